@@ -1,0 +1,38 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'coverage/*'] },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': ['error', { allow: ['error', 'warn'] }],
+    },
+  },
+  {
+    // Screens draw text and inputs through the kit, which carries font, colour and direction.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/kit.tsx', 'src/ui/kit/**', 'src/ui/widgets.tsx', 'src/ui/widgets/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'Use Text, Field and Button from src/ui/kit.',
+            },
+            { name: 'lucide-react-native', message: 'Import each icon from lucide-react-native/icons/<name>.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.js'],
+    rules: { 'no-console': 'off' },
+  },
+]);
