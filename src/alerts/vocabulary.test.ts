@@ -1,0 +1,101 @@
+import {
+  CATEGORY_KEYS,
+  CATEGORY_LABELS,
+  REGIONS,
+  REMINDER_CHOICES,
+  SENSITIVITY,
+  TOPICS,
+  categoryLabel,
+  noticeTypeFor,
+  regionName,
+  regionNames,
+  sensitivityFor,
+} from './vocabulary';
+
+describe('categoryLabel', () => {
+  test.each([
+    ['auction', 'مزایده و فروش اموال'],
+    ['construction', 'ساختمان و عمران'],
+    ['it', 'فناوری اطلاعات و نرمافزار'],
+    ['unknown-key', 'unknown-key'],
+    ['', ''],
+    ['Construction', 'Construction'],
+    // keys inherited from Object must not leak out as labels
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+  ])('%j → %j', (key, label) => {
+    expect(categoryLabel(key)).toBe(label);
+  });
+});
+
+describe('tables', () => {
+  test('seventeen categories, construction first and auction last', () => {
+    expect(CATEGORY_KEYS).toHaveLength(17);
+    expect(CATEGORY_KEYS[0]).toBe('construction');
+    expect(CATEGORY_KEYS[16]).toBe('auction');
+  });
+
+  test('topics are the category labels without the sale of assets, in order', () => {
+    expect(TOPICS).toHaveLength(16);
+    expect(TOPICS).not.toContain('مزایده و فروش اموال');
+    expect(TOPICS).toEqual(CATEGORY_KEYS.slice(0, 16).map((key) => CATEGORY_LABELS[key]));
+  });
+
+  test('no table text carries a zero-width non-joiner', () => {
+    const texts = [
+      ...Object.values(CATEGORY_LABELS),
+      ...SENSITIVITY.flatMap((level) => [level.label, level.hint]),
+      ...REGIONS.map((region) => region.name),
+    ];
+    expect(texts.filter((text) => text.includes('\u200c'))).toEqual([]);
+  });
+
+  test('thirty-one provinces with distinct ids, Hamadan first and Alborz last', () => {
+    expect(REGIONS).toHaveLength(31);
+    expect(new Set(REGIONS.map((region) => region.id)).size).toBe(31);
+    expect(REGIONS[0]).toEqual({ id: '16', name: 'همدان' });
+    expect(REGIONS[30]).toEqual({ id: '6457', name: 'البرز' });
+  });
+
+  test('reminder choices in order', () => {
+    expect(REMINDER_CHOICES).toEqual([1, 2, 3, 5, 7, 14]);
+  });
+});
+
+describe('lookups', () => {
+  test.each([
+    [60, 'دقیق'],
+    [45, 'متعادل'],
+    [40, 'گسترده'],
+    [50, undefined],
+    [0, undefined],
+    [Number.NaN, undefined],
+  ])('sensitivityFor(%p) → %p', (score, label) => {
+    expect(sensitivityFor(score)?.label).toBe(label);
+  });
+
+  test.each([
+    ['مناقصه', 'مناقصه'],
+    ['خرید', 'خرید و استعلام'],
+    ['مزایده', 'مزایده و فروش'],
+    ['استعلام', undefined],
+    ['', undefined],
+  ])('noticeTypeFor(%j) → %j', (id, label) => {
+    expect(noticeTypeFor(id)?.label).toBe(label);
+  });
+
+  test.each([
+    ['26', 'تهران'],
+    ['6457', 'البرز'],
+    ['1', undefined],
+    ['', undefined],
+    [' 26', undefined],
+  ])('regionName(%j) → %j', (id, name) => {
+    expect(regionName(id)).toBe(name);
+  });
+
+  test('regionNames keeps the given order and shows an unknown id as itself', () => {
+    expect(regionNames(['6457', '999', '16'])).toEqual(['البرز', '999', 'همدان']);
+  });
+});
