@@ -1,0 +1,90 @@
+/**
+ * Persian digits and the small text helpers every screen uses.
+ * Kept free of React Native so pure modules can use it as well.
+ */
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** Deadline tones, shared with the kit's Tag. */
+export type TagTone = 'plain' | 'hot' | 'warn' | 'ok';
+
+/**
+ * Writes a value with Persian digits. Nothing but the digits changes: no
+ * grouping, the minus sign and decimal point stay. An absent value is an
+ * empty text rather than "null"/"undefined" on screen.
+ */
+export function fa(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}
+
+export const faDigits = fa;
+
+/** Typed numbers may come in Persian or Arabic-Indic digits; the server wants Latin ones. */
+export function toLatinDigits(text: string): string {
+  return text
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+/**
+ * How long ago `time` was, seen from `now` (ms). An unreadable time gives an
+ * empty text: there is nothing honest to say about it.
+ */
+export function agoFa(time: string | number | Date | null | undefined, now: number = Date.now()): string {
+  if (time === null || time === undefined || time === '') return 'هنوز نه';
+  const at = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time);
+  if (!Number.isFinite(at)) return '';
+  const minutes = Math.max(0, Math.floor((now - at) / 60000));
+  if (minutes < 1) return 'همین حالا';
+  if (minutes < 60) return `${fa(minutes)} دقیقه پیش`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${fa(hours)} ساعت پیش`;
+  return `${fa(Math.floor(hours / 24))} روز پیش`;
+}
+
+export type DayTag = { label: string; tone: TagTone };
+
+/** The deadline label and its tag tone for a number of days left. */
+export function dayTag(daysLeft: number | null | undefined): DayTag {
+  if (daysLeft === null || daysLeft === undefined || !Number.isFinite(daysLeft)) {
+    return { label: 'مهلت نامشخص', tone: 'plain' };
+  }
+  if (daysLeft < 0) return { label: 'مهلت گذشته', tone: 'plain' };
+  if (daysLeft === 0) return { label: 'امروز آخرین مهلت', tone: 'hot' };
+  const label = `${fa(daysLeft)} روز مانده`;
+  if (daysLeft <= 2) return { label, tone: 'hot' };
+  if (daysLeft <= 7) return { label, tone: 'warn' };
+  return { label, tone: 'ok' };
+}
+
+export const FACT_LABELS = ['نوع', 'استان', 'مهلت', 'امتیاز تطابق', 'مطابقت', 'هشدار'] as const;
+export type FactLabel = (typeof FACT_LABELS)[number];
+
+// The alternation keeps the labels' order, so at any one place they are tried in that order.
+const FACT_PATTERN = new RegExp(`(${FACT_LABELS.join('|')}):\\s*`, 'g');
+
+/**
+ * Pulls "label: value" facts out of a notification text. A value runs to the
+ * next label or the end; a label found twice keeps its last value.
+ */
+export function parseFacts(text: string | null | undefined): Partial<Record<FactLabel, string>> {
+  const facts: Partial<Record<FactLabel, string>> = {};
+  if (!text) return facts;
+  const found = Array.from(text.matchAll(FACT_PATTERN));
+  found.forEach((match, i) => {
+    const start = (match.index ?? 0) + match[0].length;
+    const end = i + 1 < found.length ? (found[i + 1].index ?? text.length) : text.length;
+    facts[match[1] as FactLabel] = text.slice(start, end).trim();
+  });
+  return facts;
+}
+
+/** Splits a typed list of words at commas, semicolons (Latin and Persian), bars and line breaks. */
+export function splitTerms(text: string | null | undefined): string[] {
+  if (!text) return [];
+  return text
+    .split(/[،,;؛|\r\n]/)
+    .map((term) => term.trim())
+    .filter((term) => term.length > 0);
+}
