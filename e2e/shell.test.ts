@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
+
+const chromiumPath = browserOrSkip();
+const TABS = ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر'];
+
+async function signIn(page: Page, origin: string, phone: string) {
+  await page.goto(origin);
+  await page.getByLabel('شمارهٔ موبایل').fill(phone);
+  await page.getByRole('button', { name: 'دریافت کد' }).click();
+  const testLine = page.getByText(/حالت آزمایشی \(پیامک تنظیم نشده\):/);
+  await testLine.waitFor();
+  const code = /(\d{6})/.exec((await testLine.textContent()) ?? '')?.[1];
+  assert.ok(code, 'the local server shows its test code');
+  // The whole code typed into the first box spreads over the six boxes and signs in.
+  await page.getByLabel('رقم 1', { exact: true }).fill(code);
+}
+
+async function expectTabs(page: Page) {
+  for (const title of TABS) {
+    await page.getByRole('tab', { name: new RegExp(title) }).first().waitFor({ timeout: 15_000 });
+  }
+}
+
+describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  test('a new user signs in with the test code, sees the five tabs and stays signed in on reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signIn(page, server.origin, freshPhone());
+    await expectTabs(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.reload();
+    await expectTabs(page);
+    await context.close();
+  });
+
+  test('a session ended by the server returns the app to the login on the next request', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.clock.install();
+    const phone = freshPhone();
+    await signIn(page, server.origin, phone);
+    await expectTabs(page);
+    const res = await fetch(`${server.origin}/api/test/revoke-sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    assert.equal(res.status, 200);
+    // The foreground recount runs every 45 s; its 401 signs the user out.
+    await page.clock.runFor(46_000);
+    await page.getByRole('button', { name: 'دریافت کد' }).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  test('a start without the API shows the offline view, and its retry reaches the tabs', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signIn(page, server.origin, freshPhone());
+    await expectTabs(page);
+    // No cached state, so the start has nothing to show without the server.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('cache:v1:')) localStorage.removeItem(key);
+    });
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('اتصال برقرار نشد').waitFor();
+    await page.unroute('**/api/**');
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expectTabs(page);
+    await context.close();
+  });
+
+  test('a stored dark mode is applied on a cold start', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('nolvar.theme.mode', 'dark'));
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    const heading = page.getByText('با شمارهٔ موبایل وارد شوید');
+    await heading.waitFor();
+    const color = await heading.evaluate((el) => getComputedStyle(el).color);
+    // The dark scheme's ink on the login heading.
+    assert.equal(color, 'rgb(233, 238, 248)');
+    await context.close();
+  });
+});
