@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { matchesQuery, matchesRule, noticeSearchText, prepareNotice, prepareRule, scoreForRules, scoreNotice } from './matching';
+import type { MatchableNotice, RuleCriteria } from './matching';
+
+const notice = (over: Partial<MatchableNotice> = {}): MatchableNotice => ({
+  title: 'مرمت ساختمان اداری',
+  organization: 'اداره کل راه و شهرسازی',
+  province: 'همدان',
+  provinceId: '16',
+  city: null,
+  categories: ['construction'],
+  kind: 'مناقصه',
+  ...over,
+});
+
+const rule = (over: Partial<RuleCriteria> = {}): RuleCriteria => ({
+  topics: ['آسفالت'],
+  regions: ['16'],
+  minScore: 45,
+  types: [],
+  cities: [],
+  exclude: [],
+  ...over,
+});
+
+describe('strictness', () => {
+  const cases: [string, MatchableNotice, RuleCriteria, number, boolean][] = [
+    ['province alone reaches 40', notice(), rule({ minScore: 40 }), 40, true],
+    ['province alone falls short of 45', notice(), rule({ minScore: 45 }), 40, false],
+    ['a rule without topics matches the province at 40', notice(), rule({ topics: [], minScore: 40 }), 40, true],
+    ['the notice category alone passes 45', notice({ categories: ['roads'] }), rule({ topics: ['راه و آسفالت'] }), 55, true],
+    ['the notice category alone falls short of 60', notice({ categories: ['roads'] }), rule({ topics: ['راه و آسفالت'], minScore: 60 }), 55, false],
+    ['a keyword in the title passes 60', notice({ title: 'آسفالت معابر شهر' }), rule({ minScore: 60 }), 70, true],
+    ['category and one of its words in the title pass 60', notice({ title: 'روکش آسفالت', categories: ['roads'] }), rule({ topics: ['راه و آسفالت'], minScore: 60 }), 70, true],
+    ['one word of a free phrase passes 45 only', notice({ title: 'زیرسازی معابر' }), rule({ topics: ['زیرسازی راه آهن'] }), 48, true],
+    ['every word of a free phrase, apart', notice({ title: 'زیرسازی خط آهن و راه دسترسی' }), rule({ topics: ['زیرسازی راه آهن'] }), 55, true],
+    ['a keyword in the organisation', notice({ organization: 'شرکت آبفای همدان' }), rule({ topics: ['آبفا'] }), 55, true],
+    ['two topics found add 5', notice({ title: 'آسفالت و لکه گیری معابر' }), rule({ topics: ['آسفالت', 'لکه گیری'] }), 75, true],
+    ['a notice outside the provinces scores 0 at any strictness', notice({ province: 'قم', provinceId: '28', title: 'آسفالت' }), rule({ minScore: 0 }), 0, false],
+    ['a rule without provinces matches nothing', notice({ title: 'آسفالت' }), rule({ regions: [], minScore: 0 }), 0, false],
+  ];
+  for (const [name, n, r, score, matched] of cases) {
+    test(name, () => {
+      const result = scoreNotice(n, r);
+      assert.equal(result.score, score);
+      assert.equal(result.matched, matched);
+    });
+  }
+});
+
+describe('hard conditions', () => {
+  const cases: [string, MatchableNotice, RuleCriteria, boolean, RegExp][] = [
+    ['excluded word in the title', notice({ title: 'آسفالت و تعمیرات جزئی' }), rule({ exclude: ['تعمیر'] }), false, /«تعمیر» در عنوان/],
+    ['excluded word in the organisation', notice({ title: 'آسفالت', organization: 'شهرداري نهاوند' }), rule({ exclude: ['شهرداری'] }), false, /در نام دستگاه/],
+    ['excluded word in a category label', notice({ title: 'آسفالت', categories: ['roads'] }), rule({ exclude: ['راه'] }), false, /در دسته/],
+    ['excluded word absent', notice({ title: 'آسفالت' }), rule({ exclude: ['اجاره'] }), true, /منتشر شده است/],
+    ['sales left out when no type is chosen', notice({ title: 'آسفالت', kind: 'مزایده' }), rule(), false, /نوع آگهی \(مزایده و فروش\)/],
+    ['purchases and inquiries in by default', notice({ title: 'خرید قیر آسفالت', kind: 'خرید' }), rule(), true, /عنوان/],
+    ['sales in when asked for', notice({ title: 'فروش آسفالت', kind: 'مزایده' }), rule({ types: ['مزایده'] }), true, /عنوان/],
+    ['tenders out when only sales are asked for', notice({ title: 'آسفالت' }), rule({ types: ['مزایده'] }), false, /نوع آگهی/],
+    ['another named city is out', notice({ title: 'آسفالت', city: 'ملایر' }), rule({ cities: ['نهاوند'] }), false, /شهر آگهی \(ملایر\)/],
+    ['a notice without a city stays in', notice({ title: 'آسفالت', city: null }), rule({ cities: ['نهاوند'] }), true, /منتشر شده است/],
+    ['a chosen city in another spelling', notice({ title: 'آسفالت', city: 'كرج', province: 'البرز', provinceId: '6457' }), rule({ regions: ['6457'], cities: ['کرج'] }), true, /شهر كرج/],
+  ];
+  for (const [name, n, r, matched, reason] of cases) {
+    test(name, () => {
+      const result = scoreNotice(n, r);
+      assert.equal(result.matched, matched);
+      if (!matched) assert.equal(result.score, 0);
+      assert.ok(result.reasons.some((text) => reason.test(text)), result.reasons.join(' / '));
+    });
+  }
+
+  test('a matching city adds 5', () => {
+    const n = notice({ title: 'آسفالت', city: 'نهاوند' });
+    assert.equal(scoreNotice(n, rule({ cities: ['نهاوند'] })).score, scoreNotice(n, rule()).score + 5);
+  });
+});
+
+describe('normalised texts', () => {
+  const cases: [string, MatchableNotice, RuleCriteria, boolean][] = [
+    ['Arabic yeh in the organisation', notice({ organization: 'شهرداري همدان' }), rule({ topics: ['شهرداری'] }), true],
+    ['Arabic kaf in the title', notice({ title: 'خريد كابل مسي' }), rule({ topics: ['کابل'] }), true],
+    ['non-joiner in the title, none in the topic', notice({ title: 'خرید نرم‌افزار حسابداری' }), rule({ topics: ['نرمافزار'] }), true],
+    ['blank in the topic, none in the title', notice({ title: 'خرید نرمافزار حسابداری' }), rule({ topics: ['نرم افزار'] }), true],
+    ['province by name with its prefix, no id', notice({ title: 'آسفالت', province: 'استان همدان', provinceId: null }), rule(), true],
+    ['province by name in Arabic letters', notice({ title: 'آسفالت', province: 'استان كرمانشاه', provinceId: null }), rule({ regions: ['8'] }), true],
+    ['a short keyword at a word start', notice({ title: 'راهسازی روستایی' }), rule({ topics: ['راه'] }), true],
+    ['a short keyword inside another word', notice({ title: 'خرید سیم کارت همراه', organization: 'اداره کل ارتباطات' }), rule({ topics: ['راه'] }), false],
+    ['Persian digits against Latin ones', notice({ title: 'خرید ۲۰ دستگاه خودرو' }), rule({ topics: ['20 دستگاه'] }), true],
+  ];
+  for (const [name, n, r, matched] of cases) {
+    test(name, () => assert.equal(matchesRule(n, r), matched));
+  }
+});
+
+describe('terms and reasons', () => {
+  test('terms are the rule topics found, in the rule order, each once', () => {
+    const result = scoreNotice(
+      notice({ title: 'آسفالت و زیرسازی راه روستایی', categories: ['roads'] }),
+      rule({ topics: ['لوله', 'راه و آسفالت', 'آسفالت', 'آسفالت', 'زیرسازی'] }),
+    );
+    assert.deepEqual(result.terms, ['راه و آسفالت', 'آسفالت', 'زیرسازی']);
+  });
+
+  test('reasons name the province and category first, then keyword reasons', () => {
+    const result = scoreNotice(notice({ title: 'آسفالت', categories: ['roads', 'construction'] }), rule());
+    assert.equal(result.reasons[0], 'در استان همدان منتشر شده است');
+    assert.equal(result.reasons[1], 'دسته آگهی: راه و آسفالت، ساختمان و عمران');
+    assert.ok(result.reasons.slice(2).every((text) => text.startsWith('کلمه کلیدی')));
+  });
+
+  test('a score below the rule says so in Persian digits', () => {
+    const result = scoreNotice(notice(), rule({ minScore: 60 }));
+    assert.equal(result.reasons.at(-1), 'امتیاز ۴۰ کمتر از حداقل ۶۰ این هشدار است');
+  });
+
+  test('empty topics and words are ignored', () => {
+    const result = scoreNotice(notice({ title: 'آسفالت' }), rule({ topics: ['', ' \u200c', 'آسفالت'], exclude: ['', '  '] }));
+    assert.deepEqual(result.terms, ['آسفالت']);
+    assert.equal(result.matched, true);
+  });
+
+  test('prepared and plain inputs score alike', () => {
+    const n = notice({ title: 'آسفالت معابر', organization: 'شهرداري' });
+    const r = rule({ topics: ['آسفالت', 'شهرداری'] });
+    assert.deepEqual(scoreNotice(prepareNotice(n), prepareRule(r)), scoreNotice(n, r));
+  });
+});
+
+describe('scoreForRules', () => {
+  const rules = [
+    { id: 'a', ...rule({ topics: ['لوله'] }) },
+    { id: 'b', ...rule({ topics: ['آسفالت'] }) },
+    { id: 'c', ...rule({ topics: ['راه و آسفالت', 'آسفالت'], minScore: 40 }) },
+  ];
+
+  test('takes the best matched rule and gathers the terms of all matched rules', () => {
+    const result = scoreForRules(notice({ title: 'آسفالت', categories: ['roads'] }), rules);
+    assert.equal(result.rule?.id, 'c');
+    assert.deepEqual(result.matchedRules.map((r) => r.id), ['b', 'c']);
+    assert.deepEqual(result.terms, ['آسفالت', 'راه و آسفالت']);
+    assert.equal(result.score, 75);
+    assert.equal(result.matched, true);
+  });
+
+  test('no match: no rule, no terms, the highest score', () => {
+    const result = scoreForRules(notice(), rules.slice(0, 2));
+    assert.equal(result.rule, null);
+    assert.equal(result.matched, false);
+    assert.deepEqual(result.terms, []);
+    assert.equal(result.score, 40);
+  });
+
+  test('no rules: score 0', () => {
+    assert.equal(scoreForRules(notice(), []).score, 0);
+  });
+});
+
+describe('search text', () => {
+  const text = noticeSearchText({
+    title: 'خرید نرم‌افزار مالی',
+    organization: 'شهرداري نهاوند',
+    province: 'استان همدان',
+    city: 'نهاوند',
+  });
+  const cases: [string, boolean][] = [
+    ['شهرداری', true],
+    ['شهرداري نهاوند', true],
+    ['نرم افزار', true],
+    ['نرمافزار', true],
+    ['همدان', true],
+    ['استان همدان', true],
+    ['NOT-THERE', false],
+    ['مالی شهرداری', true],
+    // words of two fields run together are not one word
+    ['مالیشهرداری', false],
+    ['', true],
+  ];
+  for (const [query, found] of cases) {
+    test(`${JSON.stringify(query)} → ${found}`, () => assert.equal(matchesQuery(text, query), found));
+  }
+});
