@@ -1,0 +1,417 @@
+import { createElement, isValidElement, useMemo } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  Text as RNText,
+  TextInput,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
+import type {
+  RefreshControlProps,
+  StyleProp,
+  TextInputProps,
+  TextProps as RNTextProps,
+  TextStyle,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconComponent } from './icons';
+import type { TagTone } from './persian';
+import { font, radius, useTheme } from './theme';
+import type { FontWeight, Theme } from './theme';
+
+export type { TagTone } from './persian';
+
+const WHITE = '#FFFFFF';
+
+function buildSheet(t: Theme) {
+  return StyleSheet.create({
+    title: { marginBottom: 4 },
+    titleText: { lineHeight: 40 },
+    card: {
+      backgroundColor: t.surface,
+      borderWidth: 1,
+      borderColor: t.line,
+      borderRadius: radius.md,
+      padding: 16,
+      gap: 10,
+    },
+    banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
+    bannerWarn: { backgroundColor: t.warnSoft },
+    bannerOther: { backgroundColor: t.surface3 },
+    facts: { flexDirection: 'row', borderTopWidth: 1, borderBottomWidth: 1, borderColor: t.line },
+    fact: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+    factAfterFirst: { borderStartWidth: 1, borderStartColor: t.line },
+    screen: { flex: 1, backgroundColor: t.bg },
+    scroll: { flex: 1 },
+    content: { padding: 16, gap: 14 },
+    footer: {
+      backgroundColor: t.surface,
+      borderTopWidth: 1,
+      borderTopColor: t.line,
+      paddingTop: 12,
+      paddingHorizontal: 16,
+    },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      minHeight: 50,
+      paddingHorizontal: 18,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+    },
+    buttonSmall: { minHeight: 40 },
+    buttonLabel: { lineHeight: 24 },
+    primary: { backgroundColor: t.primary, borderColor: t.primary },
+    ink: { backgroundColor: t.panel, borderColor: t.panel },
+    plain: { backgroundColor: t.surface, borderColor: t.lineStrong },
+    quiet: { backgroundColor: 'transparent', borderColor: 'transparent' },
+    danger: { backgroundColor: t.surface, borderColor: t.danger },
+    pressed: { transform: [{ scale: 0.98 }] },
+    inactive: { opacity: 0.55 },
+    chip: {
+      minHeight: 42,
+      paddingHorizontal: 14,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chipOn:
+      t.scheme === 'dark'
+        ? { backgroundColor: t.primary, borderColor: t.primary }
+        : { backgroundColor: t.panel, borderColor: t.panel },
+    chipOff: { backgroundColor: t.surface, borderColor: t.lineStrong },
+    chipDisabled: { opacity: 0.45 },
+    chipLabel: { lineHeight: 22 },
+    field: { gap: 6 },
+    input: {
+      minHeight: 50,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: t.lineStrong,
+      backgroundColor: t.surface,
+      color: t.ink,
+      fontFamily: font.regular,
+      fontSize: 16,
+      paddingHorizontal: 14,
+    },
+    switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+    switchText: { flex: 1, gap: 2 },
+    tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 9, paddingVertical: 1 },
+    tagText: { lineHeight: 22 },
+  });
+}
+
+type Sheet = ReturnType<typeof buildSheet>;
+const sheets = new WeakMap<Theme, Sheet>();
+
+// Theme records are shared per scheme and accent, so every control reuses one sheet per theme.
+function sheetFor(theme: Theme): Sheet {
+  let sheet = sheets.get(theme);
+  if (!sheet) {
+    sheet = buildSheet(theme);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+function useKit(): [Theme, Sheet] {
+  const theme = useTheme();
+  const sheet = useMemo(() => sheetFor(theme), [theme]);
+  return [theme, sheet];
+}
+
+// ---------------------------------------------------------------- text
+
+export type TextProps = RNTextProps & {
+  weight?: FontWeight;
+  size?: number;
+  color?: string;
+};
+
+export function Text({ weight = 'regular', size = 15, color, style, ...rest }: TextProps) {
+  const theme = useTheme();
+  const fill = color ?? theme.ink;
+  const base = useMemo<TextStyle>(
+    () => ({ fontFamily: font[weight], fontSize: size, lineHeight: Math.round(size * 1.75), color: fill }),
+    [weight, size, fill],
+  );
+  return <RNText {...rest} style={[base, style]} />;
+}
+
+export function Muted({ size, color, ...rest }: TextProps) {
+  const theme = useTheme();
+  return <Text {...rest} size={size ?? 13.5} color={color ?? theme.muted} />;
+}
+
+export function Title({ children, sub }: { children: ReactNode; sub?: ReactNode }) {
+  const [, s] = useKit();
+  return (
+    <View style={s.title}>
+      <Text weight="heavy" size={26} style={s.titleText} accessibilityRole="header">
+        {children}
+      </Text>
+      {sub ? <Muted size={14}>{sub}</Muted> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- containers
+
+export function Card({ style, ...rest }: ViewProps) {
+  const [, s] = useKit();
+  return <View {...rest} style={[s.card, style]} />;
+}
+
+const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
+
+export function Banner({ children, tone = 'warn' }: { children: ReactNode; tone?: string }) {
+  const [, s] = useKit();
+  const plain = isPlainText(children) || (Array.isArray(children) && children.every(isPlainText));
+  return (
+    <View style={[s.banner, tone === 'warn' ? s.bannerWarn : s.bannerOther]}>
+      {plain ? <Text size={14}>{children}</Text> : children}
+    </View>
+  );
+}
+
+export type FactItem = { label: string; value?: string | number | null };
+
+export function Facts({ items }: { items: readonly FactItem[] }) {
+  const [, s] = useKit();
+  const shown = items.filter((item) => item.value !== null && item.value !== undefined && String(item.value).trim() !== '');
+  if (shown.length === 0) return null;
+  return (
+    <View style={s.facts}>
+      {shown.map((item, i) => (
+        <View key={`${item.label}-${i}`} style={[s.fact, i > 0 && s.factAfterFirst]}>
+          <Muted size={12.5} numberOfLines={1}>
+            {item.label}
+          </Muted>
+          <Text weight="bold" size={14} numberOfLines={1}>
+            {item.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type ScreenProps = {
+  children?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  footer?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * On (tab screens, no header): keep clear of the top safe area. Off (stack
+   * screens under a header): ignore the safe areas and add the bottom inset
+   * to whatever sits lowest, the footer when there is one.
+   */
+  inset?: boolean;
+};
+
+export function Screen({ children, refreshControl, footer, style, inset = true }: ScreenProps) {
+  const [, s] = useKit();
+  const insets = useSafeAreaInsets();
+  const bottom = inset ? 0 : insets.bottom;
+  const hasFooter = footer !== undefined && footer !== null && footer !== false;
+  return (
+    <View style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
+      <ScrollView
+        style={s.scroll}
+        contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      >
+        {children}
+      </ScrollView>
+      {hasFooter ? <View style={[s.footer, { paddingBottom: 12 + bottom }]}>{footer}</View> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- actions
+
+export type ButtonKind = 'primary' | 'ink' | 'plain' | 'quiet' | 'danger';
+
+export type ButtonProps = {
+  label: string;
+  onPress?: () => void;
+  kind?: ButtonKind;
+  loading?: boolean;
+  disabled?: boolean;
+  /** An icon component (drawn in the label's colour) or a ready element. */
+  icon?: IconComponent | ReactElement;
+  small?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function buttonInk(theme: Theme, kind: ButtonKind): string {
+  switch (kind) {
+    case 'primary':
+      return theme.onPrimary;
+    case 'ink':
+      return theme.panelInk;
+    case 'quiet':
+      return theme.muted;
+    case 'danger':
+      return theme.danger;
+    case 'plain':
+      return theme.ink;
+  }
+}
+
+export function Button({ label, onPress, kind = 'plain', loading, disabled, icon, small, style }: ButtonProps) {
+  const [theme, s] = useKit();
+  const inactive = Boolean(disabled || loading);
+  const ink = buttonInk(theme, kind);
+  let lead: ReactNode = null;
+  if (loading) lead = <ActivityIndicator size="small" color={ink} />;
+  else if (isValidElement(icon)) lead = icon;
+  else if (icon) lead = createElement(icon, { size: small ? 16 : 18, color: ink, strokeWidth: 2 });
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: Boolean(loading) }}
+      style={({ pressed }) => [
+        s.button,
+        s[kind],
+        small && s.buttonSmall,
+        pressed && !inactive && s.pressed,
+        inactive && s.inactive,
+        style,
+      ]}
+    >
+      {lead}
+      <Text weight="bold" size={small ? 14 : 15} color={ink} style={s.buttonLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type ChipProps = {
+  label: string;
+  on?: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+};
+
+export function Chip({ label, on = false, onPress, disabled = false }: ChipProps) {
+  const [theme, s] = useKit();
+  const ink = on ? (theme.scheme === 'dark' ? theme.onPrimary : theme.panelInk) : theme.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on, disabled }}
+      style={[s.chip, on ? s.chipOn : s.chipOff, disabled && s.chipDisabled]}
+    >
+      <Text weight="medium" size={14} color={ink} style={s.chipLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type FieldProps = TextInputProps & {
+  label?: string;
+  hint?: string;
+  ref?: Ref<TextInput>;
+};
+
+export function Field({ label, hint, style, ref, ...input }: FieldProps) {
+  const [theme, s] = useKit();
+  return (
+    <View style={s.field}>
+      {label ? (
+        <Text weight="bold" size={13.5}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={theme.muted}
+        {...input}
+        style={[s.input, style]}
+      />
+      {hint ? <Muted size={12.5}>{hint}</Muted> : null}
+    </View>
+  );
+}
+
+export type SwitchRowProps = {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange?: (value: boolean) => void;
+  disabled?: boolean;
+};
+
+// react-native-web colours the thumb of a switched-on switch by its own prop.
+const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE } : null;
+
+export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
+  const [theme, s] = useKit();
+  return (
+    <View style={s.switchRow}>
+      <View style={s.switchText}>
+        <Text weight="bold" size={15}>
+          {title}
+        </Text>
+        {subtitle ? <Muted size={13}>{subtitle}</Muted> : null}
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        accessibilityLabel={title}
+        trackColor={{ false: theme.lineStrong, true: theme.primary }}
+        ios_backgroundColor={theme.lineStrong}
+        thumbColor={WHITE}
+        {...webThumb}
+      />
+    </View>
+  );
+}
+
+function tagColors(theme: Theme, tone: TagTone): [string, string] {
+  switch (tone) {
+    case 'hot':
+      return [theme.primarySoft, theme.primaryInk];
+    case 'warn':
+      return [theme.warnSoft, theme.warn];
+    case 'ok':
+      return [theme.successSoft, theme.success];
+    case 'plain':
+      return [theme.surface3, theme.ink2];
+  }
+}
+
+export function Tag({ label, tone = 'plain' }: { label: string; tone?: TagTone }) {
+  const [theme, s] = useKit();
+  const [background, ink] = tagColors(theme, tone);
+  return (
+    <View style={[s.tag, { backgroundColor: background }]}>
+      <Text weight="bold" size={12.5} color={ink} style={s.tagText}>
+        {label}
+      </Text>
+    </View>
+  );
+}
