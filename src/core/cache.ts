@@ -1,0 +1,143 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const CACHE_PREFIX = 'cache:v1:';
+const SEEN_KEY = 'nolvar.seen';
+const SEEN_LIMIT = 3000;
+
+// ---- response cache --------------------------------------------------------------------------
+
+/**
+ * Cached read: delivers the last good answer of `key` at once (from-cache flag set), then the fresh
+ * one. Resolves true when the fresh answer was delivered, false when only the cached one was; fails
+ * with the fetch's error only when nothing could be delivered.
+ */
+export async function swr<T>(
+  key: string,
+  fetch: () => Promise<T>,
+  deliver: (value: T, fromCache: boolean) => void,
+): Promise<boolean> {
+  const storeKey = CACHE_PREFIX + key;
+  let delivered = false;
+  try {
+    const text = await AsyncStorage.getItem(storeKey);
+    if (text) {
+      deliver(JSON.parse(text) as T, true);
+      delivered = true;
+    }
+  } catch {
+    // A missing, unreadable or rejected cached value is as good as none.
+  }
+
+  try {
+    const fresh = await fetch();
+    deliver(fresh, false);
+    writeCache(storeKey, fresh);
+    return true;
+  } catch (error) {
+    if (delivered) return false;
+    throw error;
+  }
+}
+
+function writeCache(storeKey: string, value: unknown): void {
+  try {
+    const text = JSON.stringify(value);
+    if (text === undefined) return;
+    AsyncStorage.setItem(storeKey, text).catch(() => undefined);
+  } catch {
+    // An answer that cannot be written is simply not cached.
+  }
+}
+
+/** Removes every cached answer; session, device, seen set and preferences stay. */
+export async function clearCache(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  const cached = keys.filter((key) => key.startsWith(CACHE_PREFIX));
+  if (cached.length > 0) await AsyncStorage.multiRemove(cached);
+}
+
+// ---- seen notices ----------------------------------------------------------------------------
+
+let seen: Set<string> | null = null;
+let reading: Promise<Set<string> | null> | null = null;
+
+// Resolves null when the store could not be read, so that nothing overwrites a list that is
+// still there; a stored value that is not a list of ids counts as an empty list.
+async function readSeen(): Promise<Set<string> | null> {
+  let text: string | null;
+  try {
+    text = await AsyncStorage.getItem(SEEN_KEY);
+  } catch {
+    return null;
+  }
+  try {
+    const value: unknown = text ? JSON.parse(text) : [];
+    return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+async function ensureSeen(): Promise<Set<string> | null> {
+  if (seen) return seen;
+  reading ??= readSeen().finally(() => {
+    reading = null;
+  });
+  const loaded = await reading;
+  if (loaded && !seen) seen = loaded;
+  return loaded ? seen : null;
+}
+
+/** The notices already opened. The set is shared: copy it before changing it. */
+export async function loadSeen(): Promise<ReadonlySet<string>> {
+  return (await ensureSeen()) ?? new Set<string>();
+}
+
+/** Adds a notice to the seen set, keeping the newest 3000. */
+export async function markSeen(id: string): Promise<void> {
+  const current = await ensureSeen();
+  if (!current || current.has(id)) return;
+  const ids = [...current, id].slice(-SEEN_LIMIT);
+  seen = new Set(ids);
+  try {
+    await AsyncStorage.setItem(SEEN_KEY, JSON.stringify(ids));
+  } catch {
+    // The set in memory still holds the id for this run.
+  }
+}
+
+// ---- signals ---------------------------------------------------------------------------------
+
+export interface Bus<T> {
+  /** Calls every listener with the message, synchronously, in the order they were added. */
+  emit(message: T): void;
+  /** Adds a listener (once, however often it is added); returns the function that removes it. */
+  on(listener: (message: T) => void): () => void;
+}
+
+export function createBus<T>(): Bus<T> {
+  const listeners = new Set<(message: T) => void>();
+  return {
+    emit: (message) => {
+      // A listener that unsubscribes while the message goes round must not make another miss it.
+      for (const listener of [...listeners]) listener(message);
+    },
+    on: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** A follow or unfollow confirmed by the server. */
+export interface FollowSignal {
+  /** The notice key. */
+  id: string;
+  saved: boolean;
+  /** The followed tender's id, when saved. */
+  savedId?: string | number;
+}
+
+export const followBus: Bus<FollowSignal> = createBus<FollowSignal>();
