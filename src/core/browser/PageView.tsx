@@ -1,0 +1,71 @@
+import { useImperativeHandle, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { PageViewProps } from './types';
+import { useTheme } from '../../ui/theme';
+
+// Every address goes through onNavigationRequest: the web view's own default hands anything that is
+// not http(s) straight to the system opener, which would let a page launch intent: or file: links.
+const ALL_ORIGINS = ['*'];
+
+export function PageView({
+  address,
+  ref,
+  onProgress,
+  onPageState,
+  onLoadFailed,
+  onHttpError,
+  onNavigationRequest,
+}: PageViewProps) {
+  const theme = useTheme();
+  const web = useRef<WebView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => web.current?.goBack(),
+      goForward: () => web.current?.goForward(),
+      reload: () => web.current?.reload(),
+    }),
+    [],
+  );
+
+  return (
+    <WebView
+      ref={web}
+      source={{ uri: address }}
+      style={{ backgroundColor: theme.bg }}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      domStorageEnabled
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      allowsBackForwardNavigationGestures
+      allowFileAccess={false}
+      startInLoadingState
+      renderLoading={() => (
+        <View style={[StyleSheet.absoluteFill, styles.loading, { backgroundColor: theme.bg }]}>
+          <ActivityIndicator color={theme.primary} />
+        </View>
+      )}
+      onLoadProgress={(event) => onProgress(event.nativeEvent.progress)}
+      onLoadEnd={() => onProgress(1)}
+      onNavigationStateChange={(state) =>
+        onPageState({
+          url: state.url,
+          title: state.title,
+          canGoBack: state.canGoBack,
+          canGoForward: state.canGoForward,
+        })
+      }
+      onError={() => onLoadFailed()}
+      onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
+      onShouldStartLoadWithRequest={(request) => onNavigationRequest(request.url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+});
