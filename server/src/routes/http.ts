@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal that reaches the client as `{ error, code }` with the given status. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+  readonly extra: Record<string, unknown>;
+
+  constructor(statusCode: number, message: string, code: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.statusCode = statusCode;
+    this.code = code;
+    this.extra = extra;
+  }
+}
+
+export const notFound = (): HttpError => new HttpError(404, 'پیدا نشد.', 'not_found');
+
+export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  return reply.status(error.statusCode).send({ ...error.extra, error: error.message, code: error.code });
+}
+
+type Body = Record<string, unknown>;
+
+/** The JSON body as a record; a missing body counts as an empty one, anything else is refused. */
+export function bodyOf(request: FastifyRequest): Body {
+  const body: unknown = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.', 'invalid_body');
+  }
+  return body as Body;
+}
+
+const wrongType = (field: string, kind: string): HttpError =>
+  new HttpError(400, `مقدار «${field}» باید ${kind} باشد.`, 'invalid_field', { field });
+
+export function requiredString(body: Body, field: string, max = 500): string {
+  const value = optionalString(body, field, max);
+  if (value === undefined || value.trim() === '') {
+    throw new HttpError(400, `مقدار «${field}» لازم است.`, 'missing_field', { field });
+  }
+  return value;
+}
+
+export function optionalString(body: Body, field: string, max = 500): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw wrongType(field, 'متن');
+  if (value.length > max) {
+    throw new HttpError(400, `مقدار «${field}» بیش از حد بلند است.`, 'field_too_long', { field });
+  }
+  return value;
+}
+
+export function optionalBoolean(body: Body, field: string): boolean | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw wrongType(field, 'درست یا نادرست (true/false)');
+  return value;
+}
+
+/** A whole-number query value; absent gives the fallback, anything that is not digits is refused. */
+export function queryInt(request: FastifyRequest, key: string, fallback: number, max: number): number {
+  const query = request.query as Record<string, unknown> | undefined;
+  const raw = query?.[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw)) throw wrongType(key, 'عدد صحیح');
+  return Math.min(Number(raw), max);
+}
