@@ -128,6 +128,19 @@ describe('call', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  test('a late 401 for a token that has since been replaced does not run the handler', async () => {
+    await saveToken('old');
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    let answer: (reply: { status: number }) => void = () => undefined;
+    server = fakeFetch({ 'GET /x': () => new Promise((resolve) => (answer = resolve)) });
+    const pending = call('/x');
+    await saveToken('new');
+    answer({ status: 401 });
+    await expect(pending).rejects.toMatchObject({ status: 401 });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test('a handler that fails does not change the failure of the call', async () => {
     await saveToken('tok-1');
     setUnauthorizedHandler(() => Promise.reject(new Error('store down')));

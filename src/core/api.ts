@@ -111,7 +111,8 @@ function parseRecord(text: string): JsonRecord {
  */
 export async function call<T = JsonRecord>(path: string, method: Method = 'GET', body?: unknown): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
-  if (heldToken) headers.authorization = `Bearer ${heldToken}`;
+  const sentToken = heldToken;
+  if (sentToken) headers.authorization = `Bearer ${sentToken}`;
 
   let response: Response;
   try {
@@ -123,7 +124,9 @@ export async function call<T = JsonRecord>(path: string, method: Method = 'GET',
   } catch {
     throw new ApiError(NETWORK_MESSAGE, 0, 'network');
   }
-  const tokenAtAnswer = heldToken;
+  // Only a 401 for the token still held ends the session: a late answer to a request sent with an
+  // earlier token must not sign out the session that replaced it.
+  const expired = response.status === 401 && heldToken !== null && heldToken === sentToken;
 
   let text = '';
   try {
@@ -133,7 +136,7 @@ export async function call<T = JsonRecord>(path: string, method: Method = 'GET',
   }
   const answer = parseRecord(text);
 
-  if (response.status === 401 && tokenAtAnswer && unauthorizedHandler) {
+  if (expired && unauthorizedHandler) {
     try {
       const running = unauthorizedHandler();
       if (running instanceof Promise) running.catch(() => undefined);

@@ -110,6 +110,19 @@ describe('clearCache', () => {
     expect([...keys].sort()).toEqual(Object.keys(kept).sort());
   });
 
+  test('an answer that arrives after a clear is delivered but not written back', async () => {
+    let answer: (value: { user: string }) => void = () => undefined;
+    const { seen, deliver } = recorder();
+    const read = swr('state', () => new Promise<{ user: string }>((resolve) => (answer = resolve)), deliver);
+    await Promise.resolve();
+    await clearCache();
+    answer({ user: 'previous account' });
+    await expect(read).resolves.toBe(true);
+    await Promise.resolve();
+    expect(seen).toEqual([[{ user: 'previous account' }, false]]);
+    expect(await AsyncStorage.getItem('cache:v1:state')).toBeNull();
+  });
+
   test('fails when the store cannot list its keys', async () => {
     store.getAllKeys.mockRejectedValueOnce(new Error('disk'));
     await expect(clearCache()).rejects.toThrow('disk');

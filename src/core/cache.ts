@@ -6,6 +6,10 @@ const SEEN_LIMIT = 3000;
 
 // ---- response cache --------------------------------------------------------------------------
 
+// Counts the clears: an answer that arrives after the cache was cleared (a sign-out while a read
+// was under way) belongs to a session that has ended and must not be written back.
+let generation = 0;
+
 /**
  * Cached read: delivers the last good answer of `key` at once (from-cache flag set), then the fresh
  * one. Resolves true when the fresh answer was delivered, false when only the cached one was; fails
@@ -17,6 +21,7 @@ export async function swr<T>(
   deliver: (value: T, fromCache: boolean) => void,
 ): Promise<boolean> {
   const storeKey = CACHE_PREFIX + key;
+  const startedIn = generation;
   let delivered = false;
   try {
     const text = await AsyncStorage.getItem(storeKey);
@@ -31,7 +36,7 @@ export async function swr<T>(
   try {
     const fresh = await fetch();
     deliver(fresh, false);
-    writeCache(storeKey, fresh);
+    if (generation === startedIn) writeCache(storeKey, fresh);
     return true;
   } catch (error) {
     if (delivered) return false;
@@ -51,6 +56,7 @@ function writeCache(storeKey: string, value: unknown): void {
 
 /** Removes every cached answer; session, device, seen set and preferences stay. */
 export async function clearCache(): Promise<void> {
+  generation += 1;
   const keys = await AsyncStorage.getAllKeys();
   const cached = keys.filter((key) => key.startsWith(CACHE_PREFIX));
   if (cached.length > 0) await AsyncStorage.multiRemove(cached);

@@ -1,0 +1,410 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { AppState, Pressable, Text, View } from 'react-native';
+
+import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
+import { call, getToken, saveToken } from './api';
+import { Native } from './native';
+import { AppProvider, useApp } from './session';
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const appState = AppState as unknown as {
+  currentState: string;
+  addEventListener: jest.Mock;
+};
+
+const BOOTSTRAP = 'GET /api/workspace/bootstrap';
+const signedInState = { authenticated: true, context: { userName: 'مریم', workspaceName: 'عمران نو' }, regions: ['8'] };
+
+let server: FakeFetch;
+let appStateListeners: ((next: string) => void)[] = [];
+
+function online(overrides: FakeTable = {}): FakeFetch {
+  return fakeFetch({
+    [BOOTSTRAP]: { body: signedInState },
+    'POST /api/device/register': { body: { deviceId: 'dev-1' } },
+    'GET /api/notifications': { body: { items: [], unread: 0 } },
+    'GET /api/app/following': { body: { items: [], statuses: [] } },
+    'POST /api/auth/logout': { body: {} },
+    ...overrides,
+  });
+}
+
+async function storedToken(token: string) {
+  secureItems.set('nolvar.session', token);
+}
+
+async function cacheKeys(): Promise<string[]> {
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('cache:v1:')).sort();
+}
+
+function Probe() {
+  const app = useApp();
+  const name = app.state?.context?.userName;
+  return (
+    <View>
+      <Text>{`status: ${app.status}`}</Text>
+      <Text>{`user: ${typeof name === 'string' ? name : '-'}`}</Text>
+      <Text>{`unread: ${app.unread}`}</Text>
+      <Text>{`dueSoon: ${app.dueSoon}`}</Text>
+      <Text>{`plan: ${app.state?.quota?.planLabel ?? '-'}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="retry" onPress={() => void app.refresh()} />
+      <Pressable accessibilityRole="button" accessibilityLabel="sign in" onPress={() => void app.signIn('new-tok')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="sign out" onPress={() => void app.signOut()} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="patch"
+        onPress={() => app.patchState({ quota: { planLabel: 'پایه' } })}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="read all" onPress={() => app.setUnread(0)} />
+    </View>
+  );
+}
+
+function renderApp() {
+  return render(
+    <AppProvider>
+      <Probe />
+    </AppProvider>,
+  );
+}
+
+async function showsStatus(status: string) {
+  await waitFor(() => expect(screen.getByText(`status: ${status}`)).toBeOnTheScreen());
+}
+
+function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+beforeEach(async () => {
+  await saveToken(null);
+  await AsyncStorage.clear();
+  secureItems.clear();
+  appStateListeners = [];
+  appState.currentState = 'active';
+  appState.addEventListener.mockImplementation((_type: string, listener: (next: string) => void) => {
+    appStateListeners.push(listener);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+  jest.spyOn(Native, 'clear');
+  jest.spyOn(Native, 'configure');
+});
+
+afterEach(() => {
+  server?.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('start', () => {
+  test('without a stored token it is signed out at once and sends nothing', async () => {
+    server = online();
+    renderApp();
+    await showsStatus('signedOut');
+    expect(server.calls).toEqual([]);
+  });
+
+  test('a store that cannot be read settles signed out instead of loading for good', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    server = online();
+    renderApp();
+    await showsStatus('signedOut');
+  });
+
+  test('with a token, a cached state and no network it shows the cached state', async () => {
+    await storedToken('tok');
+    await AsyncStorage.setItem('cache:v1:state', JSON.stringify(signedInState));
+    server = fakeFetch({ [BOOTSTRAP]: networkFailure(), 'POST /api/device/register': networkFailure() });
+    renderApp();
+    await showsStatus('ready');
+    expect(screen.getByText('user: مریم')).toBeOnTheScreen();
+    await waitFor(() => expect(server.callsTo(BOOTSTRAP)).toHaveLength(1));
+    expect(screen.getByText('status: ready')).toBeOnTheScreen();
+  });
+
+  test('with a token, no cache and no network it is offline, and a retry that succeeds makes it ready', async () => {
+    await storedToken('tok');
+    server = online({ [BOOTSTRAP]: networkFailure() });
+    renderApp();
+    await showsStatus('offline');
+    server.route(BOOTSTRAP, { body: signedInState });
+    press('retry');
+    await showsStatus('ready');
+    expect(screen.getByText('user: مریم')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('cache:v1:state')).toBe(JSON.stringify(signedInState));
+  });
+
+  test('a cached state that is not a record is not shown', async () => {
+    await storedToken('tok');
+    await AsyncStorage.setItem('cache:v1:state', '"garbage"');
+    server = online({ [BOOTSTRAP]: networkFailure() });
+    renderApp();
+    await showsStatus('offline');
+  });
+
+  test('an answer that is not signed in, with no cache, signs out and removes the token', async () => {
+    await storedToken('tok');
+    server = online({ [BOOTSTRAP]: { body: { authenticated: false } } });
+    renderApp();
+    await showsStatus('signedOut');
+    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(getToken()).toBeNull();
+    expect(Native.clear).toHaveBeenCalled();
+    expect(server.callsTo('POST /api/device/register')).toEqual([]);
+  });
+
+  test('registers the device, stores the id it is given and hands both to the phone', async () => {
+    await storedToken('tok');
+    server = online();
+    renderApp();
+    await waitFor(() => expect(Native.configure).toHaveBeenCalledWith('tok', 'dev-1'));
+    expect(server.callsTo('POST /api/device/register')[0]?.body).toEqual({
+      platform: 'android',
+      appVersion: '2.0.0',
+      model: '',
+    });
+    expect(await AsyncStorage.getItem('nolvar.device')).toBe('dev-1');
+  });
+
+  test('a failed registration keeps the stored device id', async () => {
+    await storedToken('tok');
+    await AsyncStorage.setItem('nolvar.device', 'dev-0');
+    server = online({ 'POST /api/device/register': { status: 500 } });
+    renderApp();
+    await waitFor(() => expect(Native.configure).toHaveBeenCalledWith('tok', 'dev-0'));
+    expect(server.callsTo('POST /api/device/register')[0]?.body).toMatchObject({ id: 'dev-0' });
+  });
+});
+
+describe('badges', () => {
+  test('unread follows the inbox count and dueSoon counts active items 0 to 3 days out', async () => {
+    await storedToken('tok');
+    server = online({
+      'GET /api/notifications': { body: { items: [], unread: 120 } },
+      'GET /api/app/following': {
+        body: {
+          items: [
+            { id: 1, active: true, daysLeft: 0 },
+            { id: 2, active: true, daysLeft: 3 },
+            { id: 3, active: true },
+            { id: 4, active: true, daysLeft: -1 },
+            { id: 5, active: true, daysLeft: 4 },
+            { id: 6, active: false, daysLeft: 1 },
+            { id: 7, active: true, daysLeft: '2' },
+          ],
+        },
+      },
+    });
+    renderApp();
+    await waitFor(() => expect(screen.getByText('dueSoon: 2')).toBeOnTheScreen());
+    expect(screen.getByText('unread: 120')).toBeOnTheScreen();
+    expect(server.callsTo('GET /api/notifications')[0]?.path).toBe('/api/notifications?limit=50');
+    press('read all');
+    expect(screen.getByText('unread: 0')).toBeOnTheScreen();
+  });
+
+  test('a failed following read keeps the unread count already set', async () => {
+    await storedToken('tok');
+    server = online({
+      'GET /api/notifications': { body: { unread: 4 } },
+      'GET /api/app/following': networkFailure(),
+    });
+    renderApp();
+    await waitFor(() => expect(screen.getByText('unread: 4')).toBeOnTheScreen());
+    expect(screen.getByText('dueSoon: 0')).toBeOnTheScreen();
+  });
+
+  test('recounts every 45 seconds only in the foreground, and on each return to it', async () => {
+    jest.useFakeTimers();
+    await storedToken('tok');
+    server = online();
+    const view = renderApp();
+    await showsStatus('ready');
+    await waitFor(() => expect(server.callsTo('GET /api/app/following')).toHaveLength(1));
+    const counts = () => server.callsTo('GET /api/notifications').length;
+
+    // waitFor moves the fake clock too, so only whole periods are counted from here.
+    appState.currentState = 'background';
+    await act(async () => {
+      jest.advanceTimersByTime(90000);
+    });
+    expect(counts()).toBe(1);
+
+    appState.currentState = 'active';
+    await act(async () => {
+      jest.advanceTimersByTime(45000);
+    });
+    expect(counts()).toBe(2);
+    await act(async () => {
+      jest.advanceTimersByTime(45000);
+    });
+    expect(counts()).toBe(3);
+
+    await act(async () => {
+      for (const listener of appStateListeners) listener('background');
+      for (const listener of appStateListeners) listener('active');
+    });
+    expect(counts()).toBe(4);
+
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(90000);
+    });
+    expect(counts()).toBe(4);
+    expect(appStateListeners).toEqual([]);
+  });
+});
+
+describe('ending a session', () => {
+  async function readyWithCache() {
+    await storedToken('tok');
+    await AsyncStorage.multiSet([
+      ['cache:v1:inbox', '{"items":[]}'],
+      ['nolvar.seen', '["a"]'],
+      ['nolvar.theme.mode', 'dark'],
+    ]);
+    renderApp();
+    await showsStatus('ready');
+    await waitFor(() => expect(Native.configure).toHaveBeenCalled());
+  }
+
+  test.each([
+    ['signing out', () => press('sign out')],
+    ['a 401 on another call', () => void call('/api/app/rules').catch(() => undefined)],
+  ])('%s clears token, phone, cache and state', async (_name, end) => {
+    server = online({ 'GET /api/app/rules': { status: 401 } });
+    await readyWithCache();
+    expect(await cacheKeys()).toEqual(['cache:v1:inbox', 'cache:v1:state']);
+    end();
+    await showsStatus('signedOut');
+    await waitFor(async () => expect(await cacheKeys()).toEqual([]));
+    expect(await AsyncStorage.getItem('nolvar.seen')).toBe('["a"]');
+    expect(await AsyncStorage.getItem('nolvar.theme.mode')).toBe('dark');
+    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(Native.clear).toHaveBeenCalled();
+    expect(screen.getByText('user: -')).toBeOnTheScreen();
+    expect(screen.getByText('unread: 0')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['answers 401', { status: 401 }],
+    ['says it is not signed in', { body: { authenticated: false } }],
+  ])('a refresh whose bootstrap %s, with no cached state, also clears the cache', async (_name, answer) => {
+    await storedToken('tok');
+    await AsyncStorage.setItem('cache:v1:rules', '{"rules":[]}');
+    server = online({ [BOOTSTRAP]: answer, 'POST /api/auth/logout': { status: 401 } });
+    renderApp();
+    await showsStatus('signedOut');
+    await waitFor(async () => expect(await cacheKeys()).toEqual([]));
+    expect(getToken()).toBeNull();
+  });
+
+  test('a sign-out whose logout meets 401 runs again once and both runs end signed out', async () => {
+    server = online({ 'POST /api/auth/logout': { status: 401 } });
+    await readyWithCache();
+    press('sign out');
+    await showsStatus('signedOut');
+    await waitFor(() => expect(Native.clear).toHaveBeenCalledTimes(2));
+    const logouts = server.callsTo('POST /api/auth/logout');
+    expect(logouts.map((c) => c.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(getToken()).toBeNull();
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  test('with a cached state, a 401 on the fresh bootstrap signs out through the handler', async () => {
+    await storedToken('tok');
+    await AsyncStorage.setItem('cache:v1:state', JSON.stringify(signedInState));
+    server = online({ [BOOTSTRAP]: { status: 401 } });
+    renderApp();
+    await showsStatus('signedOut');
+    expect(server.callsTo('POST /api/auth/logout')).toHaveLength(1);
+    await waitFor(async () => expect(await cacheKeys()).toEqual([]));
+  });
+
+  test('a failed logout still signs out', async () => {
+    server = online({ 'POST /api/auth/logout': networkFailure() });
+    await readyWithCache();
+    press('sign out');
+    await showsStatus('signedOut');
+    expect(getToken()).toBeNull();
+  });
+
+  test('a refresh answer that arrives after sign-out neither shows nor caches the old session', async () => {
+    server = online();
+    await readyWithCache();
+    let answer: (reply: { body: unknown }) => void = () => undefined;
+    server.route(BOOTSTRAP, () => new Promise((resolve) => (answer = resolve)));
+    press('retry');
+    await waitFor(() => expect(server.callsTo(BOOTSTRAP)).toHaveLength(2));
+    press('sign out');
+    await showsStatus('signedOut');
+    await act(async () => {
+      answer({ body: { ...signedInState, context: { userName: 'قبلی' } } });
+    });
+    expect(screen.getByText('status: signedOut')).toBeOnTheScreen();
+    expect(screen.getByText('user: -')).toBeOnTheScreen();
+    expect(await cacheKeys()).toEqual([]);
+  });
+});
+
+describe('signIn and patchState', () => {
+  test('signing in saves the token, loads the state, registers and counts', async () => {
+    server = online({ 'GET /api/notifications': { body: { unread: 3 } } });
+    renderApp();
+    await showsStatus('signedOut');
+    press('sign in');
+    await showsStatus('ready');
+    expect(secureItems.get('nolvar.session')).toBe('new-tok');
+    await waitFor(() => expect(screen.getByText('unread: 3')).toBeOnTheScreen());
+    expect(Native.configure).toHaveBeenCalledWith('new-tok', 'dev-1');
+    expect(server.calls.map((c) => `${c.method} ${c.path.split('?')[0]}`)).toEqual([
+      BOOTSTRAP,
+      'POST /api/device/register',
+      'GET /api/notifications',
+      'GET /api/app/following',
+    ]);
+    expect(server.calls.every((c) => c.headers.authorization === 'Bearer new-tok')).toBe(true);
+  });
+
+  test('patchState lays fields over the held state without caching them', async () => {
+    await storedToken('tok');
+    server = online();
+    renderApp();
+    await showsStatus('ready');
+    press('patch');
+    expect(screen.getByText('plan: پایه')).toBeOnTheScreen();
+    expect(screen.getByText('user: مریم')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('cache:v1:state')).toBe(JSON.stringify(signedInState));
+  });
+
+  test('patchState without a state does nothing', async () => {
+    server = online();
+    renderApp();
+    await showsStatus('signedOut');
+    press('patch');
+    expect(screen.getByText('plan: -')).toBeOnTheScreen();
+  });
+});
+
+test('useApp outside the provider fails', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('AppProvider missing');
+});
