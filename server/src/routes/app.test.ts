@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { DEMO_PHONE } from '../seed/workspace';
+import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { sitePath } from './app';
+
+describe('sitePath', () => {
+  const outside = [
+    'https://evil.example/upgrade',
+    'HTTP://evil.example',
+    '//evil.example/upgrade',
+    '/\\evil.example',
+    '\\\\evil.example',
+    'evil.example/upgrade',
+    'javascript:alert(1)',
+    'upgrade',
+    '',
+    ' /upgrade',
+    '/\t/evil.example',
+    '/\n/evil.example',
+    '/up grade',
+  ];
+  for (const next of outside) {
+    test(`${JSON.stringify(next)} is not a site path`, () => assert.equal(sitePath(next), null));
+  }
+  const inside: [string, string][] = [
+    ['/upgrade', '/upgrade'],
+    ['/invoice/42', '/invoice/42'],
+    ['/search?q=آسفالت', '/search?q=%D8%A2%D8%B3%D9%81%D8%A7%D9%84%D8%AA'],
+    ['/settings#team', '/settings#team'],
+    ['/a/../upgrade', '/upgrade'],
+  ];
+  for (const [next, path] of inside) {
+    test(`${next} is kept as ${path}`, () => assert.equal(sitePath(next), path));
+  }
+});
+
+describe('signed-in web links', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = testServer();
+    token = (await signIn(server, DEMO_PHONE)).token;
+  });
+  afterEach(() => server.close());
+
+  const webLink = (next: unknown) => call(server.app, 'POST', '/api/app/web-link', { token, body: { next } });
+  const open = (url: string, cookie?: string) =>
+    server.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, ''), headers: cookie ? { cookie } : {} });
+
+  for (const next of ['https://evil.example/', '//evil.example', '/\\evil.example', 'javascript:alert(1)']) {
+    test(`${next} is refused with 400`, async () => {
+      const res = await webLink(next);
+      assert.equal(res.status, 400);
+      assert.equal(res.body.code, 'invalid_next');
+      assert.match(String(res.body.error), PERSIAN);
+    });
+  }
+
+  test('opens the page signed in once, sets an HttpOnly Lax cookie and then no longer works', async () => {
+    const res = await webLink('/invoice/17');
+    assert.equal(res.status, 200);
+    const url = String(res.body.url);
+    assert.match(url, /^http:\/\/localhost(:\d+)?\/app-login\?t=[A-Za-z0-9_-]{43}$/);
+    const secret = new URL(url).searchParams.get('t') ?? '';
+    const dump = JSON.stringify(server.db.prepare('SELECT * FROM web_links').all());
+    assert.ok(!dump.includes(secret), 'the one-time token is stored hashed');
+
+    const first = await open(url);
+    assert.equal(first.statusCode, 302);
+    assert.equal(first.headers.location, '/invoice/17');
+    const cookie = String(first.headers['set-cookie']);
+    assert.match(cookie, /^nolvar_web=[A-Za-z0-9_-]{43};/);
+    assert.match(cookie, /HttpOnly/);
+    assert.match(cookie, /SameSite=Lax/);
+
+    const page = await open('/invoice/17', cookie.split(';')[0]);
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<html lang="fa" dir="rtl">/);
+    assert.match(page.body, /علی رضایی/);
+    assert.match(page.body, /17/);
+
+    const second = await open(url);
+    assert.equal(second.statusCode, 400);
+    assert.equal(second.headers['set-cookie'], undefined);
+  });
+
+  test('a link is good for two minutes only', async () => {
+    const url = String((await webLink('/upgrade')).body.url);
+    server.clock.advance(2 * 60_000 + 1);
+    const res = await open(url);
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.headers['set-cookie'], undefined);
+  });
+
+  test('made-up and missing link tokens sign nobody in', async () => {
+    for (const url of ['/app-login', '/app-login?t=', '/app-login?t=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA']) {
+      const res = await open(url);
+      assert.equal(res.statusCode, 400, url);
+      assert.equal(res.headers['set-cookie'], undefined);
+    }
+  });
+
+  test('the public origin setting decides the link address and marks the cookie Secure', async () => {
+    const other = testServer({ publicOrigin: 'https://nolvar.ir/' });
+    try {
+      const t = (await signIn(other, DEMO_PHONE)).token;
+      const url = String((await call(other.app, 'POST', '/api/app/web-link', { token: t, body: { next: '/upgrade' } })).body.url);
+      assert.match(url, /^https:\/\/nolvar\.ir\/app-login\?t=/);
+      const res = await other.app.inject({ method: 'GET', url: url.replace('https://nolvar.ir', '') });
+      assert.match(String(res.headers['set-cookie']), /; Secure/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('signed-in pages without a cookie ask to sign in, and an app token is no cookie', async () => {
+    for (const path of ['/upgrade', '/search', '/settings', '/invoice/5']) {
+      const res = await open(path);
+      assert.equal(res.statusCode, 401, path);
+      assert.match(res.body, /وارد شوید/);
+    }
+    const res = await open('/upgrade', `nolvar_web=${token}`);
+    assert.equal(res.statusCode, 401);
+  });
+
+  test('what is written into a page is escaped', async () => {
+    const url = String((await webLink('/invoice/%3Cscript%3E')).body.url);
+    const cookie = String((await open(url)).headers['set-cookie']).split(';')[0];
+    const page = await open('/invoice/%3Cscript%3E', cookie);
+    assert.ok(!page.body.includes('<script>'));
+  });
+});
+
+describe('site pages and the web build', () => {
+  let dir: string;
+  let server: TestServer;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'nolvar-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root">web app</div>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    server = testServer({ webDir: dir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const path of ['/privacy', '/terms']) {
+    test(`${path} is a Persian right-to-left page`, async () => {
+      const res = await server.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['content-type']), /text\/html/);
+      assert.match(res.body, /dir="rtl"/);
+    });
+  }
+
+  test('other paths get the web app; files are served as they are; the API stays JSON', async () => {
+    for (const path of ['/', '/Tabs/Home', '/invoice']) {
+      const res = await server.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 200, path);
+      assert.match(res.body, /web app/);
+    }
+    const file = await server.app.inject({ method: 'GET', url: '/app.js' });
+    assert.equal(file.body, 'console.log(1)');
+    const api = await server.app.inject({ method: 'GET', url: '/api/unknown' });
+    assert.equal(api.statusCode, 404);
+    assert.equal(JSON.parse(api.body).code, 'not_found');
+    const page = await server.app.inject({ method: 'GET', url: '/privacy' });
+    assert.doesNotMatch(page.body, /web app/);
+  });
+});

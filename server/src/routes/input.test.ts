@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addNotification } from '../domain/notifications';
+import { findUserByPhone } from '../domain/accounts';
+import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+
+describe('malformed requests get a 400 with a Persian error, never a crash', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = testServer();
+    token = (await signIn(server, '09120000000')).token;
+  });
+  after(() => server.close());
+
+  const cases: [string, string, string, unknown][] = [
+    ['broken JSON', 'POST', '/api/auth/otp/request', '{"phone": "0912'],
+    ['a JSON array', 'POST', '/api/auth/otp/request', '["09121234567"]'],
+    ['a JSON string', 'POST', '/api/auth/otp/request', '"09121234567"'],
+    ['JSON null', 'POST', '/api/auth/otp/request', 'null'],
+    ['a number for the phone', 'POST', '/api/auth/otp/request', { phone: 9121234567 }],
+    ['no phone', 'POST', '/api/auth/otp/request', {}],
+    ['a number for the code', 'POST', '/api/auth/otp/verify', { phone: '09121234567', code: 123456 }],
+    ['an object for the name', 'POST', '/api/auth/otp/verify', { phone: '09121234567', code: '123456', name: {} }],
+    ['a text for native', 'POST', '/api/auth/otp/verify', { phone: '09121234567', code: '123456', native: 'yes' }],
+    ['a huge phone', 'POST', '/api/auth/otp/request', { phone: '0'.repeat(5000) }],
+    ['a number for next', 'POST', '/api/app/web-link', { next: 5 }],
+    ['a number for the device id', 'POST', '/api/device/register', { id: 7, platform: 'android' }],
+    ['a prototype-poisoning body', 'POST', '/api/device/register', '{"__proto__": {"admin": true}}'],
+  ];
+  for (const [name, method, url, body] of cases) {
+    test(name, async () => {
+      const res = await call(server.app, method as 'POST', url, { token, body });
+      assert.equal(res.status, 400, res.text);
+      assert.match(String(res.body.error), PERSIAN);
+      assert.equal(typeof res.body.code, 'string');
+    });
+  }
+
+  test('a limit that is not a number is refused; a large one is capped at 100', async () => {
+    const bad = await call(server.app, 'GET', '/api/notifications?limit=abc', { token });
+    assert.equal(bad.status, 400);
+    assert.match(String(bad.body.error), PERSIAN);
+
+    const user = findUserByPhone(server.db, '09120000000');
+    assert.ok(user?.activeOrgId);
+    for (let i = 0; i < 120; i++) {
+      addNotification(server.db, { orgId: user.activeOrgId, userId: user.id, title: `آگهی ${i}`, message: '', createdAt: server.clock.now() });
+    }
+    const big = await call(server.app, 'GET', '/api/notifications?limit=100000', { token });
+    assert.equal(big.status, 200);
+    assert.equal((big.body.items as unknown[]).length, 100);
+  });
+
+  test('a body-less POST sent with the JSON content type is fine', async () => {
+    const res = await call(server.app, 'POST', '/api/notifications', { token, headers: { 'content-type': 'application/json' } });
+    assert.equal(res.status, 200);
+  });
+
+  test('a body in another format is refused in Persian', async () => {
+    const res = await call(server.app, 'POST', '/api/auth/otp/request', {
+      body: 'phone=09121234567',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(res.status, 415);
+    assert.match(String(res.body.error), PERSIAN);
+  });
+
+  for (const [method, url] of [
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/workspace/nothing'],
+    ['DELETE', '/api/notifications'],
+    ['GET', '/api'],
+  ] as const) {
+    test(`${method} ${url} is a JSON 404`, async () => {
+      const res = await call(server.app, method, url, { token });
+      assert.equal(res.status, 404);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.match(String(res.body.error), PERSIAN);
+      assert.equal(res.body.code, 'not_found');
+    });
+  }
+});

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from './app';
+import { buildApp } from './app';
+import type { Db } from './db/connection';
+import { openDb } from './db/connection';
+
+/** Test helpers for the server: a clock to move by hand, an app on an in-memory database, sign-in. */
+
+export type TestClock = { now: () => Date; advance: (ms: number) => void };
+
+export function testClock(start = '2025-05-10T08:00:00.000Z'): TestClock {
+  let t = Date.parse(start);
+  return { now: () => new Date(t), advance: (ms) => void (t += ms) };
+}
+
+export type TestServer = { app: FastifyInstance; db: Db; clock: TestClock; close: () => Promise<void> };
+
+export function testServer(options: Omit<BuildOptions, 'db' | 'now'> = {}): TestServer {
+  const clock = testClock();
+  const db = openDb(':memory:', clock.now());
+  const app = buildApp({ ...options, db, now: clock.now });
+  return {
+    app,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export type Answer = { status: number; body: Record<string, unknown>; headers: Record<string, unknown>; text: string };
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] ??= 'application/json';
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+  });
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(res.body);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+  } catch {
+    // an HTML page or an empty answer
+  }
+  return { status: res.statusCode, body, headers: res.headers, text: res.body };
+}
+
+/** Asks for a code and signs in with it; each call moves the clock past the resend wait first. */
+export async function signIn(server: TestServer, phone: string, name?: string): Promise<{ token: string; created: boolean }> {
+  server.clock.advance(61_000);
+  const requested = await call(server.app, 'POST', '/api/auth/otp/request', { body: { phone } });
+  if (requested.status !== 200) throw new Error(`code request failed: ${requested.status} ${requested.text}`);
+  const verified = await call(server.app, 'POST', '/api/auth/otp/verify', {
+    body: { phone, code: requested.body.devCode, name, native: true },
+  });
+  if (verified.status !== 200) throw new Error(`verify failed: ${verified.status} ${verified.text}`);
+  return { token: String(verified.body.session), created: verified.body.created === true };
+}
+
+export const PERSIAN = /[\u0600-\u06FF]/;
