@@ -24,6 +24,16 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The build flag is read where it is used, so one case can run as the iOS build.
+let mockIos = false;
+jest.mock('./config', () =>
+  Object.defineProperty(
+    { __esModule: true, ...jest.requireActual<typeof import('./config')>('./config') },
+    'isIos',
+    { get: () => mockIos, enumerable: true },
+  ),
+);
+
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const appState = AppState as unknown as {
   currentState: string;
@@ -182,6 +192,29 @@ describe('start', () => {
       model: '',
     });
     expect(await AsyncStorage.getItem('nolvar.device')).toBe('dev-1');
+  });
+
+  test('on iOS a push token issued after the first registration is sent once more, 6 seconds later', async () => {
+    jest.useFakeTimers();
+    mockIos = true;
+    try {
+      const apns = jest.spyOn(Native, 'getApnsToken').mockResolvedValueOnce('').mockResolvedValue('apns-1');
+      await storedToken('tok');
+      server = online();
+      renderApp();
+      await waitFor(() => expect(Native.configure).toHaveBeenCalledWith('tok', 'dev-1'));
+      const registrations = () => server.callsTo('POST /api/device/register').map((c) => c.body);
+      expect(registrations()).toEqual([{ platform: 'ios', appVersion: '2.0.0', model: '' }]);
+      await act(async () => {
+        jest.advanceTimersByTime(6000);
+      });
+      await waitFor(() => expect(registrations()).toHaveLength(2));
+      expect(registrations()[1]).toEqual({ id: 'dev-1', platform: 'ios', appVersion: '2.0.0', model: '', apnsToken: 'apns-1' });
+      expect(apns).toHaveBeenCalledTimes(2);
+      expect(Native.configure).toHaveBeenCalledTimes(1);
+    } finally {
+      mockIos = false;
+    }
   });
 
   test('a failed registration keeps the stored device id', async () => {
