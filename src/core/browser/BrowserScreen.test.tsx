@@ -1,10 +1,10 @@
-import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { BrowserScreen } from './BrowserScreen';
-import { ThemeProvider } from '../../ui/theme';
+import { renderWithProviders } from '../../../test/render';
 import { api, ApiError } from '../api';
 import type { RootStackParamList } from '../routes';
 
@@ -53,17 +53,23 @@ function page(): WebViewEvents {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+let navigation: NativeStackNavigationProp<RootStackParamList, 'Browser'> | undefined;
 
 async function openBrowser(params: RootStackParamList['Browser']) {
-  render(
-    <ThemeProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="Browser" component={BrowserScreen} initialParams={params} options={{ title: 'وب' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
+  renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen
+        name="Browser"
+        component={BrowserScreen}
+        initialParams={params}
+        options={{ title: 'وب' }}
+        listeners={(screenProps) => {
+          navigation = screenProps.navigation;
+          return {};
+        }}
+      />
+    </Stack.Navigator>,
+    { navigation: true },
   );
   await act(async () => {});
 }
@@ -289,7 +295,7 @@ describe('an own page', () => {
     const answers: ((value: { url: string }) => void)[] = [];
     jest.spyOn(api, 'webLink').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await openBrowser({ own: '/search' });
-    act(() => navigationRef.dispatch(CommonActions.setParams({ own: '/reports' })));
+    act(() => navigation?.setParams({ own: '/reports' }));
     await act(async () => {
       answers[1]({ url: 'https://nolvar.ir/app-login?next=reports' });
     });
