@@ -1,0 +1,176 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { noticeKeyFrom, stripProvince } from './types';
+import type { Notification } from './types';
+import { Bookmark, BookmarkCheck } from '../ui/icons';
+import { Facts, Muted, Tag, Text } from '../ui/kit';
+import type { FactItem } from '../ui/kit';
+import { agoFa, fa, parseFacts } from '../ui/persian';
+import { radius, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+
+const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
+
+/** What a card shows of one alert, read from its title, message and link. */
+export type AlertView = {
+  /** The notice key from the link; without it the card offers neither follow nor not-relevant. */
+  key: string | null;
+  /** A deadline warning rather than a new matching notice. */
+  warning: boolean;
+  title: string;
+  /** The message names the matched terms (possibly none). */
+  hasTerms: boolean;
+  terms: string[];
+  reasons: string[];
+  facts: FactItem[];
+};
+
+export function readAlert(item: Notification): AlertView {
+  const facts = parseFacts(item.message);
+  const matched = facts['مطابقت'];
+  const score = facts['امتیاز تطابق'];
+  const third: FactItem =
+    score !== undefined
+      ? { label: 'تطابق', value: score ? `${fa(score.replace(/\s*[%٪]$/, ''))}٪` : '' }
+      : { label: 'نوع', value: facts['نوع'] };
+  return {
+    key: noticeKeyFrom(item.url),
+    warning: item.title.startsWith('هشدار مهلت'),
+    title: item.title.replace(TITLE_PREFIX, ''),
+    hasTerms: matched !== undefined,
+    terms:
+      matched === undefined
+        ? []
+        : matched
+            .split('،')
+            .map((term) => term.replace(/[«»]/g, '').trim())
+            .filter(Boolean),
+    reasons: item.matchReasons.filter((reason) => !reason.startsWith('کلمه کلیدی')).slice(0, 2),
+    facts: [
+      { label: 'استان', value: stripProvince(facts['استان']) },
+      { label: 'مهلت', value: fa(facts['مهلت']) },
+      third,
+    ],
+  };
+}
+
+export type AlertCardProps = {
+  item: Notification;
+  followed: boolean;
+  onOpen: () => void;
+  onFollow: (key: string) => void;
+  onDismiss: (key: string) => void;
+};
+
+/** One alert of the inbox: what was found, why it matched, and follow / not-relevant controls. */
+export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: AlertCardProps) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
+  const view = useMemo(() => readAlert(item), [item]);
+  const { key } = view;
+  const unread = !item.readAt;
+  const showMatch = Boolean(item.ruleName) || view.hasTerms;
+
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={view.title}
+      style={[s.card, unread && s.unread]}
+    >
+      <View style={s.top}>
+        <Tag label={view.warning ? 'نزدیک مهلت' : 'آگهی تازه'} tone={view.warning ? 'warn' : 'hot'} />
+        <View style={s.grow} />
+        <Muted size={12.5}>{agoFa(item.createdAt)}</Muted>
+        {key ? (
+          <Pressable
+            // A card follows once; taking it back is the Following tab's business.
+            onPress={followed ? undefined : () => onFollow(key)}
+            accessibilityRole="button"
+            accessibilityLabel={followed ? 'در پیگیری است' : 'پیگیری این آگهی'}
+            accessibilityState={{ selected: followed }}
+            hitSlop={4}
+            style={[s.follow, followed && s.followOn]}
+          >
+            {followed ? (
+              <BookmarkCheck size={19} color={theme.primaryInk} strokeWidth={2} />
+            ) : (
+              <Bookmark size={19} color={theme.ink2} strokeWidth={2} />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Text weight="heavy" size={16} numberOfLines={3}>
+        {view.title}
+      </Text>
+
+      {showMatch ? (
+        <View style={s.match}>
+          {item.ruleName || view.hasTerms ? (
+            <View style={s.wrap}>
+              {item.ruleName ? <Tag label={`هشدار: ${item.ruleName}`} /> : null}
+              {view.hasTerms ? <Muted size={12.5}>چرا مرتبط است:</Muted> : null}
+              {view.terms.map((term, i) => (
+                <Tag key={`${term}-${i}`} label={term} tone="hot" />
+              ))}
+            </View>
+          ) : null}
+          {view.reasons.map((reason, i) => (
+            <Muted key={`${reason}-${i}`} size={13}>
+              {reason}
+            </Muted>
+          ))}
+        </View>
+      ) : null}
+
+      <Facts items={view.facts} />
+
+      <View style={s.bottom}>
+        <Text weight="bold" size={13.5} color={theme.primary}>
+          مشاهده آگهی
+        </Text>
+        {key && !view.warning ? (
+          <Pressable
+            onPress={() => onDismiss(key)}
+            accessibilityRole="button"
+            accessibilityLabel="این آگهی نامرتبط است"
+            hitSlop={6}
+          >
+            <Muted size={13}>نامرتبط</Muted>
+          </Pressable>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: t.surface,
+      borderWidth: 1,
+      borderColor: t.line,
+      borderRadius: radius.md,
+      padding: 16,
+      gap: 10,
+    },
+    unread: { borderColor: t.lineStrong, borderStartWidth: 4, borderStartColor: t.primary },
+    top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    grow: { flex: 1 },
+    follow: {
+      width: 38,
+      height: 38,
+      borderRadius: 19,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: t.line,
+    },
+    followOn: { backgroundColor: t.primarySoft, borderColor: t.primarySoft },
+    match: { gap: 4 },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  });
+}

@@ -1,0 +1,470 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { AlertCard } from './AlertCard';
+import { stripProvince, toDigest, toInbox } from './types';
+import type { Digest, Notification, TopPick } from './types';
+import { api, ApiError } from '../core/api';
+import type { ChannelRecord, WorkspaceState } from '../core/api';
+import { swr } from '../core/cache';
+import { openNoticeLink } from '../core/links';
+import { Native } from '../core/native';
+import type { RootStackParamList, TabParamList } from '../core/routes';
+import { useApp } from '../core/session';
+import { useFocusLoad, useMounted } from '../core/useFocusLoad';
+import type { IsCurrent } from '../core/useFocusLoad';
+import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
+import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
+import { agoFa, dayTag, fa } from '../ui/persian';
+import { radius, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'Home'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** Alerts are marked read this long after a fresh answer reported unread ones, unless focus goes first. */
+export const MARK_READ_DELAY = 4000;
+
+const ON_DOT = '#4ADE80';
+const OFF_DOT = '#94A3B8';
+
+const CHANNEL_NAMES: Record<string, string> = { sms: 'پیامک', bale: 'بله', telegram: 'تلگرام', eitaa: 'ایتا' };
+
+export type Monitoring = { on: boolean; profileComplete: boolean; delivery: string };
+
+/** Whether the server watches notices for this company, and where its alerts go. */
+export function monitoringOf(state: WorkspaceState): Monitoring {
+  const profile = state.profile ?? {};
+  const first = [profile.keywords, profile.services, profile.industry].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  const profileComplete = (state.regions ?? []).length > 0 && first !== undefined && first.trim() !== '';
+  const automation = state.automation ?? {};
+  return {
+    on: automation.enabled === true && automation.autoSearch === true && profileComplete,
+    profileComplete,
+    delivery: deliveryList(state.channels ?? []),
+  };
+}
+
+export function deliveryList(channels: readonly ChannelRecord[]): string {
+  const names = channels
+    .filter((channel) => channel.enabled === true && typeof channel.kind === 'string')
+    .map((channel) => CHANNEL_NAMES[channel.kind as string])
+    .filter((name): name is string => Boolean(name));
+  return ['برنامه', ...names].join('، ');
+}
+
+function hour(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.message ? error.message : fallback;
+}
+
+export function HomeScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
+  const { state, refresh, refreshUnread, setUnread } = useApp();
+  const mounted = useMounted();
+
+  const [items, setItems] = useState<Notification[] | null>(null);
+  const [filter, setFilter] = useState<'all' | 'unread'>('all');
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [fromCache, setFromCache] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [notificationsOff, setNotificationsOff] = useState(false);
+  const [digest, setDigest] = useState<Digest | null>(null);
+  const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+  const [message, setMessage] = useState('');
+
+  /** Loads the list; resolves the unread count of a fresh answer, 0 when only the cache could be shown. */
+  const loadList = useCallback(async (): Promise<number> => {
+    let unread = 0;
+    try {
+      await swr<unknown>(
+        'inbox',
+        () => api.inbox(60),
+        (value, cached) => {
+          // A strange answer throws here: the cached copy is then passed over, a fresh one fails the load.
+          const inbox = toInbox(value);
+          if (!mounted()) return;
+          setItems(inbox.items);
+          setLoadFailed(false);
+          setFromCache(cached);
+          if (!cached) unread = inbox.unread;
+        },
+      );
+      return unread;
+    } catch {
+      if (mounted()) setLoadFailed(true);
+      return 0;
+    }
+  }, [mounted]);
+
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (firstShown.current) return;
+    firstShown.current = true;
+    void refresh();
+  }, [refresh]);
+
+  const onFocus = useCallback(
+    (isCurrent: IsCurrent) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      Native.notificationsEnabled()
+        .then((enabled) => {
+          if (isCurrent()) setNotificationsOff(!enabled);
+        })
+        .catch(() => undefined);
+      swr<unknown>(
+        'digest',
+        () => api.digest(),
+        (value) => {
+          const next = toDigest(value);
+          if (mounted()) setDigest(next);
+        },
+      ).catch(() => undefined);
+      void loadList().then((unread) => {
+        if (unread <= 0 || !isCurrent()) return;
+        timer = setTimeout(() => {
+          timer = undefined;
+          api
+            .markRead()
+            .then(() => setUnread(0))
+            .catch(() => undefined);
+        }, MARK_READ_DELAY);
+      });
+      return () => {
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    },
+    [loadList, mounted, setUnread],
+  );
+  useFocusLoad(onFocus);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.allSettled([loadList(), refresh(), refreshUnread()]);
+    if (mounted()) setRefreshing(false);
+  }, [loadList, refresh, refreshUnread, mounted]);
+
+  // A failed run keeps the list as it was: a failure card and its retry stay up, and the run's own
+  // message says why it did not go. (Clearing the failure here would leave the empty placeholders
+  // standing with nothing to retry.)
+  const checkNow = useCallback(async () => {
+    setChecking(true);
+    setMessage('');
+    try {
+      await api.runAutomation();
+      await Promise.allSettled([loadList(), refresh(), refreshUnread()]);
+    } catch (failure) {
+      if (mounted() && failure instanceof ApiError && failure.status !== 0) setMessage(failure.message || 'انجام نشد');
+    } finally {
+      if (mounted()) setChecking(false);
+    }
+  }, [loadList, refresh, refreshUnread, mounted]);
+
+  const markAllRead = useCallback(async () => {
+    setMessage('');
+    try {
+      await api.markRead();
+      setUnread(0);
+      await loadList();
+    } catch (failure) {
+      if (mounted()) setMessage(messageOf(failure, 'انجام نشد'));
+    }
+  }, [loadList, setUnread, mounted]);
+
+  const follow = useCallback(
+    (alertId: string, key: string) => {
+      if (followed.has(alertId)) return;
+      setMessage('');
+      setFollowed((prev) => new Set(prev).add(alertId));
+      api.follow(key).catch((failure: unknown) => {
+        if (!mounted()) return;
+        setFollowed((prev) => {
+          const next = new Set(prev);
+          next.delete(alertId);
+          return next;
+        });
+        setMessage(messageOf(failure, 'انجام نشد'));
+      });
+    },
+    [followed, mounted],
+  );
+
+  const dismiss = useCallback(
+    (alertId: string, key: string) => {
+      setMessage('');
+      setDismissed((prev) => new Set(prev).add(alertId));
+      api.dismiss(key).catch((failure: unknown) => {
+        if (!mounted()) return;
+        setDismissed((prev) => {
+          const next = new Set(prev);
+          next.delete(alertId);
+          return next;
+        });
+        setMessage(messageOf(failure, 'انجام نشد'));
+      });
+    },
+    [mounted],
+  );
+
+  if (!state) return null;
+
+  const monitoring = monitoringOf(state);
+  const automation = state.automation ?? {};
+  const regionsCount = (state.regions ?? []).length;
+  const quietStart = hour(automation.quietHoursStart);
+  const quietEnd = hour(automation.quietHoursEnd);
+  const quiet =
+    quietStart !== null && quietEnd !== null && quietStart !== quietEnd ? ` · سکوت ${fa(quietStart)} تا ${fa(quietEnd)}` : '';
+  const workspaceName = typeof state.context?.workspaceName === 'string' ? state.context.workspaceName : '';
+
+  const loaded = items ?? [];
+  const unreadCount = loaded.filter((n) => !n.readAt).length;
+  const visible = loaded.filter((n) => !dismissed.has(n.id) && (filter === 'all' || !n.readAt));
+  const showDigest =
+    digest !== null && (digest.newMatches > 0 || digest.dueSoonCount > 0 || digest.topPicks.length > 0);
+
+  const openPick = (pick: TopPick) => openNoticeLink(navigation, pick.url, { item: pick });
+
+  return (
+    <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
+      {fromCache && !loadFailed && loaded.length > 0 ? (
+        <Muted>آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.</Muted>
+      ) : null}
+
+      {notificationsOff ? (
+        <Banner>
+          <View style={s.gap}>
+            <Text weight="bold" size={14}>
+              اعلانهای این برنامه روی گوشی خاموش است
+            </Text>
+            <Text size={13.5}>تا روشن نشود، آگهیها فقط داخل برنامه دیده میشوند.</Text>
+            <Button
+              kind="primary"
+              small
+              label="روشن کردن در تنظیمات"
+              style={s.start}
+              onPress={() => Native.openNotificationSettings()}
+            />
+          </View>
+        </Banner>
+      ) : null}
+
+      <View style={s.panel}>
+        <View style={s.line}>
+          <View style={[s.dot, { backgroundColor: monitoring.on ? ON_DOT : OFF_DOT }]} />
+          <Text weight="bold" color={theme.panelInk}>
+            {monitoring.on ? 'پایش فعال است' : 'پایش خاموش است'}
+          </Text>
+        </View>
+        {monitoring.on ? (
+          <>
+            <Text size={14} color={theme.panelInk}>
+              {`${fa(regionsCount)} استان زیر نظر است. خبر به ${monitoring.delivery} میرسد.`}
+            </Text>
+            <Text size={13} color={theme.panelMuted}>
+              {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
+            </Text>
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')}>
+              <Text size={13.5} weight="bold" color={theme.panelInk} style={s.link}>
+                تنظیمات اعلان و ساعت سکوت
+              </Text>
+            </Pressable>
+            <View style={s.buttons}>
+              <Button
+                kind="primary"
+                label="بررسی همین حالا"
+                icon={RefreshCw}
+                loading={checking}
+                style={s.grow}
+                onPress={() => void checkNow()}
+              />
+              <Button label="ویرایش هشدار" onPress={() => navigation.navigate('Tabs', { screen: 'Rules' })} />
+            </View>
+          </>
+        ) : (
+          <>
+            <Text weight="bold" size={16} color={theme.panelInk}>
+              {monitoring.profileComplete ? 'پایش خودکار را روشن کنید' : 'بگویید دنبال چه آگهیای هستید'}
+            </Text>
+            <Text size={13.5} color={theme.panelMuted}>
+              چند پاسخ کوتاه کافی است؛ بعد از آن سرور خودش میگردد و به شما خبر میدهد.
+            </Text>
+            <Button kind="primary" label="راهاندازی هشدار" onPress={() => navigation.navigate('Onboarding')} />
+          </>
+        )}
+      </View>
+
+      {message ? <Text color={theme.danger}>{message}</Text> : null}
+
+      {showDigest && digest ? (
+        <Card>
+          <Text weight="heavy" size={17}>
+            امروز
+          </Text>
+          <View style={s.counters}>
+            <Pressable
+              accessibilityRole="button"
+              style={s.counter}
+              onPress={() => navigation.navigate('Tabs', { screen: 'Browse' })}
+            >
+              <Text weight="heavy" size={26}>
+                {fa(digest.newMatches)}
+              </Text>
+              <Muted size={12.5}>آگهی تازهٔ مطابق در ۲۴ ساعت</Muted>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={s.counter}
+              onPress={() => navigation.navigate('Tabs', { screen: 'Following' })}
+            >
+              <Text weight="heavy" size={26} color={digest.dueSoonCount > 0 ? theme.danger : theme.ink}>
+                {fa(digest.dueSoonCount)}
+              </Text>
+              <Muted size={12.5}>مهلت تا ۳ روز آینده</Muted>
+            </Pressable>
+          </View>
+          {digest.dueSoon.map((entry) => {
+            const tag = dayTag(entry.daysLeft);
+            return (
+              <Pressable
+                key={entry.id}
+                accessibilityRole="button"
+                style={s.line}
+                onPress={() => navigation.navigate('Tabs', { screen: 'Following' })}
+              >
+                <Tag label={tag.label} tone={tag.tone} />
+                <Text size={14} numberOfLines={1} style={s.shrink}>
+                  {entry.title}
+                </Text>
+              </Pressable>
+            );
+          })}
+          {digest.topPicks.length > 0 ? (
+            <>
+              <Text weight="bold" size={14.5}>
+                پیشنهاد برای بررسی
+              </Text>
+              {digest.topPicks.map((pick) => {
+                const tag = pick.daysLeft === null ? null : dayTag(pick.daysLeft);
+                return (
+                  <Pressable
+                    key={pick.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={pick.title}
+                    style={s.pick}
+                    onPress={() => openPick(pick)}
+                  >
+                    <Text weight="bold" size={14} numberOfLines={2}>
+                      {pick.title}
+                    </Text>
+                    <View style={s.line}>
+                      {tag ? <Tag label={tag.label} tone={tag.tone} /> : null}
+                      <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score)}٪`}</Muted>
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </>
+          ) : null}
+        </Card>
+      ) : null}
+
+      <View style={s.line}>
+        <Chip label="همه" on={filter === 'all'} onPress={() => setFilter('all')} />
+        <Chip
+          label={unreadCount > 0 ? `خواندهنشده (${fa(unreadCount)})` : 'خواندهنشده'}
+          on={filter === 'unread'}
+          onPress={() => setFilter('unread')}
+        />
+        <View style={s.grow} />
+        <Muted numberOfLines={1} style={s.shrink}>
+          {workspaceName}
+        </Muted>
+      </View>
+
+      {items === null && !loadFailed ? (
+        <View accessibilityLabel="در حال بارگذاری" style={s.gap}>
+          {[0, 1, 2].map((i) => (
+            <View key={i} style={s.placeholder} />
+          ))}
+        </View>
+      ) : null}
+
+      {loadFailed ? (
+        <Card>
+          <Text weight="bold">اعلانها بارگذاری نشد</Text>
+          <Muted>اتصال به سرور برقرار نشد. اینترنت را بررسی کنید.</Muted>
+          <Button small label="تلاش دوباره" style={s.start} onPress={() => void loadList()} />
+        </Card>
+      ) : null}
+
+      {items !== null && visible.length === 0 ? (
+        <View style={s.empty}>
+          <BellOff size={26} color={theme.muted} strokeWidth={1.8} />
+          <Text weight="bold">{filter === 'unread' ? 'همهٔ اعلانها را دیدهاید' : 'هنوز اعلانی نیامده'}</Text>
+          <Muted style={s.center}>
+            {monitoring.on
+              ? 'هر آگهی تازهای که با موضوع و استانهای شما بخواند، همینجا و روی گوشی میرسد.'
+              : 'بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.'}
+          </Muted>
+        </View>
+      ) : null}
+
+      {visible.map((alert) => (
+        <AlertCard
+          key={alert.id}
+          item={alert}
+          followed={followed.has(alert.id)}
+          onOpen={() => openNoticeLink(navigation, alert.url ?? '', { title: alert.title })}
+          onFollow={(key) => follow(alert.id, key)}
+          onDismiss={(key) => dismiss(alert.id, key)}
+        />
+      ))}
+
+      {unreadCount > 0 ? (
+        <Button kind="quiet" small icon={CheckCheck} label="همه را خواندهشده کن" onPress={() => void markAllRead()} />
+      ) : null}
+    </Screen>
+  );
+}
+
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    gap: { gap: 8 },
+    start: { alignSelf: 'flex-start' },
+    grow: { flex: 1 },
+    shrink: { flexShrink: 1 },
+    center: { textAlign: 'center' },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    panel: { backgroundColor: t.panel, borderRadius: radius.lg, padding: 18, gap: 8 },
+    dot: { width: 10, height: 10, borderRadius: 5 },
+    link: { textDecorationLine: 'underline' },
+    buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+    counters: { flexDirection: 'row', gap: 10 },
+    counter: { flex: 1, backgroundColor: t.surface2, borderRadius: radius.sm, padding: 12 },
+    pick: { gap: 4, paddingVertical: 6, borderTopWidth: 1, borderTopColor: t.line },
+    placeholder: { height: 120, borderRadius: radius.md, backgroundColor: t.surface3 },
+    empty: {
+      alignItems: 'center',
+      gap: 8,
+      padding: 20,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: t.lineStrong,
+      borderRadius: radius.md,
+    },
+  });
+}
