@@ -14,7 +14,7 @@ const app = buildApp({
   db: dbFile,
   smsConfigured: truthy(process.env.NOLVAR_SMS_CONFIGURED),
   testHooks: truthy(process.env.NOLVAR_TEST_HOOKS),
-  webDir: join(root, 'dist'),
+  webDir: process.env.NOLVAR_WEB_DIR ?? join(root, 'dist'),
   publicOrigin: process.env.NOLVAR_PUBLIC_URL,
   webHost: process.env.NOLVAR_WEB_HOST,
   logger: {
