@@ -1,6 +1,6 @@
 import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../src/alerts/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../src/alerts/vocabulary';
-import { compactFa, normalizeFa, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
+import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {
@@ -75,8 +75,6 @@ const CITY_POINTS = 5;
 
 type Level = keyof typeof POINTS;
 
-// Word breaks for word-start matching, beside blanks.
-const PUNCTUATION = /[،,؛;:|()[\]{}«»"'!?؟.\-–—_/\\*+]+/g;
 const STOP_WORDS = new Set(['و', 'در', 'از', 'به', 'با', 'برای', 'یا', 'and', 'of', 'the']);
 // Shorter terms match only at the start of a word, so "راه" finds "راهسازی" but not "همراه".
 const MIN_INFIX = 4;
@@ -89,8 +87,37 @@ interface Folded {
 }
 
 function fold(text: string): Folded {
-  const words = normalizeFa(text).replace(PUNCTUATION, ' ').replace(/ +/g, ' ').trim();
-  return { spaced: words.length > 0 ? ` ${words}` : '', compact: words.replace(/ /g, '') };
+  const words = normalizeWords(text);
+  return { spaced: words.length > 0 ? ` ${words}` : '', compact: words.replaceAll(' ', '') };
+}
+
+/** Caches a text function for the few distinct values a corpus repeats (provinces, cities, category sets). */
+function remember(compute: (text: string) => string, limit = 10_000): (text: string) => string {
+  const cache = new Map<string, string>();
+  return (text) => {
+    let value = cache.get(text);
+    if (value === undefined) {
+      value = compute(text);
+      if (cache.size >= limit) cache.clear();
+      cache.set(text, value);
+    }
+    return value;
+  };
+}
+
+const provinceKeyOf = remember(provinceKey);
+const cityKeyOf = remember(compactFa);
+const categoryFolds = new Map<string, Folded>();
+
+function categoriesFolded(categories: readonly string[]): Folded {
+  const joined = categories.join('|');
+  let folded = categoryFolds.get(joined);
+  if (folded === undefined) {
+    folded = fold(categories.map(categoryLabel).join(' | '));
+    if (categoryFolds.size >= 10_000) categoryFolds.clear();
+    categoryFolds.set(joined, folded);
+  }
+  return folded;
 }
 
 function found(where: Folded, term: Folded): boolean {
@@ -165,11 +192,11 @@ export function prepareNotice(notice: MatchableNotice): PreparedNotice {
   return {
     prepared: 'notice',
     notice,
-    provinceKey: provinceKey(notice.province),
-    city: compactFa(notice.city ?? ''),
+    provinceKey: provinceKeyOf(notice.province),
+    city: cityKeyOf(notice.city ?? ''),
     title: fold(notice.title),
     organization: fold(notice.organization),
-    categories: fold(notice.categories.map(categoryLabel).join(' | ')),
+    categories: categoriesFolded(notice.categories),
     categoryKeys: new Set(notice.categories),
   };
 }

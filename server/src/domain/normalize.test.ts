@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { compactFa, containsFa, normalizeFa, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
+import { compactFa, containsFa, normalizeFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 
 describe('normalizeFa', () => {
   const cases: [string, string, string][] = [
@@ -32,6 +32,17 @@ describe('normalizeFa', () => {
       assert.equal(normalizeFa(once), once);
     }
   });
+});
+
+describe('normalizeWords', () => {
+  const cases: [string, string][] = [
+    ['آسفالت،لکه‌گیری (فاز ۲)', 'آسفالت لکه گیری فاز 2'],
+    ['«شهرداري» - منطقه/۳', 'شهرداری منطقه 3'],
+    ['.،؛', ''],
+  ];
+  for (const [input, expected] of cases) {
+    test(JSON.stringify(input), () => assert.equal(normalizeWords(input), expected));
+  }
 });
 
 describe('spacing variants', () => {

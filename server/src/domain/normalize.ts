@@ -28,20 +28,55 @@ const LETTERS: Readonly<Record<string, string>> = {
   '\u0624': 'و', // "مؤسسه" and "موسسه"
 };
 
-// Harakat, hamza above and below, superscript alef, Quranic marks, tatweel.
-const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
-// Invisible format characters that carry no word break: joiners, bidi marks and
-// embeddings, the Arabic letter mark, soft hyphen and the byte-order mark.
-const INVISIBLE = /[\u200D\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C\u00AD\uFEFF]/g;
-// The non-joiner and the zero-width space separate the parts of a word: they become blanks.
-const SOFT_BREAKS = /[\u200B\u200C]/g;
-const FOLDED = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
-const EASTERN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
-const BLANKS = /\s+/g;
+// What each character becomes, by code unit: a folded letter, a Latin digit, a blank (the
+// non-joiner, the zero-width space and every kind of white space), or nothing (harakat,
+// hamza above and below, superscript alef, Quranic marks, tatweel, joiners, bidi marks and
+// embeddings, the Arabic letter mark, soft hyphen, byte-order mark). Absent: kept as is.
+// One pass over a table keeps normalising a corpus of 100,000 notices fast.
+const TABLE: (string | undefined)[] = new Array<string | undefined>(0x10000);
 
-function latinDigit(digit: string): string {
-  const code = digit.charCodeAt(0);
-  return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+function setRange(from: number, to: number, value: string | ((code: number) => string)): void {
+  for (let code = from; code <= to; code += 1) TABLE[code] = typeof value === 'string' ? value : value(code);
+}
+
+setRange(0x41, 0x5a, (code) => String.fromCharCode(code + 32));
+for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000]) TABLE[code] = ' ';
+setRange(0x2000, 0x200a, ' ');
+setRange(0x200b, 0x200c, ' ');
+setRange(0x064b, 0x065f, '');
+setRange(0x06d6, 0x06ed, '');
+for (const code of [0x0670, 0x0640, 0x200d, 0x200e, 0x200f, 0x061c, 0x00ad, 0xfeff]) TABLE[code] = '';
+setRange(0x202a, 0x202e, '');
+setRange(0x2066, 0x2069, '');
+setRange(0x06f0, 0x06f9, (code) => String(code - 0x06f0));
+setRange(0x0660, 0x0669, (code) => String(code - 0x0660));
+for (const [letter, folded] of Object.entries(LETTERS)) TABLE[letter.charCodeAt(0)] = folded;
+
+// Texts made only of these need no NFKC (the madda U+0653 is left out: it composes).
+const PLAIN = /^[\u0000-\u007f\u0600-\u0652\u0654-\u06ff\u200b-\u200f]*$/;
+
+function run(text: string, table: readonly (string | undefined)[]): string {
+  // NFKC first: it turns Arabic presentation forms and full-width Latin into plain letters
+  // and composes "ا" with a following madda into "آ" before marks are dropped.
+  const source = PLAIN.test(text) ? text : text.normalize('NFKC');
+  let out = '';
+  let blank = false;
+  for (let index = 0; index < source.length; index += 1) {
+    const code = source.charCodeAt(index);
+    let piece = table[code];
+    if (piece === undefined) {
+      const char = source.charAt(index);
+      piece = code < 0x80 || (code >= 0x0600 && code <= 0x06ff) ? char : char.toLowerCase();
+    }
+    if (piece === ' ') {
+      blank = out.length > 0;
+    } else if (piece.length > 0) {
+      if (blank) out += ' ';
+      blank = false;
+      out += piece;
+    }
+  }
+  return out;
 }
 
 /**
@@ -50,19 +85,15 @@ function latinDigit(digit: string): string {
  * Word boundaries survive, so the result can be split into words.
  */
 export function normalizeFa(text: string): string {
-  return (
-    text
-      // NFKC turns Arabic presentation forms and full-width Latin into plain letters.
-      .normalize('NFKC')
-      .replace(INVISIBLE, '')
-      .replace(MARKS, '')
-      .replace(FOLDED, (letter) => LETTERS[letter] ?? letter)
-      .replace(EASTERN_DIGITS, latinDigit)
-      .replace(SOFT_BREAKS, ' ')
-      .replace(BLANKS, ' ')
-      .trim()
-      .toLowerCase()
-  );
+  return run(text, TABLE);
+}
+
+const WORDS_TABLE = [...TABLE];
+for (const char of '،,؛;:|()[]{}«»"\'!?؟.-–—_/\\*+') WORDS_TABLE[char.charCodeAt(0)] = ' ';
+
+/** Like `normalizeFa`, with punctuation turned into blanks as well: the words of a text. */
+export function normalizeWords(text: string): string {
+  return run(text, WORDS_TABLE);
 }
 
 /**
@@ -90,6 +121,7 @@ export function searchTerms(query: string): string[] {
   return [...new Set(words)];
 }
 
+const SOFT_BREAKS = /[\u200B\u200C]/g;
 const PROVINCE_WORD = /^استان(?:\s+|$)/;
 
 /** A province name without a leading "استان" and the blanks after it; other names unchanged but trimmed. */
