@@ -91,9 +91,9 @@ function fold(text: string): Folded {
   return { spaced: words.length > 0 ? ` ${words}` : '', compact: words.replaceAll(' ', '') };
 }
 
-/** Caches a text function for the few distinct values a corpus repeats (provinces, cities, category sets). */
-function remember(compute: (text: string) => string, limit = 10_000): (text: string) => string {
-  const cache = new Map<string, string>();
+/** Caches a function of a text for the few distinct values a corpus repeats (provinces, cities, category sets). */
+function remember<T>(compute: (text: string) => T, limit = 10_000): (text: string) => T {
+  const cache = new Map<string, T>();
   return (text) => {
     let value = cache.get(text);
     if (value === undefined) {
@@ -107,18 +107,7 @@ function remember(compute: (text: string) => string, limit = 10_000): (text: str
 
 const provinceKeyOf = remember(provinceKey);
 const cityKeyOf = remember(compactFa);
-const categoryFolds = new Map<string, Folded>();
-
-function categoriesFolded(categories: readonly string[]): Folded {
-  const joined = categories.join('|');
-  let folded = categoryFolds.get(joined);
-  if (folded === undefined) {
-    folded = fold(categories.map(categoryLabel).join(' | '));
-    if (categoryFolds.size >= 10_000) categoryFolds.clear();
-    categoryFolds.set(joined, folded);
-  }
-  return folded;
-}
+const categoriesOf = remember((joined) => fold(joined.split('|').map(categoryLabel).join(' | ')));
 
 function found(where: Folded, term: Folded): boolean {
   if (term.compact.length === 0) return false;
@@ -196,7 +185,7 @@ export function prepareNotice(notice: MatchableNotice): PreparedNotice {
     city: cityKeyOf(notice.city ?? ''),
     title: fold(notice.title),
     organization: fold(notice.organization),
-    categories: categoriesFolded(notice.categories),
+    categories: categoriesOf(notice.categories.join('|')),
     categoryKeys: new Set(notice.categories),
   };
 }
