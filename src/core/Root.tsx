@@ -3,7 +3,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, AppState, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -156,7 +156,6 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
   const pendingLink = useRef<string | null>(null);
   const pendingOnboarding = useRef(false);
   const statusRef = useRef(status);
-  statusRef.current = status;
 
   const flush = useCallback(() => {
     if (statusRef.current !== 'ready' || !navRef.isReady()) return;
@@ -216,6 +215,7 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
   }, [receive]);
 
   useEffect(() => {
+    statusRef.current = status;
     flush();
   }, [status, flush]);
 
