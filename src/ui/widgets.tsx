@@ -1,0 +1,462 @@
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate, toEnglishDigits } from '../issuer/model';
+import type { JalaliDateTime, TenderStatus } from '../issuer/model';
+import { ExternalLink } from './icons';
+import { Banner, Button, Card, Field, Muted, Text } from './kit';
+import { fa } from './persian';
+import type { TagTone } from './persian';
+import { font, radius, useTheme } from './theme';
+import type { Theme } from './theme';
+
+const OVERLAY = 'rgba(0, 0, 0, 0.5)';
+const DASH = '—';
+const FAILED = 'انجام نشد';
+
+function buildSheet(t: Theme) {
+  return StyleSheet.create({
+    iconButton: {
+      width: 44,
+      height: 44,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: t.lineStrong,
+      backgroundColor: t.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    half: { opacity: 0.5 },
+    jalali: { gap: 6 },
+    boxes: { flexDirection: 'row', gap: 8 },
+    box: {
+      minHeight: 50,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: t.lineStrong,
+      backgroundColor: t.surface,
+      color: t.ink,
+      fontFamily: font.regular,
+      fontSize: 16,
+      paddingHorizontal: 14,
+      textAlign: 'left',
+      writingDirection: 'ltr',
+    },
+    dateBox: { flex: 2 },
+    timeBox: { flex: 1 },
+    boxWrong: { borderColor: t.danger },
+    boxOff: { opacity: 0.55 },
+    link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
+    linkTitle: { flex: 1 },
+    overlay: { flex: 1, backgroundColor: OVERLAY, justifyContent: 'center', padding: 24 },
+    dialog: { backgroundColor: t.surface, borderRadius: radius.lg, padding: 20, gap: 12 },
+    dialogButtons: { flexDirection: 'row', gap: 10 },
+    dialogButton: { flex: 1 },
+    reason: { minHeight: 96, textAlignVertical: 'top', paddingTop: 12 },
+    empty: { borderStyle: 'dashed', borderColor: t.lineStrong, alignItems: 'center' },
+    fact: { gap: 2 },
+    loading: { marginTop: 40 },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  });
+}
+
+type Sheet = ReturnType<typeof buildSheet>;
+const sheets = new WeakMap<Theme, Sheet>();
+
+function useSheet(): [Theme, Sheet] {
+  const theme = useTheme();
+  const sheet = useMemo(() => {
+    let built = sheets.get(theme);
+    if (!built) {
+      built = buildSheet(theme);
+      sheets.set(theme, built);
+    }
+    return built;
+  }, [theme]);
+  return [theme, sheet];
+}
+
+// ---------------------------------------------------------------- dates
+
+/**
+ * Tehran date and time of a server instant, or null. The calendar raises for
+ * an instant outside its range; a date drawn from a server answer must not
+ * end the screen, so here that is one more unreadable date.
+ */
+export function tehranDateTime(iso: string | null | undefined): JalaliDateTime | null {
+  try {
+    return isoToJalaliDateTime(iso);
+  } catch {
+    return null;
+  }
+}
+
+/** Tehran date and time of an instant in Persian digits ("۱۴۰۵/۰۸/۲۰ ۱۴:۳۰"), or "—". */
+export function when(iso: string | null | undefined): string {
+  const tehran = tehranDateTime(iso);
+  return tehran ? fa(`${tehran.date} ${tehran.time}`) : DASH;
+}
+
+const TONES: Partial<Record<TenderStatus, TagTone>> = {
+  published: 'ok',
+  closed: 'hot',
+  evaluating: 'warn',
+  awarded: 'ok',
+};
+
+/** The tag tone of a tender status; unknown ones are plain. */
+export function statusTone(status: string | null | undefined): TagTone {
+  return (status && TONES[status as TenderStatus]) || 'plain';
+}
+
+// ---------------------------------------------------------------- links
+
+/** An http or https address; nothing else is handed to the system's link opener. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S/i.test(url.trim());
+}
+
+/**
+ * Opens an address that came from the server or another user. Only web
+ * addresses go to the link opener: another scheme could dial, message or
+ * start another app. A failure to open is ignored. Gives whether it tried.
+ */
+export function openWebAddress(url: string | null | undefined): boolean {
+  if (!isWebAddress(url)) return false;
+  try {
+    Linking.openURL(url.trim()).catch(() => undefined);
+  } catch {
+    // Nothing to tell the user: the row simply does not open.
+  }
+  return true;
+}
+
+export type LinkRowProps = { title: string; url: string | null | undefined; trailing?: ReactNode };
+
+export function LinkRow({ title, url, trailing }: LinkRowProps) {
+  const [theme, s] = useSheet();
+  return (
+    <View style={s.link}>
+      <Pressable
+        onPress={() => openWebAddress(url)}
+        accessibilityRole="link"
+        accessibilityLabel={title}
+        style={[s.link, s.linkTitle]}
+      >
+        <ExternalLink size={18} color={theme.primary} strokeWidth={2} />
+        <Text weight="bold" size={14.5} color={theme.primary} style={s.linkTitle} numberOfLines={2}>
+          {title}
+        </Text>
+      </Pressable>
+      {trailing ?? null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- controls
+
+export type IconButtonProps = { label: string; onPress?: () => void; children: ReactNode; disabled?: boolean };
+
+export function IconButton({ label, onPress, children, disabled = false }: IconButtonProps) {
+  const [, s] = useSheet();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[s.iconButton, disabled && s.half]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const CLOCK = /^(\d{1,2}):(\d{2})$/;
+
+function clockIsValid(text: string): boolean {
+  const match = CLOCK.exec(toEnglishDigits(text).trim());
+  return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59;
+}
+
+const MESSAGE_NO_DATE = 'تاریخ را هم بنویسید.';
+const MESSAGE_BAD_DATE = 'تاریخ شمسی معتبر نیست؛ مثل ۱۴۰۵/۰۸/۲۰ بنویسید.';
+const MESSAGE_BAD_TIME = 'ساعت معتبر نیست؛ مثل ۱۴:۳۰ بنویسید.';
+
+function reading(date: string, time: string): string | null {
+  return jalaliDateTimeToIso(date, time.trim() === '' ? '00:00' : time.trim());
+}
+
+export type JalaliFieldProps = {
+  label: string;
+  /** The starting instant; read only when the field is first shown. */
+  value?: string | null;
+  /** The instant typed (null when none or unreadable) and whether what was typed failed to convert. */
+  onChange: (iso: string | null, invalid: boolean) => void;
+  hint?: string;
+  disabled?: boolean;
+};
+
+const numbersAndPunctuation = Platform.select({ ios: 'numbers-and-punctuation', default: 'default' } as const);
+
+export function JalaliField({ label, value, onChange, hint, disabled = false }: JalaliFieldProps) {
+  const [theme, s] = useSheet();
+  const [texts, setTexts] = useState(() => {
+    const start = tehranDateTime(value);
+    return start ? { date: fa(start.date), time: fa(start.time) } : { date: '', time: '' };
+  });
+  const { date, time } = texts;
+
+  const dateBlank = date.trim() === '';
+  const timeBlank = time.trim() === '';
+  let message: string | null = null;
+  if (dateBlank && !timeBlank) message = MESSAGE_NO_DATE;
+  else if (!dateBlank && parseJalaliDate(date) === null) message = MESSAGE_BAD_DATE;
+  else if (!timeBlank && !clockIsValid(time)) message = MESSAGE_BAD_TIME;
+
+  let preview: string | null = null;
+  if (message === null && !dateBlank) {
+    const back = tehranDateTime(reading(date, time));
+    if (back) preview = `به وقت تهران: ${fa(back.date)} ساعت ${fa(back.time)}`;
+  }
+
+  const change = (next: { date: string; time: string }) => {
+    setTexts(next);
+    if (next.date.trim() === '' && next.time.trim() === '') {
+      onChange(null, false);
+      return;
+    }
+    const iso = reading(next.date, next.time);
+    onChange(iso, iso === null);
+  };
+
+  const boxStyle = [s.box, message !== null && s.boxWrong, disabled && s.boxOff];
+  return (
+    <View style={s.jalali}>
+      <Text weight="bold" size={13.5}>
+        {label}
+      </Text>
+      <View style={s.boxes}>
+        <TextInput
+          value={date}
+          onChangeText={(text) => change({ date: text, time })}
+          placeholder="۱۴۰۵/۰۸/۲۰"
+          placeholderTextColor={theme.muted}
+          maxLength={12}
+          accessibilityLabel={`${label}: تاریخ`}
+          keyboardType={numbersAndPunctuation}
+          editable={!disabled}
+          style={[boxStyle, s.dateBox]}
+        />
+        <TextInput
+          value={time}
+          onChangeText={(text) => change({ date, time: text })}
+          placeholder="۱۴:۳۰"
+          placeholderTextColor={theme.muted}
+          maxLength={6}
+          accessibilityLabel={`${label}: ساعت`}
+          keyboardType={numbersAndPunctuation}
+          editable={!disabled}
+          style={[boxStyle, s.timeBox]}
+        />
+      </View>
+      {message !== null ? (
+        <Text size={12.5} color={theme.danger}>
+          {message}
+        </Text>
+      ) : preview !== null ? (
+        <Muted size={12.5}>{preview}</Muted>
+      ) : null}
+      {hint ? <Muted size={12.5}>{hint}</Muted> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export type ReasonModalProps = {
+  visible: boolean;
+  title: string;
+  message?: string;
+  placeholder?: string;
+  confirmLabel: string;
+  minLength?: number;
+  onSubmit: (reason: string) => void;
+  onClose: () => void;
+};
+
+export function ReasonModal({
+  visible,
+  title,
+  message,
+  placeholder,
+  confirmLabel,
+  minLength = 5,
+  onSubmit,
+  onClose,
+}: ReasonModalProps) {
+  const [, s] = useSheet();
+  const [text, setText] = useState('');
+  // Each showing starts with an empty reason: reset while rendering the
+  // change of `visible`, so no stale text flashes in.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    if (visible) setText('');
+  }
+  const reason = text.trim();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={s.overlay}>
+        <View style={s.dialog} accessibilityViewIsModal>
+          <Text weight="heavy" size={17} accessibilityRole="header">
+            {title}
+          </Text>
+          {message ? <Muted>{message}</Muted> : null}
+          <Field
+            label="دلیل"
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            multiline
+            style={s.reason}
+          />
+          <View style={s.dialogButtons}>
+            <Button
+              kind="danger"
+              label={confirmLabel}
+              disabled={reason.length < minLength}
+              onPress={() => onSubmit(reason)}
+              style={s.dialogButton}
+            />
+            <Button label="انصراف" onPress={onClose} style={s.dialogButton} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// The platform's alert does nothing on the web build, so there failures go to
+// a dialog of our own, drawn by the one ErrorDialogHost that the root mounts.
+let errorQueue: readonly string[] = [];
+const errorListeners = new Set<() => void>();
+
+function setErrorQueue(next: readonly string[]): void {
+  errorQueue = next;
+  for (const listener of errorListeners) listener();
+}
+
+function subscribeErrors(listener: () => void): () => void {
+  errorListeners.add(listener);
+  return () => {
+    errorListeners.delete(listener);
+  };
+}
+
+const readErrors = (): readonly string[] => errorQueue;
+
+function messageOf(error: unknown): string | null {
+  if (error instanceof Error) return error.message.trim() === '' ? null : error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return null;
+}
+
+/** Shows a failure in a dialog titled "انجام نشد": its own message, else the fallback. */
+export function showError(error: unknown, fallback: string = FAILED): void {
+  const message = messageOf(error) ?? fallback;
+  if (Platform.OS !== 'web') {
+    Alert.alert(FAILED, message);
+    return;
+  }
+  if (errorListeners.size > 0) {
+    setErrorQueue([...errorQueue, message]);
+    return;
+  }
+  // No host mounted: the browser's own dialog is better than nothing.
+  if (typeof globalThis.alert === 'function') globalThis.alert(`${FAILED}\n${message}`);
+}
+
+/** Draws the failures that showError raises on the web build; mount once, near the root. */
+export function ErrorDialogHost() {
+  const [, s] = useSheet();
+  const queue = useSyncExternalStore(subscribeErrors, readErrors, readErrors);
+  const message = queue[0];
+  const close = () => setErrorQueue(errorQueue.slice(1));
+  return (
+    <Modal visible={message !== undefined} transparent animationType="fade" onRequestClose={close}>
+      <View style={s.overlay}>
+        <View style={s.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text weight="heavy" size={17} accessibilityRole="header">
+            {FAILED}
+          </Text>
+          <Text>{message ?? ''}</Text>
+          <View style={s.dialogButtons}>
+            <Button kind="primary" label="بستن" onPress={close} style={s.dialogButton} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// ---------------------------------------------------------------- layout
+
+export function Empty({ title, hint }: { title: string; hint?: string }) {
+  const [, s] = useSheet();
+  return (
+    <Card style={s.empty}>
+      <Text weight="heavy" size={15.5}>
+        {title}
+      </Text>
+      {hint ? <Muted>{hint}</Muted> : null}
+    </Card>
+  );
+}
+
+export type FactProps = { label: string; value?: string | number | null };
+
+/** Nothing for an empty value, so a list of facts skips missing ones without gaps. */
+export function Fact({ label, value }: FactProps) {
+  const [, s] = useSheet();
+  if (value === null || value === undefined || String(value).trim() === '') return null;
+  return (
+    <View style={s.fact}>
+      <Muted size={12.5}>{label}</Muted>
+      <Text weight="bold">{value}</Text>
+    </View>
+  );
+}
+
+export function Loading() {
+  const [theme, s] = useSheet();
+  return <ActivityIndicator size="large" color={theme.primary} style={s.loading} />;
+}
+
+export function Note({ children }: { children: ReactNode }) {
+  return <Banner tone="info">{children}</Banner>;
+}
+
+export function Section({ title, children }: { title?: string; children?: ReactNode }) {
+  return (
+    <Card>
+      {title ? (
+        <Text weight="heavy" size={16} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {children}
+    </Card>
+  );
+}
+
+export function Wrap({ children, gap = 8 }: { children?: ReactNode; gap?: number }) {
+  const [, s] = useSheet();
+  return <View style={[s.wrap, { gap }]}>{children}</View>;
+}
