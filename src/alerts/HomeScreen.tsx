@@ -372,7 +372,7 @@ export function HomeScreen({ navigation }: Props) {
                     </Text>
                     <View style={s.line}>
                       {tag ? <Tag label={tag.label} tone={tag.tone} /> : null}
-                      <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score)}٪`}</Muted>
+                      <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score ?? 0)}٪`}</Muted>
                     </View>
                   </Pressable>
                 );

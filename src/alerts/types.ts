@@ -14,7 +14,8 @@ export type TenderSummary = {
   province: string;
   deadline?: string;
   daysLeft: number | null;
-  score: number;
+  /** Match score in percent; absent when the server gives none. */
+  score?: number;
   matched: boolean;
   matchedTerms: string[];
   categories: string[];
@@ -145,7 +146,7 @@ export function toTenderSummary(value: unknown): TenderSummary | null {
     province: text(value.province) ?? '',
     deadline: optionalText(value.deadline),
     daysLeft: days(value.daysLeft),
-    score: num(value.score) ?? 0,
+    score: num(value.score),
     matched: value.matched === true,
     matchedTerms: texts(value.matchedTerms),
     categories: texts(value.categories),

@@ -1,0 +1,87 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { TenderRow } from './TenderRow';
+import type { TenderSummary } from './types';
+import { renderWithProviders } from '../../test/render';
+
+const ITEM: TenderSummary = {
+  id: 'K1',
+  title: 'اجرای شبکه فاضلاب محله شرقی',
+  organization: 'شرکت آب و فاضلاب استان یزد',
+  province: 'استان یزد',
+  deadline: '1403/07/03',
+  daysLeft: 2,
+  score: 81,
+  matched: true,
+  matchedTerms: ['فاضلاب', 'شبکه', 'لوله', 'حفاری', 'پمپاژ'],
+  categories: ['water', 'construction', 'roads'],
+  type: 'مناقصه',
+  saved: false,
+  url: 'https://nolvar.ir/t?key=K1',
+};
+
+function row(overrides: Partial<TenderSummary> = {}, props: { seen?: boolean; onDismiss?: () => void } = {}) {
+  const handlers = { onOpen: jest.fn(), onToggleFollow: jest.fn() };
+  renderWithProviders(
+    <TenderRow item={{ ...ITEM, ...overrides }} seen={props.seen ?? false} onDismiss={props.onDismiss} {...handlers} />,
+  );
+  return handlers;
+}
+
+const card = () => screen.getByRole('button', { name: ITEM.title });
+const opacity = () => StyleSheet.flatten(card().props.style).opacity;
+
+test('an unseen matching notice shows its tags, reasons, categories and facts', () => {
+  const { onOpen, onToggleFollow } = row();
+  const inRow = within(card());
+  for (const text of ['مطابق هشدار', '۲ روز مانده', 'جدید', 'مناقصه', 'شرکت آب و فاضلاب استان یزد', 'چرا مرتبط است:']) {
+    expect(inRow.getByText(text)).toBeTruthy();
+  }
+  // Four terms and two categories at most.
+  expect(inRow.getByText('حفاری')).toBeTruthy();
+  expect(inRow.queryByText('پمپاژ')).toBeNull();
+  expect(inRow.getByText('آب و فاضلاب')).toBeTruthy();
+  expect(inRow.getByText('ساختمان و عمران')).toBeTruthy();
+  expect(inRow.queryByText('راه و آسفالت')).toBeNull();
+  expect(inRow.getByText('یزد')).toBeTruthy();
+  expect(inRow.getByText('۱۴۰۳/۰۷/۰۳')).toBeTruthy();
+  expect(inRow.getByText('۸۱٪')).toBeTruthy();
+  expect(inRow.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
+  expect(opacity()).toBeUndefined();
+
+  fireEvent.press(inRow.getByLabelText('پیگیری این آگهی'));
+  expect(onToggleFollow).toHaveBeenCalledTimes(1);
+  expect(onOpen).not.toHaveBeenCalled();
+  fireEvent.press(card());
+  expect(onOpen).toHaveBeenCalledTimes(1);
+});
+
+test('a seen, saved, unmatched notice is dimmed, without the new tag or reasons', () => {
+  row({ matched: false, saved: true, savedId: 5, daysLeft: null, categories: ['cement'] }, { seen: true });
+  const inRow = within(card());
+  expect(opacity()).toBe(0.78);
+  expect(inRow.queryByText('جدید')).toBeNull();
+  expect(inRow.queryByText('مطابق هشدار')).toBeNull();
+  expect(inRow.queryByText('مهلت نامشخص')).toBeNull();
+  expect(inRow.queryByText('چرا مرتبط است:')).toBeNull();
+  expect(inRow.getByText('cement')).toBeTruthy();
+  expect(inRow.getByLabelText('حذف از پیگیری')).toBeTruthy();
+});
+
+test.each([
+  [-3, 'مهلت گذشته'],
+  [0, 'امروز آخرین مهلت'],
+  [10, '۱۰ روز مانده'],
+])('%i days left shows "%s"', (daysLeft, label) => {
+  row({ daysLeft });
+  expect(within(card()).getByText(label)).toBeTruthy();
+});
+
+test('the not-relevant control shows only when the list offers it', () => {
+  const onDismiss = jest.fn();
+  const { onOpen } = row({}, { onDismiss });
+  fireEvent.press(screen.getByLabelText('این آگهی نامرتبط است'));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+  expect(onOpen).not.toHaveBeenCalled();
+});

@@ -1,0 +1,143 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { stripProvince } from './types';
+import type { TenderSummary } from './types';
+import { categoryLabel } from './vocabulary';
+import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
+import { Facts, Muted, Tag, Text } from '../ui/kit';
+import { dayTag, fa } from '../ui/persian';
+import { radius, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+
+export type TenderRowProps = {
+  item: TenderSummary;
+  /** The user has opened this notice before: drawn dimmed, without the "new" tag. */
+  seen: boolean;
+  onOpen: () => void;
+  onToggleFollow: () => void;
+  /** When given, the row offers the not-relevant control. */
+  onDismiss?: () => void;
+};
+
+/** One notice in a list: tags, title, issuer, why it matched, categories and the facts strip. */
+export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: TenderRowProps) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
+  const terms = item.matched ? item.matchedTerms.slice(0, 4) : [];
+  const categories = item.categories.slice(0, 2);
+  const deadline = item.daysLeft === null ? null : dayTag(item.daysLeft);
+
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      style={[s.card, seen && s.seen]}
+    >
+      <View style={s.top}>
+        <View style={s.tags}>
+          {item.matched ? <Tag label="مطابق هشدار" tone="hot" /> : null}
+          {deadline ? <Tag label={deadline.label} tone={deadline.tone} /> : null}
+          {seen ? null : <Tag label="جدید" tone="ok" />}
+          {item.type ? <Tag label={item.type} /> : null}
+        </View>
+        <Pressable
+          onPress={onToggleFollow}
+          accessibilityRole="button"
+          accessibilityLabel={item.saved ? 'حذف از پیگیری' : 'پیگیری این آگهی'}
+          accessibilityState={{ selected: item.saved }}
+          hitSlop={4}
+          style={[s.follow, item.saved && s.followOn]}
+        >
+          {item.saved ? (
+            <BookmarkCheck size={20} color={theme.primaryInk} strokeWidth={2} />
+          ) : (
+            <Bookmark size={20} color={theme.ink2} strokeWidth={2} />
+          )}
+        </Pressable>
+      </View>
+
+      <Text weight="bold" size={16} numberOfLines={3}>
+        {item.title}
+      </Text>
+
+      {item.organization ? (
+        <View style={s.line}>
+          <Building2 size={15} color={theme.muted} strokeWidth={2} />
+          <Muted numberOfLines={1} style={s.shrink}>
+            {item.organization}
+          </Muted>
+        </View>
+      ) : null}
+
+      {terms.length > 0 ? (
+        <View style={s.wrap}>
+          <Muted size={12.5}>چرا مرتبط است:</Muted>
+          {terms.map((term, i) => (
+            <Tag key={`${term}-${i}`} label={term} tone="hot" />
+          ))}
+        </View>
+      ) : null}
+
+      {categories.length > 0 ? (
+        <View style={s.wrap}>
+          {categories.map((key, i) => (
+            <Tag key={`${key}-${i}`} label={categoryLabel(key)} />
+          ))}
+        </View>
+      ) : null}
+
+      {onDismiss ? (
+        <Pressable
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="این آگهی نامرتبط است"
+          hitSlop={6}
+          style={s.dismiss}
+        >
+          <ThumbsDown size={15} color={theme.muted} strokeWidth={2} />
+          <Muted size={13}>نامرتبط</Muted>
+        </Pressable>
+      ) : null}
+
+      <Facts
+        items={[
+          { label: 'استان', value: stripProvince(item.province) },
+          { label: 'مهلت', value: fa(item.deadline) },
+          { label: 'تطابق', value: item.score === undefined ? '' : `${fa(item.score)}٪` },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: t.surface,
+      borderWidth: 1,
+      borderColor: t.line,
+      borderRadius: radius.md,
+      padding: 16,
+      gap: 10,
+    },
+    seen: { opacity: 0.78 },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    follow: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: t.line,
+    },
+    followOn: { backgroundColor: t.primarySoft, borderColor: t.primarySoft },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    shrink: { flexShrink: 1 },
+    dismiss: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 2 },
+  });
+}

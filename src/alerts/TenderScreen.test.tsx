@@ -1,0 +1,268 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TenderScreen } from './TenderScreen';
+import type { TenderSummary } from './types';
+import { saveToken } from '../core/api';
+import { followBus, loadSeen } from '../core/cache';
+import type { FollowSignal } from '../core/cache';
+import type { RootStackParamList } from '../core/routes';
+import { Text } from '../ui/kit';
+import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Elsewhere({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function show(params: RootStackParamList['Tender'], { issuerScreens = false } = {}) {
+  return renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="Tender" component={TenderScreen} initialParams={params} />
+      <Stack.Screen name="Browser" component={Elsewhere} />
+      {issuerScreens ? <Stack.Screen name="IssuerTender" component={Elsewhere} /> : null}
+    </Stack.Navigator>,
+    { navigation: true },
+  );
+}
+
+const LINK = 'https://nolvar.ir/t?src=feed&key=AB%2012&ref=2';
+
+const DETAIL = {
+  title: 'آسفالت معابر منطقه ۴',
+  province: 'استان تهران',
+  deadline: '1403/05/20 ساعت 14:00',
+  url: 'https://source.example/notice/77',
+  source: 'ستاد',
+  tags: ['عمرانی', 'فراخوان'],
+  notes: 'تضمین شرکت در مناقصه لازم است.',
+  score: 72,
+  estimatedValue: 1250000000,
+  reasons: ['کلیدواژه آسفالت در عنوان', 'در استان تهران'],
+};
+
+const SUMMARY: TenderSummary = {
+  id: 'S-9',
+  title: 'خرید تجهیزات شبکه',
+  organization: 'دانشگاه تهران',
+  province: 'استان تهران',
+  deadline: '1403/06/01',
+  daysLeft: 12,
+  score: 58,
+  matched: true,
+  matchedTerms: ['شبکه'],
+  categories: ['it'],
+  saved: false,
+  url: 'https://source.example/notice/9',
+  boardType: 'خرید',
+};
+
+let server: FakeFetch;
+const signals: FollowSignal[] = [];
+let stopListening: () => void = () => undefined;
+
+function serve(table: FakeTable = {}) {
+  server = fakeFetch({
+    'GET /api/tenders/one': { body: { tender: DETAIL } },
+    'GET /api/app/following': { body: { items: [], statuses: [] } },
+    'POST /api/app/following': { status: 201, body: { item: { id: 41, reminderDays: 3, url: SUMMARY.url } } },
+    'PATCH /api/workspace/saved-tenders/41': { body: {} },
+    'DELETE /api/workspace/saved-tenders/41': { body: {} },
+    ...table,
+  });
+}
+
+const chip = (days: string) => screen.getByRole('button', { name: `${days} روز` });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await saveToken('tok-1');
+  signals.length = 0;
+  stopListening = followBus.on((signal) => signals.push(signal));
+});
+
+afterEach(() => {
+  stopListening();
+  server.restore();
+});
+
+test('reads the notice by the key in its link, with the bearer token alone, and shows it', async () => {
+  serve({
+    'GET /api/app/following': {
+      body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5, title: DETAIL.title }], statuses: [] },
+    },
+  });
+  show({ url: LINK, title: 'مناقصه جدید مرتبط: آسفالت' });
+
+  expect(await screen.findByText(DETAIL.title)).toBeTruthy();
+  const [read] = server.callsTo('GET /api/tenders/one');
+  expect(read?.path).toBe('/api/tenders/one?key=AB%2012');
+  expect(read?.headers).toEqual({ authorization: 'Bearer tok-1' });
+
+  expect(screen.getByText('عمرانی')).toBeTruthy();
+  expect(screen.getByText('فراخوان')).toBeTruthy();
+  expect(screen.getByText('ستاد')).toBeTruthy();
+  expect(screen.getByText('استان تهران')).toBeTruthy();
+  expect(screen.getByText('۱۴۰۳/۰۵/۲۰ ساعت ۱۴:۰۰')).toBeTruthy();
+  expect(screen.getByText('۷۲٪')).toBeTruthy();
+  expect(screen.getByText(DETAIL.notes)).toBeTruthy();
+  expect(screen.getByText('مبلغ پایه')).toBeTruthy();
+  expect(screen.getByText('۱۲۵۰۰۰۰۰۰۰')).toBeTruthy();
+  expect(screen.getByText('چرا به شما پیشنهاد شد')).toBeTruthy();
+  expect(screen.getByText('در استان تهران')).toBeTruthy();
+
+  // Found among the followed tenders by its link: followed, with its stored reminder.
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeTruthy();
+  await waitFor(() => expect(chip('۵')).toBeSelected());
+  expect(await loadSeen()).toContain('AB 12');
+});
+
+test.each([
+  ['an unknown key', { status: 404, body: { error: 'آگهی با این شناسه نیست.' } }, 'آگهی با این شناسه نیست.'],
+  ['an answer without tender or error', { body: {} }, 'این آگهی پیدا نشد.'],
+  ['an answer that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, 'اتصال برقرار نشد.'],
+  ['no connection', networkFailure(), 'اتصال برقرار نشد.'],
+])('%s shows its error and no footer', async (_case, answer: FakeReply, message) => {
+  serve({ 'GET /api/tenders/one': answer });
+  show({ url: LINK });
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'پیگیری این آگهی' })).toBeNull();
+});
+
+test('a link without a key offers only its source page', async () => {
+  serve();
+  show({ url: 'https://example.org/notices/5', title: 'نگهداری فضای سبز' });
+  fireEvent.press(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' }));
+  expect(
+    await screen.findByText(`Browser ${JSON.stringify({ url: 'https://example.org/notices/5', title: 'منبع آگهی' })}`),
+  ).toBeTruthy();
+  expect(server.calls).toHaveLength(0);
+});
+
+describe('an own-site issuer link', () => {
+  test('replaces the page with its own route once that route exists', async () => {
+    serve();
+    show({ url: 'https://nolvar.ir/issuer/AB12' }, { issuerScreens: true });
+    expect(await screen.findByText(`IssuerTender ${JSON.stringify({ id: 'AB12' })}`)).toBeTruthy();
+  });
+
+  test('shows as any other notice while the route is missing', async () => {
+    serve();
+    show({ url: 'https://nolvar.ir/issuer/AB12', title: 'مناقصه' });
+    expect(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' })).toBeTruthy();
+  });
+});
+
+test('a summary shows at once, without a read, and follows with the reminder chips', async () => {
+  serve();
+  show({ item: SUMMARY, url: SUMMARY.url });
+
+  expect(screen.getByText(SUMMARY.title)).toBeTruthy();
+  expect(screen.getByText('خرید')).toBeTruthy();
+  expect(screen.getByText('دستگاه: دانشگاه تهران')).toBeTruthy();
+  expect(screen.queryByText('چند روز مانده به مهلت اعلان بیاید؟')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'پیگیری این آگهی' }));
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeTruthy();
+  expect(server.callsTo('POST /api/app/following')[0]?.body).toEqual({ key: 'S-9' });
+  expect(signals).toEqual([{ id: 'S-9', saved: true, savedId: 41 }]);
+  expect(chip('۳')).toBeSelected();
+  expect(server.callsTo('GET /api/tenders/one')).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'در پیگیری هست' }));
+  expect(await screen.findByRole('button', { name: 'پیگیری این آگهی' })).toBeTruthy();
+  expect(server.callsTo('DELETE /api/workspace/saved-tenders/41')).toHaveLength(1);
+  expect(signals[1]).toEqual({ id: 'S-9', saved: false });
+  expect(screen.queryByText('یادآوری مهلت')).toBeNull();
+});
+
+test('a refused follow shows the message and stays unfollowed, publishing nothing', async () => {
+  serve({ 'POST /api/app/following': { status: 403, body: { error: 'سقف پیگیری پلن شما پر شده است.', code: 'limit' } } });
+  show({ item: SUMMARY, url: SUMMARY.url });
+  fireEvent.press(screen.getByRole('button', { name: 'پیگیری این آگهی' }));
+  expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'پیگیری این آگهی' })).toBeEnabled();
+  expect(signals).toEqual([]);
+});
+
+const FOLLOWED: TenderSummary = { ...SUMMARY, saved: true, savedId: 41 };
+const followingWith = (reminderDays: number) => ({
+  body: { items: [{ id: 41, url: SUMMARY.url, reminderDays }], statuses: [] },
+});
+
+test('a followed summary shows two days until the stored reminder arrives', async () => {
+  let answer: (reply: FakeReply) => void = () => undefined;
+  serve({ 'GET /api/app/following': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+  show({ item: FOLLOWED, url: SUMMARY.url });
+  expect(chip('۲')).toBeSelected();
+  await waitFor(() => expect(server.callsTo('GET /api/app/following')).toHaveLength(1));
+  await act(async () => answer(followingWith(7)));
+  expect(chip('۷')).toBeSelected();
+});
+
+test('a failed reminder change puts the chip back to the stored lead and says why', async () => {
+  serve({
+    'GET /api/app/following': followingWith(7),
+    'PATCH /api/workspace/saved-tenders/41': { status: 422, body: { error: 'یادآوری ذخیره نشد.' } },
+  });
+  show({ item: FOLLOWED, url: SUMMARY.url });
+  await waitFor(() => expect(chip('۷')).toBeSelected());
+
+  fireEvent.press(chip('۱'));
+  expect(chip('۱')).toBeSelected();
+  expect(await screen.findByText('یادآوری ذخیره نشد.')).toBeTruthy();
+  expect(chip('۷')).toBeSelected();
+  expect(server.callsTo('PATCH /api/workspace/saved-tenders/41')[0]?.body).toEqual({ reminderDays: 1 });
+});
+
+test('quick taps are written one at a time, the latest after the current write, superseded answers unshown', async () => {
+  const pending: ((reply: FakeReply) => void)[] = [];
+  serve({
+    'GET /api/app/following': followingWith(2),
+    'PATCH /api/workspace/saved-tenders/41': () => new Promise<FakeReply>((resolve) => pending.push(resolve)),
+  });
+  show({ item: FOLLOWED, url: SUMMARY.url });
+  await waitFor(() => expect(server.callsTo('GET /api/app/following')).toHaveLength(1));
+
+  fireEvent.press(chip('۵'));
+  fireEvent.press(chip('۷'));
+  fireEvent.press(chip('۱۴'));
+  expect(chip('۱۴')).toBeSelected();
+  const patches = () => server.callsTo('PATCH /api/workspace/saved-tenders/41').map((c) => c.body);
+  await waitFor(() => expect(patches()).toEqual([{ reminderDays: 5 }]));
+
+  // The first write fails, but a newer choice is waiting: its failure is not shown, the newest is sent.
+  await act(async () => pending[0]?.({ status: 500, body: { error: 'خطای موقت' } }));
+  await waitFor(() => expect(patches()).toEqual([{ reminderDays: 5 }, { reminderDays: 14 }]));
+  expect(screen.queryByText('خطای موقت')).toBeNull();
+  expect(chip('۱۴')).toBeSelected();
+
+  await act(async () => pending[1]?.({ body: {} }));
+  expect(chip('۱۴')).toBeSelected();
+  expect(patches()).toHaveLength(2);
+});
+
+test('the source opens in the in-app browser', async () => {
+  serve();
+  show({ url: LINK });
+  const footerSource = await screen.findByRole('button', { name: 'منبع' });
+  fireEvent.press(footerSource);
+  expect(
+    await screen.findByText(`Browser ${JSON.stringify({ url: DETAIL.url, title: 'منبع آگهی' })}`),
+  ).toBeTruthy();
+});
+
+test('a summary without score, deadline, category or organisation shows none of those', async () => {
+  serve();
+  const { organization: _o, deadline: _d, score: _s, ...bare } = { ...SUMMARY, boardType: 'مناقصه عمومی' };
+  show({ item: bare, url: SUMMARY.url });
+  expect(screen.getByText('استان تهران')).toBeTruthy();
+  expect(screen.getByText('مناقصه عمومی')).toBeTruthy();
+  expect(screen.queryByText('مهلت')).toBeNull();
+  expect(screen.queryByText('تطابق')).toBeNull();
+  expect(screen.queryByText(/^دستگاه/)).toBeNull();
+});

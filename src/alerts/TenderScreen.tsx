@@ -1,0 +1,313 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toNoticeDetail, toTenderSummary } from './types';
+import type { NoticeDetail } from './types';
+import { REMINDER_CHOICES } from './vocabulary';
+import { api, ApiError, getToken, isRecord } from '../core/api';
+import type { Id } from '../core/api';
+import { followBus, markSeen } from '../core/cache';
+import { API_BASE } from '../core/config';
+import { issuerRouteFor } from '../core/links';
+import type { RootStackParamList } from '../core/routes';
+import { useMounted } from '../core/useFocusLoad';
+import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
+import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { fa } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Tender'>;
+
+const NOT_FOUND = 'این آگهی پیدا نشد.';
+const NO_CONNECTION = 'اتصال برقرار نشد.';
+const SOURCE_TITLE = 'منبع آگهی';
+const DEFAULT_REMINDER = 2;
+
+type NoticeRead = { detail: NoticeDetail } | { error: string };
+
+/**
+ * The single-notice read. It goes around the API client on purpose: it carries only the bearer
+ * token, signs nobody out on a 401 and reports its failures as texts for the page.
+ */
+export async function readNotice(key: string): Promise<NoticeRead> {
+  const token = getToken();
+  let answer: unknown;
+  try {
+    const response = await fetch(`${API_BASE}/api/tenders/one?key=${encodeURIComponent(key)}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    answer = await response.json();
+  } catch {
+    return { error: NO_CONNECTION };
+  }
+  if (!isRecord(answer)) return { error: NOT_FOUND };
+  const detail = toNoticeDetail(answer.tender);
+  if (detail) return { detail };
+  return { error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : NOT_FOUND };
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.message ? error.message : fallback;
+}
+
+const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
+  value !== undefined && value !== '' && value !== 0;
+
+export function TenderScreen({ navigation, route }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const params = route.params ?? {};
+  const item = useMemo(() => toTenderSummary(params.item), [params.item]);
+  const url = params.url;
+  const key = item ? item.id : noticeKeyFrom(url);
+
+  // Own-site addresses have screens of their own; until those routes exist the notice shows here.
+  const routeNames = navigation.getState()?.routeNames ?? [];
+  const ownRoute = issuerRouteFor(item ? item.url : url);
+  const own = ownRoute && routeNames.includes(ownRoute.name) ? ownRoute : null;
+
+  const [detail, setDetail] = useState<NoticeDetail | null>(() => (item ? detailFromSummary(item) : null));
+  const [error, setError] = useState(() => (key || url ? '' : NOT_FOUND));
+  const [followedId, setFollowedIdState] = useState<Id | null>(item?.savedId ?? null);
+  const [reminder, setReminder] = useState(DEFAULT_REMINDER);
+  const [busy, setBusy] = useState(false);
+
+  // The followed id and the reminder the server holds, read by the write queue below.
+  const followedRef = useRef<Id | null>(followedId);
+  const storedReminder = useRef(DEFAULT_REMINDER);
+  const wantedReminder = useRef<number | null>(null);
+  const writing = useRef(false);
+
+  const setFollowedId = useCallback((id: Id | null) => {
+    followedRef.current = id;
+    setFollowedIdState(id);
+  }, []);
+
+  const takeReminder = useCallback((days: number) => {
+    storedReminder.current = days;
+    setReminder(days);
+  }, []);
+
+  useEffect(() => {
+    if (own) navigation.replace(own.name, own.params);
+  }, [own, navigation]);
+
+  useEffect(() => {
+    if (key) markSeen(key).catch(() => undefined);
+  }, [key]);
+
+  useEffect(() => {
+    if (own || item || !key) return undefined;
+    let current = true;
+    void readNotice(key).then((read) => {
+      if (!current) return;
+      if ('detail' in read) setDetail(read.detail);
+      else setError(read.error);
+    });
+    return () => {
+      current = false;
+    };
+  }, [own, item, key]);
+
+  // Which followed tender this notice is: by link for a notice read here, by id for a summary.
+  const lookupUrl = item ? undefined : detail?.url;
+  const lookupId = item?.savedId;
+  useEffect(() => {
+    if (own || (lookupUrl === undefined && lookupId === undefined)) return undefined;
+    let current = true;
+    api
+      .following()
+      .then((answer) => {
+        const followed = toFollowing(answer).items.find((t) =>
+          lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
+        );
+        // A reminder change under way is newer than what the list says.
+        if (!current || !followed || writing.current) return;
+        if (lookupId === undefined) setFollowedId(followed.id);
+        takeReminder(followed.reminderDays);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [own, lookupUrl, lookupId, setFollowedId, takeReminder]);
+
+  const openSource = useCallback(
+    (address: string) => navigation.navigate('Browser', { url: address, title: SOURCE_TITLE }),
+    [navigation],
+  );
+
+  const toggleFollow = async () => {
+    if (!key || busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      const current = followedRef.current;
+      if (current !== null) {
+        await api.unfollow(current);
+        followBus.emit({ id: key, saved: false });
+        setFollowedId(null);
+      } else {
+        const followed = toFollowAnswer(await api.follow(key));
+        followBus.emit({ id: key, saved: true, savedId: followed.id });
+        setFollowedId(followed.id);
+        takeReminder(followed.reminderDays);
+      }
+    } catch (failure) {
+      if (mounted()) setError(messageOf(failure, 'انجام نشد'));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  // Reminder writes go one at a time. A tap while one is under way only records the newest choice,
+  // sent when that write ends; the answer of a write that a later tap superseded is not shown. When
+  // the last write fails, the chip goes back to the lead the server holds, so it never shows a
+  // reminder day that was not stored.
+  const writeReminders = async () => {
+    const followed = followedRef.current;
+    if (followed === null) return;
+    writing.current = true;
+    try {
+      while (wantedReminder.current !== null && followedRef.current === followed) {
+        const wanted = wantedReminder.current;
+        wantedReminder.current = null;
+        if (wanted === storedReminder.current) continue;
+        try {
+          await api.patchFollow(followed, { reminderDays: wanted });
+          storedReminder.current = wanted;
+        } catch (failure) {
+          if (wantedReminder.current === null && followedRef.current === followed && mounted()) {
+            setReminder(storedReminder.current);
+            setError(messageOf(failure, 'ذخیره نشد'));
+          }
+        }
+      }
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  const changeReminder = (days: number) => {
+    setReminder(days);
+    setError('');
+    if (followedRef.current === null) {
+      storedReminder.current = days;
+      return;
+    }
+    wantedReminder.current = days;
+    if (!writing.current) void writeReminders();
+  };
+
+  if (own) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="در حال بارگذاری" />
+      </View>
+    );
+  }
+
+  if (!key && url) {
+    return (
+      <Screen inset={false}>
+        <Title>{params.title || 'آگهی'}</Title>
+        <Button kind="primary" label="مشاهده در سایت منبع" icon={ExternalLink} onPress={() => openSource(url)} />
+      </Screen>
+    );
+  }
+
+  const followed = followedId !== null;
+  const footer = detail ? (
+    <View style={styles.footer}>
+      <Button
+        style={styles.grow}
+        kind={followed ? 'plain' : 'primary'}
+        label={followed ? 'در پیگیری هست' : 'پیگیری این آگهی'}
+        icon={followed ? BookmarkCheck : Bookmark}
+        loading={busy}
+        onPress={() => void toggleFollow()}
+      />
+      {detail.url ? <Button label="منبع" icon={ExternalLink} onPress={() => openSource(detail.url ?? '')} /> : null}
+    </View>
+  ) : undefined;
+
+  return (
+    <Screen inset={false} footer={footer}>
+      {!detail && !error ? <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" /> : null}
+      {error ? (
+        <Card>
+          <Text color={theme.danger}>{error}</Text>
+        </Card>
+      ) : null}
+      {detail ? (
+        <>
+          {detail.tags.length > 0 || detail.source ? (
+            <View style={styles.wrap}>
+              {detail.tags.map((tag, i) => (
+                <Tag key={`${tag}-${i}`} label={tag} tone="hot" />
+              ))}
+              {detail.source ? <Tag label={detail.source} /> : null}
+            </View>
+          ) : null}
+          <Text weight="heavy" size={22} accessibilityRole="header">
+            {detail.title}
+          </Text>
+          <Facts
+            items={[
+              { label: 'استان', value: detail.province },
+              { label: 'مهلت', value: fa(detail.deadline) },
+              ...(detail.score === undefined ? [] : [{ label: 'تطابق', value: `${fa(detail.score)}٪` }]),
+            ]}
+          />
+          {detail.notes ? (
+            <Card>
+              <Text>{detail.notes}</Text>
+            </Card>
+          ) : null}
+          {hasAmount(detail.estimatedValue) ? (
+            <Card>
+              <Muted>مبلغ پایه</Muted>
+              <Text weight="bold" size={17}>
+                {fa(detail.estimatedValue)}
+              </Text>
+            </Card>
+          ) : null}
+          {followed ? (
+            <Card>
+              <View style={styles.line}>
+                <Bell size={18} color={theme.primary} strokeWidth={2} />
+                <Text weight="bold">یادآوری مهلت</Text>
+              </View>
+              <Muted>چند روز مانده به مهلت اعلان بیاید؟</Muted>
+              <View style={styles.wrap}>
+                {REMINDER_CHOICES.map((days) => (
+                  <Chip key={days} label={`${fa(days)} روز`} on={days === reminder} onPress={() => changeReminder(days)} />
+                ))}
+              </View>
+            </Card>
+          ) : null}
+          {detail.reasons && detail.reasons.length > 0 ? (
+            <Card>
+              <Text weight="bold">چرا به شما پیشنهاد شد</Text>
+              {detail.reasons.map((reason, i) => (
+                <Text key={`${reason}-${i}`} size={14}>
+                  {reason}
+                </Text>
+              ))}
+            </Card>
+          ) : null}
+          <Muted>پیش از اقدام، متن و مهلت رسمی را در منبع اصلی بررسی کنید.</Muted>
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
