@@ -1,0 +1,86 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Linking } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { Button, Text } from '../ui/kit';
+import { ErrorBoundary } from './ErrorBoundary';
+import { dueSoonBadge, RootView, unreadBadge } from './Root';
+
+test.each([
+  [0, undefined, undefined],
+  [1, '۱', '۱'],
+  [99, '۹۹', '۹۹'],
+  [150, '۹۹', '۱۵۰'],
+])('badges for %d', (count, home, following) => {
+  expect(unreadBadge(count)).toBe(home);
+  expect(dueSoonBadge(count)).toBe(following);
+});
+
+describe('ErrorBoundary', () => {
+  const spy = jest.spyOn(console, 'error');
+  beforeEach(() => spy.mockImplementation(() => undefined));
+  afterAll(() => spy.mockRestore());
+
+  let broken = true;
+  function Fragile() {
+    const [presses, setPresses] = useState(0);
+    if (broken) throw new Error('draw failed');
+    return <Button label={`فشرده ${presses}`} onPress={() => setPresses((n) => n + 1)} />;
+  }
+
+  test('shows the error view and its retry draws the screen again', () => {
+    broken = true;
+    renderWithProviders(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('مشکلی پیش آمد')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByRole('button', { name: 'فشرده 0' })).toBeTruthy();
+  });
+
+  test('a healthy child draws as it is', () => {
+    broken = false;
+    renderWithProviders(
+      <ErrorBoundary>
+        <Text>سالم</Text>
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('سالم')).toBeTruthy();
+  });
+});
+
+describe('RootView by session status', () => {
+  beforeEach(() => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  });
+
+  test('loading shows only the spinner', () => {
+    renderWithProviders(<RootView />, { app: { status: 'loading' } });
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(screen.queryByText('اعلانها')).toBeNull();
+  });
+
+  test('offline shows the retry view, whose button refreshes the session', () => {
+    const { app } = renderWithProviders(<RootView />, { app: { status: 'offline' } });
+    expect(screen.getByText('اتصال برقرار نشد')).toBeTruthy();
+    expect(screen.getByText('اینترنت را بررسی کنید و دوباره تلاش کنید.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(app.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out shows the login; ready shows the five tabs with their badges', async () => {
+    const view = renderWithProviders(<RootView />, { app: { status: 'signedOut' } });
+    expect(await screen.findByText('با شمارهٔ موبایل وارد شوید')).toBeTruthy();
+    view.unmount();
+    renderWithProviders(<RootView />, { app: { status: 'ready', unread: 150, dueSoon: 4 } });
+    for (const title of ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر']) {
+      expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('۹۹')).toBeTruthy();
+    expect(screen.getByText('۴')).toBeTruthy();
+  });
+});
