@@ -16,6 +16,8 @@ import type { RootStackParamList, SignedOutParamList, TabParamList } from './rou
 import { applyRtl } from './rtl';
 import { AppProvider, useApp } from './session';
 import { LoginScreen } from '../account/LoginScreen';
+import { HomeScreen } from '../alerts/HomeScreen';
+import { TenderScreen } from '../alerts/TenderScreen';
 import { Button, Muted, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
@@ -67,7 +69,6 @@ function TabTitle({ title }: { title: string }) {
   );
 }
 
-const HomeTab = () => <TabTitle title="اعلانها" />;
 const BrowseTab = () => <TabTitle title="آگهیها" />;
 const FollowingTab = () => <TabTitle title="پیگیری" />;
 const RulesTab = () => <TabTitle title="هشدارها" />;
@@ -100,7 +101,7 @@ function Tabs() {
     <Tab.Navigator screenOptions={screenOptions}>
       <Tab.Screen
         name="Home"
-        component={HomeTab}
+        component={HomeScreen}
         options={{ title: 'اعلانها', tabBarBadge: unreadBadge(unread), tabBarIcon: TabIcons.Home }}
       />
       <Tab.Screen name="Browse" component={BrowseTab} options={{ title: 'آگهیها', tabBarIcon: TabIcons.Browse }} />
@@ -244,6 +245,7 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
       {status === 'ready' ? (
         <Stack.Navigator screenOptions={stackOptions}>
           <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+          <Stack.Screen name="Tender" component={TenderScreen} options={{ title: 'آگهی' }} />
           <Stack.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
           <Stack.Screen name="Appearance" component={AppearanceScreen} options={{ title: 'ظاهر برنامه' }} />
         </Stack.Navigator>
