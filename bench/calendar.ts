@@ -17,7 +17,7 @@ import {
 } from '../src/issuer/model/calendar';
 
 const COUNT = 100_000;
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 // A fixed linear congruential sequence, so every run converts the same dates.
 function dates(): { gy: number[]; gm: number[]; gd: number[] } {
@@ -39,16 +39,31 @@ function dates(): { gy: number[]; gm: number[]; gd: number[] } {
 
 let sink = 0;
 
-/** Best of several rounds, in conversions per second. */
-function rate(run: () => void): number {
-  run(); // warm-up
-  let best = Infinity;
+/**
+ * Conversions per second of two runs measured side by side: rounds alternate
+ * between them so that load from elsewhere on the machine falls on both, and
+ * each keeps its best round.
+ */
+function rates(ours: () => void, theirs: () => void): [number, number] {
+  ours();
+  theirs();
+  let bestOurs = Infinity;
+  let bestTheirs = Infinity;
   for (let r = 0; r < ROUNDS; r += 1) {
-    const start = process.hrtime.bigint();
-    run();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e9);
+    bestOurs = Math.min(bestOurs, seconds(ours));
+    bestTheirs = Math.min(bestTheirs, seconds(theirs));
   }
-  return COUNT / best;
+  return [COUNT / bestOurs, COUNT / bestTheirs];
+}
+
+function seconds(run: () => void): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e9;
+}
+
+function rate(run: () => void): number {
+  return rates(run, () => undefined)[0];
 }
 
 export function benchCalendar(): Record<string, number> {
@@ -71,18 +86,22 @@ export function benchCalendar(): Record<string, number> {
     tehranTimes.push(t ? t.time : '');
   }
 
-  const oursToJalali = rate(() => {
-    for (let i = 0; i < COUNT; i += 1) sink += jdnToJalali(gregorianToJdn(g.gy[i], g.gm[i], g.gd[i])).jd;
-  });
-  const theirsToJalali = rate(() => {
-    for (let i = 0; i < COUNT; i += 1) sink += oracle.toJalaali(g.gy[i], g.gm[i], g.gd[i]).jd;
-  });
-  const oursToGregorian = rate(() => {
-    for (let i = 0; i < COUNT; i += 1) sink += jdnToGregorian(jalaliToJdn(jy[i], jm[i], jd[i])).gd;
-  });
-  const theirsToGregorian = rate(() => {
-    for (let i = 0; i < COUNT; i += 1) sink += oracle.toGregorian(jy[i], jm[i], jd[i]).gd;
-  });
+  const [oursToJalali, theirsToJalali] = rates(
+    () => {
+      for (let i = 0; i < COUNT; i += 1) sink += jdnToJalali(gregorianToJdn(g.gy[i], g.gm[i], g.gd[i])).jd;
+    },
+    () => {
+      for (let i = 0; i < COUNT; i += 1) sink += oracle.toJalaali(g.gy[i], g.gm[i], g.gd[i]).jd;
+    },
+  );
+  const [oursToGregorian, theirsToGregorian] = rates(
+    () => {
+      for (let i = 0; i < COUNT; i += 1) sink += jdnToGregorian(jalaliToJdn(jy[i], jm[i], jd[i])).gd;
+    },
+    () => {
+      for (let i = 0; i < COUNT; i += 1) sink += oracle.toGregorian(jy[i], jm[i], jd[i]).gd;
+    },
+  );
   const isoToTehran = rate(() => {
     for (let i = 0; i < COUNT; i += 1) sink += isoToJalaliDateTime(isos[i])?.time.length ?? 0;
   });

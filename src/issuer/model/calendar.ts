@@ -129,9 +129,11 @@ function gregorianYearOf(jdn: number): number {
  */
 export function jalaliToJdn(jy: number, jm: number, jd: number): number {
   // A typed array gives undefined for a year outside it, NaN or a fraction.
-  const start = starts()[jy - FIRST_YEAR];
+  const start = (yearStarts ?? starts())[jy - FIRST_YEAR];
   if (start === undefined) throw rangeError(jy);
-  return start + (jm - 1) * 31 - div(jm, 7) * (jm - 7) + jd - 1;
+  // Months 1–12 give a quotient of 0 or 1; anything else takes the exact form.
+  const q = jm >= 0 && jm < 14 ? (jm >= 7 ? 1 : 0) : div(jm, 7);
+  return start + (jm - 1) * 31 - q * (jm - 7) + jd - 1;
 }
 
 /**
