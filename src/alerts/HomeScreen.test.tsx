@@ -294,6 +294,13 @@ describe('quick actions on a card', () => {
   });
 });
 
+test('a strange inbox answer shows the failure card, not a crash', async () => {
+  serve({ 'GET /api/notifications': { body: { items: 'none', unread: 'many' } } });
+  show();
+  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+});
+
 describe('check now', () => {
   test('asks the server to search and shows the new alerts', async () => {
     serve({ 'GET /api/notifications': inbox([WARNING]) });
