@@ -22,6 +22,7 @@ import { Button, Muted, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
 import { AppearanceScreen } from '../ui/AppearanceScreen';
+import { ErrorDialogHost } from '../ui/widgets';
 import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
 
 applyRtl();
@@ -279,6 +280,7 @@ export function App() {
             <RootView fontsReady={loaded || fontError != null} />
           </ErrorBoundary>
         </AppProvider>
+        <ErrorDialogHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );
