@@ -1,11 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fakeFetch } from '../../test/fakeFetch';
+import { fakeApp, renderWithProviders } from '../../test/render';
 import { Button, Text } from '../ui/kit';
+import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dueSoonBadge, RootView, unreadBadge } from './Root';
+import { AppContext, type SessionStatus } from './session';
 
 test.each([
   [0, undefined, undefined],
@@ -83,4 +88,36 @@ describe('RootView by session status', () => {
     expect(screen.getByText('۹۹')).toBeTruthy();
     expect(screen.getByText('۴')).toBeTruthy();
   });
+});
+
+describe('alert links', () => {
+  function Harness({ status }: { status: SessionStatus }) {
+    return (
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <AppContext.Provider value={fakeApp({ status })}>
+            <RootView />
+          </AppContext.Provider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  // A notification tapped while the app was closed: its link arrives while the spinner shows.
+  test.each([['loading'], ['signedOut']] as const)(
+    'a link that arrives while %s is held and opened once the app is ready',
+    async (first) => {
+      const server = fakeFetch();
+      const address = 'https://tenders.example/notice?key=k-77';
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`nolvar://alert?u=${encodeURIComponent(address)}`);
+      const view = render(<Harness status={first} />);
+      await act(async () => undefined);
+      expect(server.calls).toHaveLength(0);
+      view.rerender(<Harness status="ready" />);
+      // The tender page opened over the tabs and asked for the notice behind the link.
+      await waitFor(() => expect(server.calls.some((c) => c.path.includes('k-77'))).toBe(true));
+      view.unmount();
+      server.restore();
+    },
+  );
 });
