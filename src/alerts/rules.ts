@@ -1,0 +1,133 @@
+// The alert rule as the app reads and writes it. Answers are checked here, where they are read:
+// a rule without an id is dropped, fields of the wrong kind fall back to a new rule's values.
+
+import { isRecord } from '../core/api';
+import type { Id, JsonRecord } from '../core/api';
+import { splitTerms } from '../ui/persian';
+import { DEFAULT_MIN_SCORE } from './vocabulary';
+
+export type AlertRule = {
+  id: Id;
+  name: string;
+  topics: string[];
+  /** Province ids. */
+  regions: string[];
+  minScore: number;
+  enabled: boolean;
+  /** Notice-type ids; empty means the server's default. */
+  types: string[];
+  cities: string[];
+  exclude: string[];
+  /** Matching open notices right now; 0 when the server gives none. */
+  matches: number;
+};
+
+export type RulesAnswer = {
+  rules: AlertRule[];
+  /** How many rules the plan allows; absent when the answer does not say. */
+  alertsLimit?: number;
+};
+
+/** The most topics a rule holds when they are typed in. */
+export const TOPIC_LIMIT = 20;
+export const CITY_LIMIT = 12;
+export const EXCLUDE_LIMIT = 20;
+/** The plan's province limit when the workspace state does not give one. */
+export const DEFAULT_REGION_LIMIT = 3;
+/** The rule limit shown before the first answer. */
+export const DEFAULT_ALERT_LIMIT = 2;
+
+function idOf(value: unknown): Id | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+function textsOf(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value
+    .map((item) => (typeof item === 'string' ? item : typeof item === 'number' && Number.isFinite(item) ? String(item) : ''))
+    .filter((item) => item !== '');
+}
+
+function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** What a record (an answer's rule or the editor's parameter) says of each field it has. */
+export function ruleFields(value: unknown): Partial<AlertRule> {
+  if (!isRecord(value)) return {};
+  const fields: Partial<AlertRule> = {};
+  const id = idOf(value.id);
+  if (id !== undefined) fields.id = id;
+  if (typeof value.name === 'string') fields.name = value.name;
+  const lists = ['topics', 'regions', 'types', 'cities', 'exclude'] as const;
+  for (const key of lists) {
+    const list = textsOf(value[key]);
+    if (list) fields[key] = list;
+  }
+  const minScore = numberOf(value.minScore);
+  if (minScore !== undefined) fields.minScore = minScore;
+  if (typeof value.enabled === 'boolean') fields.enabled = value.enabled;
+  const matches = numberOf(value.matches);
+  if (matches !== undefined) fields.matches = matches;
+  return fields;
+}
+
+export function toAlertRule(value: unknown): AlertRule | null {
+  const fields = ruleFields(value);
+  if (fields.id === undefined) return null;
+  return {
+    id: fields.id,
+    name: fields.name ?? '',
+    topics: fields.topics ?? [],
+    regions: fields.regions ?? [],
+    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
+    enabled: fields.enabled ?? true,
+    types: fields.types ?? [],
+    cities: fields.cities ?? [],
+    exclude: fields.exclude ?? [],
+    matches: fields.matches ?? 0,
+  };
+}
+
+/** The answer of `rules`; one without a list of rules is refused. */
+export function toRulesAnswer(value: unknown): RulesAnswer {
+  if (!isRecord(value) || !Array.isArray(value.rules)) throw new Error('unexpected rules answer');
+  const rules = value.rules.map(toAlertRule).filter((rule): rule is AlertRule => rule !== null);
+  const limits = isRecord(value.limits) ? value.limits : {};
+  const alertsLimit = numberOf(limits.alerts);
+  return alertsLimit === undefined ? { rules } : { rules, alertsLimit };
+}
+
+export type RuleDraft = Omit<AlertRule, 'id' | 'matches'>;
+
+/** The name a rule is saved under: the one typed, else its first topic, else a plain default. */
+export function ruleName(typed: string, topics: readonly string[]): string {
+  return typed.trim() || topics[0] || 'هشدار من';
+}
+
+/** The body the editor sends, keys in the order the server documents. */
+export function ruleBody(draft: RuleDraft): JsonRecord {
+  return {
+    name: ruleName(draft.name, draft.topics),
+    topics: draft.topics,
+    regions: draft.regions,
+    minScore: draft.minScore,
+    enabled: draft.enabled,
+    types: draft.types,
+    cities: draft.cities,
+    exclude: draft.exclude,
+  };
+}
+
+/**
+ * Adds typed terms to a list: the text is split at commas, semicolons and the like, repeats are
+ * dropped (the first occurrence keeps its place) and the result is cut to `max` entries.
+ * Gives the list unchanged when the text holds no term.
+ */
+export function addTerms(list: readonly string[], typed: string, max: number): string[] {
+  const terms = splitTerms(typed);
+  if (terms.length === 0) return [...list];
+  return [...new Set([...list, ...terms])].slice(0, max);
+}
