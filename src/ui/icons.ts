@@ -29,3 +29,8 @@ export { default as Pencil } from 'lucide-react-native/icons/pencil';
 export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as Search } from 'lucide-react-native/icons/search';
 export { default as Trash2 } from 'lucide-react-native/icons/trash-2';
+export { default as CalendarClock } from 'lucide-react-native/icons/calendar-clock';
+export { default as Rocket } from 'lucide-react-native/icons/rocket';
+export { default as Phone } from 'lucide-react-native/icons/phone';
+export { default as Users } from 'lucide-react-native/icons/users';
+export { default as Moon } from 'lucide-react-native/icons/moon';
