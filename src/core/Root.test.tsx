@@ -87,6 +87,8 @@ describe('RootView by session status', () => {
     }
     expect(screen.getByText('۹۹')).toBeTruthy();
     expect(screen.getByText('۴')).toBeTruthy();
+    // Let the tab bar's short settle timer run inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 });
 
