@@ -1,0 +1,196 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { confirmDestructive } from './confirm';
+import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
+import { CITY_LIMIT, DEFAULT_REGION_LIMIT, EXCLUDE_LIMIT, ruleBody, ruleFields } from './rules';
+import type { RuleDraft } from './rules';
+import { DEFAULT_MIN_SCORE, NOTICE_TYPES } from './vocabulary';
+import { api, ApiError } from '../core/api';
+import type { WorkspaceState } from '../core/api';
+import type { RootStackParamList } from '../core/routes';
+import { useApp } from '../core/session';
+import { useMounted } from '../core/useFocusLoad';
+import { Trash2 } from '../ui/icons';
+import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
+import { useTheme } from '../ui/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RuleEditor'>;
+
+const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).';
+
+/** The plan's province limit, from the workspace state. */
+export function regionLimitOf(state: WorkspaceState | null): number {
+  const limit = state?.quota?.limits?.regions;
+  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
+}
+
+/** The editor's starting values: the rule's own fields, else those of a new rule. */
+export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft {
+  const fields = ruleFields(rule);
+  const home = state?.regions?.[0];
+  return {
+    name: fields.name ?? '',
+    topics: fields.topics ?? [],
+    regions: fields.regions ?? (home ? [home] : []),
+    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
+    enabled: fields.enabled ?? true,
+    types: fields.types ?? [],
+    cities: fields.cities ?? [],
+    exclude: fields.exclude ?? [],
+  };
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text weight="heavy" size={16} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function RuleEditorScreen({ navigation, route }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const { state } = useApp();
+  const rule = route.params?.rule;
+  const editing = rule !== undefined;
+  const ruleId = useMemo(() => ruleFields(rule).id, [rule]);
+  const maxRegions = regionLimitOf(state);
+
+  // Read once: later changes of the session must not overwrite what the user is typing.
+  const [draft, setDraft] = useState<RuleDraft>(() => draftOf(rule, state));
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState('');
+
+  const change = <K extends keyof RuleDraft>(key: K, value: RuleDraft[K]) =>
+    setDraft((current) => ({ ...current, [key]: value }));
+
+  const chosenHints = NOTICE_TYPES.filter((type) => draft.types.includes(type.id)).map((type) => type.hint);
+  const toggleType = (id: string) =>
+    change('types', draft.types.includes(id) ? draft.types.filter((t) => t !== id) : [...draft.types, id]);
+
+  const canSave = draft.topics.length > 0 && draft.regions.length > 0;
+
+  const save = async () => {
+    if (!canSave || saving) return;
+    setSaving(true);
+    setError('');
+    try {
+      const body = ruleBody(draft);
+      if (editing && ruleId !== undefined) await api.updateRule(ruleId, body);
+      else await api.createRule(body);
+      if (mounted()) navigation.goBack();
+    } catch (failure) {
+      // The form stays as the user left it; only the message changes.
+      if (mounted()) setError(failure instanceof ApiError && failure.message ? failure.message : 'ذخیره انجام نشد');
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (ruleId === undefined || deleting) return;
+    const name = ruleFields(rule).name || draft.name.trim();
+    const sure = await confirmDestructive({
+      title: 'حذف هشدار',
+      message: `هشدار «${name}» حذف شود؟`,
+      confirmLabel: 'حذف',
+    });
+    if (!sure || !mounted()) return;
+    setDeleting(true);
+    setError('');
+    try {
+      await api.deleteRule(ruleId);
+      if (mounted()) navigation.goBack();
+    } catch (failure) {
+      if (mounted()) setError(failure instanceof ApiError && failure.message ? failure.message : 'حذف نشد');
+    } finally {
+      if (mounted()) setDeleting(false);
+    }
+  };
+
+  const footer = (
+    <Button
+      kind="primary"
+      label={editing ? 'ذخیرهٔ تغییرات' : 'ساخت هشدار'}
+      disabled={!canSave}
+      loading={saving}
+      onPress={() => void save()}
+    />
+  );
+
+  return (
+    <Screen inset={false} footer={footer}>
+      <Field
+        label="نام هشدار"
+        value={draft.name}
+        onChangeText={(name) => change('name', name)}
+        placeholder="مثلاً راهسازی همدان"
+        hint="اختیاری؛ اگر خالی بماند از اولین موضوع ساخته میشود."
+      />
+
+      <Heading>دنبال چه آگهیهایی هستید؟</Heading>
+      <TopicPicker topics={draft.topics} onChange={(topics) => change('topics', topics)} />
+
+      <Heading>کدام استانها؟</Heading>
+      <RegionPicker selected={draft.regions} max={maxRegions} onChange={(regions) => change('regions', regions)} />
+
+      <Heading>شهر مشخصی مدنظر است؟ (اختیاری)</Heading>
+      <WordListPicker
+        words={draft.cities}
+        label="افزودن شهر"
+        placeholder="مثلاً نهاوند"
+        max={CITY_LIMIT}
+        onChange={(cities) => change('cities', cities)}
+      />
+      <Muted>خالی = کل استان. اگر آگهی شهرش را مشخص کرده باشد و شهر شما نباشد، نمیآید.</Muted>
+
+      <Heading>چه نوع آگهیای؟</Heading>
+      <View style={styles.wrap}>
+        {NOTICE_TYPES.map((type) => (
+          <Chip key={type.id} label={type.label} on={draft.types.includes(type.id)} onPress={() => toggleType(type.id)} />
+        ))}
+      </View>
+      <Muted>{chosenHints.length === 0 ? NO_TYPES_NOTE : chosenHints.join(' • ')}</Muted>
+
+      <Heading>کلماتی که نمیخواهید (اختیاری)</Heading>
+      <WordListPicker
+        words={draft.exclude}
+        label="افزودن کلمهٔ نامطلوب"
+        placeholder="مثلاً تعمیر، اجاره"
+        max={EXCLUDE_LIMIT}
+        onChange={(exclude) => change('exclude', exclude)}
+      />
+      <Muted>آگهیای که یکی از این کلمات در عنوان، دسته یا دستگاهش باشد نمیآید.</Muted>
+
+      <Heading>چقدر سختگیر باشیم؟</Heading>
+      <StrictnessPicker value={draft.minScore} onChange={(score) => change('minScore', score)} />
+
+      {editing ? (
+        <Card>
+          <SwitchRow
+            title="این هشدار روشن باشد"
+            subtitle="با خاموش کردن، آگهیهایش دیگر اعلان نمیشوند."
+            value={draft.enabled}
+            onChange={(enabled) => change('enabled', enabled)}
+          />
+        </Card>
+      ) : null}
+
+      {error ? <Text color={theme.danger}>{error}</Text> : null}
+
+      {editing ? (
+        <Button kind="danger" label="حذف این هشدار" icon={Trash2} loading={deleting} onPress={() => void remove()} />
+      ) : (
+        <Muted>بعد از ساخت، سرور خودش میگردد و آگهیهای مطابق را اعلان میکند.</Muted>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
