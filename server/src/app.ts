@@ -6,17 +6,30 @@ import { join } from 'node:path';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
 import { openDb } from './db/connection';
+import type { BotKind } from './domain/channels';
+import { botSettings } from './domain/channels';
 import type { Clock } from './domain/clock';
+import { companySearch } from './domain/companySearch';
+import type { CompanySearch, Scheduler } from './domain/scheduler';
+import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
+import { registerAutomationSettingsRoutes } from './routes/automationSettings';
+import { registerChannelRoutes } from './routes/channels';
+import type { PublicGroup } from './routes/connect';
+import { registerConnectRoutes } from './routes/connect';
+import { registerAutomationRoutes } from './routes/automation';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerRuleRoutes } from './routes/rules';
 import { page, registerSiteRoutes } from './routes/site';
+import { registerTenderRoutes } from './routes/tenders';
 import { registerTestHookRoutes } from './routes/testHooks';
 import { registerWorkspaceRoutes } from './routes/workspace';
+import type { SeedOptions } from './seed';
 import { seedIfEmpty } from './seed';
 
 export type BuildOptions = {
@@ -32,12 +45,27 @@ export type BuildOptions = {
   webDir?: string | null;
   /** Fill an empty database with the sample data (on by default). */
   seed?: boolean;
+  /** Size and seed number of the sample notice corpus. */
+  corpus?: SeedOptions;
   /** Fixed public origin for signed-in web links, e.g. "https://nolvar.ir"; else each request's own origin. */
   publicOrigin?: string;
   /** Host of the service's website in notice links. */
   webHost?: string;
   logger?: FastifyServerOptions['logger'];
+  /** User names of the Bale and Telegram bots; in test mode both are stood in for. */
+  bots?: Partial<Record<BotKind, string>>;
+  /** Public groups of notices offered to join; a group with a `region` only to companies in it. */
+  publicGroups?: PublicGroup[];
+  /** The scheduler's search of one company; tests put a fake here. */
+  search?: CompanySearch;
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the automatic searches; main.ts starts its timer, tests call `tick`. */
+    scheduler: Scheduler;
+  }
+}
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 
@@ -69,10 +97,18 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     publicOrigin: (options.publicOrigin ?? '').replace(/\/+$/, ''),
     webHost: options.webHost ?? 'nolvar.ir',
   };
-  if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost);
+  if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const bots = botSettings(options.bots, ctx.testMode);
+  const scheduler = createScheduler({
+    db,
+    now,
+    search: options.search ?? companySearch(db, ctx.webHost),
+    onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
+  });
+  app.decorate('scheduler', scheduler);
 
   // An empty body sent as JSON (the app's body-less POSTs carry the JSON content type)
   // counts as no body; anything else must be valid JSON.
@@ -118,10 +154,17 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerDeviceRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerFollowingRoutes(app, ctx);
+  registerRuleRoutes(app, ctx);
+  registerTenderRoutes(app, ctx);
+  registerAutomationRoutes(app, ctx);
+  registerAutomationSettingsRoutes(app, ctx);
+  registerChannelRoutes(app, ctx, bots);
+  registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
+  app.addHook('onClose', async () => scheduler.stop());
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -55,7 +55,10 @@ describe('sample data', () => {
   const dump = (db: Database.Database): string =>
     JSON.stringify(
       db
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' ORDER BY name")
+        // Tables of the search index are built from the notices table, which is compared.
+        .prepare<[], { name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' AND name NOT LIKE 'notices_fts%' ORDER BY name",
+        )
         .all()
         .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
     );

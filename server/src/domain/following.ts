@@ -61,3 +61,44 @@ export function followedOf(db: Db, orgId: number, now: Date) {
     .all(orgId)
     .map((row) => followedItem(row, now));
 }
+
+const SAVED_COLUMNS = `id, notice_key AS noticeKey, title, province, deadline_at AS deadlineAt, url,
+  reminder_days AS reminderDays, status`;
+
+/** One followed tender of the company; another company's id is as good as missing. */
+export function followedById(db: Db, orgId: number, id: string, now: Date) {
+  if (!/^\d{1,15}$/.test(id)) return null;
+  const row = db.prepare<[number, number], SavedRow>(`SELECT ${SAVED_COLUMNS} FROM saved_tenders WHERE org_id = ? AND id = ?`).get(orgId, Number(id));
+  return row ? followedItem(row, now) : null;
+}
+
+export function followedByKey(db: Db, orgId: number, key: string, now: Date) {
+  const row = db.prepare<[number, string], SavedRow>(`SELECT ${SAVED_COLUMNS} FROM saved_tenders WHERE org_id = ? AND notice_key = ?`).get(orgId, key);
+  return row ? followedItem(row, now) : null;
+}
+
+export type FollowNotice = { key: string; title: string; province: string; deadlineAt: string | null; url: string };
+
+export function addFollowed(db: Db, orgId: number, userId: number, notice: FollowNotice, reminderDays: number, now: Date) {
+  const iso = now.toISOString();
+  db.prepare<[number, number, string, string, string, string | null, string, number, string, string]>(
+    `INSERT INTO saved_tenders (org_id, user_id, notice_key, title, province, deadline_at, url, reminder_days, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'watching', ?, ?)`,
+  ).run(orgId, userId, notice.key, notice.title, notice.province, notice.deadlineAt, notice.url, reminderDays, iso, iso);
+  return followedByKey(db, orgId, notice.key, now);
+}
+
+export function patchFollowed(db: Db, orgId: number, id: string, changes: { status?: string; reminderDays?: number }, now: Date): void {
+  db.prepare<[string | null, number | null, string, number, number]>(
+    `UPDATE saved_tenders SET status = coalesce(?, status), reminder_days = coalesce(?, reminder_days), updated_at = ?
+     WHERE org_id = ? AND id = ?`,
+  ).run(changes.status ?? null, changes.reminderDays ?? null, now.toISOString(), orgId, Number(id));
+}
+
+export function deleteFollowed(db: Db, orgId: number, id: string): boolean {
+  return db.prepare<[number, number]>('DELETE FROM saved_tenders WHERE org_id = ? AND id = ?').run(orgId, Number(id)).changes > 0;
+}
+
+export function followedCount(db: Db, orgId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM saved_tenders WHERE org_id = ?').get(orgId)?.n ?? 0;
+}

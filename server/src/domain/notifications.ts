@@ -55,13 +55,17 @@ function reasons(text: string): string[] {
   }
 }
 
+// Alerts of a notice the user marked "not relevant" leave the inbox with it.
+const NOT_DISMISSED = `NOT EXISTS (SELECT 1 FROM dismissals d
+  WHERE d.org_id = n.org_id AND d.user_id = n.user_id AND d.notice_key = n.notice_key)`;
+
 /** The user's alerts in the active company, newest first, and how many of all of them are unread. */
 export function inboxOf(db: Db, userId: number, orgId: number, limit: number) {
   const items = db
     .prepare<[number, number, number], Row>(
       `SELECT id, title, message, url, rule_name AS ruleName, match_reasons AS matchReasons,
               created_at AS createdAt, read_at AS readAt
-       FROM notifications WHERE user_id = ? AND org_id = ?
+       FROM notifications n WHERE user_id = ? AND org_id = ? AND ${NOT_DISMISSED}
        ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(userId, orgId, limit)
@@ -78,7 +82,7 @@ export function inboxOf(db: Db, userId: number, orgId: number, limit: number) {
   const unread =
     db
       .prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM notifications WHERE user_id = ? AND org_id = ? AND read_at IS NULL',
+        `SELECT count(*) AS n FROM notifications n WHERE user_id = ? AND org_id = ? AND read_at IS NULL AND ${NOT_DISMISSED}`,
       )
       .get(userId, orgId)?.n ?? 0;
   return { items, unread };

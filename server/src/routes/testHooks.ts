@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/alerts/vocabulary';
+import type { NoticeTypeId } from '../../../src/alerts/vocabulary';
 import type { AppContext } from '../context';
 import { findUserByPhone } from '../domain/accounts';
+import { addDays } from '../domain/clock';
+import { insertNotices, noticeByKey, noticeCount } from '../domain/notices';
 import { normalizePhone } from '../domain/phone';
 import { endAllSessions } from '../domain/sessions';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, HttpError, optionalString, requiredString } from './http';
 
 /** Helpers for browser tests; registered only when the server runs with test hooks on. */
 export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -12,5 +16,44 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!phone) throw new HttpError(400, 'شمارهٔ موبایل معتبر نیست.', 'invalid_phone');
     const user = findUserByPhone(ctx.db, phone);
     return { ok: true, revoked: user ? endAllSessions(ctx.db, user.id, ctx.now()) : 0 };
+  });
+
+  // A notice published this moment. Left to its defaults it matches the demo company's rule
+  // (road works in Tehran), so "check now" finds it.
+  app.post('/api/test/notices', async (request, reply) => {
+    const body = bodyOf(request);
+    const now = ctx.now();
+    const serial = noticeCount(ctx.db) + 1;
+    const provinceId = optionalString(body, 'provinceId', 10) ?? '26';
+    const province = regionName(provinceId);
+    if (!province) throw new HttpError(400, 'استان شناخته نیست.', 'unknown_region');
+    const kind = (optionalString(body, 'kind', 20) ?? 'مناقصه') as NoticeTypeId;
+    if (!NOTICE_TYPES.some((type) => type.id === kind)) throw new HttpError(400, 'نوع آگهی شناخته نیست.', 'unknown_type');
+    const category = optionalString(body, 'category', 30) ?? 'roads';
+    if (!isCategoryKey(category)) throw new HttpError(400, 'دسته شناخته نیست.', 'unknown_category');
+    const deadlineDays = typeof body.deadlineDays === 'number' && Number.isFinite(body.deadlineDays) ? body.deadlineDays : 10;
+    const key = optionalString(body, 'key', 100) ?? `test-${serial}`;
+    if (noticeByKey(ctx.db, key)) throw new HttpError(409, 'آگهی با این کلید هست.', 'duplicate_key');
+    insertNotices(ctx.db, [
+      {
+        key,
+        title: optionalString(body, 'title', 300) ?? `اجرای عملیات آسفالت و روکش معابر شمال ${province} مرحله ${serial}`,
+        organization: optionalString(body, 'organization', 200) ?? `شهرداری ${province}`,
+        province: `استان ${province}`,
+        provinceId,
+        city: optionalString(body, 'city', 60) ?? null,
+        categories: [category],
+        kind,
+        type: kind === 'خرید' ? 'استعلام بها' : kind === 'مزایده' ? 'مزایده عمومی' : 'مناقصه عمومی یک مرحله ای',
+        boardType: kind === 'خرید' ? 'استعلامات' : kind === 'مزایده' ? 'مزایدات' : 'مناقصات',
+        deadlineAt: addDays(now, deadlineDays).toISOString(),
+        publishedAt: now.toISOString(),
+        estimatedValue: 12_500_000_000,
+        source: 'سامانه ستاد',
+        url: `https://${ctx.webHost}/notice?key=${encodeURIComponent(key)}`,
+      },
+    ]);
+    const notice = noticeByKey(ctx.db, key);
+    return reply.status(201).send({ ok: true, key, title: notice?.title, url: notice?.url });
   });
 }

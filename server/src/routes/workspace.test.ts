@@ -117,19 +117,20 @@ describe('workspace', () => {
     for (const id of ['submitted', 'rejected', 'won']) assert.ok(statuses.some((s) => s.id === id));
 
     const items = await read();
-    const byKey = new Map(items.map((i) => [i.key, i]));
-    const soon = rec(byKey.get('demo-1001'));
+    // The seed follows, among others, a tender being prepared that is due in one to two days,
+    // one already sent in, and one without a deadline.
+    const soon = rec(items.find((i) => i.status === 'preparing'));
     assert.equal(soon.daysLeft, 1);
     assert.equal(soon.active, true);
     assert.match(String(soon.deadline), /^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
     assert.equal(soon.statusLabel, statuses.find((s) => s.id === soon.status)?.label);
-    assert.equal(rec(byKey.get('demo-1005')).active, false, 'a submitted tender is closed');
-    assert.equal(rec(byKey.get('demo-1006')).daysLeft, null);
+    assert.equal(rec(items.find((i) => i.status === 'submitted')).active, false, 'a submitted tender is closed');
+    assert.equal(rec(items.find((i) => i.deadlineAt === null)).daysLeft, null);
 
     server.clock.advance(2 * 86_400_000);
-    const later = new Map((await read()).map((i) => [i.key, i]));
-    assert.equal(rec(later.get('demo-1001')).daysLeft, -1);
-    assert.equal(rec(later.get('demo-1001')).active, false);
+    const later = rec((await read()).find((i) => i.id === soon.id));
+    assert.equal(later.daysLeft, -1);
+    assert.equal(later.active, false);
   });
 
   test('a device keeps its id when it registers again; an unknown id gets a new one', async () => {

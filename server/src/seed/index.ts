@@ -1,16 +1,30 @@
 import type { Db } from '../db/connection';
+import { findNotices, insertNotices, noticeCount } from '../domain/notices';
+import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
 import { seedDemoWorkspace } from './workspace';
 
+export type SeedOptions = {
+  /** How many notices the corpus holds. */
+  noticeCount?: number;
+  /** The corpus's seed number: the same number and clock give the same notices. */
+  noticeSeed?: number;
+};
+
 /**
- * Fills an empty database with the sample data, once: a database that already holds a
- * user is left alone, so restarts keep what was changed. Further generators (the notice
- * corpus) join here, inside the same transaction.
+ * Fills an empty database with the sample data, once, in one transaction: the notice corpus
+ * (deadlines relative to `now`) and the demo account built on it. A database that already
+ * holds notices or users keeps them, so restarts keep what was changed.
  */
-export function seedIfEmpty(db: Db, now: Date, webHost: string): boolean {
+export function seedIfEmpty(db: Db, now: Date, webHost: string, options: SeedOptions = {}): boolean {
   const users = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users').get()?.n ?? 0;
-  if (users > 0) return false;
+  const hasNotices = noticeCount(db) > 0;
+  if (users > 0 && hasNotices) return false;
   db.transaction(() => {
-    seedDemoWorkspace(db, now, webHost);
+    const corpus = hasNotices
+      ? findNotices(db, {}, now)
+      : generateNotices(options.noticeCount ?? DEFAULT_NOTICE_COUNT, options.noticeSeed ?? DEFAULT_SEED, now.getTime(), { webHost });
+    if (!hasNotices) insertNotices(db, corpus);
+    if (users === 0) seedDemoWorkspace(db, now, webHost, corpus);
   })();
   return true;
 }

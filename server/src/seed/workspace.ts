@@ -1,9 +1,13 @@
-import { REGIONS } from '../../../src/alerts/vocabulary';
 import type { Db } from '../db/connection';
 import { createAccount, createCompany } from '../domain/accounts';
-import { addDays, addMs, formatTehran } from '../domain/clock';
-import { addNotification } from '../domain/notifications';
+import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/automation';
+import { addDays, addMs } from '../domain/clock';
+import { followedOf } from '../domain/following';
+import type { NoticeRecord, RuleRecord } from '../domain/matching';
+import { prepareRule, scoreNotice } from '../domain/matching';
+import { noticeByKey } from '../domain/notices';
 import { smsTarget } from '../domain/phone';
+import { insertRule } from '../domain/rules';
 
 export const DEMO_PHONE = '09120000000';
 export const DEMO_NAME = 'علی رضایی';
@@ -11,107 +15,43 @@ export const DEMO_COMPANY = 'شرکت فنی مهندسی آرمان سازه';
 export const DEMO_SECOND_COMPANY = 'بازرگانی نیک تجهیز';
 
 const HOUR = 3_600_000;
-const TEHRAN_OFFSET_MS = 3.5 * HOUR;
+const DAY = 24 * HOUR;
 
-/** The link of a notice by its key, as notices are linked everywhere in the app. */
-export function noticeUrl(webHost: string, key: string): string {
-  return `https://${webHost}/tenders/view?key=${encodeURIComponent(key)}`;
-}
-
-const provinceName = (id: string): string => REGIONS.find((r) => r.id === id)?.name ?? id;
-
-type DemoTender = {
-  key: string;
-  title: string;
-  organization: string;
-  regionId: string;
-  type: string;
-  /** Deadline from the seeding moment, in hours; null for a notice without one. */
-  deadlineHours: number | null;
-  score: number;
-  terms: string[];
+/** The demo company's one alert rule. */
+export const DEMO_RULE: Omit<RuleRecord, 'id'> = {
+  name: 'عمرانی تهران و البرز',
+  topics: ['راه و آسفالت', 'ساختمان و عمران', 'ابنیه', 'مقاوم سازی'],
+  regions: ['26', '6457'],
+  minScore: 45,
+  enabled: true,
+  types: [],
+  cities: [],
+  exclude: ['اجاره'],
 };
 
-const TENDERS: DemoTender[] = [
-  {
-    key: 'demo-1001',
-    title: 'اجرای عملیات آسفالت و روکش معابر منطقه ۴ شهرداری تهران',
-    organization: 'شهرداری منطقه ۴ تهران',
-    regionId: '26',
-    type: 'مناقصه',
-    deadlineHours: 30,
-    score: 82,
-    terms: ['آسفالت', 'روکش'],
-  },
-  {
-    key: 'demo-1002',
-    title: 'احداث ساختمان اداری سه طبقه شبکه بهداشت کرج',
-    organization: 'دانشگاه علوم پزشکی البرز',
-    regionId: '6457',
-    type: 'مناقصه',
-    deadlineHours: 62,
-    score: 74,
-    terms: ['ابنیه', 'احداث ساختمان'],
-  },
-  {
-    key: 'demo-1003',
-    title: 'بهسازی و لکه گیری محور کرج - چالوس',
-    organization: 'اداره کل راهداری و حمل و نقل جاده ای استان البرز',
-    regionId: '6457',
-    type: 'مناقصه',
-    deadlineHours: 6 * 24 + 5,
-    score: 68,
-    terms: ['راهسازی'],
-  },
-  {
-    key: 'demo-1004',
-    title: 'تعمیرات اساسی و مقاوم سازی مدارس ناحیه ۲ شهرری',
-    organization: 'اداره کل نوسازی مدارس استان تهران',
-    regionId: '26',
-    type: 'مناقصه',
-    deadlineHours: 12 * 24,
-    score: 61,
-    terms: ['مقاوم سازی', 'ابنیه'],
-  },
-  {
-    key: 'demo-1005',
-    title: 'خرید مصالح ساختمانی و قیر برای پروژه های عمرانی',
-    organization: 'شرکت عمران شهر جدید پردیس',
-    regionId: '26',
-    type: 'خرید',
-    deadlineHours: -3 * 24,
-    score: 55,
-    terms: ['قیر'],
-  },
-  {
-    key: 'demo-1006',
-    title: 'اجرای شبکه جمع آوری آب های سطحی بلوار امام رضا',
-    organization: 'شهرداری شهریار',
-    regionId: '26',
-    type: 'مناقصه',
-    deadlineHours: null,
-    score: 58,
-    terms: ['آب های سطحی'],
-  },
+/**
+ * Followed tenders, each the first notice of the corpus in the demo provinces whose deadline
+ * falls in its window (days from the seeding moment; null: a notice without a deadline).
+ */
+const FOLLOWED: { window: [number, number] | null; reminderDays: number; status: string }[] = [
+  { window: [1.05, 1.95], reminderDays: 2, status: 'preparing' },
+  { window: [2.3, 2.9], reminderDays: 2, status: 'watching' },
+  { window: [5, 8], reminderDays: 3, status: 'watching' },
+  { window: [10, 20], reminderDays: 7, status: 'watching' },
+  { window: [-5, -1], reminderDays: 1, status: 'submitted' },
+  { window: null, reminderDays: 2, status: 'watching' },
 ];
 
-function factsMessage(t: DemoTender, deadline: Date | null): string {
-  return [
-    `نوع: ${t.type}`,
-    `استان: ${provinceName(t.regionId)}`,
-    `دستگاه: ${t.organization}`,
-    ...(deadline ? [`مهلت: ${formatTehran(deadline)}`] : []),
-    `امتیاز تطابق: ${t.score}`,
-    `مطابقت: ${t.terms.map((term) => `«${term}»`).join('، ')}`,
-  ].join('\n');
-}
+const NEW_ALERTS = 5;
+const UNREAD_NEW_ALERTS = 3;
 
 /**
  * The demo account on 09120000000: a contractor's company with provinces, a profile,
  * monitoring switched on, a few alerts and followed tenders whose deadlines are set from
- * the seeding moment, and a second, empty company to switch to. Same clock, same data.
+ * the seeding moment, all taken from the notice corpus, and a second, empty company to
+ * switch to. Same clock and corpus, same data.
  */
-export function seedDemoWorkspace(db: Db, now: Date, webHost: string): { userId: number; orgId: number } {
+export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: readonly NoticeRecord[]): { userId: number; orgId: number } {
   const { userId, orgId } = createAccount(db, DEMO_PHONE, DEMO_NAME, now);
   db.prepare<[string, number]>('UPDATE organizations SET name = ? WHERE id = ?').run(DEMO_COMPANY, orgId);
   const secondOrgId = createCompany(db, userId, DEMO_PHONE, DEMO_SECOND_COMPANY, addMs(now, 1000));
@@ -134,75 +74,68 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string): { userId:
        last_run_at = ? WHERE org_id = ?`,
   ).run(addMs(now, -25 * 60_000).toISOString(), orgId);
 
-  // Deadlines fall on a full hour of Tehran time, as real notices set them.
-  const deadlineOf = (t: DemoTender): Date | null => {
-    if (t.deadlineHours === null) return null;
-    const at = now.getTime() + t.deadlineHours * HOUR + TEHRAN_OFFSET_MS;
-    return new Date(Math.ceil(at / HOUR) * HOUR - TEHRAN_OFFSET_MS);
-  };
 
-  // New-notice alerts, newest first; the three newest are unread.
-  const alertAges = [0.3, 2, 5, 26, 50];
-  TENDERS.slice(0, 5).forEach((t, i) => {
-    const createdAt = addMs(now, -alertAges[i] * HOUR);
-    addNotification(db, {
-      orgId,
-      userId,
-      noticeKey: t.key,
-      title: `مناقصه جدید مرتبط: ${t.title}`,
-      message: factsMessage(t, deadlineOf(t)),
-      url: noticeUrl(webHost, t.key),
-      ruleName: t.regionId === '26' ? 'عمرانی تهران' : 'راه و ابنیه البرز',
-      matchReasons: [`کلمه کلیدی: ${t.terms[0]}`, `استان ${provinceName(t.regionId)} در فهرست شماست`],
-      createdAt,
-      readAt: i < 3 ? null : addMs(createdAt, HOUR),
+  const storedRule = insertRule(db, orgId, DEMO_RULE, addDays(now, -12));
+
+  // The last search ran 25 minutes ago: it had alerted the newest matches before then.
+  const lastRun = addMs(now, -25 * 60_000);
+  const rule = prepareRule(DEMO_RULE);
+  const inPlace = corpus.filter((n) => n.provinceId !== null && DEMO_RULE.regions.includes(n.provinceId));
+  const open = (n: NoticeRecord): boolean => n.deadlineAt === null || Date.parse(n.deadlineAt) > now.getTime();
+  const matched = inPlace
+    .map((notice) => ({ notice, match: scoreNotice(notice, rule) }))
+    .filter(({ notice, match }) => match.matched && open(notice) && Date.parse(notice.publishedAt) <= lastRun.getTime())
+    .sort((a, b) => b.notice.publishedAt.localeCompare(a.notice.publishedAt));
+
+  const principal = { orgId, userId };
+  matched
+    .slice(0, NEW_ALERTS)
+    .reverse()
+    .forEach(({ notice, match }, i, picked) => {
+      const stored = noticeByKey(db, notice.key);
+      if (!stored) return;
+      const createdAt = new Date(Math.min(Date.parse(notice.publishedAt) + 20 * 60_000, lastRun.getTime()));
+      const unread = i >= picked.length - UNREAD_NEW_ALERTS;
+      sendAlert(db, principal, matchKey(notice.key), notice.key, newMatchAlert(stored, match, storedRule, webHost), createdAt, unread ? null : addMs(createdAt, HOUR));
     });
-  });
-  const warned = TENDERS[0];
-  addNotification(db, {
-    orgId,
-    userId,
-    noticeKey: warned.key,
-    title: `هشدار مهلت مناقصه: ${warned.title}`,
-    message: `استان: ${provinceName(warned.regionId)}\nمهلت: ${formatTehran(deadlineOf(warned) as Date)}\nنوع: ${warned.type}`,
-    url: noticeUrl(webHost, warned.key),
-    createdAt: addMs(now, -0.1 * HOUR),
-  });
 
-  // Followed tenders: two due within three days, two later, one already sent in, one without a deadline.
+  const taken = new Set<string>();
   const follow = db.prepare<[number, number, string, string, string, string | null, string, number, string, string, string]>(
     `INSERT INTO saved_tenders (org_id, user_id, notice_key, title, province, deadline_at, url, reminder_days, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const followed: [DemoTender, number, string][] = [
-    [TENDERS[0], 2, 'preparing'],
-    [TENDERS[1], 3, 'watching'],
-    [TENDERS[2], 2, 'watching'],
-    [TENDERS[3], 7, 'watching'],
-    [TENDERS[4], 1, 'submitted'],
-    [TENDERS[5], 2, 'watching'],
-  ];
-  followed.forEach(([t, reminderDays, status], i) => {
+  const inWindow = (n: NoticeRecord, window: [number, number] | null): boolean => {
+    if (window === null) return n.deadlineAt === null;
+    if (n.deadlineAt === null) return false;
+    const days = (Date.parse(n.deadlineAt) - now.getTime()) / DAY;
+    return days > window[0] && days < window[1];
+  };
+  const isMatch = new Set(matched.map(({ notice }) => notice.key));
+  FOLLOWED.forEach(({ window, reminderDays, status }, i) => {
+    const candidates = inPlace.filter((n) => !taken.has(n.key) && inWindow(n, window));
+    // A construction company follows what its rule finds, else at least work of its trade.
+    const notice =
+      candidates.find((n) => isMatch.has(n.key) || scoreNotice(n, rule).matched) ??
+      candidates.find((n) => n.categories.some((key) => key === 'construction' || key === 'roads')) ??
+      candidates[0];
+    if (!notice) return;
+    taken.add(notice.key);
     const iso = addDays(now, -(10 - i)).toISOString();
-    follow.run(
-      orgId,
-      userId,
-      t.key,
-      t.title,
-      `استان ${provinceName(t.regionId)}`,
-      deadlineOf(t)?.toISOString() ?? null,
-      noticeUrl(webHost, t.key),
-      reminderDays,
-      status,
-      iso,
-      iso,
-    );
+    follow.run(orgId, userId, notice.key, notice.title, notice.province, notice.deadlineAt, notice.url, reminderDays, status, iso, iso);
   });
+
+  // The soonest followed deadline is inside its reminder lead: its warning is in the inbox, unread.
+  for (const item of followedOf(db, orgId, now)) {
+    if (!item.active || item.deadlineAt === null) continue;
+    const left = Date.parse(item.deadlineAt) - now.getTime();
+    if (left <= 0 || left > item.reminderDays * DAY) continue;
+    sendAlert(db, principal, deadlineKey(item.id, item.deadlineAt), item.key, deadlineAlert(item, noticeByKey(db, item.key), webHost), addMs(now, -6 * 60_000));
+  }
 
   // SMS alerts already sent this month count against the plan.
   const sms = db.prepare<[string, string, number, string]>("INSERT INTO sms_outbox (phone, body, purpose, org_id, created_at) VALUES (?, ?, 'alert', ?, ?)");
-  TENDERS.slice(0, 3).forEach((t, i) => {
-    sms.run(smsTarget(DEMO_PHONE), `نولوار: ${t.title}\n${noticeUrl(webHost, t.key)}`, orgId, addMs(now, -(i + 1) * HOUR).toISOString());
+  matched.slice(0, 3).forEach(({ notice }, i) => {
+    sms.run(smsTarget(DEMO_PHONE), `نولوار: ${notice.title}\n${notice.url}`, orgId, addMs(now, -(i + 1) * HOUR).toISOString());
   });
 
   return { userId, orgId };

@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { Bots, ChannelFields, ChannelKind, ChannelRecord } from '../domain/channels';
+import { CHANNEL_LABELS, CHAT_ID, channelOf, channelView, deleteChannel, insertChannel, isBotKind, isChannelKind, updateChannel } from '../domain/channels';
+import { sendTestMessage } from '../domain/delivery';
+import { addNotification } from '../domain/notifications';
+import { normalizePhone, smsTarget } from '../domain/phone';
+import { requireUser } from './guard';
+import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
+
+const channelNotFound = () => new HttpError(404, 'این مقصد پیدا نشد.', 'channel_not_found');
+
+export const TEST_TITLE = 'پیام آزمایشی';
+const TEST_INBOX_TEXT = 'اعلانهای داخل برنامه درست کار میکنند.';
+const TEST_SMS_TEXT = 'نولوار: پیام آزمایشی. آگهیهای مناسب با پیامک به این شماره میرسد.';
+const TEST_BOT_TEXT = 'نولوار: پیام آزمایشی. آگهیهای مناسب در این گفتگو فرستاده میشود.';
+
+/**
+ * The target to store. An SMS number is kept as 98… whatever form it was typed in. A
+ * messenger destination is a chat that confirmed the connection itself, so its chat id
+ * cannot be rewritten through a save (that would send alerts to a chat that never asked).
+ */
+function targetFor(kind: ChannelKind, sent: string | undefined, existing: ChannelRecord | null): string {
+  if (kind === 'inapp') return '';
+  if (sent === undefined || (existing && sent === existing.target)) {
+    if (existing) return existing.target;
+    throw new HttpError(400, 'شمارهٔ موبایل پیامک لازم است.', 'missing_field', { field: 'target' });
+  }
+  if (kind === 'sms') {
+    if (existing && sent.trim() === '') return '';
+    const national = normalizePhone(sent);
+    if (!national) {
+      throw new HttpError(400, 'شمارهٔ پیامک باید یک شمارهٔ موبایل ایران باشد، مثل ۰۹۱۲۱۲۳۴۵۶۷.', 'invalid_target', { field: 'target' });
+    }
+    return smsTarget(national);
+  }
+  throw new HttpError(400, 'مقصد بله و تلگرام فقط با اتصال دوبارهٔ ربات عوض میشود.', 'target_fixed', { field: 'target' });
+}
+
+function channelIdOf(request: FastifyRequest): string {
+  const id = (request.query as Record<string, unknown> | undefined)?.id;
+  if (typeof id !== 'string' || id === '') throw new HttpError(400, 'شناسهٔ مقصد لازم است.', 'missing_field', { field: 'id' });
+  return id;
+}
+
+export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bots: Bots): void {
+  app.post('/api/automation/channels', async (request) => {
+    const principal = requireUser(ctx, request);
+    const body = bodyOf(request);
+    const id = optionalString(body, 'id', 20);
+    const sentKind = optionalString(body, 'kind', 20);
+    const label = optionalString(body, 'label', 80)?.trim();
+    const target = optionalString(body, 'target', 40);
+    const enabled = optionalBoolean(body, 'enabled');
+
+    if (id !== undefined && id !== '') {
+      const existing = channelOf(ctx.db, principal.orgId, id);
+      if (!existing) throw channelNotFound();
+      if (sentKind !== undefined && sentKind !== existing.kind) {
+        throw new HttpError(400, 'نوع مقصد را نمیشود عوض کرد.', 'kind_fixed', { field: 'kind' });
+      }
+      const fields: ChannelFields = {
+        label: label === undefined ? existing.label : label || CHANNEL_LABELS[existing.kind],
+        target: targetFor(existing.kind, target, existing),
+        enabled: enabled ?? existing.enabled,
+      };
+      return { ok: true, channel: channelView(updateChannel(ctx.db, existing, fields)) };
+    }
+
+    if (sentKind === undefined || !isChannelKind(sentKind)) {
+      throw new HttpError(400, 'نوع مقصد باید inapp، sms، bale یا telegram باشد.', 'invalid_kind', { field: 'kind' });
+    }
+    if (isBotKind(sentKind)) {
+      throw new HttpError(400, 'مقصد بله و تلگرام با اتصال ربات ساخته میشود.', 'connect_required', { field: 'kind' });
+    }
+    const fields: ChannelFields = {
+      label: label || CHANNEL_LABELS[sentKind],
+      target: targetFor(sentKind, target, null),
+      enabled: enabled ?? true,
+    };
+    return { ok: true, channel: channelView(insertChannel(ctx.db, principal.orgId, sentKind, fields, ctx.now())) };
+  });
+
+  app.delete('/api/automation/channels', async (request) => {
+    const principal = requireUser(ctx, request);
+    const channel = channelOf(ctx.db, principal.orgId, channelIdOf(request));
+    if (!channel) throw channelNotFound();
+    deleteChannel(ctx.db, principal.orgId, channel.id);
+    return { ok: true };
+  });
+
+  app.post('/api/automation/channels/test', async (request) => {
+    const principal = requireUser(ctx, request);
+    const channel = channelOf(ctx.db, principal.orgId, requiredString(bodyOf(request), 'channelId', 20));
+    if (!channel) throw channelNotFound();
+    const now = ctx.now();
+    const failed = (detail: string) => ({ ok: false, result: { kind: channel.kind, detail } });
+
+    if (channel.kind === 'inapp') {
+      const notificationId = addNotification(ctx.db, {
+        orgId: principal.orgId,
+        userId: principal.userId,
+        title: TEST_TITLE,
+        message: TEST_INBOX_TEXT,
+        createdAt: now,
+      });
+      return { ok: true, result: { kind: channel.kind, notificationId: String(notificationId) } };
+    }
+    if (channel.kind === 'sms') {
+      const national = normalizePhone(channel.target);
+      if (!national) return failed('برای این پیامک شمارهٔ موبایل معتبری ثبت نشده است.');
+      sendTestMessage(ctx.db, { ...channel, kind: 'sms', target: smsTarget(national) }, TEST_SMS_TEXT, now);
+      return { ok: true, result: { kind: channel.kind } };
+    }
+    const bot = bots[channel.kind];
+    if (!bot) return failed(`ربات ${CHANNEL_LABELS[channel.kind]} روی سرور راهاندازی نشده است.`);
+    if (!CHAT_ID.test(channel.target)) return failed('این مقصد به گفتگویی وصل نیست؛ آن را حذف کنید و دوباره وصل کنید.');
+    sendTestMessage(ctx.db, { ...channel, kind: channel.kind }, TEST_BOT_TEXT, now);
+    return { ok: true, result: { kind: channel.kind } };
+  });
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { regionName } from '../../../src/alerts/vocabulary';
+import type { AppContext } from '../context';
+import type { BrowseQuery, Sort } from '../domain/browse';
+import { browse, digest, SORTS } from '../domain/browse';
+import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices';
+import { ruleOf, rulesOf } from '../domain/rules';
+import { Scorer } from '../domain/scoring';
+import { requireUser } from './guard';
+import { bodyOf, HttpError, requiredString } from './http';
+import { ruleNotFound } from './rules';
+
+export const BROWSE_PAGE = 30;
+export const BROWSE_MAX_PAGE = 100;
+const MAX_OFFSET = 1_000_000;
+const MAX_QUERY = 200;
+
+const badQuery = (key: string, message: string): HttpError => new HttpError(400, message, 'invalid_query', { field: key });
+
+/** One query value as text: a key given twice counts by its first value. */
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const raw = query?.[key];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badQuery(key, `مقدار «${key}» معتبر نیست.`);
+  return value;
+}
+
+function queryNumber(request: FastifyRequest, key: string, fallback: number, max: number): number {
+  const text = queryText(request, key)?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `مقدار «${key}» باید عدد صحیح باشد.`);
+  return Math.min(Number(text), max);
+}
+
+/** A switch of the query: "1" or "true" turn it on, "0", "false" or nothing leave it off. */
+function queryFlag(request: FastifyRequest, key: string): boolean {
+  const text = queryText(request, key)?.trim().toLowerCase();
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw badQuery(key, `مقدار «${key}» باید ۱ یا ۰ باشد.`);
+}
+
+const isSort = (value: string): value is Sort => (SORTS as readonly string[]).includes(value);
+
+/**
+ * The browse filters from the query, in any order; the query parser reads a blank written
+ * as "+" or "%20" alike.
+ */
+export function browseQuery(ctx: AppContext, orgId: number, request: FastifyRequest): BrowseQuery {
+  const sort = queryText(request, 'sort')?.trim() || 'smart';
+  if (!isSort(sort)) throw badQuery('sort', 'ترتیب نمایش شناخته نیست.');
+  const scope = queryText(request, 'scope')?.trim() || 'all';
+  if (scope !== 'all' && scope !== 'mine') throw badQuery('scope', 'دامنهٔ جستجو شناخته نیست.');
+
+  const q = queryText(request, 'q')?.trim() ?? '';
+  if (q.length > MAX_QUERY) throw badQuery('q', 'عبارت جستجو بیش از حد بلند است.');
+
+  const ruleId = queryText(request, 'rule')?.trim();
+  let rule;
+  if (ruleId) {
+    rule = ruleOf(ctx.db, orgId, ruleId);
+    if (!rule) throw ruleNotFound();
+  }
+
+  const regionText = queryText(request, 'region')?.trim();
+  let regions: string[] | undefined;
+  if (regionText) {
+    regions = regionText.split(',').map((id) => id.trim()).filter((id) => id.length > 0);
+    const unknown = regions.find((id) => regionName(id) === undefined);
+    if (unknown !== undefined) throw badQuery('region', `استان «${unknown}» شناخته نیست.`);
+  }
+
+  return {
+    rule,
+    q: q || undefined,
+    sort,
+    offset: queryNumber(request, 'offset', 0, MAX_OFFSET),
+    limit: Math.max(1, queryNumber(request, 'limit', BROWSE_PAGE, BROWSE_MAX_PAGE)),
+    matched: queryFlag(request, 'matched'),
+    scope,
+    regions,
+    category: queryText(request, 'category')?.trim() || undefined,
+    board: queryText(request, 'board')?.trim() || undefined,
+    open: queryFlag(request, 'open'),
+  };
+}
+
+const noticeNotFound = (): HttpError => new HttpError(404, 'این آگهی پیدا نشد.', 'notice_not_found');
+
+export function registerTenderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/app/tenders', async (request) => {
+    const principal = requireUser(ctx, request);
+    return browse(ctx.db, principal, browseQuery(ctx, principal.orgId, request), ctx.now());
+  });
+
+  app.get('/api/tenders/one', async (request) => {
+    const principal = requireUser(ctx, request);
+    const key = queryText(request, 'key')?.trim();
+    if (!key) throw new HttpError(400, 'کلید آگهی لازم است.', 'missing_key', { field: 'key' });
+    const notice = noticeByKey(ctx.db, key);
+    if (!notice) throw noticeNotFound();
+    const rules = rulesOf(ctx.db, principal.orgId).filter((rule) => rule.enabled);
+    const match = rules.length > 0 ? new Scorer(ctx.db, rules).score(notice).match : null;
+    const saved = savedAmong(ctx.db, principal.orgId, [notice.key]).get(notice.key);
+    return { tender: detailOf(notice, match, saved, ctx.now()) };
+  });
+
+  app.post('/api/app/dismiss', async (request) => {
+    const principal = requireUser(ctx, request);
+    const key = requiredString(bodyOf(request), 'key', 200).trim();
+    if (!noticeByKey(ctx.db, key)) throw noticeNotFound();
+    dismiss(ctx.db, principal.orgId, principal.userId, key, ctx.now());
+    return { ok: true };
+  });
+
+  app.get('/api/app/digest', async (request) => {
+    const principal = requireUser(ctx, request);
+    return digest(ctx.db, principal, ctx.now());
+  });
+}
