@@ -1,0 +1,404 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { confirmDestructive } from './confirm';
+import { stripProvince, toFollowing } from './types';
+import type { FollowedTender, FollowStatus } from './types';
+import { REMINDER_CHOICES } from './vocabulary';
+import { api, ApiError } from '../core/api';
+import { swr } from '../core/cache';
+import { openNoticeLink } from '../core/links';
+import type { RootStackParamList, TabParamList } from '../core/routes';
+import { useApp } from '../core/session';
+import { useFocusLoad, useMounted } from '../core/useFocusLoad';
+import { createLatestWriter } from '../core/useLatestWrite';
+import type { LatestWriter } from '../core/useLatestWrite';
+import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
+import { Button, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { dayTag, fa } from '../ui/persian';
+import { radius, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+import { Empty } from '../ui/widgets';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'Following'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+const CLOSED_STATUSES: readonly string[] = ['submitted', 'rejected', 'won'];
+const NO_DEADLINE = 9999;
+const OVERLAY = 'rgba(0, 0, 0, 0.45)';
+
+export type FollowChanges = { status?: string; reminderDays?: number };
+type Stored = Pick<FollowedTender, 'status' | 'statusLabel' | 'reminderDays'>;
+
+export function isClosed(tender: FollowedTender): boolean {
+  return CLOSED_STATUSES.includes(tender.status);
+}
+
+/** Tenders in progress, the overdue first and those without a deadline last. */
+export function inProgress(items: readonly FollowedTender[]): FollowedTender[] {
+  return items
+    .filter((tender) => !isClosed(tender))
+    .sort((a, b) => (a.daysLeft ?? NO_DEADLINE) - (b.daysLeft ?? NO_DEADLINE));
+}
+
+/** In-progress tenders whose deadline falls within the coming week. */
+export function dueThisWeek(open: readonly FollowedTender[]): number {
+  return open.filter((tender) => tender.daysLeft !== null && tender.daysLeft >= 0 && tender.daysLeft <= 7).length;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.message ? error.message : fallback;
+}
+
+const FIELDS = ['status', 'reminderDays'] as const;
+
+export function FollowingScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { refreshUnread } = useApp();
+
+  const [items, setItems] = useState<FollowedTender[] | null>(null);
+  const [statuses, setStatuses] = useState<FollowStatus[]>([]);
+  const [view, setView] = useState<'open' | 'closed'>('open');
+  const [editing, setEditingState] = useState<FollowedTender | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const [sheetError, setSheetError] = useState('');
+
+  const loads = useRef(0);
+  const itemsRef = useRef<FollowedTender[]>([]);
+  const statusesRef = useRef<FollowStatus[]>([]);
+  const editingId = useRef<string | null>(null);
+  // Per followed tender: its write queue, the values the server is known to hold, and the newest
+  // choice per field (which says whether a failed write was superseded).
+  const writers = useRef(new Map<string, LatestWriter<FollowChanges>>());
+  const stored = useRef(new Map<string, Stored>());
+  const wanted = useRef(new Map<string, FollowChanges>());
+  const wrote = useRef(new Set<string>());
+
+  const setEditing = useCallback((tender: FollowedTender | null) => {
+    editingId.current = tender ? String(tender.id) : null;
+    setEditingState(tender);
+    setSheetError('');
+  }, []);
+
+  const load = useCallback(async () => {
+    const mine = ++loads.current;
+    const current = () => mounted() && mine === loads.current;
+    try {
+      await swr<unknown>(
+        'following',
+        () => api.following(),
+        (value, fromCache) => {
+          const answer = toFollowing(value);
+          if (!current()) return;
+          itemsRef.current = answer.items;
+          statusesRef.current = answer.statuses;
+          setItems(answer.items);
+          setStatuses(answer.statuses);
+          setError('');
+          // What the server now holds replaces what was remembered, except where writes are still going.
+          if (!fromCache) for (const key of stored.current.keys()) if (!writers.current.has(key)) stored.current.delete(key);
+        },
+      );
+    } catch (failure) {
+      if (current()) setError(messageOf(failure, 'بارگذاری نشد'));
+    }
+  }, [mounted]);
+
+  useFocusLoad(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  };
+
+  // After a change the list is read again, and the tab's due-soon badge is counted again with it.
+  const afterChange = useCallback(() => {
+    void load();
+    void refreshUnread();
+  }, [load, refreshUnread]);
+
+  const labelOf = (status: string, fallback: string): string =>
+    statusesRef.current.find((entry) => entry.id === status)?.label ?? fallback;
+
+  const showFailure = (key: string, message: string) => {
+    if (editingId.current === key) setSheetError(message);
+    else setError(message);
+  };
+
+  const writerFor = (tender: FollowedTender): LatestWriter<FollowChanges> => {
+    const key = String(tender.id);
+    let writer = writers.current.get(key);
+    if (writer) return writer;
+    writer = createLatestWriter<FollowChanges>(
+      async (changes) => {
+        const base = stored.current.get(key) ?? tender;
+        const send: FollowChanges = {};
+        if (changes.status !== undefined && changes.status !== base.status) send.status = changes.status;
+        if (changes.reminderDays !== undefined && changes.reminderDays !== base.reminderDays) {
+          send.reminderDays = changes.reminderDays;
+        }
+        if (send.status === undefined && send.reminderDays === undefined) return;
+        try {
+          await api.patchFollow(tender.id, send);
+          stored.current.set(key, {
+            status: send.status ?? base.status,
+            statusLabel: send.status === undefined ? base.statusLabel : labelOf(send.status, base.statusLabel),
+            reminderDays: send.reminderDays ?? base.reminderDays,
+          });
+          wrote.current.add(key);
+        } catch (failure) {
+          // Fields chosen again since this write went out are the newer write's business.
+          const want = wanted.current.get(key) ?? {};
+          const lost = FIELDS.filter((field) => send[field] !== undefined && want[field] === send[field]);
+          if (lost.length === 0 || !mounted()) return;
+          const back: Partial<FollowedTender> = {};
+          for (const field of lost) {
+            if (field === 'status') {
+              back.status = base.status;
+              back.statusLabel = base.statusLabel;
+            } else back.reminderDays = base.reminderDays;
+          }
+          setEditingState((shown) => (shown && String(shown.id) === key ? { ...shown, ...back } : shown));
+          showFailure(key, messageOf(failure, 'ذخیره نشد'));
+        }
+      },
+      (queued, next) => ({ ...queued, ...next }),
+    );
+    writers.current.set(key, writer);
+    return writer;
+  };
+
+  // Chip taps on one tender are written one at a time, the newest choice after the write under way;
+  // the list is read again once, when the last of them has ended.
+  const patch = (tender: FollowedTender, changes: FollowChanges) => {
+    const key = String(tender.id);
+    if (!stored.current.has(key)) {
+      const known = itemsRef.current.find((item) => String(item.id) === key) ?? tender;
+      stored.current.set(key, { status: known.status, statusLabel: known.statusLabel, reminderDays: known.reminderDays });
+    }
+    wanted.current.set(key, { ...wanted.current.get(key), ...changes });
+    setSheetError('');
+    setEditingState((shown) => {
+      if (!shown || String(shown.id) !== key) return shown;
+      const next = { ...shown, ...changes };
+      if (changes.status !== undefined) next.statusLabel = labelOf(changes.status, shown.statusLabel);
+      return next;
+    });
+    const isNew = !writers.current.has(key);
+    const drained = writerFor(tender).push(changes);
+    if (!isNew) return;
+    void drained.then(() => {
+      writers.current.delete(key);
+      wanted.current.delete(key);
+      if (wrote.current.delete(key) && mounted()) afterChange();
+    });
+  };
+
+  const stopFollowing = async (tender: FollowedTender) => {
+    const sure = await confirmDestructive({
+      title: 'حذف از پیگیری',
+      message: 'این آگهی از فهرست پیگیری حذف شود؟',
+      confirmLabel: 'حذف',
+    });
+    if (!sure || !mounted()) return;
+    setEditing(null);
+    setError('');
+    try {
+      await api.unfollow(tender.id);
+      if (mounted()) afterChange();
+    } catch (failure) {
+      if (mounted()) setError(messageOf(failure, 'حذف نشد'));
+    }
+  };
+
+  const open = inProgress(items ?? []);
+  const closed = (items ?? []).filter(isClosed);
+  const shown = view === 'open' ? open : closed;
+  const due = dueThisWeek(open);
+  const subtitle = items === null ? undefined : due > 0 ? `${fa(due)} مهلت تا یک هفتهٔ آینده` : 'مهلت نزدیکی ندارید';
+
+  return (
+    <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
+      <Title sub={subtitle}>پیگیری</Title>
+      <View style={s.wrap}>
+        <Chip label={`در جریان (${fa(open.length)})`} on={view === 'open'} onPress={() => setView('open')} />
+        <Chip label={`بستهشده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
+      </View>
+
+      {error ? <Text color={theme.danger}>{error}</Text> : null}
+
+      {items !== null && shown.length === 0 ? (
+        view === 'open' ? (
+          <Empty
+            title="هنوز آگهیای را پیگیری نمیکنید"
+            hint="در فهرست «آگهیها» یا هر اعلان، نشان نشانهگذاری را بزنید تا اینجا جمع شود و نزدیک مهلت به شما یادآوری شود."
+          />
+        ) : (
+          <Empty title="پروندهٔ بستهشدهای نیست" hint="آگهیهایی که ارسال، رد یا برنده شوند اینجا میآیند." />
+        )
+      ) : null}
+
+      {shown.map((tender) => (
+        <FollowedCard
+          key={String(tender.id)}
+          tender={tender}
+          theme={theme}
+          s={s}
+          onOpen={() => openNoticeLink(navigation, tender.url, { title: tender.title, followed: tender })}
+          onEdit={() => setEditing(tender)}
+        />
+      ))}
+
+      <Modal
+        visible={editing !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setEditing(null)}
+      >
+        <View style={s.overlay}>
+          <Pressable style={s.backdrop} accessibilityRole="button" accessibilityLabel="بستن" onPress={() => setEditing(null)} />
+          {editing ? (
+            <View style={[s.panel, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
+              <Text weight="heavy" size={17} numberOfLines={2}>
+                {editing.title}
+              </Text>
+              <Text weight="bold">وضعیت پرونده</Text>
+              <View style={s.wrap}>
+                {statuses.map((status) => (
+                  <Chip
+                    key={status.id}
+                    label={status.label}
+                    on={editing.status === status.id}
+                    onPress={() => patch(editing, { status: status.id })}
+                  />
+                ))}
+              </View>
+              <View style={s.line}>
+                <Clock size={17} color={theme.ink2} strokeWidth={2} />
+                <Text weight="bold">یادآوری مهلت</Text>
+              </View>
+              <View style={s.wrap}>
+                {REMINDER_CHOICES.map((days) => (
+                  <Chip
+                    key={days}
+                    label={`${fa(days)} روز قبل`}
+                    on={editing.reminderDays === days}
+                    onPress={() => patch(editing, { reminderDays: days })}
+                  />
+                ))}
+              </View>
+              {sheetError ? <Text color={theme.danger}>{sheetError}</Text> : null}
+              <View style={s.buttons}>
+                <Button
+                  kind="danger"
+                  label="حذف از پیگیری"
+                  icon={BookmarkX}
+                  style={s.grow}
+                  onPress={() => void stopFollowing(editing)}
+                />
+                <Button kind="primary" label="تمام" style={s.grow} onPress={() => setEditing(null)} />
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </Modal>
+    </Screen>
+  );
+}
+
+type Sheet = ReturnType<typeof sheet>;
+
+type FollowedCardProps = {
+  tender: FollowedTender;
+  theme: Theme;
+  s: Sheet;
+  onOpen: () => void;
+  onEdit: () => void;
+};
+
+function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
+  const tag = dayTag(tender.daysLeft);
+  const province = stripProvince(tender.province);
+  return (
+    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={tender.title} style={s.card}>
+      <View style={s.top}>
+        <View style={s.tags}>
+          <Tag label={tag.label} tone={tag.tone} />
+          {tender.statusLabel ? <Tag label={tender.statusLabel} /> : null}
+        </View>
+        <Pressable
+          onPress={onEdit}
+          accessibilityRole="button"
+          accessibilityLabel="ویرایش وضعیت و یادآوری"
+          hitSlop={4}
+          style={s.round}
+        >
+          <Pencil size={18} color={theme.ink2} strokeWidth={2} />
+        </Pressable>
+      </View>
+      <Text weight="bold" size={16} numberOfLines={3}>
+        {tender.title}
+      </Text>
+      <View style={s.line}>
+        {province ? <Muted>{province}</Muted> : null}
+        {tender.deadline ? <Muted>{`مهلت: ${fa(tender.deadline)}`}</Muted> : null}
+        <View style={s.line}>
+          <BellRing size={15} color={theme.muted} strokeWidth={2} />
+          <Muted>{`${fa(tender.reminderDays)} روز قبل`}</Muted>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    card: {
+      backgroundColor: t.surface,
+      borderWidth: 1,
+      borderColor: t.line,
+      borderRadius: radius.md,
+      padding: 16,
+      gap: 10,
+    },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    round: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: t.line,
+    },
+    line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+    overlay: { flex: 1, backgroundColor: OVERLAY, justifyContent: 'flex-end' },
+    backdrop: { flex: 1 },
+    panel: {
+      backgroundColor: t.surface,
+      borderTopLeftRadius: radius.lg,
+      borderTopRightRadius: radius.lg,
+      padding: 20,
+      gap: 12,
+    },
+    buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+    grow: { flex: 1 },
+  });
+}
