@@ -3,6 +3,7 @@ import type { BuildOptions } from './app';
 import { buildApp } from './app';
 import type { Db } from './db/connection';
 import { openDb } from './db/connection';
+import type { NoticeRecord } from './domain/matching';
 
 /** Test helpers for the server: a clock to move by hand, an app on an in-memory database, sign-in. */
 
@@ -70,3 +71,37 @@ export async function signIn(server: TestServer, phone: string, name?: string): 
 }
 
 export const PERSIAN = /[\u0600-\u06FF]/;
+
+export type Rec = Record<string, unknown>;
+
+export function rec(value: unknown): Rec {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`expected a record, got ${JSON.stringify(value)}`);
+  return value as Rec;
+}
+
+export function list(value: unknown): Rec[] {
+  if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
+  return value.map(rec);
+}
+
+/** A notice for tests: published an hour before `now` in Hamedan unless told otherwise. */
+export function testNotice(key: string, now: Date, over: Partial<NoticeRecord> = {}): NoticeRecord {
+  return {
+    key,
+    title: 'آگهی آزمایشی',
+    organization: 'اداره کل آزمایش',
+    province: 'همدان',
+    provinceId: '16',
+    city: null,
+    categories: ['services'],
+    kind: 'مناقصه',
+    type: 'مناقصه عمومی',
+    boardType: 'مناقصات',
+    deadlineAt: new Date(now.getTime() + 20 * 86_400_000).toISOString(),
+    publishedAt: new Date(now.getTime() - 3_600_000).toISOString(),
+    estimatedValue: null,
+    source: 'سامانه ستاد',
+    url: `https://nolvar.ir/notice?key=${encodeURIComponent(key)}`,
+    ...over,
+  };
+}
