@@ -16,7 +16,11 @@ import type { RootStackParamList, SignedOutParamList, TabParamList } from './rou
 import { applyRtl } from './rtl';
 import { AppProvider, useApp } from './session';
 import { LoginScreen } from '../account/LoginScreen';
+import { BrowseScreen } from '../alerts/BrowseScreen';
+import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
+import { RuleEditorScreen } from '../alerts/RuleEditorScreen';
+import { RulesScreen } from '../alerts/RulesScreen';
 import { TenderScreen } from '../alerts/TenderScreen';
 import { Button, Muted, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
@@ -70,9 +74,6 @@ function TabTitle({ title }: { title: string }) {
   );
 }
 
-const BrowseTab = () => <TabTitle title="آگهیها" />;
-const FollowingTab = () => <TabTitle title="پیگیری" />;
-const RulesTab = () => <TabTitle title="هشدارها" />;
 const MoreTab = () => <TabTitle title="بیشتر" />;
 
 function Tabs() {
@@ -105,13 +106,13 @@ function Tabs() {
         component={HomeScreen}
         options={{ title: 'اعلانها', tabBarBadge: unreadBadge(unread), tabBarIcon: TabIcons.Home }}
       />
-      <Tab.Screen name="Browse" component={BrowseTab} options={{ title: 'آگهیها', tabBarIcon: TabIcons.Browse }} />
+      <Tab.Screen name="Browse" component={BrowseScreen} options={{ title: 'آگهیها', tabBarIcon: TabIcons.Browse }} />
       <Tab.Screen
         name="Following"
-        component={FollowingTab}
+        component={FollowingScreen}
         options={{ title: 'پیگیری', tabBarBadge: dueSoonBadge(dueSoon), tabBarIcon: TabIcons.Following }}
       />
-      <Tab.Screen name="Rules" component={RulesTab} options={{ title: 'هشدارها', tabBarIcon: TabIcons.Rules }} />
+      <Tab.Screen name="Rules" component={RulesScreen} options={{ title: 'هشدارها', tabBarIcon: TabIcons.Rules }} />
       <Tab.Screen name="More" component={MoreTab} options={{ title: 'بیشتر', tabBarIcon: TabIcons.More }} />
     </Tab.Navigator>
   );
@@ -247,6 +248,11 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
         <Stack.Navigator screenOptions={stackOptions}>
           <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
           <Stack.Screen name="Tender" component={TenderScreen} options={{ title: 'آگهی' }} />
+          <Stack.Screen
+            name="RuleEditor"
+            component={RuleEditorScreen}
+            options={({ route }) => ({ title: route.params?.rule ? 'ویرایش هشدار' : 'هشدار جدید' })}
+          />
           <Stack.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
           <Stack.Screen name="Appearance" component={AppearanceScreen} options={{ title: 'ظاهر برنامه' }} />
         </Stack.Navigator>
