@@ -1,6 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { readAutomation } from './automation';
 import { RegionPicker, StrictnessPicker } from './pickers';
@@ -87,6 +87,31 @@ type Progress = {
 };
 
 type Result = { examined: number; alerted: number };
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="بستن" onPress={onPress} hitSlop={8}>
+      <Text weight="bold" color={theme.ink}>
+        بستن
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The header of the onboarding: "بستن" in place of the back button. iOS shows it as the back
+ * title; Android and the web show no back title, so there it is a button of its own.
+ */
+export function onboardingScreenOptions({ navigation }: Props): NativeStackNavigationOptions {
+  const options: NativeStackNavigationOptions = { title: 'اولین هشدار', headerBackTitle: 'بستن' };
+  if (Platform.OS === 'ios') return options;
+  return {
+    ...options,
+    headerBackVisible: false,
+    headerLeft: () => <CloseButton onPress={() => navigation.goBack()} />,
+  };
+}
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (

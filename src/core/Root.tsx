@@ -16,9 +16,12 @@ import type { RootStackParamList, SignedOutParamList, TabParamList } from './rou
 import { applyRtl } from './rtl';
 import { AppProvider, useApp } from './session';
 import { LoginScreen } from '../account/LoginScreen';
+import { AlertSettingsScreen } from '../alerts/AlertSettingsScreen';
 import { BrowseScreen } from '../alerts/BrowseScreen';
+import { ChannelsScreen } from '../alerts/ChannelsScreen';
 import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
+import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
 import { RuleEditorScreen } from '../alerts/RuleEditorScreen';
 import { RulesScreen } from '../alerts/RulesScreen';
 import { TenderScreen } from '../alerts/TenderScreen';
@@ -255,6 +258,9 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
           />
           <Stack.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
           <Stack.Screen name="Appearance" component={AppearanceScreen} options={{ title: 'ظاهر برنامه' }} />
+          <Stack.Screen name="AlertSettings" component={AlertSettingsScreen} options={{ title: 'تنظیمات پیشرفته' }} />
+          <Stack.Screen name="Channels" component={ChannelsScreen} options={{ title: 'تنظیمات اعلان' }} />
+          <Stack.Screen name="Onboarding" component={OnboardingScreen} options={onboardingScreenOptions} />
         </Stack.Navigator>
       ) : (
         <SignedOut.Navigator screenOptions={stackOptions}>
