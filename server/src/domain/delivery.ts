@@ -89,33 +89,38 @@ export function deliverAlerts(db: Db, orgId: number, alerts: readonly Alert[], n
   return { queued, sent: releaseHeld(db, now, orgId).sent };
 }
 
-/** The newest inbox row id; alerts a run makes have higher ones. */
+/** The newest inbox row id; alerts made later have higher ones. */
 export function lastNotificationId(db: Db): number {
   return db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM notifications').get()?.id ?? 0;
 }
 
 /**
- * The company's alerts made after a given inbox row, each once however many members got a
- * copy, keyed by the alert log's key when the alert has one.
+ * The alerts made after a given inbox row, by company, each once however many members got
+ * a copy, keyed by the alert log's key when the alert has one; and the newest row looked at.
  */
-export function alertsAfter(db: Db, orgId: number, afterId: number): Alert[] {
+export function alertsAfter(db: Db, afterId: number): { lastId: number; byCompany: Map<number, Alert[]> } {
   const rows = db
-    .prepare<[number, number], { id: number; title: string; url: string | null; dedupeKey: string | null }>(
-      `SELECT n.id, n.title, n.url,
+    .prepare<[number], { id: number; orgId: number; title: string; url: string | null; noticeKey: string | null; dedupeKey: string | null }>(
+      `SELECT n.id, n.org_id AS orgId, n.title, n.url, n.notice_key AS noticeKey,
               (SELECT a.dedupe_key FROM alert_log a WHERE a.notification_id = n.id) AS dedupeKey
-       FROM notifications n
-       WHERE n.org_id = ? AND n.id > ? AND n.notice_key IS NOT NULL ORDER BY n.id`,
+       FROM notifications n WHERE n.id > ? ORDER BY n.id`,
     )
-    .all(orgId, afterId);
+    .all(afterId);
+  const byCompany = new Map<number, Alert[]>();
   const seen = new Set<string>();
-  const alerts: Alert[] = [];
+  let lastId = afterId;
   for (const row of rows) {
+    lastId = row.id;
+    // Only alerts about a notice leave the app; test messages and notices of the service stay in the inbox.
+    if (row.noticeKey === null) continue;
     const key = row.dedupeKey ?? `notification:${row.id}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    alerts.push({ key, title: row.title, url: row.url });
+    if (seen.has(`${row.orgId}|${key}`)) continue;
+    seen.add(`${row.orgId}|${key}`);
+    const list = byCompany.get(row.orgId) ?? [];
+    list.push({ key, title: row.title, url: row.url });
+    byCompany.set(row.orgId, list);
   }
-  return alerts;
+  return { lastId, byCompany };
 }
 
 type HeldRow = { id: number; orgId: number; channelId: number | null; kind: string; body: string };

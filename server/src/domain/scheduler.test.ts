@@ -149,6 +149,20 @@ describe('the scheduler', () => {
     assert.deepEqual(sms, [{ phone: '989121110001', body: 'نولوار: مناقصه جدید مرتبط: آسفالت معابر\nhttps://nolvar.ir/t/k1' }]);
   });
 
+  test('alerts of a search started by hand go out at the next round; those from before the start never', async () => {
+    const alert = (key: string) =>
+      sendAlert(db, { orgId: off.orgId, userId: off.userId }, `match:${key}`, key, { title: `آگهی ${key}`, message: '', url: `https://nolvar.ir/t/${key}`, ruleName: null, matchReasons: [] }, clock.now());
+    alert('before');
+    await app.close();
+    app = buildApp({ db, now: clock.now, seed: false, search: () => undefined });
+    alert('by-hand');
+    await app.scheduler.tick();
+    const sms = db.prepare<[number], { body: string }>("SELECT body FROM sms_outbox WHERE org_id = ? AND purpose = 'alert'").all(off.orgId);
+    assert.deepEqual(sms, [{ body: 'نولوار: آگهی by-hand\nhttps://nolvar.ir/t/by-hand' }]);
+    await app.scheduler.tick();
+    assert.deepEqual(db.prepare("SELECT count(*) AS n FROM sms_outbox WHERE purpose = 'alert'").get(), { n: 1 });
+  });
+
   test('a round releases messages held back in quiet hours', async () => {
     db.prepare('UPDATE automation_settings SET enabled = 0, quiet_hours_start = 23, quiet_hours_end = 7 WHERE org_id = ?').run(on.orgId);
     const channel = db.prepare<[number], { id: number }>("SELECT id FROM channels WHERE org_id = ? AND kind = 'sms'").get(on.orgId);

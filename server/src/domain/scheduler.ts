@@ -106,6 +106,10 @@ export type SchedulerOptions = {
 export function createScheduler({ db, now: clock, search, onError }: SchedulerOptions): Scheduler {
   let running = false;
   let timer: ReturnType<typeof setInterval> | null = null;
+  // Alerts made after this inbox row have not been handed to the SMS and messenger
+  // destinations yet. It starts at the newest row, so alerts that were there before the
+  // server started (the sample data among them) are not sent again.
+  let deliveredThrough = lastNotificationId(db);
   const recordRun = db.prepare<[string, number]>('UPDATE automation_settings SET last_run_at = ? WHERE org_id = ?');
 
   const tick = async (now: Date = clock()): Promise<TickSummary> => {
@@ -124,7 +128,6 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
         .all();
       for (const row of rows) {
         if (!isDue(scheduleOf(row), now)) continue;
-        const before = lastNotificationId(db);
         try {
           await search(row.orgId, now);
           ran.push(row.orgId);
@@ -135,10 +138,16 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
         // Recorded after a failed run as well, so a broken search is retried at the next
         // due time rather than on every round.
         recordRun.run(now.toISOString(), row.orgId);
+      }
+      // Every new alert goes out, whoever made it: this round's searches, and the searches
+      // people start themselves ("check now", the onboarding) in between.
+      const fresh = alertsAfter(db, deliveredThrough);
+      deliveredThrough = fresh.lastId;
+      for (const [orgId, alerts] of fresh.byCompany) {
         try {
-          deliverAlerts(db, row.orgId, alertsAfter(db, row.orgId, before), now);
+          deliverAlerts(db, orgId, alerts, now);
         } catch (error) {
-          onError?.(error, row.orgId);
+          onError?.(error, orgId);
         }
       }
       return { ran, failed, released: releaseHeld(db, now), busy: false };
