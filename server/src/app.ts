@@ -164,7 +164,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
-  app.addHook('onClose', async () => scheduler.stop());
+  // Before the database closes: no more rounds, and the alerts made since the last one still go out.
+  app.addHook('preClose', async () => {
+    scheduler.stop();
+    scheduler.deliver();
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;
 }

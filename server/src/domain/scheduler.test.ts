@@ -152,15 +152,22 @@ describe('the scheduler', () => {
   test('alerts of a search started by hand go out at the next round; those from before the start never', async () => {
     const alert = (key: string) =>
       sendAlert(db, { orgId: off.orgId, userId: off.userId }, `match:${key}`, key, { title: `آگهی ${key}`, message: '', url: `https://nolvar.ir/t/${key}`, ruleName: null, matchReasons: [] }, clock.now());
-    alert('before');
     await app.close();
+    alert('before');
     app = buildApp({ db, now: clock.now, seed: false, search: () => undefined });
     alert('by-hand');
     await app.scheduler.tick();
     const sms = db.prepare<[number], { body: string }>("SELECT body FROM sms_outbox WHERE org_id = ? AND purpose = 'alert'").all(off.orgId);
     assert.deepEqual(sms, [{ body: 'نولوار: آگهی by-hand\nhttps://nolvar.ir/t/by-hand' }]);
     await app.scheduler.tick();
-    assert.deepEqual(db.prepare("SELECT count(*) AS n FROM sms_outbox WHERE purpose = 'alert'").get(), { n: 1 });
+    // Alerts made after the last round still go out when the server stops.
+    alert('last');
+    await app.close();
+    assert.deepEqual(
+      db.prepare<[], { body: string }>("SELECT body FROM sms_outbox WHERE purpose = 'alert'").all().map((r) => r.body.split('\n')[0]),
+      ['نولوار: آگهی by-hand', 'نولوار: آگهی last'],
+    );
+    app = buildApp({ db, now: clock.now, seed: false });
   });
 
   test('a round releases messages held back in quiet hours', async () => {

@@ -65,6 +65,8 @@ export type TickSummary = { ran: number[]; failed: number[]; released: ReleaseSu
 export type Scheduler = {
   /** One round: runs the searches that are due and sends the messages that may go now. */
   tick: (now?: Date) => Promise<TickSummary>;
+  /** Hands the alerts made since the last round to the SMS and messenger destinations, without searching. */
+  deliver: (now?: Date) => void;
   /** Repeats `tick` on a timer until `stop`. */
   start: (everyMs?: number) => void;
   stop: () => void;
@@ -112,6 +114,20 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
   let deliveredThrough = lastNotificationId(db);
   const recordRun = db.prepare<[string, number]>('UPDATE automation_settings SET last_run_at = ? WHERE org_id = ?');
 
+  // Every new alert goes out, whoever made it: the scheduled searches, and the searches
+  // people start themselves ("check now", the onboarding) in between.
+  const deliver = (now: Date = clock()): void => {
+    const fresh = alertsAfter(db, deliveredThrough);
+    deliveredThrough = fresh.lastId;
+    for (const [orgId, alerts] of fresh.byCompany) {
+      try {
+        deliverAlerts(db, orgId, alerts, now);
+      } catch (error) {
+        onError?.(error, orgId);
+      }
+    }
+  };
+
   const tick = async (now: Date = clock()): Promise<TickSummary> => {
     // A round that outlasts the timer's period must not overlap the next one.
     if (running) return { ran: [], failed: [], released: null, busy: true };
@@ -139,17 +155,7 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
         // due time rather than on every round.
         recordRun.run(now.toISOString(), row.orgId);
       }
-      // Every new alert goes out, whoever made it: this round's searches, and the searches
-      // people start themselves ("check now", the onboarding) in between.
-      const fresh = alertsAfter(db, deliveredThrough);
-      deliveredThrough = fresh.lastId;
-      for (const [orgId, alerts] of fresh.byCompany) {
-        try {
-          deliverAlerts(db, orgId, alerts, now);
-        } catch (error) {
-          onError?.(error, orgId);
-        }
-      }
+      deliver(now);
       return { ran, failed, released: releaseHeld(db, now), busy: false };
     } finally {
       running = false;
@@ -158,6 +164,7 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
 
   return {
     tick,
+    deliver,
     start(everyMs = 30_000) {
       if (timer) return;
       timer = setInterval(() => {
