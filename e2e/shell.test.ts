@@ -4,20 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
+import { signInThroughUi } from './session';
 
 const chromiumPath = browserOrSkip();
 const TABS = ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر'];
 
-async function signIn(page: Page, origin: string, phone: string) {
-  await page.goto(origin);
-  await page.getByLabel('شمارهٔ موبایل').fill(phone);
-  await page.getByRole('button', { name: 'دریافت کد' }).click();
-  const testLine = page.getByText(/حالت آزمایشی \(پیامک تنظیم نشده\):/);
-  await testLine.waitFor();
-  const code = /(\d{6})/.exec((await testLine.textContent()) ?? '')?.[1];
-  assert.ok(code, 'the local server shows its test code');
-  // The whole code typed into the first box spreads over the six boxes and signs in.
-  await page.getByLabel('رقم 1', { exact: true }).fill(code);
+const signIn = signInThroughUi;
+
+/** A new account is taken to the first-alert screen; closing it leaves the tabs. */
+async function closeOnboarding(page: Page) {
+  await page.getByText('اولین هشدار').first().waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'بستن' }).click();
 }
 
 async function expectTabs(page: Page) {
@@ -40,10 +37,11 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
     await server?.stop();
   });
 
-  test('a new user signs in with the test code, sees the five tabs and stays signed in on reload', async () => {
+  test('a new user signs in with the test code, is offered the first alert, sees the five tabs and stays signed in on reload', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await signIn(page, server.origin, freshPhone());
+    await closeOnboarding(page);
     await expectTabs(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await page.reload();
@@ -57,6 +55,7 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
     await page.clock.install();
     const phone = freshPhone();
     await signIn(page, server.origin, phone);
+    await closeOnboarding(page);
     await expectTabs(page);
     const res = await fetch(`${server.origin}/api/test/revoke-sessions`, {
       method: 'POST',
@@ -74,6 +73,7 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
     const context = await browser.newContext();
     const page = await context.newPage();
     await signIn(page, server.origin, freshPhone());
+    await closeOnboarding(page);
     await expectTabs(page);
     // No cached state, so the start has nothing to show without the server.
     await page.evaluate(() => {
