@@ -220,7 +220,7 @@ export function OnboardingScreen({ navigation }: Props) {
             <Text size={14}>در بخش «اتصالها»، «اعلان فوری» را روشن کنید و برنامه را از محدودیت باتری آزاد بگذارید.</Text>
           </View>
         </Banner>
-        <Button kind="primary" label="دیدن اعلانها" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+        <Button kind="primary" label="دیدن اعلانها" onPress={() => navigation.popTo('Tabs', { screen: 'Home' })} />
         <Button label="تنظیم اتصالها" onPress={() => navigation.navigate('Channels')} />
       </Screen>
     );
