@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -170,8 +170,10 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
     if (!routeNames.includes('Tabs')) return;
     const navigate = navRef.navigate as unknown as AnyNavigate;
     // Routes of screens this build does not have fall back to the tabs.
+    // Back to the one set of tabs rather than stacking another copy over an open screen.
+    const toTabs = () => navRef.dispatch(StackActions.popTo('Tabs'));
     const go = (name: string, params?: object) =>
-      routeNames.includes(name) ? navigate(name, params) : navigate('Tabs');
+      name !== 'Tabs' && routeNames.includes(name) ? navigate(name, params) : toTabs();
     if (pendingOnboarding.current) {
       pendingOnboarding.current = false;
       if (routeNames.includes('Onboarding')) navigate('Onboarding');
