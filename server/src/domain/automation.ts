@@ -4,10 +4,10 @@ import { followedOf } from './following';
 import type { MatchResult, RuleRecord } from './matching';
 import { stripProvincePrefix } from './normalize';
 import type { StoredNotice } from './notices';
-import { countNotices, findNotices, keyedLink, noticeByKey } from './notices';
+import { NoticeQuery } from './noticeQuery';
+import { keyedLink, noticeByKey } from './notices';
 import { addNotification } from './notifications';
 import { rulesOf } from './rules';
-import type { Scored } from './scoring';
 import { Scorer } from './scoring';
 import type { Principal } from './workspace';
 
@@ -101,24 +101,6 @@ export function sendAlert(db: Db, principal: Pick<Principal, 'orgId' | 'userId'>
   return id;
 }
 
-/** Every open notice the company's enabled rules match now, not dismissed by the user, scored. */
-export function currentMatches(db: Db, principal: Principal, now: Date): { matches: Scored[]; rules: RuleRecord[] } {
-  const rules = rulesOf(db, principal.orgId).filter((rule) => rule.enabled);
-  if (rules.length === 0) return { matches: [], rules };
-  const scorer = new Scorer(db, rules);
-  const notices = findNotices(
-    db,
-    { open: true, provinceIds: [...scorer.regions], keepUnknownProvince: true, notDismissedBy: { orgId: principal.orgId, userId: principal.userId } },
-    now,
-  );
-  const matches: Scored[] = [];
-  for (const notice of notices) {
-    const scored = scorer.score(notice);
-    if (scored.match.matched) matches.push(scored);
-  }
-  return { matches, rules };
-}
-
 export type RunResult = {
   search: { count: number; matched: number };
   newTenderAlerts: { alerted: number; pending: number };
@@ -127,32 +109,33 @@ export type RunResult = {
 };
 
 /**
- * The search for one user, now: every open notice is scored against the company's enabled
- * rules; matches published in the last few days that were never notified become alerts
+ * The search for one user, now: every open notice is weighed against the company's enabled
+ * rules (each rule's scores are worked out once per notice and kept, see noticeQuery);
+ * matches published in the last few days that were never notified become alerts
  * (newest on top, a bounded number per run), and followed tenders whose deadline has come
  * inside their reminder lead get one warning per deadline.
  */
 export function runAutomation(db: Db, principal: Principal, now: Date, webHost: string): RunResult {
   return db.transaction((): RunResult => {
-    const examined = countNotices(db, { open: true, notDismissedBy: { orgId: principal.orgId, userId: principal.userId } }, now);
-    const { matches } = currentMatches(db, principal, now);
+    const mine = { orgId: principal.orgId, userId: principal.userId };
+    const examined = new NoticeQuery(db, { rules: [], open: true, notDismissedBy: mine }, now).counts().total;
+    const rules = rulesOf(db, principal.orgId).filter((rule) => rule.enabled);
+    const matches = new NoticeQuery(db, { rules, open: true, matchedOnly: true, notDismissedBy: mine }, now).counts().total;
 
-    const since = now.getTime() - ALERT_WINDOW_DAYS * DAY;
-    const logged = new Set(
-      db
-        .prepare<[number, number], { dedupeKey: string }>("SELECT dedupe_key AS dedupeKey FROM alert_log WHERE org_id = ? AND user_id = ? AND dedupe_key LIKE 'match:%'")
-        .all(principal.orgId, principal.userId)
-        .map((row) => row.dedupeKey),
+    const fresh = new NoticeQuery(
+      db,
+      { rules, open: true, matchedOnly: true, notDismissedBy: mine, notAlertedTo: mine, publishedSince: new Date(now.getTime() - ALERT_WINDOW_DAYS * DAY) },
+      now,
     );
-    const fresh = matches
-      .filter((s) => Date.parse(s.notice.publishedAt) >= since && !logged.has(matchKey(s.notice.key)))
-      .sort((a, b) => b.notice.publishedAt.localeCompare(a.notice.publishedAt) || b.notice.id - a.notice.id);
-    const chosen = fresh.slice(0, MAX_ALERTS_PER_RUN);
+    const waiting = fresh.counts().total;
+    const chosen = fresh.page('new', 0, MAX_ALERTS_PER_RUN);
+    const scorer = new Scorer(rules);
     let alerted = 0;
     // Oldest first, so the newest notice gets the newest alert and stands on top of the inbox.
-    for (const s of [...chosen].reverse()) {
-      const sent = sendAlert(db, principal, matchKey(s.notice.key), s.notice.key, newMatchAlert(s.notice, s.match, s.rule, webHost), now);
-      if (sent !== null) alerted += 1;
+    for (const { notice } of [...chosen].reverse()) {
+      const { match, rule } = scorer.score(notice);
+      if (!match.matched) continue;
+      if (sendAlert(db, principal, matchKey(notice.key), notice.key, newMatchAlert(notice, match, rule, webHost), now) !== null) alerted += 1;
     }
 
     let warned = 0;
@@ -167,8 +150,8 @@ export function runAutomation(db: Db, principal: Principal, now: Date, webHost: 
     const lastRunAt = now.toISOString();
     db.prepare<[string, number]>('UPDATE automation_settings SET last_run_at = ? WHERE org_id = ?').run(lastRunAt, principal.orgId);
     return {
-      search: { count: examined, matched: matches.length },
-      newTenderAlerts: { alerted, pending: fresh.length - chosen.length },
+      search: { count: examined, matched: matches },
+      newTenderAlerts: { alerted, pending: waiting - chosen.length },
       deadlineAlerts: { alerted: warned },
       lastRunAt,
     };

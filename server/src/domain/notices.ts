@@ -4,12 +4,12 @@ import type { Db } from '../db/connection';
 import { daysLeft, formatTehran } from './clock';
 import type { MatchResult, NoticeRecord } from './matching';
 import { noticeSearchText } from './matching';
-import { searchTerms, stripProvincePrefix } from './normalize';
+import { stripProvincePrefix } from './normalize';
 
 /** A stored notice: the record plus its row id. */
 export type StoredNotice = NoticeRecord & { id: number };
 
-type NoticeRow = {
+export type NoticeRow = {
   id: number;
   key: string;
   title: string;
@@ -84,87 +84,9 @@ export function noticeCount(db: Db): number {
   return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM notices').get()?.n ?? 0;
 }
 
-/** Open: the deadline has not passed, or the source gave none. */
-export function isOpen(notice: Pick<NoticeRecord, 'deadlineAt'>, now: Date): boolean {
-  return notice.deadlineAt === null || Date.parse(notice.deadlineAt) > now.getTime();
-}
-
-export type NoticeFilter = {
-  /** Search box text; every word must occur in title, organisation, province or city. */
-  q?: string;
-  open?: boolean;
-  /** Only these province ids; an empty list finds nothing. */
-  provinceIds?: readonly string[];
-  /** Also keep notices whose province has no id (matching then goes by the name). */
-  keepUnknownProvince?: boolean;
-  publishedSince?: Date;
-  /** Leave out what this user dismissed in this company. */
-  notDismissedBy?: { orgId: number; userId: number };
-};
-
-const likeEscape = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-const ftsPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
-
-// The trigram index needs at least three letters per word.
-const MIN_TRIGRAM = 3;
-
-/**
- * Notices that pass the filter, as records. Search words of three letters or more go
- * through the trigram index, shorter ones through LIKE on the same normalised text.
- */
-export function findNotices(db: Db, filter: NoticeFilter, now: Date): StoredNotice[] {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-
-  const terms = filter.q ? searchTerms(filter.q) : [];
-  const indexed = terms.filter((term) => [...term].length >= MIN_TRIGRAM);
-  const short = terms.filter((term) => [...term].length < MIN_TRIGRAM);
-  if (indexed.length > 0) {
-    where.push('n.id IN (SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?)');
-    params.push(indexed.map(ftsPhrase).join(' AND '));
-  }
-  for (const term of short) {
-    where.push("n.search_text LIKE ? ESCAPE '\\'");
-    params.push(`%${likeEscape(term)}%`);
-  }
-  if (filter.open) {
-    where.push('(n.deadline_at IS NULL OR n.deadline_at > ?)');
-    params.push(now.toISOString());
-  }
-  if (filter.provinceIds !== undefined) {
-    const ids = [...new Set(filter.provinceIds)];
-    const known = ids.length > 0 ? `n.province_id IN (${ids.map(() => '?').join(', ')})` : '0';
-    where.push(filter.keepUnknownProvince ? `(${known} OR n.province_id IS NULL)` : known);
-    params.push(...ids);
-  }
-  if (filter.publishedSince) {
-    where.push('n.published_at >= ?');
-    params.push(filter.publishedSince.toISOString());
-  }
-  if (filter.notDismissedBy) {
-    where.push('NOT EXISTS (SELECT 1 FROM dismissals d WHERE d.org_id = ? AND d.user_id = ? AND d.notice_key = n.key)');
-    params.push(filter.notDismissedBy.orgId, filter.notDismissedBy.userId);
-  }
-  const sql = `SELECT ${NOTICE_COLUMNS} FROM notices n${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''}`;
-  return db
-    .prepare<(string | number)[], NoticeRow>(sql)
-    .all(...params)
-    .map(fromRow);
-}
-
-export function countNotices(db: Db, filter: Pick<NoticeFilter, 'open' | 'notDismissedBy'>, now: Date): number {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (filter.open) {
-    where.push('(n.deadline_at IS NULL OR n.deadline_at > ?)');
-    params.push(now.toISOString());
-  }
-  if (filter.notDismissedBy) {
-    where.push('NOT EXISTS (SELECT 1 FROM dismissals d WHERE d.org_id = ? AND d.user_id = ? AND d.notice_key = n.key)');
-    params.push(filter.notDismissedBy.orgId, filter.notDismissedBy.userId);
-  }
-  const sql = `SELECT count(*) AS n FROM notices n${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''}`;
-  return db.prepare<(string | number)[], { n: number }>(sql).get(...params)?.n ?? 0;
+/** Every stored notice, in the order they were added. */
+export function allNotices(db: Db): StoredNotice[] {
+  return db.prepare<[], NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM notices n ORDER BY n.id`).all().map(fromRow);
 }
 
 /** The notice link that carries its key, so an alert opens the notice in the app: our own page when the source's page has none. */

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { compactFa } from '../domain/normalize';
+import { insertNotices } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from '../seed/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { Rec, TestServer } from '../testing';
-import { PERSIAN, call, list, rec, signIn, testServer } from '../testing';
+import { PERSIAN, call, list, rec, signIn, testNotice, testServer } from '../testing';
 
 // One server for the read-only checks: the seeded corpus is fixed by its seed and the clock.
 let server: TestServer;
@@ -135,6 +136,15 @@ describe('browse for a company with rules', () => {
     assert.deepEqual(open, [...open].sort(), 'soonest coming deadline first');
     assert.ok(Date.parse(String(deadline[0].deadlineAt)) > nowMs, 'passed deadlines come after');
 
+    // A small province holds all three kinds: coming deadlines, none, and passed ones.
+    const ilam = (await browse('region=19&sort=deadline&limit=100', demo)).items;
+    const group = (i: Rec) => (i.deadlineAt === null ? 1 : Date.parse(String(i.deadlineAt)) > nowMs ? 0 : 2);
+    const groups = ilam.map(group);
+    assert.deepEqual(groups, [...groups].sort(), 'coming, then none, then passed');
+    assert.ok(groups.includes(0) && groups.includes(2));
+    const passed = ilam.filter((i) => group(i) === 2).map((i) => String(i.deadlineAt));
+    assert.deepEqual(passed, [...passed].sort().reverse(), 'the most recently passed first');
+
     const scores = (await by('score')).map((i) => i.score as number);
     assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
 
@@ -227,6 +237,16 @@ describe('dismissals and the digest', () => {
     const unknown = await call(own.app, 'POST', '/api/app/dismiss', { token: a, body: { key: 'nothing-here' } });
     assert.equal(unknown.status, 404);
     assert.equal((await call(own.app, 'POST', '/api/app/dismiss', { token: a, body: {} })).status, 400);
+  });
+
+  test('a notice added after the lists were first read is found, scored and counted', async () => {
+    const before = await call(own.app, 'GET', '/api/app/tenders?matched=1&open=1', { token: a });
+    const now = own.clock.now();
+    insertNotices(own.db, [testNotice('late-1', now, { title: 'روکش آسفالت بزرگراه شمالی', province: 'تهران', provinceId: '26', categories: ['roads'] })]);
+    const after = await call(own.app, 'GET', '/api/app/tenders?matched=1&open=1', { token: a });
+    assert.equal(after.body.total, (before.body.total as number) + 1);
+    const found = list((await call(own.app, 'GET', `/api/app/tenders?q=${encodeURIComponent('بزرگراه شمالی')}`, { token: a })).body.items);
+    assert.deepEqual(found.map((i) => [i.id, i.matched]), [['late-1', true]]);
   });
 
   test('the digest: new matches of the day, due soon as the following list says, picks not followed', async () => {

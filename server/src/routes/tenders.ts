@@ -102,7 +102,7 @@ export function registerTenderRoutes(app: FastifyInstance, ctx: AppContext): voi
     const notice = noticeByKey(ctx.db, key);
     if (!notice) throw noticeNotFound();
     const rules = rulesOf(ctx.db, principal.orgId).filter((rule) => rule.enabled);
-    const match = rules.length > 0 ? new Scorer(ctx.db, rules).score(notice).match : null;
+    const match = rules.length > 0 ? new Scorer(rules).score(notice).match : null;
     const saved = savedAmong(ctx.db, principal.orgId, [notice.key]).get(notice.key);
     return { tender: detailOf(notice, match, saved, ctx.now()) };
   });

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { findNotices, insertNotices, noticeCount } from '../domain/notices';
+import { allNotices, insertNotices, noticeCount } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
 import { seedDemoWorkspace } from './workspace';
 
@@ -21,7 +21,7 @@ export function seedIfEmpty(db: Db, now: Date, webHost: string, options: SeedOpt
   if (users > 0 && hasNotices) return false;
   db.transaction(() => {
     const corpus = hasNotices
-      ? findNotices(db, {}, now)
+      ? allNotices(db)
       : generateNotices(options.noticeCount ?? DEFAULT_NOTICE_COUNT, options.noticeSeed ?? DEFAULT_SEED, now.getTime(), { webHost });
     if (!hasNotices) insertNotices(db, corpus);
     if (users === 0) seedDemoWorkspace(db, now, webHost, corpus);
