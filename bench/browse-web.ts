@@ -1,0 +1,238 @@
+// The Browse tab in the web build against the seeded local server (the demo company):
+// - tab press to the first page's rows drawn, without and with the cached first page;
+// - each further page while scrolling through 300 rows: its request, made at the end of the list,
+//   to its rows drawn;
+// - the requests sent for a 10-letter search typed at 80 ms a key, and last key to results drawn.
+// Times are taken on the page's own clock, up to the animation frame that first finds a row.
+import type { Browser, Page } from 'playwright-core';
+
+import { findChromium, launch, startServer } from '../e2e/harness';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const ROWS = 300;
+const PAGE = 30;
+const SEARCH = 'محوطه سازی';
+const KEY_DELAY = 80;
+const DEMO_PHONE = '09120000000';
+
+type Row = { title: string };
+type BrowseAnswer = { items: Row[]; total: number };
+type Marks = { __start?: number; __drawn?: number };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+async function json<T>(origin: string, path: string, token: string | null, method = 'GET', body?: unknown): Promise<T> {
+  const res = await fetch(`${origin}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+type Start = 'pointerdown' | 'input' | { offset: number };
+
+/**
+ * Watches, one animation frame at a time, for a Browse row with one of these titles; `__drawn` gets
+ * the frame's time and `__start` the time the measure starts from: the press, the last keystroke,
+ * or the request for the page at that offset, which the list makes once it is scrolled to its end.
+ */
+async function watchFor(page: Page, titles: readonly string[], start: Start): Promise<void> {
+  // Sent as text: the bundler that runs this file would otherwise wrap the page's named functions
+  // in a helper the page does not have.
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(titles)};
+    const start = ${JSON.stringify(start)};
+    delete window.__start;
+    delete window.__drawn;
+    if (typeof start === 'string') {
+      document.addEventListener(start, () => { window.__start = performance.now(); }, { capture: true, once: start === 'pointerdown' });
+    }
+    const list = () => document.querySelector('[data-testid="browse-list"]');
+    const selector = wanted.map((title) => '[data-testid="browse-list"] [aria-label="' + CSS.escape(title) + '"]').join(', ');
+    const tick = () => {
+      if (document.querySelector(selector)) {
+        window.__drawn = performance.now();
+        if (typeof start !== 'string') window.__start = window.__asked[String(start.offset)];
+        return;
+      }
+      // Held at the end until the page is asked for, then left where it is, as by a user waiting.
+      const scroller = typeof start === 'string' || window.__asked[String(start.offset)] !== undefined ? null : list();
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+async function elapsed(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const marks = window as unknown as Marks;
+      return marks.__drawn !== undefined && marks.__start !== undefined ? marks.__drawn - marks.__start : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The Home tab drawn and its first loads done, so the press below competes with nothing. */
+async function settle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** A signed-in page on the Home tab. */
+async function openApp(browser: Browser, origin: string, session: string) {
+  const context = await browser.newContext();
+  await context.addInitScript((token) => localStorage.setItem('nolvar.session', token), session);
+  // The time each list request leaves, on the page's own clock.
+  await context.addInitScript(`(() => {
+    window.__asked = {};
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input), location.href);
+      if (url.pathname === '/api/app/tenders') window.__asked[url.searchParams.get('offset') || '0'] = performance.now();
+      return send(input, init);
+    };
+  })()`);
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(origin);
+  await settle(page);
+  return { context, page };
+}
+
+async function pressBrowseTab(page: Page, firstTitles: readonly string[]): Promise<number> {
+  const tab = page.getByRole('tab', { name: /آگهیها/ }).first();
+  const box = await tab.boundingBox();
+  if (!box) throw new Error('no Browse tab');
+  await watchFor(page, firstTitles, 'pointerdown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return elapsed(page);
+}
+
+/** The titles of a page that no earlier page has: any of them drawn means the page is in. */
+function markersOf(pages: Row[][], index: number): string[] {
+  const earlier = new Set(pages.slice(0, index).flat().map((row) => row.title));
+  const titles = pages[index].map((row) => row.title).filter((title) => !earlier.has(title));
+  if (titles.length === 0) throw new Error(`page ${index + 1} has no row to recognise it by`);
+  return titles;
+}
+
+async function main() {
+  const path = findChromium();
+  if (!path) {
+    console.log('browse: skipped (no Chromium)');
+    return;
+  }
+  const server = await startServer();
+  const browser = await launch(path);
+  try {
+    const { devCode } = await json<{ devCode: string }>(server.origin, '/api/auth/otp/request', null, 'POST', {
+      phone: DEMO_PHONE,
+    });
+    const { session } = await json<{ session: string }>(server.origin, '/api/auth/otp/verify', null, 'POST', {
+      phone: DEMO_PHONE,
+      code: devCode,
+      name: 'سنجش',
+      native: true,
+    });
+
+    // The plain list the tab opens with (smart order, open notices only), as the server pages it.
+    const pages: Row[][] = [];
+    let total = 0;
+    for (let offset = 0; offset < ROWS; offset += PAGE) {
+      const answer = await json<BrowseAnswer>(
+        server.origin,
+        `/api/app/tenders?sort=smart${offset ? `&offset=${offset}` : ''}&limit=${PAGE}&open=1`,
+        session,
+      );
+      total = answer.total;
+      pages.push(answer.items);
+    }
+    if (total < ROWS) throw new Error(`the seed has only ${total} open notices`);
+    const markers = pages.map((_, i) => markersOf(pages, i));
+    const searched = await json<BrowseAnswer>(
+      server.origin,
+      `/api/app/tenders?q=${encodeURIComponent(SEARCH)}&sort=smart&limit=${PAGE}&open=1`,
+      session,
+    );
+    // A result that the plain first page does not show, so its row marks the search's answer.
+    const plainFirst = new Set(pages[0].map((row) => row.title));
+    const searchMarkers = searched.items.map((row) => row.title).filter((title) => !plainFirst.has(title));
+    if (searchMarkers.length === 0) throw new Error(`no new row found for ${SEARCH}`);
+
+    // First page: a cold tab (nothing cached), then the same after a reload with the page cached.
+    const cold: number[] = [];
+    const cached: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const { context, page } = await openApp(browser, server.origin, session);
+      cold.push(await pressBrowseTab(page, markers[0]));
+      await page.reload();
+      await settle(page);
+      cached.push(await pressBrowseTab(page, markers[0]));
+      await context.close();
+    }
+    console.log(
+      `browse first page (${total} open notices, ${PAGE} rows): tab press to rows drawn, median ${ms(median(cold))} (max ${ms(Math.max(...cold))}) without cache, ${ms(median(cached))} (max ${ms(Math.max(...cached))}) with the cached page, over ${LOADS} loads`,
+    );
+
+    // Further pages: scroll the list to its end, then wait for a row of the next page.
+    const appends: number[] = [];
+    let requests = 0;
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      const { context, page } = await openApp(browser, server.origin, session);
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === '/api/app/tenders') requests += 1;
+      });
+      await pressBrowseTab(page, markers[0]);
+      for (let i = 1; i < pages.length; i++) {
+        await watchFor(page, markers[i], { offset: i * PAGE });
+        appends.push(await elapsed(page));
+      }
+      await context.close();
+    }
+    console.log(
+      `browse further pages (${PAGE} rows each, scrolled through ${ROWS} rows): from the request made at the end of the list to its rows drawn, median ${ms(median(appends))}, max ${ms(Math.max(...appends))} over ${appends.length} pages in ${SCROLL_RUNS} runs; ${requests} list requests for ${SCROLL_RUNS * pages.length} pages`,
+    );
+
+    // Search: one keystroke every 80 ms, then the results drawn.
+    const sent: string[][] = [];
+    const drawn: number[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      const { context, page } = await openApp(browser, server.origin, session);
+      await pressBrowseTab(page, markers[0]);
+      const queries: string[] = [];
+      page.on('request', (req) => {
+        const url = new URL(req.url());
+        if (url.pathname === '/api/app/tenders') queries.push(url.searchParams.get('q') ?? '');
+      });
+      await watchFor(page, searchMarkers, 'input');
+      await page.getByLabel('جستجوی آگهی').pressSequentially(SEARCH, { delay: KEY_DELAY });
+      drawn.push(await elapsed(page));
+      await page.waitForTimeout(1500);
+      sent.push(queries);
+      await context.close();
+    }
+    const counts = sent.map((queries) => queries.length);
+    console.log(
+      `browse search "${SEARCH}" (${[...SEARCH].length} keys at ${KEY_DELAY} ms): ${counts.join(', ')} list requests in ${SCROLL_RUNS} runs (q sent: ${[...new Set(sent.flat())].map((q) => `"${q}"`).join(', ')}); last key to results drawn median ${ms(median(drawn))}, max ${ms(Math.max(...drawn))}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
