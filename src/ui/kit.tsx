@@ -364,8 +364,9 @@ export type SwitchRowProps = {
   disabled?: boolean;
 };
 
-// react-native-web colours the thumb of a switched-on switch by its own prop.
-const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE } : null;
+// react-native-web colours the thumb of a switched-on switch by its own prop, and places the thumb
+// with left-to-right offsets, so under a right-to-left document it drifts off the track.
+const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE, style: { direction: 'ltr' as const } } : null;
 
 export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
   const [theme, s] = useKit();
