@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
+import { json, median, signInByApi } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
@@ -20,21 +21,7 @@ type Row = { title: string };
 type BrowseAnswer = { items: Row[]; total: number };
 type Marks = { __start?: number; __drawn?: number };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => `${Math.round(x)} ms`;
-
-async function json<T>(origin: string, path: string, token: string | null, method = 'GET', body?: unknown): Promise<T> {
-  const res = await fetch(`${origin}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 type Start = 'pointerdown' | 'input' | { offset: number };
 
@@ -136,15 +123,7 @@ async function main() {
   const server = await startServer();
   const browser = await launch(path);
   try {
-    const { devCode } = await json<{ devCode: string }>(server.origin, '/api/auth/otp/request', null, 'POST', {
-      phone: DEMO_PHONE,
-    });
-    const { session } = await json<{ session: string }>(server.origin, '/api/auth/otp/verify', null, 'POST', {
-      phone: DEMO_PHONE,
-      code: devCode,
-      name: 'سنجش',
-      native: true,
-    });
+    const session = await signInByApi(server.origin, DEMO_PHONE);
 
     // The plain list the tab opens with (smart order, open notices only), as the server pages it.
     const pages: Row[][] = [];

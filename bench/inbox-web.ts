@@ -3,23 +3,9 @@
 import type { Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
+import { json, median, signInByApi } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function json<T>(origin: string, path: string, token: string | null, method = 'GET', body?: unknown): Promise<T> {
-  const res = await fetch(`${origin}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 async function main() {
   const path = findChromium();
@@ -31,13 +17,7 @@ async function main() {
   const browser = await launch(path);
   try {
     const phone = '09350000002';
-    const { devCode } = await json<{ devCode: string }>(server.origin, '/api/auth/otp/request', null, 'POST', { phone });
-    const { session } = await json<{ session: string }>(server.origin, '/api/auth/otp/verify', null, 'POST', {
-      phone,
-      code: devCode,
-      name: 'سنجش',
-      native: true,
-    });
+    const session = await signInByApi(server.origin, phone);
     await json(server.origin, '/api/app/rules', session, 'POST', {
       name: 'سنجش صندوق',
       topics: ['ساختمان', 'راه', 'تجهیزات', 'خدمات'],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
+import { json, median, signInByApi } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 
@@ -21,11 +22,6 @@ function bundleFigures() {
   return { files: files.length, bytes, gzip };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main() {
   const b = bundleFigures();
   console.log(`bundle: ${b.files} file(s), ${b.bytes} bytes, ${b.gzip} bytes gzip`);
@@ -39,19 +35,8 @@ async function main() {
   try {
     // A signed-in session for the cached start, made through the API as the login would.
     const phone = '09350000001';
-    const req = await fetch(`${server.origin}/api/auth/otp/request`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone }),
-    }).then((r) => r.json() as Promise<{ devCode?: string }>);
-    const ver = await fetch(`${server.origin}/api/auth/otp/verify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone, code: req.devCode, name: '', native: true }),
-    }).then((r) => r.json() as Promise<{ session: string }>);
-    const state = await fetch(`${server.origin}/api/workspace/bootstrap`, {
-      headers: { authorization: `Bearer ${ver.session}` },
-    }).then((r) => r.text());
+    const session = await signInByApi(server.origin, phone);
+    const state = JSON.stringify(await json(server.origin, '/api/workspace/bootstrap', session));
 
     const run = async (label: string, init: string | null, waitFor: (page: import('playwright-core').Page) => Promise<void>) => {
       const times: number[] = [];
@@ -69,7 +54,7 @@ async function main() {
     };
 
     await run('signed out', null, (page) => page.getByText('با شمارهٔ موبایل وارد شوید').waitFor());
-    const init = `localStorage.setItem('nolvar.session', ${JSON.stringify(ver.session)});
+    const init = `localStorage.setItem('nolvar.session', ${JSON.stringify(session)});
       localStorage.setItem('cache:v1:state', ${JSON.stringify(state)});`;
     await run('signed in, cached state', init, (page) => page.getByRole('tab', { name: /اعلانها/ }).first().waitFor());
   } finally {
