@@ -112,11 +112,12 @@ export function containsFa(haystack: string, needle: string): boolean {
 
 /**
  * The words of a search box, normalised and compacted, repeats dropped. A notice is found
- * when each of them occurs in its compacted search text.
+ * when each of them occurs in its compacted search text. Control characters part words
+ * too: a NUL would end the text SQLite reads and turn a word into a different query.
  */
 export function searchTerms(query: string): string[] {
   const words = normalizeFa(query)
-    .split(/[\s،,؛;|]+/)
+    .split(/[\s\u0000-\u001f\u007f،,؛;|]+/)
     .filter((word) => word.length > 0);
   return [...new Set(words)];
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { noticeSearchText, matchesQuery } from '../domain/matching';
 import { compactFa } from '../domain/normalize';
 import { insertNotices } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from '../seed/notices';
@@ -88,6 +89,16 @@ describe('browse filters against the seeded corpus', () => {
     assert.ok(digits[0] > 0);
     assert.deepEqual(digits, [digits[0], digits[0], digits[0]]);
   });
+
+  // What the search box sends is words, never the index's own query language.
+  const syntax = ['"', 'آسفالت"', '"آسفالت', 'آسفالت*', '*', 'NEAR(آسفالت راه)', 'title:آسفالت', 'search_text:آسفالت', '{search_text}:راه',
+    'آسفالت AND OR NOT', '^آسفالت', '(آسفالت)', 'آسفالت\u0000', 'ری\u0000', '\u0000', 'آسف\u0001الت', '%', 'ر_', '\\'];
+  for (const q of syntax) {
+    test(`the search ${JSON.stringify(q)} is taken as plain words`, async () => {
+      const expected = corpus.filter((n) => matchesQuery(noticeSearchText(n), q)).length;
+      assert.equal((await browse(`q=${encodeURIComponent(q)}`)).total, expected);
+    });
+  }
 
   test('query keys count in any order, blanks as plus or percent 20', async () => {
     const q = (text: string, blank: string) => encodeURIComponent(text).replace(/%20/g, blank);
