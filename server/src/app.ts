@@ -79,6 +79,10 @@ function errorAnswer(error: FastifyError): HttpError {
       return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمیشود؛ JSON بفرستید.', 'unsupported_media_type');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new HttpError(413, 'حجم درخواست بیش از حد است.', 'body_too_large');
+    case 'FST_ERR_BAD_URL':
+      return new HttpError(400, 'نشانی درخواست معتبر نیست.', 'bad_url');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new HttpError(414, 'نشانی درخواست بیش از حد بلند است.', 'url_too_long');
   }
   if (status >= 400 && status < 500) return new HttpError(status, 'درخواست نامعتبر است.', 'bad_request');
   return new HttpError(500, 'خطایی در سرور رخ داد. کمی بعد دوباره تلاش کنید.', 'internal');
@@ -100,7 +104,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // A path the router cannot decode, or a parameter past its length, is refused before any
+    // route or error handler runs; it gets the same Persian envelope as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, errorAnswer(error));
+    },
+  });
   const bots = botSettings(options.bots, ctx.testMode);
   const scheduler = createScheduler({
     db,

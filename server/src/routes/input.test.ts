@@ -66,6 +66,19 @@ describe('malformed requests get a 400 with a Persian error, never a crash', () 
     assert.match(String(res.body.error), PERSIAN);
   });
 
+  for (const [url, status] of [
+    ['/api/app/rules/%FF', 400],
+    ['/api/workspace/saved-tenders/%E0%A4', 400],
+    [`/api/app/rules/${'1'.repeat(150)}`, 414],
+  ] as const) {
+    test(`an id the router cannot read (${url.slice(0, 34)}…) is refused in Persian`, async () => {
+      const res = await call(server.app, 'PUT', url, { token, body: { enabled: true } });
+      assert.equal(res.status, status);
+      assert.match(String(res.body.error), PERSIAN);
+      assert.equal(typeof res.body.code, 'string');
+    });
+  }
+
   for (const [method, url] of [
     ['GET', '/api/nothing-here'],
     ['POST', '/api/workspace/nothing'],
