@@ -6,7 +6,7 @@ import type { NoticeRecord } from '../domain/matching';
 import { insertNotices } from '../domain/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { TestServer } from '../testing';
-import { call, list, rec, signIn, testNotice, testServer } from '../testing';
+import { PERSIAN, call, list, rec, signIn, testNotice, testServer } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -236,6 +236,15 @@ describe('the demo account and the test hook', () => {
     assert.equal(new URL(String(top.url)).searchParams.get('key'), added.body.key);
     assert.equal((await run(server, token)).alerted, 0);
   });
+
+  for (const deadlineDays of [1e308, -1e308, '10', [3]]) {
+    test(`the hook refuses a deadline of ${JSON.stringify(deadlineDays)} days in Persian`, async () => {
+      const res = await call(server.app, 'POST', '/api/test/notices', { body: { deadlineDays } });
+      assert.equal(res.status, 400, res.text);
+      assert.equal(res.body.field, 'deadlineDays');
+      assert.match(String(res.body.error), PERSIAN);
+    });
+  }
 
   test('the hook is not there without test hooks', async () => {
     const plain = testServer();

@@ -9,6 +9,8 @@ import { normalizePhone } from '../domain/phone';
 import { endAllSessions } from '../domain/sessions';
 import { bodyOf, HttpError, optionalString, requiredString } from './http';
 
+const MAX_DEADLINE_DAYS = 3650;
+
 /** Helpers for browser tests; registered only when the server runs with test hooks on. */
 export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/test/revoke-sessions', async (request) => {
@@ -31,7 +33,11 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!NOTICE_TYPES.some((type) => type.id === kind)) throw new HttpError(400, 'نوع آگهی شناخته نیست.', 'unknown_type');
     const category = optionalString(body, 'category', 30) ?? 'roads';
     if (!isCategoryKey(category)) throw new HttpError(400, 'دسته شناخته نیست.', 'unknown_category');
-    const deadlineDays = typeof body.deadlineDays === 'number' && Number.isFinite(body.deadlineDays) ? body.deadlineDays : 10;
+    const deadlineDays = body.deadlineDays ?? 10;
+    // Ten years either way: further out the deadline is not a date any more.
+    if (typeof deadlineDays !== 'number' || !(Math.abs(deadlineDays) <= MAX_DEADLINE_DAYS)) {
+      throw new HttpError(400, `مهلت باید عددی از ${-MAX_DEADLINE_DAYS} تا ${MAX_DEADLINE_DAYS} روز باشد.`, 'invalid_field', { field: 'deadlineDays' });
+    }
     const key = optionalString(body, 'key', 100) ?? `test-${serial}`;
     if (noticeByKey(ctx.db, key)) throw new HttpError(409, 'آگهی با این کلید هست.', 'duplicate_key');
     insertNotices(ctx.db, [
