@@ -173,6 +173,18 @@ describe('seen set', () => {
     expect(Array.isArray(stored) && stored.length === 3000 && stored[0] === 'n2' && stored[2999] === 'n3001').toBe(true);
   });
 
+  test.each([
+    ['before the first read', false],
+    ['once the set is held', true],
+  ])('two notices marked at once are both kept (%s)', async (_when, loadedFirst) => {
+    await AsyncStorage.setItem('nolvar.seen', '["a"]');
+    const cache = fresh();
+    if (loadedFirst) await cache.loadSeen();
+    await Promise.all([cache.markSeen('b'), cache.markSeen('c')]);
+    expect([...(await cache.loadSeen())]).toEqual(['a', 'b', 'c']);
+    expect(await AsyncStorage.getItem('nolvar.seen')).toBe('["a","b","c"]');
+  });
+
   test('a set handed out earlier is not changed by later marks', async () => {
     const cache = fresh();
     const before = await cache.loadSeen();

@@ -101,8 +101,11 @@ export async function loadSeen(): Promise<ReadonlySet<string>> {
 
 /** Adds a notice to the seen set, keeping the newest 3000. */
 export async function markSeen(id: string): Promise<void> {
-  const current = await ensureSeen();
-  if (!current || current.has(id)) return;
+  if (!(await ensureSeen()) || !seen) return;
+  // Take the held set only now: a mark made while this one waited has already replaced it, and
+  // building on the set from before the wait would drop that mark.
+  const current = seen;
+  if (current.has(id)) return;
   const ids = [...current, id].slice(-SEEN_LIMIT);
   seen = new Set(ids);
   try {
