@@ -13,7 +13,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { alertLinkFor, alertTarget, setLinkHost } from './links';
 import { Native } from './native';
 import type { RootStackParamList, SignedOutParamList, TabParamList } from './routes';
-import { applyRtl } from './rtl';
+import { applyRtl, navigationDirection } from './rtl';
 import { AppProvider, useApp } from './session';
 import { LoginScreen } from '../account/LoginScreen';
 import { AlertSettingsScreen } from '../alerts/AlertSettingsScreen';
@@ -248,7 +248,13 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
   if (status === 'offline') return <OfflineView />;
 
   return (
-    <NavigationContainer ref={navRef} theme={navTheme} onReady={flush} onStateChange={flush}>
+    <NavigationContainer
+      ref={navRef}
+      theme={navTheme}
+      direction={navigationDirection()}
+      onReady={flush}
+      onStateChange={flush}
+    >
       {status === 'ready' ? (
         <Stack.Navigator screenOptions={stackOptions}>
           <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />

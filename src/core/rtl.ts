@@ -9,3 +9,12 @@ export function applyRtl(): void {
     document.documentElement.lang = 'fa';
   }
 }
+
+/**
+ * The direction the navigator draws in, which turns the headers' back arrow. React Native Web's
+ * I18nManager always answers left to right, while the web build's document is right to left; left
+ * to itself the navigator would point the arrow away from the side it sits on.
+ */
+export function navigationDirection(): 'rtl' | 'ltr' {
+  return Platform.OS === 'web' || I18nManager.isRTL ? 'rtl' : 'ltr';
+}
