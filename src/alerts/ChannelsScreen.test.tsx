@@ -212,6 +212,20 @@ test('a bot the server has not set up shows only that, while destinations of its
   expect(screen.queryByText('گروههای مناقصات')).toBeNull();
 });
 
+test('channel fields of another kind than text do not break the screen: a numeric SMS number still shows', async () => {
+  stored = {
+    ...STATE,
+    channels: [
+      { id: 2, kind: 'sms', label: 'پیامک', target: 989121234567 as unknown as string, enabled: true },
+      { id: 7, kind: 'telegram', label: { name: 'گروه' } as unknown as string, target: 'chat:-1001', enabled: true },
+    ],
+  };
+  serve();
+  show();
+  expect(await screen.findByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeOnTheScreen();
+  expect(screen.getByText('۱ مقصد متصل')).toBeOnTheScreen();
+});
+
 test('a destination shows its state, and is deleted at once', async () => {
   serve();
   show();

@@ -48,7 +48,10 @@ export function nationalNumber(target: string): string {
   return `0${target.replace(/^98/, '')}`;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+// Channel records come from the workspace state unchecked field by field: a number (an SMS target
+// sent as digits) reads as its digits, anything else that is not text as empty.
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 function readConnectInfo(answer: unknown): ConnectInfo | null {
   if (!isRecord(answer)) return null;
@@ -209,7 +212,7 @@ function MessengerCard({ kind, label, configured, destinations, actions, refresh
         <View key={`${keyOf(channel.id)}-${index}`} style={styles.destination}>
           <View style={styles.row}>
             <Text weight="bold" style={styles.grow}>
-              {channel.label ?? ''}
+              {textOf(channel.label)}
             </Text>
             {channel.enabled === true ? null : <Tag label="خاموش" />}
           </View>
@@ -467,7 +470,7 @@ export function ChannelsScreen(_props: Props) {
         .then((answer) => {
           if (!mounted()) return;
           if (isRecord(answer) && answer.ok === true) {
-            setMessage(`پیام آزمایشی به «${channel.label ?? ''}» رفت.`);
+            setMessage(`پیام آزمایشی به «${textOf(channel.label)}» رفت.`);
             return;
           }
           const result = isRecord(answer) && isRecord(answer.result) ? answer.result : {};
@@ -503,7 +506,7 @@ export function ChannelsScreen(_props: Props) {
   const channels = state.channels ?? [];
   const inapp = channels.find((channel) => channel.kind === 'inapp');
   const sms = channels.find((channel) => channel.kind === 'sms');
-  const smsTarget = sms?.target ?? '';
+  const smsTarget = textOf(sms?.target);
   const testButton = (
     <Button small label="اعلان آزمایشی با صدای برنامه" icon={BellRing} onPress={() => void localTest()} />
   );

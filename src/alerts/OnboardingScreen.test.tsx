@@ -211,6 +211,16 @@ test('quiet nights off send 0 and 0, a chosen strictness is sent, an SMS channel
   expect(await screen.findByText('Tabs {"screen":"Home"}')).toBeOnTheScreen();
 });
 
+test.each([
+  [989121234567, 'برنامه و پیامک'],
+  [null, 'برنامه'],
+])('an SMS channel whose number came as %j reads as %s in the summary', async (target, shown) => {
+  serve();
+  show({ ...STATE, channels: [{ id: 2, kind: 'sms', target: target as unknown as string, enabled: true }] });
+  await toSummary();
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+});
+
 const REFUSED: FakeReply = { status: 500, body: { error: 'سرور در دسترس نیست.' } };
 
 test.each([

@@ -62,9 +62,16 @@ function startFrom(state: WorkspaceState | null): Start {
   };
 }
 
+// The channel's fields are not checked one by one in the workspace state: a number sent as digits
+// counts as a number, anything else that is not text as none.
+function hasTarget(target: unknown): boolean {
+  if (typeof target === 'number') return Number.isFinite(target);
+  return typeof target === 'string' && target.trim() !== '';
+}
+
 function smsReady(state: WorkspaceState | null): boolean {
   return (state?.channels ?? []).some(
-    (channel) => channel.kind === 'sms' && channel.enabled === true && (channel.target ?? '').trim() !== '',
+    (channel) => channel.kind === 'sms' && channel.enabled === true && hasTarget(channel.target),
   );
 }
 
