@@ -302,6 +302,23 @@ describe('resend and correcting the number', () => {
     expect(screen.getByText('با شمارهٔ موبایل وارد شوید')).toBeOnTheScreen();
     expect(screen.getByLabelText('شمارهٔ موبایل')).toHaveProp('value', '09120000000');
   });
+
+  test('a resend that answers after the number was taken back for correcting leaves the phone step alone', async () => {
+    await openLogin({ [OTP_REQUEST]: { body: { resendAfterSeconds: 0, devCode: '111222' } } });
+    await toCodeStep('09120000000');
+    let answer: (reply: { body: unknown }) => void = () => undefined;
+    server.route(OTP_REQUEST, () => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره کد' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'اصلاح شماره' }));
+    fireEvent.changeText(screen.getByLabelText('شمارهٔ موبایل'), '0912111');
+
+    answer({ body: { resendAfterSeconds: 60, devCode: '333444' } });
+    await flush();
+    expect(screen.getByText('با شمارهٔ موبایل وارد شوید')).toBeOnTheScreen();
+    expect(screen.getByLabelText('شمارهٔ موبایل')).toHaveProp('value', '0912111');
+    expect(screen.getByRole('button', { name: 'دریافت کد' })).toBeEnabled();
+  });
 });
 
 test.each([

@@ -63,6 +63,9 @@ export function LoginScreen({ navigation, onCreated }: Props) {
   // A second verify must not start while one runs: boxes can change faster than a render.
   const verifying = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Moves on with each send and each return to the phone step: a resend that answers after the
+  // number was taken back for correcting must not pull the screen back to the code step.
+  const round = useRef(0);
 
   useEffect(() => {
     if (wait <= 0) return undefined;
@@ -82,10 +85,13 @@ export function LoginScreen({ navigation, onCreated }: Props) {
   const latinPhone = toLatinDigits(phone);
 
   const sendCode = async () => {
+    round.current += 1;
+    const mine = round.current;
     setBusy(true);
     setError('');
     try {
       const answer: unknown = await api.requestCode(latinPhone);
+      if (round.current !== mine) return;
       const record = isRecord(answer) ? answer : {};
       setWait(numberOf(record, 'resendAfterSeconds'));
       setTestCode(typeof record.devCode === 'string' ? record.devCode : '');
@@ -94,7 +100,7 @@ export function LoginScreen({ navigation, onCreated }: Props) {
       if (focusTimer.current) clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(() => focusBox(0), 150);
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'ارسال کد ناموفق بود');
+      if (round.current === mine) setError(failure instanceof ApiError ? failure.message : 'ارسال کد ناموفق بود');
     } finally {
       setBusy(false);
     }
@@ -236,6 +242,7 @@ export function LoginScreen({ navigation, onCreated }: Props) {
             small
             label="اصلاح شماره"
             onPress={() => {
+              round.current += 1;
               setStep('phone');
               setError('');
             }}
