@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
-import { OnboardingScreen } from './OnboardingScreen';
+import { OnboardingScreen, onboardingScreenOptions } from './OnboardingScreen';
 import type { WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../core/routes';
@@ -286,4 +288,26 @@ test('shows nothing while there is no workspace state', async () => {
   show(null);
   await waitFor(() => expect(screen.queryByText('دنبال چه آگهیهایی هستید؟')).toBeNull());
   expect(screen.queryByRole('button', { name: 'ادامه' })).toBeNull();
+});
+
+describe('the header on the web', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+  });
+
+  test('"بستن" takes the back button\'s place, clear of the header\'s edge, and closes the screen', () => {
+    const goBack = jest.fn();
+    const props = { navigation: { goBack } } as unknown as ComponentProps<typeof OnboardingScreen>;
+    const options = onboardingScreenOptions(props);
+    expect(options).toMatchObject({ title: 'اولین هشدار', headerBackVisible: false });
+    renderWithProviders(<>{options.headerLeft?.({ canGoBack: true })}</>);
+    const close = screen.getByRole('button', { name: 'بستن' });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ marginHorizontal: 11 });
+    fireEvent.press(close);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
 });

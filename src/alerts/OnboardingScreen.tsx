@@ -98,7 +98,14 @@ type Result = { examined: number; alerted: number };
 function CloseButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="بستن" onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="بستن"
+      onPress={onPress}
+      hitSlop={8}
+      // The web header puts a custom button flush against its edge; the back button it replaces keeps 11 clear.
+      style={Platform.OS === 'web' ? styles.closeWeb : undefined}
+    >
       <Text weight="bold" color={theme.ink}>
         بستن
       </Text>
@@ -341,6 +348,7 @@ export function OnboardingScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  closeWeb: { marginHorizontal: 11 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 5, borderRadius: 3 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
