@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HomeScreen, MARK_READ_DELAY } from './HomeScreen';
-import type { WorkspaceState } from '../core/api';
+import { deliveryList, HomeScreen, MARK_READ_DELAY } from './HomeScreen';
+import type { ChannelRecord, WorkspaceState } from '../core/api';
 import type { RootStackParamList, TabParamList } from '../core/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
@@ -105,7 +105,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  server.restore();
+  server?.restore();
   jest.useRealTimers();
 });
 
@@ -147,6 +147,14 @@ test('shows each alert with its facts, why it matched and its controls', async (
   expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeTruthy();
   expect(screen.getByText('عمران پارس')).toBeTruthy();
   expect(server.callsTo('GET /api/notifications')[0]?.path).toBe('/api/notifications?limit=60');
+});
+
+test.each([
+  [[{ kind: 'bale', enabled: true }, { kind: 'sms', enabled: true }, { kind: 'eitaa', enabled: false }], 'برنامه، بله، پیامک'],
+  [[{ kind: 'toString', enabled: true }, { kind: 'constructor', enabled: true }, { kind: 'telegram', enabled: true }], 'برنامه، تلگرام'],
+  [[{ kind: 7, enabled: true }, { enabled: true }], 'برنامه'],
+])('channels %j deliver to %s', (channels, named) => {
+  expect(deliveryList(channels as ChannelRecord[])).toBe(named);
 });
 
 test('tapping an alert opens its notice with the full title', async () => {

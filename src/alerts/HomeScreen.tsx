@@ -33,7 +33,13 @@ export const MARK_READ_DELAY = 4000;
 const ON_DOT = '#4ADE80';
 const OFF_DOT = '#94A3B8';
 
-const CHANNEL_NAMES: Record<string, string> = { sms: 'پیامک', bale: 'بله', telegram: 'تلگرام', eitaa: 'ایتا' };
+// A map, not an object: a kind such as "toString" must not find a name on the object's prototype.
+const CHANNEL_NAMES: ReadonlyMap<string, string> = new Map([
+  ['sms', 'پیامک'],
+  ['bale', 'بله'],
+  ['telegram', 'تلگرام'],
+  ['eitaa', 'ایتا'],
+]);
 
 export type Monitoring = { on: boolean; profileComplete: boolean; delivery: string };
 
@@ -55,7 +61,7 @@ export function monitoringOf(state: WorkspaceState): Monitoring {
 export function deliveryList(channels: readonly ChannelRecord[]): string {
   const names = channels
     .filter((channel) => channel.enabled === true && typeof channel.kind === 'string')
-    .map((channel) => CHANNEL_NAMES[channel.kind as string])
+    .map((channel) => CHANNEL_NAMES.get(channel.kind as string))
     .filter((name): name is string => Boolean(name));
   return ['برنامه', ...names].join('، ');
 }
