@@ -12,6 +12,8 @@ import { API_BASE } from '../core/config';
 import { issuerRouteFor } from '../core/links';
 import type { RootStackParamList } from '../core/routes';
 import { useMounted } from '../core/useFocusLoad';
+import { createLatestWriter } from '../core/useLatestWrite';
+import type { LatestWriter } from '../core/useLatestWrite';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
@@ -25,6 +27,7 @@ const SOURCE_TITLE = 'منبع آگهی';
 const DEFAULT_REMINDER = 2;
 
 type NoticeRead = { detail: NoticeDetail } | { error: string };
+type ReminderWrite = { followed: Id; days: number };
 
 /**
  * The single-notice read. It goes around the API client on purpose: it carries only the bearer
@@ -73,11 +76,11 @@ export function TenderScreen({ navigation, route }: Props) {
   const [reminder, setReminder] = useState(DEFAULT_REMINDER);
   const [busy, setBusy] = useState(false);
 
-  // The followed id and the reminder the server holds, read by the write queue below.
+  // The followed id and the reminder the server holds, read by the reminder writes below.
   const followedRef = useRef<Id | null>(followedId);
   const storedReminder = useRef(DEFAULT_REMINDER);
-  const wantedReminder = useRef<number | null>(null);
   const writing = useRef(false);
+  const reminderWriter = useRef<LatestWriter<ReminderWrite> | null>(null);
 
   const setFollowedId = useCallback((id: Id | null) => {
     followedRef.current = id;
@@ -161,43 +164,35 @@ export function TenderScreen({ navigation, route }: Props) {
     }
   };
 
-  // Reminder writes go one at a time. A tap while one is under way only records the newest choice,
-  // sent when that write ends; the answer of a write that a later tap superseded is not shown. When
-  // the last write fails, the chip goes back to the lead the server holds, so it never shows a
-  // reminder day that was not stored.
-  const writeReminders = async () => {
-    const followed = followedRef.current;
-    if (followed === null) return;
-    writing.current = true;
+  // Reminder writes go one at a time: a tap while one is under way waits, and a later tap replaces
+  // it; the answer of a write that a later tap superseded is not shown. When the last write fails,
+  // the chip goes back to the lead the server holds, so it never shows a reminder day that was not
+  // stored. A write for a tender no longer followed here is not sent.
+  reminderWriter.current ??= createLatestWriter<ReminderWrite>(async ({ followed, days }, isLatest) => {
+    if (followedRef.current !== followed || days === storedReminder.current) return;
     try {
-      while (wantedReminder.current !== null && followedRef.current === followed) {
-        const wanted = wantedReminder.current;
-        wantedReminder.current = null;
-        if (wanted === storedReminder.current) continue;
-        try {
-          await api.patchFollow(followed, { reminderDays: wanted });
-          storedReminder.current = wanted;
-        } catch (failure) {
-          if (wantedReminder.current === null && followedRef.current === followed && mounted()) {
-            setReminder(storedReminder.current);
-            setError(messageOf(failure, 'ذخیره نشد'));
-          }
-        }
+      await api.patchFollow(followed, { reminderDays: days });
+      storedReminder.current = days;
+    } catch (failure) {
+      if (isLatest() && followedRef.current === followed && mounted()) {
+        setReminder(storedReminder.current);
+        setError(messageOf(failure, 'ذخیره نشد'));
       }
-    } finally {
-      writing.current = false;
     }
-  };
+  });
 
   const changeReminder = (days: number) => {
     setReminder(days);
     setError('');
-    if (followedRef.current === null) {
+    const followed = followedRef.current;
+    if (followed === null) {
       storedReminder.current = days;
       return;
     }
-    wantedReminder.current = days;
-    if (!writing.current) void writeReminders();
+    writing.current = true;
+    void reminderWriter.current?.push({ followed, days }).then(() => {
+      writing.current = false;
+    });
   };
 
   if (own) {
