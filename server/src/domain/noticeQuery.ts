@@ -9,8 +9,9 @@ import { NOTICE_COLUMNS, fromRow } from './notices';
  * Lists, counts and orders of notices, kept fast at 100,000 of them.
  *
  * Notices are only ever added, so each database gets an index in memory of what filters and
- * orders read (key, province, board, categories, deadline, publication), topped up with the
- * rows added since on every use. Text goes through SQLite's trigram index; each rule's scores
+ * orders read (key, province, board, categories, deadline, publication, search text), topped
+ * up with the rows added since on every use. Words of three letters or more go through
+ * SQLite's trigram index, shorter ones through the search texts in memory; each rule's scores
  * are worked out once per notice and kept beside the index (scored again when the rule's
  * criteria change), so a request costs a pass over the rows it keeps, never a matching of them.
  */
@@ -39,6 +40,8 @@ class Index {
   readonly ids = new Numbers();
   readonly keys: string[] = [];
   readonly categories: string[][] = [];
+  /** The stored search text of each notice, for words too short for the trigram index. */
+  readonly texts: string[] = [];
   /** Province and board of each notice as small codes, so filters compare numbers. */
   readonly provinces = new Numbers();
   readonly boards = new Numbers();
@@ -69,8 +72,12 @@ class Index {
     const newest = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM notices').get()?.id ?? 0;
     if (newest <= this.lastId) return;
     const rows = db
-      .prepare<[number], { id: number; key: string; provinceId: string | null; boardType: string; categories: string; deadlineAt: string | null; publishedAt: string }>(
-        `SELECT id, key, province_id AS provinceId, board_type AS boardType, categories, deadline_at AS deadlineAt, published_at AS publishedAt
+      .prepare<
+        [number],
+        { id: number; key: string; provinceId: string | null; boardType: string; categories: string; deadlineAt: string | null; publishedAt: string; searchText: string }
+      >(
+        `SELECT id, key, province_id AS provinceId, board_type AS boardType, categories, deadline_at AS deadlineAt, published_at AS publishedAt,
+                search_text AS searchText
          FROM notices WHERE id > ? ORDER BY id`,
       )
       .all(this.lastId);
@@ -96,6 +103,8 @@ class Index {
         categories.set(row.categories, list);
       }
       this.categories.push(list);
+      // Search texts are stored folded; Latin capitals are folded here too, as LIKE would.
+      this.texts.push(/[A-Z]/.test(row.searchText) ? row.searchText.replace(/[A-Z]+/g, (part) => part.toLowerCase()) : row.searchText);
       this.deadlines.set(at, row.deadlineAt === null ? NaN : Date.parse(row.deadlineAt));
       this.published.set(at, Date.parse(row.publishedAt));
       this.size += 1;
@@ -206,26 +215,39 @@ export type NoticeSearch = {
 
 export type ScoredRow = { notice: StoredNotice; score: number; matched: boolean };
 
-// The trigram index needs at least three letters per word; shorter ones use LIKE on the same text.
+// The trigram index needs at least three letters per word.
 const MIN_TRIGRAM = 3;
-const likeEscape = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+// Each word is one quoted phrase: quotes, asterisks, NEAR, AND, OR and column names in the
+// search box stay plain text.
 const ftsPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
 
-/** Ids of the notices whose search text holds every word of the query. */
-function textMatches(db: Db, q: string): number[] {
+/** Positions in the index, in order, of the notices whose search text holds every word of the query. */
+function textMatches(db: Db, index: Index, q: string): Int32Array {
   const terms = searchTerms(q);
   const indexed = terms.filter((term) => [...term].length >= MIN_TRIGRAM);
   const short = terms.filter((term) => [...term].length < MIN_TRIGRAM);
-  const match = indexed.map(ftsPhrase).join(' AND ');
-  // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
-  if (short.length === 0) return db.prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?').pluck().all(match);
-  const where = short.map(() => "n.search_text LIKE ? ESCAPE '\\'");
-  const params = short.map((term) => `%${likeEscape(term)}%`);
+  let candidates: Int32Array | null = null;
   if (indexed.length > 0) {
-    where.unshift('n.id IN (SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?)');
-    params.unshift(match);
+    // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
+    const ids = db
+      .prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?')
+      .pluck()
+      .all(indexed.map(ftsPhrase).join(' AND '));
+    candidates = Int32Array.from(ids.map((id) => index.byId.get(id)).filter((at): at is number => at !== undefined)).sort();
   }
-  return db.prepare<string[], number>(`SELECT n.id FROM notices n WHERE ${where.join(' AND ')}`).pluck().all(...params);
+  if (short.length === 0) return candidates ?? new Int32Array(0);
+  // A word of one or two letters ("ری") occurs in most notices; LIKE would read every row of
+  // the table for it, the texts in memory are scanned many times faster.
+  const { texts } = index;
+  const count = candidates ? candidates.length : index.size;
+  const kept = new Int32Array(count);
+  let found = 0;
+  for (let i = 0; i < count; i += 1) {
+    const at = candidates ? candidates[i] : i;
+    const text = texts[at];
+    if (short.every((term) => text.includes(term))) kept[found++] = at;
+  }
+  return kept.subarray(0, found);
 }
 
 /** Positions in the index of the notice keys a query returns. */
@@ -296,12 +318,7 @@ export class NoticeQuery {
     const category = search.category ?? null;
 
     let candidates: Int32Array | null = null;
-    if (search.q && searchTerms(search.q).length > 0) {
-      const found = textMatches(db, search.q)
-        .map((id) => index.byId.get(id))
-        .filter((at): at is number => at !== undefined);
-      candidates = Int32Array.from(found).sort();
-    }
+    if (search.q && searchTerms(search.q).length > 0) candidates = textMatches(db, index, search.q);
     const total = candidates ? candidates.length : index.size;
     this.kept = new Int32Array(total);
     this.score = new Float64Array(total);
