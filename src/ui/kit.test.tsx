@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Banner, Button, Card, Chip, Facts, Field, Muted, Screen, SwitchRow, Tag, Text } from './kit';
@@ -279,4 +279,15 @@ describe('Banner, Card and Tag', () => {
     expect(text).toHaveStyle({ color, fontSize: 12.5, lineHeight: 22 });
     expect(frameOf(text)).toHaveStyle({ backgroundColor, borderRadius: 6 });
   });
+});
+
+test('Text on the web runs right to left even when it holds only digits', () => {
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  try {
+    render(<Text>۷۵٪</Text>);
+    expect(screen.getByText('۷۵٪').props.dir).toBe('rtl');
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  }
 });

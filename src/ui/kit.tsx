@@ -139,6 +139,11 @@ export type TextProps = RNTextProps & {
   color?: string;
 };
 
+// react-native-web marks each text dir="auto", so a text of digits alone reads as left to right and
+// sits at the wrong edge of a right-to-left screen. Texts meant to run left to right say so in
+// their style (writingDirection), which the browser lets win over the attribute.
+const webTextDir = { dir: 'rtl' } as object;
+
 export function Text({ weight = 'regular', size = 15, color, style, ...rest }: TextProps) {
   const theme = useTheme();
   const fill = color ?? theme.ink;
@@ -146,7 +151,7 @@ export function Text({ weight = 'regular', size = 15, color, style, ...rest }: T
     () => ({ fontFamily: font[weight], fontSize: size, lineHeight: Math.round(size * 1.75), color: fill }),
     [weight, size, fill],
   );
-  return <RNText {...rest} style={[base, style]} />;
+  return <RNText {...(Platform.OS === 'web' ? webTextDir : null)} {...rest} style={[base, style]} />;
 }
 
 export function Muted({ size, color, ...rest }: TextProps) {
