@@ -22,7 +22,7 @@ import {
 import type { AutomationRecord, DraftType, ScheduleDraft } from './automation';
 import { Stepper } from './Stepper';
 import { REMINDER_CHOICES } from './vocabulary';
-import { api, ApiError } from '../core/api';
+import { api, errorMessage } from '../core/api';
 import type { RootStackParamList } from '../core/routes';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { useLatestWrite } from '../core/useLatestWrite';
@@ -45,9 +45,6 @@ const DRAFT_TYPES: readonly { type: DraftType; label: string }[] = [
   { type: 'interval', label: 'هر چند دقیقه' },
 ];
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 function isMonitoring(record: AutomationRecord): boolean {
   return record.enabled === true && record.autoSearch === true;
@@ -96,7 +93,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
             setError('');
           })
           .catch((failure: unknown) => {
-            if (isCurrent() && changes.current === before) setError(messageOf(failure, LOAD_FAILED));
+            if (isCurrent() && changes.current === before) setError(errorMessage(failure, LOAD_FAILED));
           });
       },
       [show],
@@ -109,7 +106,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
       if (!loaded) throw new Error('unexpected automation answer');
       if (isLatest()) show(loaded);
     } catch (failure) {
-      if (isLatest()) setError(messageOf(failure, LOAD_FAILED));
+      if (isLatest()) setError(errorMessage(failure, LOAD_FAILED));
     }
   };
 
@@ -126,7 +123,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
         else await reload(isLatest);
       } catch (failure) {
         if (!mounted()) return;
-        setError(messageOf(failure, SAVE_FAILED));
+        setError(errorMessage(failure, SAVE_FAILED));
         refused.current = !isLatest();
         if (isLatest()) await reload(isLatest);
       }

@@ -11,7 +11,7 @@ import { TenderRow } from './TenderRow';
 import { toFollowAnswer, toFollowing, toTenderSummary } from './types';
 import type { TenderSummary } from './types';
 import { categoryLabel } from './vocabulary';
-import { api, ApiError, isRecord } from '../core/api';
+import { api, errorMessage, isRecord } from '../core/api';
 import type { BrowseFilters, Id } from '../core/api';
 import { followBus, loadSeen, swr } from '../core/cache';
 import { openNoticeLink } from '../core/links';
@@ -121,9 +121,6 @@ function withFollow(row: TenderSummary, saved: boolean, savedId?: Id): TenderSum
   return next;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 const sameId = (a: Id | null, b: Id | null): boolean => a !== null && b !== null && String(a) === String(b);
 
@@ -193,7 +190,7 @@ export function BrowseScreen({ navigation }: Props) {
         if (key) await swr<unknown>(key, () => api.browse(filters), apply);
         else apply(await api.browse(filters));
       } catch (failure) {
-        if (newest()) setError(messageOf(failure, 'بارگذاری نشد'));
+        if (newest()) setError(errorMessage(failure, 'بارگذاری نشد'));
       } finally {
         if (newest()) {
           setSettled(choice);
@@ -288,7 +285,7 @@ export function BrowseScreen({ navigation }: Props) {
     } catch (failure) {
       if (mounted()) {
         setRowSaved(row.id, wasSaved);
-        setError(messageOf(failure, 'انجام نشد'));
+        setError(errorMessage(failure, 'انجام نشد'));
       }
     } finally {
       following.current.delete(row.id);
@@ -305,7 +302,7 @@ export function BrowseScreen({ navigation }: Props) {
     setTotal((current) => Math.max(0, current - 1));
     api.dismiss(row.id).catch((failure: unknown) => {
       if (!mounted()) return;
-      setError(messageOf(failure, 'انجام نشد'));
+      setError(errorMessage(failure, 'انجام نشد'));
       if (epoch !== listEpoch.current) return;
       setList((current) =>
         current.some((r) => r.id === row.id) ? current : [...current.slice(0, index), row, ...current.slice(index)],

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Share, StyleSheet, View } from 'react-native';
 
 import { Stepper } from './Stepper';
-import { api, ApiError, isRecord } from '../core/api';
+import { api, errorMessage, isRecord } from '../core/api';
 import type { AutomationSettings, ChannelRecord, Id } from '../core/api';
 import { isIos } from '../core/config';
 import { Native, requestNotificationPermission } from '../core/native';
@@ -39,9 +39,6 @@ const DEFAULT_TO = 7;
 const SEND_FAILED = 'ارسال انجام نشد.';
 const INSTANT_FAILED = 'روشن شدن اعلان فوری ممکن نشد. برنامه را باز نگه دارید و دوباره امتحان کنید.';
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 /** An SMS target as people write it at home: "0" and the number without the country code 98. */
 export function nationalNumber(target: string): string {
@@ -193,7 +190,7 @@ function MessengerCard({ kind, label, configured, destinations, actions, refresh
       });
       if (mode === 'chat') openWebAddress(link.url);
     } catch (failure) {
-      if (mounted()) setError(messageOf(failure, 'ساخت لینک ناموفق بود'));
+      if (mounted()) setError(errorMessage(failure, 'ساخت لینک ناموفق بود'));
     } finally {
       if (mounted()) setBusy(null);
     }
@@ -329,7 +326,7 @@ function QuietHoursCard({ automation, refresh }: { automation: AutomationSetting
       if (isLatest()) await refresh();
     } catch (failure) {
       if (!mounted()) return;
-      setError(messageOf(failure, 'ذخیره نشد'));
+      setError(errorMessage(failure, 'ذخیره نشد'));
       // The steppers must not keep showing hours the server refused.
       const kept = storedRef.current;
       if (isLatest() && kept) setHours(kept);
@@ -446,7 +443,7 @@ export function ChannelsScreen(_props: Props) {
           failure = error;
         }
       }
-      if (failure !== null && mounted()) setMessage(messageOf(failure, 'ذخیره نشد'));
+      if (failure !== null && mounted()) setMessage(errorMessage(failure, 'ذخیره نشد'));
       if (isLatest()) await refresh();
     },
     (queued, next) => ({ ...queued, ...next }),
@@ -460,7 +457,7 @@ export function ChannelsScreen(_props: Props) {
         .deleteChannel(channel.id)
         .then(() => refresh())
         .catch((failure: unknown) => {
-          if (mounted()) setMessage(messageOf(failure, 'حذف نشد'));
+          if (mounted()) setMessage(errorMessage(failure, 'حذف نشد'));
         });
     },
     test: (channel) => {
@@ -477,7 +474,7 @@ export function ChannelsScreen(_props: Props) {
           setMessage(textOf(result.detail) || SEND_FAILED);
         })
         .catch((failure: unknown) => {
-          if (mounted()) setMessage(messageOf(failure, SEND_FAILED));
+          if (mounted()) setMessage(errorMessage(failure, SEND_FAILED));
         });
     },
   };

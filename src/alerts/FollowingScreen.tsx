@@ -9,7 +9,7 @@ import { confirmDestructive } from './confirm';
 import { stripProvince, toFollowing } from './types';
 import type { FollowedTender, FollowStatus } from './types';
 import { REMINDER_CHOICES } from './vocabulary';
-import { api, ApiError } from '../core/api';
+import { api, errorMessage } from '../core/api';
 import { swr } from '../core/cache';
 import { openNoticeLink } from '../core/links';
 import type { RootStackParamList, TabParamList } from '../core/routes';
@@ -52,9 +52,6 @@ export function dueThisWeek(open: readonly FollowedTender[]): number {
   return open.filter((tender) => tender.daysLeft !== null && tender.daysLeft >= 0 && tender.daysLeft <= 7).length;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 const FIELDS = ['status', 'reminderDays'] as const;
 
@@ -110,7 +107,7 @@ export function FollowingScreen({ navigation }: Props) {
         },
       );
     } catch (failure) {
-      if (current()) setError(messageOf(failure, 'بارگذاری نشد'));
+      if (current()) setError(errorMessage(failure, 'بارگذاری نشد'));
     }
   }, [mounted]);
 
@@ -174,7 +171,7 @@ export function FollowingScreen({ navigation }: Props) {
             } else back.reminderDays = base.reminderDays;
           }
           setEditingState((shown) => (shown && String(shown.id) === key ? { ...shown, ...back } : shown));
-          showFailure(key, messageOf(failure, 'ذخیره نشد'));
+          showFailure(key, errorMessage(failure, 'ذخیره نشد'));
         }
       },
       (queued, next) => ({ ...queued, ...next }),
@@ -222,7 +219,7 @@ export function FollowingScreen({ navigation }: Props) {
       await api.unfollow(tender.id);
       if (mounted()) afterChange();
     } catch (failure) {
-      if (mounted()) setError(messageOf(failure, 'حذف نشد'));
+      if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
     }
   };
 

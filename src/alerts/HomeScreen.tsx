@@ -7,7 +7,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { AlertCard } from './AlertCard';
 import { stripProvince, toDigest, toInbox } from './types';
 import type { Digest, Notification, TopPick } from './types';
-import { api, ApiError } from '../core/api';
+import { api, ApiError, errorMessage } from '../core/api';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
 import { swr } from '../core/cache';
 import { openNoticeLink } from '../core/links';
@@ -70,9 +70,6 @@ function hour(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 export function HomeScreen({ navigation }: Props) {
   const theme = useTheme();
@@ -186,7 +183,7 @@ export function HomeScreen({ navigation }: Props) {
       setUnread(0);
       await loadList();
     } catch (failure) {
-      if (mounted()) setMessage(messageOf(failure, 'انجام نشد'));
+      if (mounted()) setMessage(errorMessage(failure, 'انجام نشد'));
     }
   }, [loadList, setUnread, mounted]);
 
@@ -202,7 +199,7 @@ export function HomeScreen({ navigation }: Props) {
           next.delete(alertId);
           return next;
         });
-        setMessage(messageOf(failure, 'انجام نشد'));
+        setMessage(errorMessage(failure, 'انجام نشد'));
       });
     },
     [followed, mounted],
@@ -219,7 +216,7 @@ export function HomeScreen({ navigation }: Props) {
           next.delete(alertId);
           return next;
         });
-        setMessage(messageOf(failure, 'انجام نشد'));
+        setMessage(errorMessage(failure, 'انجام نشد'));
       });
     },
     [mounted],

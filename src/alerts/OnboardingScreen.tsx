@@ -6,7 +6,7 @@ import { readAutomation } from './automation';
 import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
 import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from './vocabulary';
-import { api, ApiError, isRecord } from '../core/api';
+import { api, errorMessage, isRecord } from '../core/api';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../core/routes';
@@ -40,9 +40,6 @@ const QUIET_FROM = 23;
 const QUIET_TO = 7;
 const NOT_SET = 'ثبت نشده';
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 const numberOf = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -208,7 +205,7 @@ export function OnboardingScreen({ navigation }: Props) {
       await refresh();
       if (mounted()) setResult({ examined: numberOf(search.count) ?? 0, alerted: numberOf(alerts.alerted) ?? 0 });
     } catch (failure) {
-      if (mounted()) setError(messageOf(failure, 'فعالسازی کامل نشد'));
+      if (mounted()) setError(errorMessage(failure, 'فعالسازی کامل نشد'));
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);

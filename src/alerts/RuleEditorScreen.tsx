@@ -7,7 +7,7 @@ import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './p
 import { CITY_LIMIT, DEFAULT_REGION_LIMIT, EXCLUDE_LIMIT, ruleBody, ruleFields } from './rules';
 import type { RuleDraft } from './rules';
 import { DEFAULT_MIN_SCORE, NOTICE_TYPES } from './vocabulary';
-import { api, ApiError } from '../core/api';
+import { api, errorMessage } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import type { RootStackParamList } from '../core/routes';
 import { useApp } from '../core/session';
@@ -85,7 +85,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       if (mounted()) navigation.goBack();
     } catch (failure) {
       // The form stays as the user left it; only the message changes.
-      if (mounted()) setError(failure instanceof ApiError && failure.message ? failure.message : 'ذخیره انجام نشد');
+      if (mounted()) setError(errorMessage(failure, 'ذخیره انجام نشد'));
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -106,7 +106,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       await api.deleteRule(ruleId);
       if (mounted()) navigation.goBack();
     } catch (failure) {
-      if (mounted()) setError(failure instanceof ApiError && failure.message ? failure.message : 'حذف نشد');
+      if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
     } finally {
       if (mounted()) setDeleting(false);
     }

@@ -7,7 +7,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { DEFAULT_ALERT_LIMIT, toRulesAnswer } from './rules';
 import type { AlertRule } from './rules';
 import { regionNames } from './vocabulary';
-import { api, ApiError } from '../core/api';
+import { api, errorMessage } from '../core/api';
 import { swr } from '../core/cache';
 import type { RootStackParamList, TabParamList } from '../core/routes';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
@@ -23,9 +23,6 @@ type Props = CompositeScreenProps<
 
 const SHOWN_TOPICS = 6;
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 type RouteHolder = {
   getState(): { routeNames: readonly string[] } | undefined;
@@ -67,7 +64,7 @@ export function RulesScreen({ navigation }: Props) {
           },
         );
       } catch (failure) {
-        if (current() && !keepError) setError(messageOf(failure, 'بارگذاری نشد'));
+        if (current() && !keepError) setError(errorMessage(failure, 'بارگذاری نشد'));
       }
     },
     [mounted],
@@ -89,7 +86,7 @@ export function RulesScreen({ navigation }: Props) {
     setRules((list) => list?.map((r) => (r.id === rule.id ? { ...r, enabled } : r)) ?? list);
     api.updateRule(rule.id, { enabled }).catch((failure: unknown) => {
       if (!mounted()) return;
-      setError(messageOf(failure, 'ذخیره نشد'));
+      setError(errorMessage(failure, 'ذخیره نشد'));
       void load(true);
     });
   };

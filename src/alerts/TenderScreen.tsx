@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toNoticeDetail, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
 import { REMINDER_CHOICES } from './vocabulary';
-import { api, ApiError, getToken, isRecord } from '../core/api';
+import { api, errorMessage, getToken, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { API_BASE } from '../core/config';
@@ -50,9 +50,6 @@ export async function readNotice(key: string): Promise<NoticeRead> {
   return { error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : NOT_FOUND };
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
-}
 
 const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
   value !== undefined && value !== '' && value !== 0;
@@ -158,7 +155,7 @@ export function TenderScreen({ navigation, route }: Props) {
         takeReminder(followed.reminderDays);
       }
     } catch (failure) {
-      if (mounted()) setError(messageOf(failure, 'انجام نشد'));
+      if (mounted()) setError(errorMessage(failure, 'انجام نشد'));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -176,7 +173,7 @@ export function TenderScreen({ navigation, route }: Props) {
     } catch (failure) {
       if (isLatest() && followedRef.current === followed && mounted()) {
         setReminder(storedReminder.current);
-        setError(messageOf(failure, 'ذخیره نشد'));
+        setError(errorMessage(failure, 'ذخیره نشد'));
       }
     }
   });

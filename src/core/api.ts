@@ -19,6 +19,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The message a screen shows for a failure: the server's own sentence, else the screen's fallback. */
+export function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.message ? error.message : fallback;
+}
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type Id = string | number;
 export type JsonRecord = Record<string, unknown>;
