@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { noticeKeyFrom, stripProvince } from './types';
 import type { Notification } from './types';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
-import { Facts, Muted, Tag, Text } from '../ui/kit';
+import { cardSurface, Facts, Muted, Tag, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
 import { agoFa, fa, parseFacts } from '../ui/persian';
-import { radius, useTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 
 const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
@@ -148,14 +148,7 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
 
 function sheet(t: Theme) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: t.surface,
-      borderWidth: 1,
-      borderColor: t.line,
-      borderRadius: radius.md,
-      padding: 16,
-      gap: 10,
-    },
+    card: cardSurface(t),
     unread: { borderColor: t.lineStrong, borderStartWidth: 4, borderStartColor: t.primary },
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     grow: { flex: 1 },

@@ -18,7 +18,7 @@ import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { createLatestWriter } from '../core/useLatestWrite';
 import type { LatestWriter } from '../core/useLatestWrite';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -366,14 +366,7 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
 function sheet(t: Theme) {
   return StyleSheet.create({
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    card: {
-      backgroundColor: t.surface,
-      borderWidth: 1,
-      borderColor: t.line,
-      borderRadius: radius.md,
-      padding: 16,
-      gap: 10,
-    },
+    card: cardSurface(t),
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     round: {

@@ -5,9 +5,9 @@ import { stripProvince } from './types';
 import type { TenderSummary } from './types';
 import { categoryLabel } from './vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
-import { Facts, Muted, Tag, Text } from '../ui/kit';
+import { cardSurface, Facts, Muted, Tag, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
-import { radius, useTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 
 export type TenderRowProps = {
@@ -114,14 +114,7 @@ export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: Ten
 
 function sheet(t: Theme) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: t.surface,
-      borderWidth: 1,
-      borderColor: t.line,
-      borderRadius: radius.md,
-      padding: 16,
-      gap: 10,
-    },
+    card: cardSurface(t),
     seen: { opacity: 0.78 },
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

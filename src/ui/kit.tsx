@@ -31,18 +31,23 @@ export type { TagTone } from './persian';
 
 const WHITE = '#FFFFFF';
 
+/** The card's surface, for pressable cards that cannot be a `Card` themselves. */
+export function cardSurface(t: Theme) {
+  return {
+    backgroundColor: t.surface,
+    borderWidth: 1,
+    borderColor: t.line,
+    borderRadius: radius.md,
+    padding: 16,
+    gap: 10,
+  } as const;
+}
+
 function buildSheet(t: Theme) {
   return StyleSheet.create({
     title: { marginBottom: 4 },
     titleText: { lineHeight: 40 },
-    card: {
-      backgroundColor: t.surface,
-      borderWidth: 1,
-      borderColor: t.line,
-      borderRadius: radius.md,
-      padding: 16,
-      gap: 10,
-    },
+    card: cardSurface(t),
     banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
     bannerWarn: { backgroundColor: t.warnSoft },
     bannerOther: { backgroundColor: t.surface3 },
