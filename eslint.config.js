@@ -35,6 +35,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The model is shared with the server: plain TypeScript, no React Native, no app layers.
+    files: ['src/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-native', 'react-native-*', 'expo*', '@react-*/*', '../*'], message: 'src/model is pure TypeScript shared with the server.' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.js'],
     rules: { 'no-console': 'off' },
   },

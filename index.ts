@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from './src/core/Root';
+import { App } from './src/app/Root';
 
 // Expo registers the root as "main"; the native shell starts it as NolvarApp.
 registerRootComponent(App);

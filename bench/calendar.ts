@@ -14,7 +14,7 @@ import {
   jalaliToJdn,
   jdnToGregorian,
   jdnToJalali,
-} from '../src/issuer/model/calendar';
+} from '../src/model/calendar';
 
 const COUNT = 100_000;
 const ROUNDS = 15;

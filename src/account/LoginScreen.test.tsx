@@ -7,9 +7,9 @@ import { LoginScreen } from './LoginScreen';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
-import { BrowserScreen } from '../core/browser/BrowserScreen';
+import { BrowserScreen } from '../browser/BrowserScreen';
 import { API_BASE } from '../core/config';
-import type { SignedOutParamList } from '../core/routes';
+import type { SignedOutParamList } from '../app/routes';
 
 // The platform web view is native; the privacy and terms links only need to see what it was given.
 const mockWebView = { uri: '' };

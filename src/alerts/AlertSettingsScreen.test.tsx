@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AlertSettingsScreen } from './AlertSettingsScreen';
 import type { AutomationRecord, ScheduleRule } from './automation';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';

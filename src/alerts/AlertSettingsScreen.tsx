@@ -21,9 +21,9 @@ import {
 } from './automation';
 import type { AutomationRecord, DraftType, ScheduleDraft } from './automation';
 import { Stepper } from './Stepper';
-import { REMINDER_CHOICES } from './vocabulary';
+import { REMINDER_CHOICES } from '../model/vocabulary';
 import { api, errorMessage } from '../core/api';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { useLatestWrite } from '../core/useLatestWrite';
 import type { IsLatest } from '../core/useLatestWrite';

@@ -8,7 +8,7 @@ import type { BrowseChoice } from './BrowseScreen';
 import { browseQuery } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';

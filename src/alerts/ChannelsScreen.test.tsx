@@ -8,7 +8,7 @@ import { Linking, Share } from 'react-native';
 import { ChannelsScreen, CONNECT_WINDOW_MS, createConnectPoller, nationalNumber } from './ChannelsScreen';
 import type { WorkspaceState } from '../core/api';
 import { Native, requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { AppContext, useApp } from '../core/session';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';

@@ -7,7 +7,7 @@ import { api, errorMessage, isRecord } from '../core/api';
 import type { AutomationSettings, ChannelRecord, Id } from '../core/api';
 import { isIos } from '../core/config';
 import { Native, requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { useApp } from '../core/session';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { useLatestWrite } from '../core/useLatestWrite';

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { FollowingScreen } from './FollowingScreen';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deliveryList, HomeScreen, MARK_READ_DELAY } from './HomeScreen';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';

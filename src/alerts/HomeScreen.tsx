@@ -12,7 +12,7 @@ import type { ChannelRecord, WorkspaceState } from '../core/api';
 import { swr } from '../core/cache';
 import { openNoticeLink } from '../core/links';
 import { Native } from '../core/native';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { useApp } from '../core/session';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import type { IsCurrent } from '../core/useFocusLoad';

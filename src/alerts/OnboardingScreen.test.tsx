@@ -7,7 +7,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { OnboardingScreen, onboardingScreenOptions } from './OnboardingScreen';
 import type { WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';

@@ -8,7 +8,7 @@ import type { AlertButton } from 'react-native';
 import { RuleEditorScreen } from './RuleEditorScreen';
 import { RulesScreen } from './RulesScreen';
 import type { WorkspaceState } from '../core/api';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RulesScreen } from './RulesScreen';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';

@@ -6,10 +6,10 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_ALERT_LIMIT, toRulesAnswer } from './rules';
 import type { AlertRule } from './rules';
-import { regionNames } from './vocabulary';
+import { regionNames } from '../model/vocabulary';
 import { api, errorMessage } from '../core/api';
 import { swr } from '../core/cache';
-import type { RootStackParamList, TabParamList } from '../core/routes';
+import type { RootStackParamList, TabParamList } from '../app/routes';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { stripProvince } from './types';
 import type { TenderSummary } from './types';
-import { categoryLabel } from './vocabulary';
+import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
 import { cardSurface, Facts, Muted, Tag, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';

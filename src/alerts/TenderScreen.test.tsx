@@ -7,7 +7,7 @@ import type { TenderSummary } from './types';
 import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';

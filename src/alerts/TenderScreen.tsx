@@ -4,13 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toNoticeDetail, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
-import { REMINDER_CHOICES } from './vocabulary';
+import { REMINDER_CHOICES } from '../model/vocabulary';
 import { api, errorMessage, getToken, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { API_BASE } from '../core/config';
 import { issuerRouteFor } from '../core/links';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../app/routes';
 import { useMounted } from '../core/useFocusLoad';
 import { createLatestWriter } from '../core/useLatestWrite';
 import type { LatestWriter } from '../core/useLatestWrite';

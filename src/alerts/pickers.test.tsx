@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
 import { addTerms } from './rules';
-import { TOPICS } from './vocabulary';
+import { TOPICS } from '../model/vocabulary';
 import { renderWithProviders } from '../../test/render';
 
 /** Holds the picker's value as the editor does and records every list handed out. */

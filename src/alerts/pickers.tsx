@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addTerms, TOPIC_LIMIT } from './rules';
-import { REGIONS, SENSITIVITY, TOPICS } from './vocabulary';
+import { REGIONS, SENSITIVITY, TOPICS } from '../model/vocabulary';
 import { Plus } from '../ui/icons';
 import { Button, Chip, Field, Muted } from '../ui/kit';
 import { fa } from '../ui/persian';

@@ -4,7 +4,7 @@
 import { isRecord } from '../core/api';
 import type { Id, JsonRecord } from '../core/api';
 import { splitTerms } from '../ui/persian';
-import { DEFAULT_MIN_SCORE } from './vocabulary';
+import { DEFAULT_MIN_SCORE } from '../model/vocabulary';
 
 export type AlertRule = {
   id: Id;

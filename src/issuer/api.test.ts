@@ -3,7 +3,7 @@ import type { FakeFetch } from '../../test/fakeFetch';
 import { ApiError } from '../core/api';
 import { API_BASE } from '../core/config';
 import { issuerApi } from './api';
-import type { BidFields, TenderFields } from './model';
+import type { BidFields, TenderFields } from '../model/issuer';
 
 // API_BASE may carry a path of its own; requests are compared after it.
 const prefix = API_BASE.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/\/$/, '');

@@ -13,7 +13,7 @@ import type {
   TeamRole,
   TenderFields,
   TenderResponse,
-} from './model';
+} from '../model/issuer';
 
 /** The body each tender action takes. */
 export type TenderActionBodies = {

@@ -2,8 +2,9 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate, toEnglishDigits } from '../issuer/model';
-import type { JalaliDateTime, TenderStatus } from '../issuer/model';
+import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate, toEnglishDigits } from '../model/calendar';
+import type { JalaliDateTime } from '../model/calendar';
+import type { TenderStatus } from '../model/tender';
 import { ExternalLink } from './icons';
 import { Banner, Button, Card, Field, Muted, Text } from './kit';
 import { fa } from './persian';

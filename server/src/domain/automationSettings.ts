@@ -1,4 +1,4 @@
-import { REMINDER_CHOICES } from '../../../src/alerts/vocabulary';
+import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
 import { automationOf } from './workspace';
 

@@ -1,4 +1,4 @@
-import { CATEGORY_KEYS } from '../../../src/alerts/vocabulary';
+import { CATEGORY_KEYS } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
 import { followedOf } from './following';
 import type { RuleRecord } from './matching';

@@ -1,5 +1,5 @@
-import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../src/alerts/vocabulary';
-import type { CategoryKey, NoticeTypeId } from '../../../src/alerts/vocabulary';
+import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../src/model/vocabulary';
+import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 
 /** A published notice as the server stores it. */

@@ -1,5 +1,5 @@
-import { categoryLabel, NOTICE_TYPES } from '../../../src/alerts/vocabulary';
-import type { NoticeTypeId } from '../../../src/alerts/vocabulary';
+import { categoryLabel, NOTICE_TYPES } from '../../../src/model/vocabulary';
+import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
 import { daysLeft, formatTehran } from './clock';
 import type { MatchResult, NoticeRecord } from './matching';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { regionName } from '../../../src/alerts/vocabulary';
+import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import type { LinkRefusal } from '../domain/botLinks';
 import { BOT_LINK_MS, botLinkUsed, completeBotLink, createBotLink, LINK_REFUSALS, peekBotLink } from '../domain/botLinks';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { REMINDER_CHOICES } from '../../../src/alerts/vocabulary';
+import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import {
   addFollowed,

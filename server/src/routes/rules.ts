@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/alerts/vocabulary';
+import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import { ruleMatchCounts } from '../domain/browse';
 import { compactFa } from '../domain/normalize';

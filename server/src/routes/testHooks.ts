@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/alerts/vocabulary';
-import type { NoticeTypeId } from '../../../src/alerts/vocabulary';
+import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
+import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import { findUserByPhone } from '../domain/accounts';
 import { addDays } from '../domain/clock';

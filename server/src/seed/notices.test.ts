@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CATEGORY_KEYS, NOTICE_TYPES, REGIONS } from '../../../src/alerts/vocabulary';
+import { CATEGORY_KEYS, NOTICE_TYPES, REGIONS } from '../../../src/model/vocabulary';
 import { prepareNotice, prepareRule, scoreNotice } from '../domain/matching';
 import { DEFAULT_NOTICE_COUNT, PROVINCE_CITIES, generateNotices, mulberry32 } from './notices';
 

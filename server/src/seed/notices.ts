@@ -1,5 +1,5 @@
-import { REGIONS } from '../../../src/alerts/vocabulary';
-import type { CategoryKey, NoticeTypeId } from '../../../src/alerts/vocabulary';
+import { REGIONS } from '../../../src/model/vocabulary';
+import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import type { NoticeRecord } from '../domain/matching';
 
 /**

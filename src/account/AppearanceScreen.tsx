@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../core/routes';
-import { Check } from './icons';
-import { Chip, Muted, Screen, Text } from './kit';
-import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from './theme';
-import type { Theme, ThemeMode } from './theme';
+import type { RootStackParamList } from '../app/routes';
+import { Check } from '../ui/icons';
+import { Chip, Muted, Screen, Text } from '../ui/kit';
+import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
+import type { Theme, ThemeMode } from '../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Appearance'>;
 

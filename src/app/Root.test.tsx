@@ -10,7 +10,7 @@ import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dueSoonBadge, RootView, unreadBadge } from './Root';
-import { AppContext, type SessionStatus } from './session';
+import { AppContext, type SessionStatus } from '../core/session';
 
 test.each([
   [0, undefined, undefined],

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageViewProps } from './types';
-import { useTheme } from '../../ui/theme';
+import { useTheme } from '../ui/theme';
 
 // Every address goes through onNavigationRequest: the web view's own default hands anything that is
 // not http(s) straight to the system opener, which would let a page launch intent: or file: links.

@@ -4,9 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { BrowserScreen } from './BrowserScreen';
-import { renderWithProviders } from '../../../test/render';
-import { api, ApiError } from '../api';
-import type { RootStackParamList } from '../routes';
+import { renderWithProviders } from '../../test/render';
+import { api, ApiError } from '../core/api';
+import type { RootStackParamList } from '../app/routes';
 
 type WebViewEvents = {
   source: { uri: string };

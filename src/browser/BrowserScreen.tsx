@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageView } from './PageView';
 import { headerTitle, isWebAddress, navigationAction, offersOutsideActions } from './schemes';
 import type { PageState, PageViewHandle } from './types';
-import { Button, Muted, Text } from '../../ui/kit';
-import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../../ui/icons';
-import type { IconComponent } from '../../ui/icons';
-import { useTheme } from '../../ui/theme';
-import { api, isRecord } from '../api';
-import type { RootStackParamList } from '../routes';
+import { Button, Muted, Text } from '../ui/kit';
+import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
+import type { IconComponent } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { api, isRecord } from '../core/api';
+import type { RootStackParamList } from '../app/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];
