@@ -13,6 +13,8 @@ import { companySearch } from './domain/companySearch';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
+import type { AdminOptions } from './routes/admin';
+import { registerAdminRoutes } from './routes/admin';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutomationSettingsRoutes } from './routes/automationSettings';
@@ -28,6 +30,7 @@ import { registerRuleRoutes } from './routes/rules';
 import { page, registerSiteRoutes } from './routes/site';
 import { registerTenderRoutes } from './routes/tenders';
 import { registerTestHookRoutes } from './routes/testHooks';
+import { registerVisitRecording } from './routes/visits';
 import { registerWorkspaceRoutes } from './routes/workspace';
 import type { SeedOptions } from './seed';
 import { seedIfEmpty } from './seed';
@@ -58,6 +61,8 @@ export type BuildOptions = {
   publicGroups?: PublicGroup[];
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
+  /** The administrator's credentials, the server's key and merchant codes from the settings. */
+  admin?: AdminOptions;
 };
 
 declare module 'fastify' {
@@ -161,6 +166,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
   }
 
+  registerVisitRecording(app, ctx);
   registerAuthRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
@@ -174,6 +180,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
+  registerAdminRoutes(app, ctx, options.admin);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.

@@ -34,6 +34,11 @@ const app = buildApp({
   webHost: process.env.NOLVAR_WEB_HOST,
   bots: { bale: process.env.NOLVAR_BALE_BOT, telegram: process.env.NOLVAR_TELEGRAM_BOT },
   publicGroups: publicGroups(process.env.NOLVAR_PUBLIC_GROUPS),
+  admin: {
+    credentials: { user: process.env.NOLVAR_ADMIN_USER, password: process.env.NOLVAR_ADMIN_PASSWORD },
+    serverKey: process.env.NOLVAR_SERVER_KEY,
+    gatewaySecrets: { zarinpal: process.env.NOLVAR_ZARINPAL_MERCHANT, idpay: process.env.NOLVAR_IDPAY_API_KEY },
+  },
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings are left out of the log: one-time sign-in links carry their token there.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { createAccount, findUserByPhone } from '../domain/accounts';
+import { isDisabled } from '../domain/adminData';
 import { faDigits } from '../domain/clock';
 import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/otp';
 import { latinDigits, normalizePhone } from '../domain/phone';
@@ -65,6 +66,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
 
     const existing = findUserByPhone(ctx.db, phone);
+    if (existing && isDisabled(ctx.db, existing.id)) {
+      throw new HttpError(403, 'این حساب به دستور مدیر سامانه معلق شده است. برای پیگیری با پشتیبانی تماس بگیرید.', 'account_disabled');
+    }
     const userId = existing ? existing.id : createAccount(ctx.db, phone, name, now).userId;
     if (existing && !existing.name && name) {
       ctx.db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?').run(name, existing.id);

@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/adminAuth';
+import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+
+const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+
+async function adminLogin(server: TestServer, username = DEFAULT_ADMIN_USER, password = DEFAULT_ADMIN_PASSWORD): Promise<string> {
+  const res = await call(server.app, 'POST', '/api/admin/session', { body: { username, password } });
+  assert.equal(res.status, 200, res.text);
+  return String(res.body.token);
+}
+
+const asAdmin = (token: string) => ({ headers: { 'x-admin-token': token } });
+
+/** Every administration route, with a body that would be accepted from a signed-in administrator. */
+const ROUTES: { method: 'GET' | 'POST' | 'PUT'; url: string; body?: unknown }[] = [
+  { method: 'GET', url: '/api/admin/session' },
+  { method: 'POST', url: '/api/admin/password', body: { currentPassword: DEFAULT_ADMIN_PASSWORD, newPassword: 'a-new-password' } },
+  { method: 'GET', url: '/api/admin/overview' },
+  { method: 'GET', url: '/api/admin/users?q=&page=1' },
+  { method: 'POST', url: '/api/admin/users', body: { userId: 1, action: 'make-admin' } },
+  { method: 'GET', url: '/api/admin/orgs?q=&page=1' },
+  { method: 'POST', url: '/api/admin/orgs', body: { organizationId: 1, kind: 'bidder', planId: 'basic', months: 1, extendDays: 0 } },
+  { method: 'GET', url: '/api/admin/gateway' },
+  { method: 'PUT', url: '/api/admin/gateway', body: { provider: 'zarinpal', secret: MERCHANT } },
+  { method: 'POST', url: '/api/admin/gateway', body: { action: 'test', provider: 'zarinpal' } },
+  { method: 'GET', url: '/api/admin/visits?days=7' },
+];
+
+describe('administrator sign-in', () => {
+  let server: TestServer;
+  beforeEach(() => {
+    server = testServer({ seed: false });
+  });
+  afterEach(() => server.close());
+
+  test('the test-mode defaults sign in and say so; the token is stored only hashed', async () => {
+    const res = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: 'nolvar-admin' } });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.usingDefaults, true);
+    const token = String(res.body.token);
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    const rows = JSON.stringify(server.db.prepare('SELECT * FROM admin_tokens').all());
+    assert.ok(!rows.includes(token));
+  });
+
+  test('outside test mode, without settings, every route is refused, sign-in included', async () => {
+    const closed = testServer({ seed: false, smsConfigured: true });
+    try {
+      const res = await call(closed.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: 'nolvar-admin' } });
+      assert.equal(res.status, 503);
+      assert.equal(res.body.code, 'admin_not_configured');
+      assert.match(String(res.body.error), PERSIAN);
+    } finally {
+      await closed.close();
+    }
+    const configured = testServer({ seed: false, smsConfigured: true, admin: { credentials: { user: 'root', password: 'long-secret-1' } } });
+    try {
+      const res = await call(configured.app, 'POST', '/api/admin/session', { body: { username: 'root', password: 'long-secret-1' } });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.usingDefaults, false);
+      const wrong = await call(configured.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: 'nolvar-admin' } });
+      assert.equal(wrong.status, 401);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  test('five failures in a quarter hour hold the user name back, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: `wrong-${i}` } });
+      assert.equal(res.status, 401);
+      assert.equal(res.body.code, 'admin_login_failed');
+    }
+    const held = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'ADMIN ', password: DEFAULT_ADMIN_PASSWORD } });
+    assert.equal(held.status, 429);
+    assert.match(String(held.body.error), PERSIAN);
+    server.clock.advance(15 * 60_000 + 1000);
+    await adminLogin(server);
+  });
+
+  test('failures from one address hold back other user names too', async () => {
+    for (let i = 0; i < 5; i++) {
+      await call(server.app, 'POST', '/api/admin/session', { body: { username: `guess-${i}`, password: 'x' } });
+    }
+    const res = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD } });
+    assert.equal(res.status, 429);
+  });
+
+  test('a token lapses after a quarter hour unused and after eight hours in any case, with the code admin-auth', async () => {
+    const idle = await adminLogin(server);
+    server.clock.advance(ADMIN_IDLE_MS - 1000);
+    assert.equal((await call(server.app, 'GET', '/api/admin/session', asAdmin(idle))).status, 200);
+    server.clock.advance(ADMIN_IDLE_MS + 1000);
+    const lapsed = await call(server.app, 'GET', '/api/admin/session', asAdmin(idle));
+    assert.equal(lapsed.status, 401);
+    assert.equal(lapsed.body.code, 'admin-auth');
+
+    const busy = await adminLogin(server);
+    for (let used = 0; used < ADMIN_MAX_MS; used += 10 * 60_000) {
+      server.clock.advance(10 * 60_000);
+      const res = await call(server.app, 'GET', '/api/admin/session', asAdmin(busy));
+      if (used + 10 * 60_000 >= ADMIN_MAX_MS) assert.equal(res.status, 401);
+      else assert.equal(res.status, 200);
+    }
+  });
+
+  test('a password change needs the current password and 8 characters, is stored hashed and ends the other tokens', async () => {
+    const first = await adminLogin(server);
+    const second = await adminLogin(server);
+    const wrong = await call(server.app, 'POST', '/api/admin/password', {
+      ...asAdmin(first),
+      body: { currentPassword: 'not-it', newPassword: 'brand-new-pass' },
+    });
+    assert.equal(wrong.status, 400);
+    const short = await call(server.app, 'POST', '/api/admin/password', {
+      ...asAdmin(first),
+      body: { currentPassword: DEFAULT_ADMIN_PASSWORD, newPassword: '1234567' },
+    });
+    assert.equal(short.status, 400);
+    assert.equal(short.body.code, 'password_too_short');
+
+    const changed = await call(server.app, 'POST', '/api/admin/password', {
+      ...asAdmin(first),
+      body: { currentPassword: DEFAULT_ADMIN_PASSWORD, username: 'chief', newPassword: 'brand-new-pass' },
+    });
+    assert.equal(changed.status, 200);
+    const fresh = String(changed.body.token);
+    assert.equal((await call(server.app, 'GET', '/api/admin/session', asAdmin(second))).status, 401);
+    assert.equal((await call(server.app, 'GET', '/api/admin/session', asAdmin(first))).status, 401);
+    const session = await call(server.app, 'GET', '/api/admin/session', asAdmin(fresh));
+    assert.equal(session.body.usingDefaults, false);
+
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM admin_credentials').all());
+    assert.ok(!stored.includes('brand-new-pass'));
+    assert.match(stored, /scrypt\$/);
+    assert.equal((await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD } })).status, 401);
+    await adminLogin(server, 'chief', 'brand-new-pass');
+  });
+
+  test('no route answers without a live administrator token; a user bearer token opens none', async () => {
+    const user = await signIn(server, '09121112233', 'کاربر');
+    for (const route of ROUTES) {
+      const tries: Record<string, string>[] = [{}, { authorization: `Bearer ${user.token}` }, { 'x-admin-token': user.token }];
+      for (const headers of tries) {
+        const res = await call(server.app, route.method, route.url, { headers, body: route.body });
+        assert.equal(res.status, 401, `${route.method} ${route.url}`);
+        assert.equal(res.body.code, 'admin-auth');
+      }
+    }
+    // The token is checked before the body is read: a malformed body still gets the 401.
+    const malformed = await call(server.app, 'POST', '/api/admin/users', { body: '{not json' });
+    assert.equal(malformed.status, 401);
+  });
+});
+
+describe('administration', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = testServer({ seed: false, admin: { serverKey: 'test-key' } });
+    token = await adminLogin(server);
+  });
+  afterEach(() => server.close());
+
+  const admin = (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => call(server.app, method, url, { ...asAdmin(token), body });
+
+  test('suspending a user ends their sessions at once and refuses sign-in; restoring lets them back', async () => {
+    const user = await signIn(server, '09124445566', 'رضا');
+    const { id } = list((await admin('GET', '/api/admin/users?q=' + encodeURIComponent('۰۹۱۲۴۴۴۵۵۶۶') + '&page=1')).body.items)[0];
+    assert.equal((await admin('POST', '/api/admin/users', { userId: id, action: 'disable' })).status, 200);
+    assert.equal((await call(server.app, 'GET', '/api/workspace/bootstrap', { token: user.token })).status, 401);
+    await assert.rejects(signIn(server, '09124445566'), /403/);
+    const listed = list((await admin('GET', '/api/admin/users?q=رضا&page=1')).body.items)[0];
+    assert.equal(listed.disabled, true);
+
+    await admin('POST', '/api/admin/users', { userId: id, action: 'enable' });
+    const back = await signIn(server, '09124445566');
+    assert.equal((await call(server.app, 'GET', '/api/workspace/bootstrap', { token: back.token })).status, 200);
+  });
+
+  test('the users list searches name, mobile and company, pages by 20 and carries the flags', async () => {
+    for (let i = 0; i < 22; i++) await signIn(server, `0912000${String(1000 + i)}`, `کاربر ${i}`);
+    token = await adminLogin(server); // the sign-ins moved the clock past the token's idle time
+    const first = await admin('GET', '/api/admin/users?q=&page=1');
+    assert.equal(first.body.total, 22);
+    assert.equal(list(first.body.items).length, 20);
+    assert.equal(first.body.pageSize, 20);
+    assert.equal(list((await admin('GET', '/api/admin/users?q=&page=2')).body.items).length, 2);
+    const byCompany = list((await admin('GET', '/api/admin/users?q=' + encodeURIComponent('شرکت کاربر 7') + '&page=1')).body.items);
+    assert.deepEqual(byCompany.map((u) => u.name), ['کاربر 7']);
+    const item = byCompany[0];
+    assert.equal(item.organization, 'شرکت کاربر 7');
+    assert.equal(item.plan, 'پایه');
+    assert.equal(item.platformAdmin, false);
+    assert.equal(typeof item.lastLoginAt, 'string');
+    // A LIKE wildcard typed in the search is taken literally.
+    assert.equal((await admin('GET', '/api/admin/users?q=%25&page=1')).body.total, 0);
+  });
+
+  test('deleting a user removes the account and the companies only they belonged to', async () => {
+    await signIn(server, '09127778899', 'حذفی');
+    const { id } = list((await admin('GET', '/api/admin/users?q=حذفی&page=1')).body.items)[0];
+    assert.equal((await admin('POST', '/api/admin/users', { userId: id, action: 'delete' })).status, 200);
+    assert.equal(server.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users').get()?.n, 0);
+    assert.equal(server.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM organizations').get()?.n, 0);
+    assert.equal((await admin('POST', '/api/admin/users', { userId: id, action: 'delete' })).status, 404);
+  });
+
+  test('setPlan checks the kind, the plan and the ranges, and moves the end from now or from an end still ahead', async () => {
+    await signIn(server, '09123334455', 'مالک');
+    const orgs = await admin('GET', '/api/admin/orgs?q=' + encodeURIComponent('مالک') + '&page=1');
+    const org = list(orgs.body.items)[0];
+    assert.deepEqual(orgs.body.plans, [{ id: 'basic', label: 'پایه' }]);
+    assert.equal(list(orgs.body.issuerPlans).length, 4);
+    assert.deepEqual(org.owner, { name: 'مالک' });
+    const set = (fields: Record<string, unknown>) =>
+      admin('POST', '/api/admin/orgs', { organizationId: org.id, kind: 'bidder', planId: 'basic', months: 0, extendDays: 0, ...fields });
+    for (const bad of [{ months: 37 }, { months: -1 }, { extendDays: 3651 }, { months: 1.5 }, { months: '2' }, { planId: 'gold' }, { kind: 'x' }]) {
+      assert.equal((await set(bad)).status, 400, JSON.stringify(bad));
+    }
+    assert.equal((await set({ organizationId: 999 })).status, 404);
+    // The clock stands at 2025-05-10 08:01:01 after the sign-in.
+    await set({ months: 1 });
+    const readEnd = async () => list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0].planExpiresAt;
+    assert.equal(await readEnd(), '2025-06-10T08:01:01.000Z');
+    await set({ extendDays: 10 });
+    assert.equal(await readEnd(), '2025-06-20T08:01:01.000Z');
+    await set({});
+    assert.equal(await readEnd(), '2025-06-20T08:01:01.000Z');
+    server.clock.advance(60 * 86_400_000);
+    token = await adminLogin(server);
+    await set({ extendDays: 1 });
+    assert.equal(await readEnd(), '2025-07-10T08:01:01.000Z');
+  });
+
+  test('no answer ever carries a stored merchant code; the mask shows at most its last four characters', async () => {
+    const answers: string[] = [];
+    const record = async (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => {
+      const res = await admin(method, url, body);
+      answers.push(res.text);
+      return res;
+    };
+    assert.equal((await record('PUT', '/api/admin/gateway', { provider: 'zarinpal', secret: MERCHANT, enabled: true })).status, 200);
+    const gateway = await record('GET', '/api/admin/gateway');
+    const zarinpal = list(gateway.body.providers).find((p) => p.id === 'zarinpal');
+    assert.equal(zarinpal?.hasSecret, true);
+    assert.equal(zarinpal?.secretMask, '••••e1f0');
+    assert.equal(zarinpal?.live, true);
+    assert.equal(gateway.body.mockActive, false);
+    const test = await record('POST', '/api/admin/gateway', { action: 'test', provider: 'zarinpal' });
+    assert.equal(rec(test.body.test).ok, true);
+    for (const route of ROUTES) await record(route.method, route.url, route.method === 'GET' ? undefined : route.body);
+    for (const text of answers) assert.ok(!text.includes(MERCHANT.slice(0, 20)), text);
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM payment_gateways').all());
+    assert.ok(!stored.includes(MERCHANT));
+  });
+
+  test('the overview shows only the test gateway until a real one is live; a code of the wrong form fails its test', async () => {
+    const gateways = async () => list((await admin('GET', '/api/admin/overview')).body.gateways);
+    assert.deepEqual((await gateways()).filter((g) => g.configured).map((g) => g.id), ['mock']);
+    await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: 'short' });
+    const test = rec((await admin('POST', '/api/admin/gateway', { action: 'test', provider: 'idpay' })).body.test);
+    assert.equal(test.ok, false);
+    const idpay = list((await admin('GET', '/api/admin/gateway')).body.providers).find((p) => p.id === 'idpay');
+    assert.equal(idpay?.checkedOk, false);
+    assert.equal(typeof idpay?.checkedAt, 'string');
+    assert.equal(idpay?.live, false, 'a stored code alone does not switch a provider on');
+    await admin('PUT', '/api/admin/gateway', { provider: 'idpay', enabled: true });
+    assert.deepEqual((await gateways()).filter((g) => g.configured).map((g) => g.id), ['mock', 'idpay']);
+  });
+
+  test('a code from the settings is used and reported as such, never shown', async () => {
+    const env = testServer({ seed: false, admin: { gatewaySecrets: { zarinpal: MERCHANT } } });
+    try {
+      const t = await adminLogin(env);
+      const res = await call(env.app, 'GET', '/api/admin/gateway', asAdmin(t));
+      const zarinpal = list(res.body.providers).find((p) => p.id === 'zarinpal');
+      assert.equal(zarinpal?.fromEnv, true);
+      assert.equal(zarinpal?.hasSecret, false);
+      assert.ok(!res.text.includes(MERCHANT.slice(-8)));
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('visits count site pages by path without query, visitors by cookie, signed-in share and devices', async () => {
+    const phone = 'Mozilla/5.0 (Linux; Android 14) Mobile Safari';
+    const desk = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130';
+    const first = await call(server.app, 'GET', '/privacy?ref=secret-token', { headers: { 'user-agent': phone } });
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    await call(server.app, 'GET', '/terms', { headers: { 'user-agent': phone, cookie } });
+    await call(server.app, 'GET', '/privacy', { headers: { 'user-agent': desk } });
+    await call(server.app, 'GET', '/api/admin/visits', { headers: { 'user-agent': desk } });
+    const res = await admin('GET', '/api/admin/visits?days=7');
+    const visits = rec(res.body.visits);
+    assert.deepEqual(visits.today, { views: 3, visitors: 2 });
+    assert.equal(visits.days, 7);
+    assert.deepEqual(rec(visits.totals).signedInShare, 0);
+    assert.deepEqual(visits.topPaths, [
+      { path: '/privacy', count: 2 },
+      { path: '/terms', count: 1 },
+    ]);
+    assert.deepEqual(visits.devices, { mobile: 2, desktop: 1 });
+    assert.ok(!JSON.stringify(server.db.prepare('SELECT * FROM site_visits').all()).includes('secret-token'));
+    const overview = await admin('GET', '/api/admin/overview');
+    assert.deepEqual(rec(overview.body.visits).today, { views: 3, visitors: 2 });
+    server.clock.advance(8 * 86_400_000);
+    token = await adminLogin(server);
+    assert.equal(rec(rec((await admin('GET', '/api/admin/visits?days=7')).body.visits).totals).views, 0);
+  });
+});
