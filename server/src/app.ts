@@ -20,6 +20,7 @@ import { registerChannelRoutes } from './routes/channels';
 import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
+import { registerBillingRoutes } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { HttpError, sendError } from './routes/http';
@@ -58,6 +59,8 @@ export type BuildOptions = {
   publicGroups?: PublicGroup[];
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
+  /** The local test payment gateway ("mock"); on by default only in test mode. */
+  mockGateway?: boolean;
 };
 
 declare module 'fastify' {
@@ -173,6 +176,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerChannelRoutes(app, ctx, bots);
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
+  registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
