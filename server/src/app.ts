@@ -22,6 +22,7 @@ import { registerChannelRoutes } from './routes/channels';
 import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
+import { registerBillingRoutes } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { HttpError, sendError } from './routes/http';
@@ -63,6 +64,8 @@ export type BuildOptions = {
   search?: CompanySearch;
   /** The administrator's credentials, the server's key and merchant codes from the settings. */
   admin?: AdminOptions;
+  /** The local test payment gateway ("mock"); on by default only in test mode. */
+  mockGateway?: boolean;
 };
 
 declare module 'fastify' {
@@ -179,6 +182,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerChannelRoutes(app, ctx, bots);
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
+  registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
   registerSiteRoutes(app, ctx);
   registerAdminRoutes(app, ctx, options.admin);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);

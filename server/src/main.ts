@@ -29,6 +29,7 @@ const app = buildApp({
   db: dbFile,
   smsConfigured: truthy(process.env.NOLVAR_SMS_CONFIGURED),
   testHooks: truthy(process.env.NOLVAR_TEST_HOOKS),
+  mockGateway: process.env.NOLVAR_MOCK_GATEWAY === undefined ? undefined : truthy(process.env.NOLVAR_MOCK_GATEWAY),
   webDir: process.env.NOLVAR_WEB_DIR ?? join(root, 'dist'),
   publicOrigin: process.env.NOLVAR_PUBLIC_URL,
   webHost: process.env.NOLVAR_WEB_HOST,

@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { ISSUER_PLANS, isIssuerPlanId } from '../../../src/model/plans';
 import type { Db } from '../db/connection';
+import { currentIssuerTerm, extendIssuerPlan, settleInvoice } from './billing';
+import { providerDef } from './gateways';
 import { latinDigits, normalizePhone } from './phone';
 import { endAllSessions } from './sessions';
 import { viewsSince, tehranDayStart } from './visits';
@@ -154,7 +158,7 @@ export function bidderPlans(db: Db): PlanChoice[] {
   return db.prepare<[], PlanChoice>('SELECT id, label FROM plans ORDER BY rowid').all();
 }
 
-export function listOrgs(db: Db, q: string, page: number): Page<AdminOrg> {
+export function listOrgs(db: Db, q: string, page: number, now: Date): Page<AdminOrg> {
   const text = searchText(q);
   const digits = latinDigits(text);
   const params = { q: text, pattern: containsPattern(text), phone: containsPattern(normalizePhone(digits) ?? digits) };
@@ -175,7 +179,7 @@ export function listOrgs(db: Db, q: string, page: number): Page<AdminOrg> {
       name: r.name,
       planLabel: r.planLabel ?? '',
       planExpiresAt: r.planExpiresAt,
-      ...issuerSide(db, r.id),
+      ...issuerSide(db, r.id, now),
       members: r.members,
       owner: r.ownerName !== null ? { name: r.ownerName } : null,
     })),
@@ -187,9 +191,34 @@ export function listOrgs(db: Db, q: string, page: number): Page<AdminOrg> {
 
 type IssuerSide = Pick<AdminOrg, 'issuerEnabled' | 'issuerPlanLabel' | 'issuerPlanExpiresAt' | 'tenders'>;
 
-/** The issuer workspace of a company as the console shows it. */
-function issuerSide(_db: Db, _orgId: number): IssuerSide {
-  return { issuerEnabled: false, issuerPlanLabel: '', issuerPlanExpiresAt: null, tenders: 0 };
+/** The issuer side of a company as the console shows it: a paid plan while it runs, else the free one. */
+function issuerSide(db: Db, orgId: number, now: Date): IssuerSide {
+  const term = currentIssuerTerm(db, orgId, now);
+  const label = term && isIssuerPlanId(term.planId) ? ISSUER_PLANS[term.planId].label : '';
+  return { issuerEnabled: term !== null, issuerPlanLabel: label, issuerPlanExpiresAt: term?.endsAt ?? null, tenders: 0 };
+}
+
+export type IssuerPlanChange = { ok: true } | { ok: false; reason: 'needs-time' };
+
+/**
+ * Puts a company on an issuer plan: the free plan ends any paid term; a paid plan keeps (or moves)
+ * the end of a running term, and needs months or days when none is running.
+ */
+export function setIssuerPlan(db: Db, orgId: number, planId: string, months: number, days: number, now: Date): IssuerPlanChange {
+  if (planId === 'issuer-free') {
+    db.prepare<[number]>('DELETE FROM issuer_plan_terms WHERE org_id = ?').run(orgId);
+    return { ok: true };
+  }
+  const running = currentIssuerTerm(db, orgId, now);
+  if (!running && months === 0 && days === 0) return { ok: false, reason: 'needs-time' };
+  db.transaction(() => {
+    if (!running) extendIssuerPlan(db, orgId, planId, 0, now);
+    const end = movedEnd(running?.endsAt ?? now.toISOString(), months, days, now);
+    db.prepare<[string, string | null, string, number]>(
+      'UPDATE issuer_plan_terms SET plan_id = ?, ends_at = ?, updated_at = ? WHERE org_id = ?',
+    ).run(planId, end, now.toISOString(), orgId);
+  })();
+  return { ok: true };
 }
 
 export const orgExists = (db: Db, orgId: number): boolean =>
@@ -242,11 +271,16 @@ export function overview(db: Db, now: Date): Overview {
   const weekAhead = new Date(now.getTime() + 7 * DAY_MS).toISOString();
   const iso = now.toISOString();
   const expiring = db
-    .prepare<[string, string], { id: number; name: string; expiresAt: string }>(
-      `SELECT id, name, plan_expires_at AS expiresAt FROM organizations
-       WHERE plan_expires_at > ? AND plan_expires_at <= ? ORDER BY plan_expires_at`,
+    .prepare<[string, string, string, string], { id: number; name: string; expiresAt: string }>(
+      `SELECT id, name, expiresAt FROM (
+         SELECT id, name, plan_expires_at AS expiresAt FROM organizations WHERE plan_expires_at > ? AND plan_expires_at <= ?
+         UNION ALL
+         SELECT o.id, o.name, t.ends_at AS expiresAt FROM issuer_plan_terms t JOIN organizations o ON o.id = t.org_id
+         WHERE t.ends_at > ? AND t.ends_at <= ?)
+       ORDER BY expiresAt, id`,
     )
-    .all(iso, weekAhead);
+    .all(iso, weekAhead, iso, weekAhead);
+  const monthAgo = new Date(now.getTime() - 30 * DAY_MS).toISOString();
   return {
     stats: {
       users: count(db, 'SELECT count(*) AS n FROM users'),
@@ -263,9 +297,9 @@ export function overview(db: Db, now: Date): Overview {
     },
     visits: { today: viewsSince(db, tehranDayStart(now)) },
     money: {
-      revenue30d: 0,
-      revenueTotal: 0,
-      unpaidInvoices: 0,
+      revenue30d: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid' AND paid_at >= ?", monthAgo),
+      revenueTotal: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid'"),
+      unpaidInvoices: count(db, "SELECT count(*) AS n FROM invoices WHERE status = 'unpaid'"),
       organizations: count(db, 'SELECT count(*) AS n FROM organizations'),
       issuerTenders: { active: 0 },
       expiring,
@@ -309,4 +343,84 @@ export function deleteUserAccount(db: Db, userId: number, now: Date): void {
     if (phone) db.prepare<[string]>('DELETE FROM otp_codes WHERE phone = ?').run(phone);
     db.prepare<[number]>('DELETE FROM users WHERE id = ?').run(userId);
   })();
+}
+
+// Invoices ------------------------------------------------------------------------------------
+
+export type InvoiceFilter = 'all' | 'unpaid' | 'paid' | 'cancelled';
+export const INVOICE_FILTERS: readonly InvoiceFilter[] = ['all', 'unpaid', 'paid', 'cancelled'];
+
+export type AdminInvoice = {
+  id: number;
+  number: string;
+  status: string;
+  organization: string;
+  planLabel: string;
+  total: number;
+  gateway: string;
+  issuedAt: string;
+  error: string;
+};
+
+const INVOICE_FROM = `
+  FROM invoices i
+  LEFT JOIN organizations o ON o.id = i.org_id
+  WHERE (:status = 'all' OR i.status = :status)
+    AND (:q = '' OR i.number LIKE :number ESCAPE '\\' OR i.org_name LIKE :pattern ESCAPE '\\'
+         OR coalesce(o.name, '') LIKE :pattern ESCAPE '\\')`;
+
+/** Who took the money, as the administrator reads it. */
+function gatewayName(provider: string | null): string {
+  if (!provider) return '';
+  if (provider === 'manual') return 'تسویهٔ دستی';
+  return providerDef(provider)?.label ?? provider;
+}
+
+export function listInvoices(db: Db, status: InvoiceFilter, q: string, page: number): Page<AdminInvoice> & { paidTotal: number } {
+  const text = searchText(q);
+  const params = { status, q: text, pattern: containsPattern(text), number: containsPattern(latinDigits(text)) };
+  const sums = db
+    .prepare<typeof params, { n: number; paid: number | null }>(
+      `SELECT count(*) AS n, sum(CASE WHEN i.status = 'paid' THEN i.amount ELSE 0 END) AS paid ${INVOICE_FROM}`,
+    )
+    .get(params);
+  const rows = db
+    .prepare<
+      typeof params & { limit: number; offset: number },
+      { id: number; number: string; status: string; organization: string; planLabel: string; total: number; provider: string | null; issuedAt: string }
+    >(
+      `SELECT i.id, i.number, i.status, coalesce(o.name, i.org_name) AS organization, i.plan_label AS planLabel,
+              i.amount AS total, i.created_at AS issuedAt,
+              (SELECT p.provider FROM payments p WHERE p.invoice_id = i.id AND p.status = 'succeeded'
+               ORDER BY p.id DESC LIMIT 1) AS provider
+       ${INVOICE_FROM}
+       ORDER BY i.id DESC LIMIT :limit OFFSET :offset`,
+    )
+    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+  return {
+    items: rows.map(({ provider, ...row }) => ({ ...row, gateway: gatewayName(provider), error: '' })),
+    page,
+    total: sums?.n ?? 0,
+    pageSize: ADMIN_PAGE_SIZE,
+    paidTotal: sums?.paid ?? 0,
+  };
+}
+
+export type InvoiceActResult = 'done' | 'not-found' | 'not-unpaid';
+
+/** Settling marks an unpaid invoice paid and starts its plan exactly as a payment would. */
+export function settleByHand(db: Db, invoiceId: number, now: Date): InvoiceActResult {
+  const exists = db.prepare<[number], { status: string }>('SELECT status FROM invoices WHERE id = ?').get(invoiceId);
+  if (!exists) return 'not-found';
+  const settled = settleInvoice(db, invoiceId, { provider: 'manual', reference: `manual-${randomBytes(8).toString('hex')}`, userId: null }, now);
+  return settled ? 'done' : 'not-unpaid';
+}
+
+export function cancelInvoice(db: Db, invoiceId: number, now: Date): InvoiceActResult {
+  const exists = db.prepare<[number], { status: string }>('SELECT status FROM invoices WHERE id = ?').get(invoiceId);
+  if (!exists) return 'not-found';
+  const changed = db
+    .prepare<[string, number]>("UPDATE invoices SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'unpaid'")
+    .run(now.toISOString(), invoiceId).changes;
+  return changed === 1 ? 'done' : 'not-unpaid';
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/adminAuth';
+import { ISSUER_PLANS } from '../../../src/model/plans';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 
 const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
@@ -22,6 +23,8 @@ const ROUTES: { method: 'GET' | 'POST' | 'PUT'; url: string; body?: unknown }[] 
   { method: 'POST', url: '/api/admin/users', body: { userId: 1, action: 'make-admin' } },
   { method: 'GET', url: '/api/admin/orgs?q=&page=1' },
   { method: 'POST', url: '/api/admin/orgs', body: { organizationId: 1, kind: 'bidder', planId: 'basic', months: 1, extendDays: 0 } },
+  { method: 'GET', url: '/api/admin/invoices?status=all&q=&page=1' },
+  { method: 'POST', url: '/api/admin/invoices', body: { invoiceId: 1, action: 'cancel' } },
   { method: 'GET', url: '/api/admin/gateway' },
   { method: 'PUT', url: '/api/admin/gateway', body: { provider: 'zarinpal', secret: MERCHANT } },
   { method: 'POST', url: '/api/admin/gateway', body: { action: 'test', provider: 'zarinpal' } },
@@ -233,6 +236,65 @@ describe('administration', () => {
     token = await adminLogin(server);
     await set({ extendDays: 1 });
     assert.equal(await readEnd(), '2025-07-10T08:01:01.000Z');
+  });
+
+  test('settling by hand marks the invoice paid and starts its plan; cancelling leaves an invoice without actions; the paid total follows the filter', async () => {
+    const owner = await signIn(server, '09125556677', 'خریدار');
+    token = await adminLogin(server);
+    const invoice = async (planId: string, cycle: string) =>
+      rec((await call(server.app, 'POST', '/api/billing/invoices', { token: owner.token, body: { planId, cycle } })).body.invoice);
+    const pro = await invoice('issuer-pro', 'monthly');
+    const starter = await invoice('issuer-starter', 'yearly');
+    const third = await invoice('issuer-starter', 'monthly');
+
+    assert.equal((await admin('POST', '/api/admin/invoices', { invoiceId: pro.id, action: 'settle' })).status, 200);
+    const org = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
+    assert.equal(org.issuerEnabled, true);
+    assert.equal(org.issuerPlanLabel, ISSUER_PLANS['issuer-pro'].label);
+    assert.equal(org.issuerPlanExpiresAt, '2025-06-10T08:01:01.000Z');
+    assert.equal((await admin('POST', '/api/admin/invoices', { invoiceId: pro.id, action: 'settle' })).status, 409);
+    assert.equal((await admin('POST', '/api/admin/invoices', { invoiceId: starter.id, action: 'cancel' })).status, 200);
+    assert.equal((await admin('POST', '/api/admin/invoices', { invoiceId: starter.id, action: 'settle' })).status, 409);
+    assert.equal((await admin('POST', '/api/admin/invoices', { invoiceId: 999, action: 'settle' })).status, 404);
+
+    const all = await admin('GET', '/api/admin/invoices?status=all&q=&page=1');
+    assert.equal(all.body.total, 3);
+    assert.equal(all.body.paidTotal, 2_890_000);
+    const paid = list(all.body.items).find((i) => i.id === Number(pro.id));
+    assert.equal(paid?.gateway, 'تسویهٔ دستی');
+    assert.equal(paid?.organization, 'شرکت خریدار');
+    const unpaid = await admin('GET', '/api/admin/invoices?status=unpaid&q=&page=1');
+    assert.deepEqual(list(unpaid.body.items).map((i) => i.id), [Number(third.id)]);
+    assert.equal(unpaid.body.paidTotal, 0);
+    const byNumber = await admin('GET', `/api/admin/invoices?status=all&q=${encodeURIComponent(String(pro.number).slice(-6))}&page=1`);
+    assert.deepEqual(list(byNumber.body.items).map((i) => i.number), [pro.number]);
+
+    const money = rec((await admin('GET', '/api/admin/overview')).body.money);
+    assert.equal(money.revenueTotal, 2_890_000);
+    assert.equal(money.revenue30d, 2_890_000);
+    assert.equal(money.unpaidInvoices, 1);
+  });
+
+  test('setPlan of the issuer kind starts, moves and ends the issuer plan', async () => {
+    await signIn(server, '09126667788', 'ناشر');
+    token = await adminLogin(server);
+    const org = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
+    assert.equal(org.issuerEnabled, false);
+    const set = (planId: string, months: number, extendDays = 0) =>
+      admin('POST', '/api/admin/orgs', { organizationId: org.id, kind: 'issuer', planId, months, extendDays });
+    assert.equal((await set('issuer-pro', 0)).body.code, 'needs_time');
+    assert.equal((await set('', 1)).status, 400);
+    assert.equal((await set('basic', 1)).status, 400);
+    assert.equal((await set('issuer-starter', 2)).status, 200);
+    const read = async () => list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
+    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-10T08:01:01.000Z');
+    await set('issuer-pro', 0, 5);
+    assert.equal((await read()).issuerPlanLabel, ISSUER_PLANS['issuer-pro'].label);
+    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-15T08:01:01.000Z');
+    const expiring = rec((await admin('GET', '/api/admin/overview')).body.money).expiring;
+    assert.deepEqual(expiring, []);
+    await set('issuer-free', 0);
+    assert.equal((await read()).issuerEnabled, false);
   });
 
   test('no answer ever carries a stored merchant code; the mask shows at most its last four characters', async () => {

@@ -17,18 +17,23 @@ import {
   useAdminToken,
   verifyPassword,
 } from '../domain/adminAuth';
-import type { UserAction } from '../domain/adminData';
+import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/adminData';
 import {
   bidderPlans,
+  cancelInvoice,
   deleteUserAccount,
   disableUser,
   enableUser,
+  INVOICE_FILTERS,
+  listInvoices,
   listOrgs,
   listUsers,
   orgExists,
   overview,
   setBidderPlan,
+  setIssuerPlan,
   setPlatformAdmin,
+  settleByHand,
   USER_ACTIONS,
   userExists,
 } from '../domain/adminData';
@@ -204,7 +209,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
 
       scope.get('/orgs', async (request) => ({
         ok: true,
-        ...listOrgs(ctx.db, searchQuery(request), pageOf(request)),
+        ...listOrgs(ctx.db, searchQuery(request), pageOf(request), ctx.now()),
         plans: bidderPlans(ctx.db),
         issuerPlans: ISSUER_PLAN_ORDER.map((id) => ({ id, label: ISSUER_PLANS[id].label })),
       }));
@@ -220,8 +225,33 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         if (!orgExists(ctx.db, orgId)) throw new HttpError(404, 'این شرکت پیدا نشد.', 'org_not_found');
         const known = kind === 'bidder' ? bidderPlans(ctx.db).some((p) => p.id === planId) : planId in ISSUER_PLANS;
         if (!known) throw new HttpError(400, 'یکی از پلن‌های همین نوع را انتخاب کنید.', 'unknown_plan');
-        if (kind === 'bidder') setBidderPlan(ctx.db, orgId, planId, months, days, ctx.now());
-        else throw new HttpError(409, 'فضای مناقصه‌گذار هنوز روی این سرور نیست.', 'issuer_unavailable');
+        if (kind === 'bidder') {
+          setBidderPlan(ctx.db, orgId, planId, months, days, ctx.now());
+        } else if (!setIssuerPlan(ctx.db, orgId, planId, months, days, ctx.now()).ok) {
+          throw new HttpError(400, 'برای آغاز یک پلن پولی، شمار ماه یا روز اضافه را بنویسید.', 'needs_time');
+        }
+        return { ok: true };
+      });
+
+      scope.get('/invoices', async (request) => {
+        const raw = (request.query as Record<string, unknown> | undefined)?.status;
+        const status = (raw === undefined || raw === '' ? 'all' : raw) as InvoiceFilter;
+        if (!INVOICE_FILTERS.includes(status)) throw new HttpError(400, 'وضعیت فاکتور معتبر نیست.', 'invalid_field', { field: 'status' });
+        return { ok: true, ...listInvoices(ctx.db, status, searchQuery(request), pageOf(request)) };
+      });
+
+      scope.post('/invoices', async (request) => {
+        const body = bodyOf(request);
+        const rawId = body.invoiceId;
+        const invoiceId = typeof rawId === 'string' && /^\d{1,15}$/.test(rawId) ? Number(rawId) : rawId;
+        const id = wholeNumber({ invoiceId }, 'invoiceId', 1, Number.MAX_SAFE_INTEGER);
+        const action = requiredString(body, 'action', 20);
+        let result: InvoiceActResult;
+        if (action === 'settle') result = settleByHand(ctx.db, id, ctx.now());
+        else if (action === 'cancel') result = cancelInvoice(ctx.db, id, ctx.now());
+        else throw new HttpError(400, 'این کار شناخته نیست.', 'invalid_action');
+        if (result === 'not-found') throw new HttpError(404, 'این فاکتور پیدا نشد.', 'invoice_not_found');
+        if (result === 'not-unpaid') throw new HttpError(409, 'این فاکتور دیگر پرداخت‌نشده نیست.', 'invoice_not_unpaid');
         return { ok: true };
       });
 

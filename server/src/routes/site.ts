@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import type { UserRow } from '../domain/accounts';
 import { findUser, membershipsOf } from '../domain/accounts';
 import { maskPhone } from '../domain/phone';
 import { consumeWebLink, createSession, findSession, WEB_SESSION_SECONDS } from '../domain/sessions';
@@ -36,7 +37,7 @@ ${body}
 </html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply.status(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
@@ -48,6 +49,25 @@ export function readCookie(request: FastifyRequest, name: string): string | null
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return null;
+}
+
+/** The user of the website's cookie session, or null when there is none or it has ended. */
+export function webUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
+  const token = readCookie(request, WEB_COOKIE);
+  const session = token ? findSession(ctx.db, token, 'web', ctx.now()) : null;
+  return session ? findUser(ctx.db, session.userId) : null;
+}
+
+/** The answer of a signed-in page opened without a website session. */
+export function signInPage(reply: FastifyReply, title: string): FastifyReply {
+  return sendPage(
+    reply,
+    401,
+    title,
+    `<h1>${escapeHtml(title)}</h1>
+<div class="card"><p>برای دیدن این صفحه وارد شوید.</p>
+<p class="muted">این صفحه را از داخل برنامهٔ نولوار باز کنید تا خودکار وارد شوید.</p></div>`,
+  );
 }
 
 const PRIVACY = `<h1>حریم خصوصی</h1>
@@ -124,19 +144,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   const signedInPage = (title: string, extra: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = readCookie(request, WEB_COOKIE);
-    const session = token ? findSession(ctx.db, token, 'web', ctx.now()) : null;
-    const user = session ? findUser(ctx.db, session.userId) : null;
-    if (!session || !user) {
-      return sendPage(
-        reply,
-        401,
-        title,
-        `<h1>${escapeHtml(title)}</h1>
-<div class="card"><p>برای دیدن این صفحه وارد شوید.</p>
-<p class="muted">این صفحه را از داخل برنامهٔ نولوار باز کنید تا خودکار وارد شوید.</p></div>`,
-      );
-    }
+    const user = webUser(ctx, request);
+    if (!user) return signInPage(reply, title);
     const membership = activeMembership(ctx.db, user.id);
     const company = membershipsOf(ctx.db, user.id).find((m) => m.orgId === membership?.orgId)?.name ?? '';
     const who = user.name ? escapeHtml(user.name) : 'بدون نام';
@@ -156,7 +165,4 @@ ${extra}
   for (const [path, title] of Object.entries(SIGNED_IN_PAGES)) {
     app.get(path, signedInPage(title, ''));
   }
-  app.get<{ Params: { id: string } }>('/invoice/:id', async (request, reply) =>
-    signedInPage('صورتحساب', `<p>شمارهٔ صورتحساب: <span class="ltr">${escapeHtml(request.params.id)}</span></p>`)(request, reply),
-  );
 }
