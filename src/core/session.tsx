@@ -46,6 +46,20 @@ const RECOUNT_MS = 45000;
 const PUSH_TOKEN_RETRY_MS = 6000;
 const DUE_SOON_DAYS = 3;
 
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Runs the listener whenever the signed-in session ends (sign-out, an unauthorised answer) or
+ * another one begins; returns the unsubscribe function. What belongs to one user's session only
+ * (the administrator's token) is forgotten here.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+const sessionChanged = () => sessionListeners.forEach((listener) => listener());
+
 interface Sink {
   setStatus: Dispatch<SetStateAction<SessionStatus>>;
   setState: Dispatch<SetStateAction<WorkspaceState | null>>;
@@ -86,6 +100,7 @@ function createSession(sink: Sink) {
   // answers go too, or the next account to sign in on this phone would be shown this one's.
   async function endSession(): Promise<void> {
     epoch += 1;
+    sessionChanged();
     try {
       await saveToken(null);
     } catch {
@@ -195,6 +210,7 @@ function createSession(sink: Sink) {
 
   async function signIn(token: string): Promise<void> {
     epoch += 1;
+    sessionChanged();
     await saveToken(token);
     sink.setStatus('loading');
     await refresh();
