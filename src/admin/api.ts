@@ -1,18 +1,15 @@
+import { ApiError } from '../core/api';
 import { API_BASE } from '../core/config';
 import { onSessionChange } from '../core/session';
 
-/** A failed administration call: `message` is shown to the administrator as it stands. */
-export class AdminError extends Error {
-  /** HTTP status, 0 when no answer arrived. */
-  status: number;
-  /** The server's code, "network" when no answer arrived. */
-  code?: string;
-
+/**
+ * A failed administration call: `message` is shown to the administrator as it stands. It has the
+ * fields of `ApiError` and is one, so the shared loading and error helpers show its message.
+ */
+export class AdminError extends ApiError {
   constructor(message: string, status: number, code?: string) {
-    super(message);
+    super(message, status, code);
     this.name = 'AdminError';
-    this.status = status;
-    if (code !== undefined) this.code = code;
   }
 }
 

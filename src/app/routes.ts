@@ -132,7 +132,10 @@ export const STACK: StackTable = {
   Tender: { screen: TenderScreen, title: 'آگهی' },
   Browser: { screen: lazyScreen(() => import('../browser/BrowserScreen').then((m) => m.BrowserScreen)), title: 'وب' },
   Plans: { screen: placeholderScreen('پلن'), title: 'پلن' },
-  Admin: { screen: placeholderScreen('مدیریت سامانه'), title: 'مدیریت سامانه' },
+  Admin: {
+    screen: lazyScreen(() => import('../admin/AdminScreen').then((m) => m.AdminScreen)),
+    title: 'مدیریت سامانه',
+  },
   IssuerHome: { screen: placeholderScreen('مناقصه‌گذار'), title: 'مناقصه‌گذار' },
   IssuerTenderForm: {
     screen: placeholderScreen('مناقصه'),

@@ -1,0 +1,98 @@
+import { useCallback, useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { Button, Card, Chip, Field, Muted, Tag, Text } from '../../ui/kit';
+import type { TagTone } from '../../ui/kit';
+import { adminData } from '../data';
+import { amountText, dateText } from '../format';
+import { toPersianDigits } from '../../model/digits';
+import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, useAdminLoad } from './parts';
+import type { TabProps } from './parts';
+
+const FILTERS = [
+  { id: 'all', label: 'همه' },
+  { id: 'unpaid', label: 'پرداخت‌نشده' },
+  { id: 'paid', label: 'پرداخت‌شده' },
+  { id: 'cancelled', label: 'لغو' },
+] as const;
+
+export function invoiceTag(status: string): { label: string; tone: TagTone } {
+  if (status === 'paid') return { label: 'پرداخت شد', tone: 'ok' };
+  if (status === 'unpaid') return { label: 'پرداخت‌نشده', tone: 'warn' };
+  return { label: 'لغو', tone: 'plain' };
+}
+
+export function InvoicesTab({ onAuthLost }: TabProps) {
+  const [filter, setFilter] = useState<string>('all');
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState('');
+  const [page, setPage] = useState(1);
+  const load = useCallback(() => adminData.invoices(filter, query, page), [filter, query, page]);
+  const { data, error, loading, reload } = useAdminLoad(load, onAuthLost);
+
+  return (
+    <>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.id}
+            label={f.label}
+            on={filter === f.id}
+            onPress={() => {
+              setFilter(f.id);
+              setPage(1);
+            }}
+          />
+        ))}
+      </ScrollView>
+      <Field
+        label="جستجو"
+        placeholder="شمارهٔ فاکتور یا شرکت"
+        value={typed}
+        onChangeText={setTyped}
+        returnKeyType="search"
+        onSubmitEditing={() => {
+          setPage(1);
+          setQuery(typed);
+        }}
+      />
+      <ErrorBanner text={error} />
+      {loading ? <Text>{FETCHING}</Text> : null}
+      {data ? <Text weight="bold">{`جمع پرداخت‌شده در این فهرست: ${amountText(data.paidTotal)}`}</Text> : null}
+      {data?.items.map((invoice) => {
+        const tag = invoiceTag(invoice.status);
+        const message = `${invoice.number} · ${invoice.organization}`;
+        return (
+          <Card key={invoice.id}>
+            <Row>
+              <Text weight="bold">{toPersianDigits(invoice.number)}</Text>
+              <Tag label={tag.label} tone={tag.tone} />
+            </Row>
+            <Muted>{`${invoice.organization} · ${invoice.planLabel} · ${amountText(invoice.total)}`}</Muted>
+            <Muted>{`${invoice.gateway || '—'} · ${dateText(invoice.issuedAt)}${invoice.error ? ` · ${invoice.error}` : ''}`}</Muted>
+            {invoice.status === 'unpaid' ? (
+              <Row>
+                <Button
+                  small
+                  label="تسویهٔ دستی"
+                  onPress={() =>
+                    void confirmThenRun({ title: 'تسویهٔ دستی', message }, () => adminData.invoiceAct(invoice.id, 'settle'), () => void reload())
+                  }
+                />
+                <Button
+                  small
+                  kind="danger"
+                  label="لغو"
+                  onPress={() =>
+                    void confirmThenRun({ title: 'لغو فاکتور', message }, () => adminData.invoiceAct(invoice.id, 'cancel'), () => void reload())
+                  }
+                />
+              </Row>
+            ) : null}
+          </Card>
+        );
+      })}
+      {data ? <Pager page={data.page} total={data.total} size={data.pageSize} set={setPage} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useState } from 'react';
+
+import { Button, Card, Field, Muted, Tag, Text } from '../../ui/kit';
+import type { UserAction } from '../api';
+import { adminData } from '../data';
+import type { AdminUser } from '../data';
+import { dateText } from '../format';
+import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, useAdminLoad } from './parts';
+import type { TabProps } from './parts';
+
+type UserButton = { label: string; title: string; action: UserAction; danger?: boolean };
+
+/** The buttons of a user's card, by the user's state. */
+export function userButtons(user: AdminUser): UserButton[] {
+  return [
+    user.disabled
+      ? { label: 'رفع تعلیق', title: 'رفع تعلیق', action: 'enable' }
+      : { label: 'تعلیق', title: 'تعلیق حساب', action: 'disable' },
+    user.platformAdmin
+      ? { label: 'حذف از مدیران', title: 'حذف از مدیران', action: 'remove-admin' }
+      : { label: 'مدیر کردن', title: 'مدیر کردن', action: 'make-admin' },
+    { label: 'حذف', title: 'حذف حساب (برگشت‌ناپذیر)', action: 'delete', danger: true },
+  ];
+}
+
+export function UsersTab({ onAuthLost }: TabProps) {
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState('');
+  const [page, setPage] = useState(1);
+  const load = useCallback(() => adminData.users(query, page), [query, page]);
+  const { data, error, loading, reload } = useAdminLoad(load, onAuthLost);
+
+  return (
+    <>
+      <Field
+        label="جستجو"
+        placeholder="نام، ایمیل، موبایل یا شرکت"
+        value={typed}
+        onChangeText={setTyped}
+        returnKeyType="search"
+        onSubmitEditing={() => {
+          setPage(1);
+          setQuery(typed);
+        }}
+      />
+      <ErrorBanner text={error} />
+      {loading ? <Text>{FETCHING}</Text> : null}
+      {data?.items.map((user) => (
+        <Card key={user.id}>
+          <Row>
+            <Text weight="bold">{user.name}</Text>
+            {user.platformAdmin ? <Tag label="مدیر" tone="ok" /> : null}
+            {user.disabled ? <Tag label="تعلیق" tone="hot" /> : null}
+          </Row>
+          <Muted>{`${user.email || user.phone || '—'} · ${user.organization} · ${user.plan}`}</Muted>
+          <Muted>{`آخرین ورود: ${dateText(user.lastLoginAt)}`}</Muted>
+          <Row>
+            {userButtons(user).map((b) => (
+              <Button
+                key={b.action}
+                small
+                label={b.label}
+                kind={b.danger ? 'danger' : 'plain'}
+                onPress={() =>
+                  void confirmThenRun(
+                    { title: b.title, message: user.name, destructive: b.danger },
+                    () => adminData.userAct(user.id, b.action),
+                    () => void reload(),
+                  )
+                }
+              />
+            ))}
+          </Row>
+        </Card>
+      ))}
+      {data ? <Pager page={data.page} total={data.total} size={data.pageSize} set={setPage} /> : null}
+    </>
+  );
+}
