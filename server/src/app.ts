@@ -13,6 +13,7 @@ import { companySearch } from './domain/companySearch';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
+import { registerAccountRoutes } from './routes/account';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutomationSettingsRoutes } from './routes/automationSettings';
@@ -24,6 +25,7 @@ import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerReleaseRoutes } from './routes/release';
 import { registerRuleRoutes } from './routes/rules';
 import { page, registerSiteRoutes } from './routes/site';
 import { registerTenderRoutes } from './routes/tenders';
@@ -58,6 +60,10 @@ export type BuildOptions = {
   publicGroups?: PublicGroup[];
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
+  /** The release file the version check answers from; none means no release is offered. */
+  releaseFile?: string | null;
+  /** Offer the investor catalogue in the app (off by default). */
+  investor?: boolean;
 };
 
 declare module 'fastify' {
@@ -173,6 +179,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerChannelRoutes(app, ctx, bots);
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, { investor: options.investor ?? false });
+  registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 

@@ -34,6 +34,8 @@ const app = buildApp({
   webHost: process.env.NOLVAR_WEB_HOST,
   bots: { bale: process.env.NOLVAR_BALE_BOT, telegram: process.env.NOLVAR_TELEGRAM_BOT },
   publicGroups: publicGroups(process.env.NOLVAR_PUBLIC_GROUPS),
+  releaseFile: process.env.NOLVAR_RELEASE_FILE ?? join(root, 'data', 'release.json'),
+  investor: truthy(process.env.NOLVAR_INVESTOR),
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings are left out of the log: one-time sign-in links carry their token there.
