@@ -17,7 +17,8 @@ export interface UpdateChecker {
 }
 
 export interface CheckerDeps {
-  versionCode: number;
+  /** The installed version code; 0 keeps the build out of updates. */
+  versionCode: number | (() => number);
   /** The version check's answer as it came (any failure rejects). */
   fetchAnswer: () => Promise<unknown>;
   now?: () => number;
@@ -28,14 +29,16 @@ export function createUpdateChecker({ versionCode, fetchAnswer, now = Date.now }
   let lastAttempt = 0;
   let attempted = false;
   const bus = createBus<Release>();
-  const supported = versionCode > 0;
+  const installed = typeof versionCode === 'function' ? versionCode : () => versionCode;
 
   return {
-    supported,
+    get supported() {
+      return installed() > 0;
+    },
     bus,
     held: () => held,
     check: async (forced = false) => {
-      if (!supported) return null;
+      if (installed() <= 0) return null;
       if (!forced && attempted && now() - lastAttempt < CHECK_EVERY_MS) return held;
       attempted = true;
       lastAttempt = now();
