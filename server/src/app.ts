@@ -15,6 +15,7 @@ import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
 import type { AdminOptions } from './routes/admin';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAccountRoutes } from './routes/account';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutomationSettingsRoutes } from './routes/automationSettings';
@@ -27,6 +28,7 @@ import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerReleaseRoutes } from './routes/release';
 import { registerRuleRoutes } from './routes/rules';
 import { page, registerSiteRoutes } from './routes/site';
 import { registerTenderRoutes } from './routes/tenders';
@@ -66,6 +68,10 @@ export type BuildOptions = {
   admin?: AdminOptions;
   /** The local test payment gateway ("mock"); on by default only in test mode. */
   mockGateway?: boolean;
+  /** The release file the version check answers from; none means no release is offered. */
+  releaseFile?: string | null;
+  /** Offer the investor catalogue in the app (off by default). */
+  investor?: boolean;
 };
 
 declare module 'fastify' {
@@ -183,6 +189,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
   registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  registerAccountRoutes(app, ctx, { investor: options.investor ?? false });
+  registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
   registerSiteRoutes(app, ctx);
   registerAdminRoutes(app, ctx, options.admin);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);

@@ -40,6 +40,8 @@ const app = buildApp({
     serverKey: process.env.NOLVAR_SERVER_KEY,
     gatewaySecrets: { zarinpal: process.env.NOLVAR_ZARINPAL_MERCHANT, idpay: process.env.NOLVAR_IDPAY_API_KEY },
   },
+  releaseFile: process.env.NOLVAR_RELEASE_FILE ?? join(root, 'data', 'release.json'),
+  investor: truthy(process.env.NOLVAR_INVESTOR),
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings are left out of the log: one-time sign-in links carry their token there.

@@ -21,6 +21,7 @@ import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit'
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { UpdateBanner } from '../account/update/UpdateBanner';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Home'>,
@@ -246,6 +247,7 @@ export function HomeScreen({ navigation }: Props) {
       {fromCache && !loadFailed && loaded.length > 0 ? (
         <Muted>آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.</Muted>
       ) : null}
+      <UpdateBanner />
 
       {notificationsOff ? (
         <Banner>

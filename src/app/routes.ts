@@ -9,6 +9,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { MoreScreen } from '../account/MoreScreen';
 import { BrowseScreen } from '../alerts/BrowseScreen';
 import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
@@ -121,7 +122,7 @@ export const TABS: TabTable = {
   Browse: { screen: BrowseScreen, title: 'آگهیها', icon: Newspaper },
   Following: { screen: FollowingScreen, title: 'پیگیری', icon: Bookmark, badge: ({ dueSoon }) => dueSoonBadge(dueSoon) },
   Rules: { screen: RulesScreen, title: 'هشدارها', icon: SlidersHorizontal },
-  More: { screen: placeholderScreen('بیشتر'), title: 'بیشتر', icon: LayoutGrid },
+  More: { screen: MoreScreen, title: 'بیشتر', icon: LayoutGrid },
 };
 
 /**
@@ -131,7 +132,7 @@ export const TABS: TabTable = {
 export const STACK: StackTable = {
   Tender: { screen: TenderScreen, title: 'آگهی' },
   Browser: { screen: lazyScreen(() => import('../browser/BrowserScreen').then((m) => m.BrowserScreen)), title: 'وب' },
-  Plans: { screen: placeholderScreen('پلن'), title: 'پلن' },
+  Plans: { screen: lazyScreen(() => import('../account/PlansScreen').then((m) => m.PlansScreen)), title: 'پلن' },
   Admin: {
     screen: lazyScreen(() => import('../admin/AdminScreen').then((m) => m.AdminScreen)),
     title: 'مدیریت سامانه',
@@ -145,7 +146,7 @@ export const STACK: StackTable = {
   PublicTender: { screen: ownSitePlaceholder('آگهی مناقصه', 'o'), title: 'آگهی مناقصه' },
   MyBids: { screen: placeholderScreen('پیشنهادهای من'), title: 'پیشنهادهای من' },
   IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },
-  Account: { screen: placeholderScreen('حساب'), title: 'حساب' },
+  Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {
     screen: lazyScreen(() => import('../alerts/ChannelsScreen').then((m) => m.ChannelsScreen)),
     title: 'تنظیمات اعلان',
@@ -154,7 +155,10 @@ export const STACK: StackTable = {
     screen: lazyScreen(() => import('../account/AppearanceScreen').then((m) => m.AppearanceScreen)),
     title: 'ظاهر برنامه',
   },
-  Update: { screen: placeholderScreen('بروزرسانی'), title: 'بروزرسانی' },
+  Update: {
+    screen: lazyScreen(() => import('../account/update/UpdateScreen').then((m) => m.UpdateScreen)),
+    title: 'بروزرسانی',
+  },
   AlertSettings: {
     screen: lazyScreen(() => import('../alerts/AlertSettingsScreen').then((m) => m.AlertSettingsScreen)),
     title: 'تنظیمات پیشرفته',

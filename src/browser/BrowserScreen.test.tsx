@@ -107,6 +107,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+test('the page view keeps no cookies beyond its own life, so a signed-in page ends with the session', async () => {
+  await openBrowser({ url: 'https://nolvar.ir/app-login?key=k' });
+  expect(mockWebView.props).toMatchObject({ incognito: true });
+});
+
 describe('a plain address', () => {
   test('loads in the view, with the progress bar until the load ends', async () => {
     await openBrowser({ url: 'https://setadiran.ir/notice/12', title: 'آگهی ستاد' });

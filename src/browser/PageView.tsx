@@ -39,6 +39,9 @@ export function PageView({
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled
       domStorageEnabled
+      // No cookie store that outlives the view: a signed-in page of the website must not stay
+      // reachable after sign-out or account deletion.
+      incognito
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowsBackForwardNavigationGestures

@@ -18,15 +18,13 @@ describe('Native without the module', () => {
   test.each([
     ['native', createNative(undefined)],
     ['web', WebNative.Native],
-  ])('%s: notifications on, battery unrestricted, instant alerts off, no update', async (_name, native) => {
+  ])('%s: notifications on, battery unrestricted, instant alerts off', async (_name, native) => {
     expect(native.model).toBe('');
     await expect(native.notificationsEnabled()).resolves.toBe(true);
     await expect(native.batteryUnrestricted()).resolves.toBe(true);
     await expect(native.isInstantAlerts()).resolves.toBe(false);
     await expect(native.setInstantAlerts(true)).resolves.toBe(false);
     await expect(native.showTestNotification()).resolves.toBe(false);
-    await expect(native.downloadUpdate('https://x.test/a.apk', '')).rejects.toThrow('unsupported');
-    await expect(native.installUpdate()).rejects.toThrow('unsupported');
     await expect(native.getApnsToken()).resolves.toBe('');
     await expect(native.takePendingUrl()).resolves.toBe('');
     expect(() => {
@@ -38,6 +36,13 @@ describe('Native without the module', () => {
       native.onUpdateProgress(() => undefined)();
     }).not.toThrow();
   });
+});
+
+// The web stand-in plays the update path out for real (its own tests); a phone without the module cannot.
+test('native without the module: an update download and install fail with "unsupported"', async () => {
+  const native = createNative(undefined);
+  await expect(native.downloadUpdate('https://x.test/a.apk', 'a'.repeat(64))).rejects.toThrow('unsupported');
+  await expect(native.installUpdate()).rejects.toThrow('unsupported');
 });
 
 describe('Native with a module', () => {

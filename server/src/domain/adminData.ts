@@ -307,44 +307,6 @@ export function overview(db: Db, now: Date): Overview {
   };
 }
 
-// Account deletion ----------------------------------------------------------------------------
-
-/**
- * CALL SITE for the account deletion of the account area (`/api/account/delete`): the
- * administrator's "delete" must remove exactly what the user's own deletion removes. Until that
- * domain function is merged, this stand-in removes the user with everything that cascades from
- * the row (sessions, devices, memberships, alerts, follows, links), the one-time codes of the
- * number, and the companies the user was the only member of; a company with other members
- * keeps going, its ownership passed to the longest-standing other member.
- */
-export function deleteUserAccount(db: Db, userId: number, now: Date): void {
-  db.transaction(() => {
-    const phone = db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(userId)?.phone;
-    endAllSessions(db, userId, now);
-    const orgs = db
-      .prepare<[number], { orgId: number; role: string; others: number }>(
-        `SELECT m.org_id AS orgId, m.role,
-                (SELECT count(*) FROM memberships o WHERE o.org_id = m.org_id AND o.user_id != m.user_id) AS others
-         FROM memberships m WHERE m.user_id = ?`,
-      )
-      .all(userId);
-    for (const org of orgs) {
-      if (org.others === 0) {
-        db.prepare<[number]>('DELETE FROM organizations WHERE id = ?').run(org.orgId);
-      } else if (org.role === 'owner') {
-        db.prepare<[number, number, number, number, number]>(
-          `UPDATE memberships SET role = 'owner'
-           WHERE org_id = ? AND user_id = (SELECT user_id FROM memberships WHERE org_id = ? AND user_id != ?
-                                           ORDER BY created_at, user_id LIMIT 1)
-             AND NOT EXISTS (SELECT 1 FROM memberships WHERE org_id = ? AND role = 'owner' AND user_id != ?)`,
-        ).run(org.orgId, org.orgId, userId, org.orgId, userId);
-      }
-    }
-    if (phone) db.prepare<[string]>('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-    db.prepare<[number]>('DELETE FROM users WHERE id = ?').run(userId);
-  })();
-}
-
 // Invoices ------------------------------------------------------------------------------------
 
 export type InvoiceFilter = 'all' | 'unpaid' | 'paid' | 'cancelled';

@@ -21,7 +21,6 @@ import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admi
 import {
   bidderPlans,
   cancelInvoice,
-  deleteUserAccount,
   disableUser,
   enableUser,
   INVOICE_FILTERS,
@@ -38,6 +37,7 @@ import {
   userExists,
 } from '../domain/adminData';
 import { faDigits } from '../domain/clock';
+import { deleteAccount } from '../domain/erasure';
 import type { GatewayChange, GatewayContext } from '../domain/gateways';
 import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/gateways';
 import { visitFigures } from '../domain/visits';
@@ -201,7 +201,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
             setPlatformAdmin(ctx.db, userId, false);
             break;
           case 'delete':
-            deleteUserAccount(ctx.db, userId, now);
+            // The same deletion as the user's own, so nothing of the account is left behind.
+            deleteAccount(ctx.db, userId);
             break;
         }
         return { ok: true };

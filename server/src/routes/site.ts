@@ -92,17 +92,17 @@ const TERMS = `<h1>شرایط استفاده</h1>
 <p>اعلان داخل برنامه و پیامرسانها در همهٔ پلنها رایگان است؛ پیامک و شمار استانها و پروندهها به پلن بستگی دارد.</p>
 </div>`;
 
-/** Website pages that open signed in from the app; each shows whose account it is. */
-const SIGNED_IN_PAGES: Readonly<Record<string, string>> = {
-  '/upgrade': 'پلن و پرداخت',
-  '/search': 'جستجوی آگهیها',
-  '/pipeline': 'پروندهها',
-  '/today': 'امروز',
-  '/assistant': 'دستیار',
-  '/reports': 'گزارشها',
-  '/team': 'تیم',
-  '/investor': 'سرمایهگذاری',
-  '/settings': 'تنظیمات',
+/** Website pages that open signed in from the app; each says what it is and whose account it is. */
+const SIGNED_IN_PAGES: Readonly<Record<string, { title: string; about: string }>> = {
+  '/upgrade': { title: 'پلن و پرداخت', about: 'پلن‌های نولوار و پرداخت: پیامک بیشتر، استان‌ها، تیم و پرونده‌ها.' },
+  '/search': { title: 'جستجوی آگهی‌ها', about: 'جستجوی دستی در آگهی‌های همهٔ منابع.' },
+  '/pipeline': { title: 'پرونده‌ها', about: 'پرونده‌های مناقصه: چک‌لیست، مسئول، ریسک و یادداشت.' },
+  '/today': { title: 'برنامهٔ امروز', about: 'کارهای باز و مهلت‌های نزدیک.' },
+  '/assistant': { title: 'دستیار هوشمند', about: 'تحلیل آگهی و پیش‌نویس پیشنهاد.' },
+  '/reports': { title: 'گزارش', about: 'خلاصهٔ وضعیت و منابع.' },
+  '/team': { title: 'تیم', about: 'اعضای اکانت، دعوت و نقش‌ها.' },
+  '/investor': { title: 'کاتالوگ سرمایه‌گذار', about: 'طرح کسب‌وکار، مدل مالی و فایل HTML قابل دانلود.' },
+  '/settings': { title: 'تنظیمات حساب', about: 'رمز عبور، کلید API و داده‌های حساب.' },
 };
 
 /** Every path the website itself answers; the web app's fallback must leave these alone. */
@@ -162,7 +162,7 @@ ${extra}
     );
   };
 
-  for (const [path, title] of Object.entries(SIGNED_IN_PAGES)) {
-    app.get(path, signedInPage(title, ''));
+  for (const [path, { title, about }] of Object.entries(SIGNED_IN_PAGES)) {
+    app.get(path, signedInPage(title, `<p>${escapeHtml(about)}</p>`));
   }
 }

@@ -1,0 +1,201 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList, StackRoute, TabScreenProps } from '../app/routes';
+import { API_BASE, APP_VERSION } from '../core/config';
+import { useApp } from '../core/session';
+import { ChevronLeft, Search, Users } from '../ui/icons';
+import type { IconComponent } from '../ui/icons';
+import { Card, Muted, Screen, Text, Title } from '../ui/kit';
+import { fa } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+import { investorAvailable, planLabelOf, signedInUrl } from './data';
+import {
+  BarChart,
+  Briefcase,
+  ClipboardList,
+  Download,
+  FileText,
+  Gavel,
+  ListChecks,
+  Palette,
+  Presentation,
+  Send,
+  Settings,
+  ShieldCheck,
+  Sparkles,
+  User,
+  Wallet,
+} from './icons';
+import { updatesSupported, useUpdate } from './update/useUpdate';
+
+type Props = TabScreenProps<'More'>;
+
+/** Taps on the version line closer together than this count as one run. */
+export const TAP_GAP_MS = 1500;
+export const TAPS_TO_ADMIN = 7;
+
+export type TapRun = { count: number; last: number };
+
+/** The run of quick taps after one more tap at `now`; a run of seven opens the administrator's entrance. */
+export function nextTap(run: TapRun, now: number): { run: TapRun; open: boolean } {
+  const count = run.last > 0 && now - run.last < TAP_GAP_MS ? run.count + 1 : 1;
+  return count >= TAPS_TO_ADMIN ? { run: { count: 0, last: now }, open: true } : { run: { count, last: now }, open: false };
+}
+
+/** The routes opened without fields. */
+type PlainRoute = { [R in StackRoute]: undefined extends RootStackParamList[R] ? R : never }[StackRoute];
+
+type Entry = { key: string; icon: IconComponent; label: string; note: string; open: () => void };
+
+function buildStyles(t: Theme) {
+  return StyleSheet.create({
+    card: { padding: 0, overflow: 'hidden' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 56 },
+    rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.line },
+    pressed: { backgroundColor: t.surface2 },
+    words: { flex: 1 },
+    version: { textAlign: 'center', paddingVertical: 14 },
+  });
+}
+
+export function MoreScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const styles = useMemo(() => buildStyles(theme), [theme]);
+  const { state } = useApp();
+  const { release } = useUpdate();
+  const [investor, setInvestor] = useState(false);
+  const taps = useRef<TapRun>({ count: 0, last: 0 });
+
+  useEffect(() => {
+    let alive = true;
+    investorAvailable()
+      .then((available) => {
+        if (alive) setInvestor(available);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const go = (route: PlainRoute) => () => navigation.navigate(route);
+  const site = (own: string, title: string) => () => navigation.navigate('Browser', { own, title });
+
+  // The phone's own browser when the one-time address comes; the in-app one when anything fails.
+  const openInvestor = () => {
+    signedInUrl('/investor')
+      .then((url) => Linking.openURL(url))
+      .catch(() => navigation.navigate('Browser', { own: '/investor', title: 'کاتالوگ سرمایه‌گذار' }));
+  };
+
+  const entries: Entry[] = [
+    { key: 'channels', icon: Send, label: 'تنظیمات اعلان', note: 'اعلان فوری، پیامک، بله، تلگرام و ساعت سکوت', open: go('Channels') },
+    { key: 'appearance', icon: Palette, label: 'ظاهر و رنگ برنامه', note: 'روشن، تیره و رنگ‌های مختلف', open: go('Appearance') },
+    { key: 'plan', icon: Wallet, label: 'پلن و مصرف', note: planLabelOf(state), open: go('Plans') },
+    {
+      key: 'issuer',
+      icon: ClipboardList,
+      label: 'مناقصه‌گذار',
+      note: 'مناقصه‌هایی که شرکت شما برگزار می‌کند، پیشنهادهای مهرشده و ارزیابی',
+      open: go('IssuerHome'),
+    },
+    { key: 'bids', icon: Gavel, label: 'پیشنهادهای من', note: 'پیشنهادهایی که برای مناقصه‌های ثبت‌شده داده‌اید', open: go('MyBids') },
+    { key: 'issuerPlans', icon: Wallet, label: 'پلن‌های مناقصه‌گذار', note: 'ظرفیت مناقصهٔ فعال، تیم و ارزیابی وزنی', open: go('IssuerPlans') },
+    {
+      key: 'account',
+      icon: User,
+      label: 'حساب و اکانت‌ها',
+      note: typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '',
+      open: go('Account'),
+    },
+    { key: 'search', icon: Search, label: 'جستجوی دستی آگهی', note: 'جستجو در همهٔ منابع', open: site('/search', 'جستجوی آگهی') },
+    { key: 'pipeline', icon: Briefcase, label: 'پرونده‌ها', note: 'چک‌لیست، مسئول، ریسک و یادداشت', open: site('/pipeline', 'پرونده‌ها') },
+    { key: 'today', icon: ListChecks, label: 'برنامهٔ امروز', note: 'کارهای باز و مهلت‌های نزدیک', open: site('/today', 'برنامهٔ امروز') },
+    { key: 'assistant', icon: Sparkles, label: 'دستیار هوشمند', note: 'تحلیل و پیش‌نویس پیشنهاد', open: site('/assistant', 'دستیار هوشمند') },
+    { key: 'reports', icon: BarChart, label: 'گزارش', note: 'خلاصهٔ وضعیت و منابع', open: site('/reports', 'گزارش') },
+    { key: 'team', icon: Users, label: 'تیم', note: 'اعضا، دعوت و نقش‌ها', open: site('/team', 'تیم') },
+    ...(investor
+      ? [
+          {
+            key: 'investor',
+            icon: Presentation,
+            label: 'کاتالوگ سرمایه‌گذار',
+            note: 'طرح کسب‌وکار، مدل مالی و فایل HTML قابل دانلود',
+            open: openInvestor,
+          },
+        ]
+      : []),
+    { key: 'settings', icon: Settings, label: 'تنظیمات حساب', note: 'رمز عبور، کلید API، داده‌ها', open: site('/settings', 'تنظیمات حساب') },
+    ...(updatesSupported()
+      ? [
+          {
+            key: 'update',
+            icon: Download,
+            label: 'بروزرسانی برنامه',
+            note: release ? `نسخهٔ ${fa(release.versionName)} آماده است` : `نسخهٔ ${fa(APP_VERSION)} · بررسی`,
+            open: go('Update'),
+          },
+        ]
+      : []),
+    {
+      key: 'privacy',
+      icon: ShieldCheck,
+      label: 'حریم خصوصی',
+      note: '',
+      open: () => navigation.navigate('Browser', { url: `${API_BASE}/privacy`, title: 'حریم خصوصی' }),
+    },
+    {
+      key: 'terms',
+      icon: FileText,
+      label: 'شرایط استفاده',
+      note: '',
+      open: () => navigation.navigate('Browser', { url: `${API_BASE}/terms`, title: 'شرایط استفاده' }),
+    },
+  ];
+
+  const tapVersion = () => {
+    const { run, open } = nextTap(taps.current, Date.now());
+    taps.current = run;
+    if (open) navigation.navigate('Admin');
+  };
+
+  return (
+    <Screen>
+      <Title>بیشتر</Title>
+      <Card style={styles.card}>
+        {entries.map((entry, i) => {
+          const Icon = entry.icon;
+          return (
+            <Pressable
+              key={entry.key}
+              onPress={entry.open}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              accessibilityHint={entry.note || undefined}
+              style={({ pressed }) => [styles.row, i > 0 && styles.rowLine, pressed && styles.pressed]}
+            >
+              <Icon size={22} color={theme.primary} strokeWidth={2} />
+              <View style={styles.words}>
+                <Text weight="bold">{entry.label}</Text>
+                {entry.note ? <Muted size={13}>{entry.note}</Muted> : null}
+              </View>
+              <ChevronLeft size={18} color={theme.muted} strokeWidth={2} />
+            </Pressable>
+          );
+        })}
+      </Card>
+      <Muted
+        size={12.5}
+        style={styles.version}
+        onPress={tapVersion}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {`نولوار · نسخهٔ ${fa(APP_VERSION)}`}
+      </Muted>
+    </Screen>
+  );
+}

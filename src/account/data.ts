@@ -1,0 +1,90 @@
+import { api, isRecord } from '../core/api';
+import type { WorkspaceState } from '../core/api';
+import { clearCache } from '../core/cache';
+import { API_BASE } from '../core/config';
+
+/** One company (an "account" on screen) of the signed-in user. */
+export interface CompanyItem {
+  id: string;
+  name: string;
+  active: boolean;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
+
+/** The user's companies from the workspace state, the active one marked; entries without an id are left out. */
+export function companiesOf(state: WorkspaceState | null): CompanyItem[] {
+  const activeId = text(state?.context?.organizationId);
+  return (state?.companies ?? [])
+    .map((c) => ({ id: text(c.organizationId), name: text(c.organizationName), active: text(c.organizationId) === activeId }))
+    .filter((c) => c.id !== '');
+}
+
+// The cached answers (inbox, rules, Browse pages, follows, the workspace state) belong to the company
+// that was active when they were read: once another one is active they must not be shown or edited
+// as its own, so they go, as on sign-out. A failed clear is not the switch's failure.
+async function forgetCompanyAnswers(): Promise<void> {
+  await clearCache().catch(() => undefined);
+}
+
+/** Makes another company active on the server and drops the previous company's cached answers. */
+export async function switchCompany(id: string): Promise<void> {
+  await api.switchCompany(id);
+  await forgetCompanyAnswers();
+}
+
+/** Adds a company; should the server make it the active one, the cached answers go as after a switch. */
+export async function createCompany(name: string): Promise<void> {
+  const answer = await api.createCompany(name);
+  const company = isRecord(answer.company) ? answer.company : null;
+  if (company?.active === true) await forgetCompanyAnswers();
+}
+
+export async function deleteAccount(): Promise<void> {
+  await api.deleteAccount();
+}
+
+/** Whether the investor catalogue is offered; anything but a plain yes is a no. */
+export async function investorAvailable(): Promise<boolean> {
+  const answer = await api.investorAvailable();
+  return answer.available === true;
+}
+
+/** A one-time address that opens a page of the website signed in. */
+export async function signedInUrl(next: string): Promise<string> {
+  const url = text((await api.webLink(next)).url);
+  if (!/^https?:\/\//i.test(url)) throw new Error('no address');
+  return url;
+}
+
+/** One figure of the plan screen: what is used of a limit. */
+export interface UsageFigure {
+  label: string;
+  used: number;
+  limit: number;
+}
+
+/** The four usage figures of the plan, each 0 where the quota leaves it out. */
+export function usageFigures(state: WorkspaceState | null): UsageFigure[] {
+  const usage = state?.quota?.usage ?? {};
+  const limits = state?.quota?.limits ?? {};
+  return [
+    { label: 'پیامک این ماه', used: count(usage.notificationsThisMonth), limit: count(limits.monthlyNotifications) },
+    { label: 'هشدار', used: count(usage.alerts), limit: count(limits.alerts) },
+    { label: 'استان', used: count(usage.regions), limit: count(limits.regions) },
+    { label: 'پرونده', used: count(usage.savedTenders), limit: count(limits.savedTenders) },
+  ];
+}
+
+export const planLabelOf = (state: WorkspaceState | null): string => text(state?.quota?.planLabel);
+
+/**
+ * The version check: one of the few requests that do not go through `call`, since it carries no
+ * token. Any answer that is not 2xx JSON fails.
+ */
+export async function fetchReleaseAnswer(): Promise<unknown> {
+  const response = await fetch(`${API_BASE}/api/app/version`, { headers: { accept: 'application/json' } });
+  if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
+  return (await response.json()) as unknown;
+}
