@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../src/model/plans';
 import type { Db } from '../db/connection';
+import { tableExists } from '../db/connection';
 import { currentIssuerTerm, extendIssuerPlan, settleInvoice } from './billing';
 import { providerDef } from './gateways';
 import { latinDigits, normalizePhone } from './phone';
@@ -191,11 +192,24 @@ export function listOrgs(db: Db, q: string, page: number, now: Date): Page<Admin
 
 type IssuerSide = Pick<AdminOrg, 'issuerEnabled' | 'issuerPlanLabel' | 'issuerPlanExpiresAt' | 'tenders'>;
 
+// The issuer workspace's own tables (issuer_workspaces, tenders) come with its migration; until a
+// server has them, a company counts as an issuer only through a paid issuer plan, with no tenders.
+const hasIssuerTables = (db: Db): boolean => tableExists(db, 'issuer_workspaces') && tableExists(db, 'tenders');
+
+/** Tenders that hold a place in the plan: published, closed and under evaluation. */
+const ACTIVE_TENDERS = "status IN ('published', 'closed', 'evaluating')";
+
 /** The issuer side of a company as the console shows it: a paid plan while it runs, else the free one. */
 function issuerSide(db: Db, orgId: number, now: Date): IssuerSide {
   const term = currentIssuerTerm(db, orgId, now);
   const label = term && isIssuerPlanId(term.planId) ? ISSUER_PLANS[term.planId].label : '';
-  return { issuerEnabled: term !== null, issuerPlanLabel: label, issuerPlanExpiresAt: term?.endsAt ?? null, tenders: 0 };
+  let enabled = term !== null;
+  let tenders = 0;
+  if (hasIssuerTables(db)) {
+    enabled ||= db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM issuer_workspaces WHERE org_id = ?').get(orgId)?.n === 1;
+    tenders = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM tenders WHERE org_id = ?').get(orgId)?.n ?? 0;
+  }
+  return { issuerEnabled: enabled, issuerPlanLabel: label, issuerPlanExpiresAt: term?.endsAt ?? null, tenders };
 }
 
 export type IssuerPlanChange = { ok: true } | { ok: false; reason: 'needs-time' };
@@ -301,7 +315,7 @@ export function overview(db: Db, now: Date): Overview {
       revenueTotal: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid'"),
       unpaidInvoices: count(db, "SELECT count(*) AS n FROM invoices WHERE status = 'unpaid'"),
       organizations: count(db, 'SELECT count(*) AS n FROM organizations'),
-      issuerTenders: { active: 0 },
+      issuerTenders: { active: hasIssuerTables(db) ? count(db, `SELECT count(*) AS n FROM tenders WHERE ${ACTIVE_TENDERS}`) : 0 },
       expiring,
     },
   };

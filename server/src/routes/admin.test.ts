@@ -297,6 +297,23 @@ describe('administration', () => {
     assert.equal((await read()).issuerEnabled, false);
   });
 
+  test('with the issuer workspace tables present, companies show their workspace and tenders and the overview counts active ones', async () => {
+    await signIn(server, '09128889900', 'صادرکننده');
+    token = await adminLogin(server);
+    server.db.exec(`CREATE TABLE IF NOT EXISTS issuer_workspaces (org_id INTEGER PRIMARY KEY);
+                    CREATE TABLE IF NOT EXISTS tenders (id INTEGER PRIMARY KEY, org_id INTEGER, status TEXT);`);
+    const org = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
+    server.db.prepare('INSERT INTO issuer_workspaces (org_id) VALUES (?)').run(org.id);
+    for (const status of ['draft', 'published', 'closed', 'evaluating', 'awarded']) {
+      server.db.prepare('INSERT INTO tenders (org_id, status) VALUES (?, ?)').run(org.id, status);
+    }
+    const listed = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
+    assert.equal(listed.issuerEnabled, true);
+    assert.equal(listed.issuerPlanLabel, '');
+    assert.equal(listed.tenders, 5);
+    assert.deepEqual(rec(rec((await admin('GET', '/api/admin/overview')).body.money).issuerTenders), { active: 3 });
+  });
+
   test('no answer ever carries a stored merchant code; the mask shows at most its last four characters', async () => {
     const answers: string[] = [];
     const record = async (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => {
