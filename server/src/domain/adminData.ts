@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { toLatinDigits } from '../../../src/model/digits';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../src/model/plans';
 import type { Db } from '../db/connection';
 import { tableExists } from '../db/connection';
 import { currentIssuerTerm, extendIssuerPlan, settleInvoice } from './billing';
 import { providerDef } from './gateways';
-import { latinDigits, normalizePhone } from './phone';
+import { normalizePhone } from './phone';
 import { endAllSessions } from './sessions';
 import { viewsSince, tehranDayStart } from './visits';
 
@@ -65,7 +66,7 @@ const USER_FROM = `
 
 export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
   const text = searchText(q);
-  const digits = latinDigits(text);
+  const digits = toLatinDigits(text);
   const params = { q: text, pattern: containsPattern(text), phone: containsPattern(normalizePhone(digits) ?? digits) };
   const total = db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${USER_FROM}`).get(params)?.n ?? 0;
   const rows = db
@@ -161,7 +162,7 @@ export function bidderPlans(db: Db): PlanChoice[] {
 
 export function listOrgs(db: Db, q: string, page: number, now: Date): Page<AdminOrg> {
   const text = searchText(q);
-  const digits = latinDigits(text);
+  const digits = toLatinDigits(text);
   const params = { q: text, pattern: containsPattern(text), phone: containsPattern(normalizePhone(digits) ?? digits) };
   const total = db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${ORG_FROM}`).get(params)?.n ?? 0;
   const rows = db
@@ -354,7 +355,7 @@ function gatewayName(provider: string | null): string {
 
 export function listInvoices(db: Db, status: InvoiceFilter, q: string, page: number): Page<AdminInvoice> & { paidTotal: number } {
   const text = searchText(q);
-  const params = { status, q: text, pattern: containsPattern(text), number: containsPattern(latinDigits(text)) };
+  const params = { status, q: text, pattern: containsPattern(text), number: containsPattern(toLatinDigits(text)) };
   const sums = db
     .prepare<typeof params, { n: number; paid: number | null }>(
       `SELECT count(*) AS n, sum(CASE WHEN i.status = 'paid' THEN i.amount ELSE 0 END) AS paid ${INVOICE_FROM}`,

@@ -36,11 +36,11 @@ import {
   USER_ACTIONS,
   userExists,
 } from '../domain/adminData';
-import { faDigits } from '../domain/clock';
 import { deleteAccount } from '../domain/erasure';
 import type { GatewayChange, GatewayContext } from '../domain/gateways';
 import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/gateways';
 import { visitFigures } from '../domain/visits';
+import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
 import { originOf } from './app';
 import { bodyOf, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
@@ -68,7 +68,7 @@ const SIGN_IN_PATH = '/api/admin/session';
 function wholeNumber(body: Record<string, unknown>, field: string, min: number, max: number): number {
   const value = body[field];
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `مقدار «${field}» باید عددی صحیح از ${faDigits(min)} تا ${faDigits(max)} باشد.`, 'invalid_field', { field });
+    throw new HttpError(400, `مقدار «${field}» باید عددی صحیح از ${toPersianDigits(min)} تا ${toPersianDigits(max)} باشد.`, 'invalid_field', { field });
   }
   return value;
 }
@@ -118,7 +118,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         if (wait > 0) {
           throw new HttpError(
             429,
-            `ورود ناموفق بیش از حد تکرار شد. ${faDigits(Math.ceil(wait / 60))} دقیقهٔ دیگر دوباره امتحان کنید.`,
+            `ورود ناموفق بیش از حد تکرار شد. ${toPersianDigits(Math.ceil(wait / 60))} دقیقهٔ دیگر دوباره امتحان کنید.`,
             'admin_rate_limited',
             { retryAfterSeconds: wait },
           );
@@ -155,7 +155,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
           throw new HttpError(400, 'رمز فعلی درست نیست.', 'wrong_password');
         }
         if (newPassword.length < ADMIN_MIN_PASSWORD) {
-          throw new HttpError(400, `رمز تازه باید دست‌کم ${faDigits(ADMIN_MIN_PASSWORD)} نویسه باشد.`, 'password_too_short');
+          throw new HttpError(400, `رمز تازه باید دست‌کم ${toPersianDigits(ADMIN_MIN_PASSWORD)} نویسه باشد.`, 'password_too_short');
         }
         if (username !== '' && !/^[^\s]{2,60}$/.test(username)) {
           throw new HttpError(400, 'نام کاربری باید ۲ تا ۶۰ نویسه و بدون فاصله باشد.', 'invalid_username');
