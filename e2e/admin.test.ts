@@ -85,6 +85,11 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     await page.getByText(/^مناقصه‌گذار: حرفه\u200c?ای تا /).first().waitFor();
     assert.ok(invoice.number);
 
+    // The web build's start is a view of its own.
+    await page.getByRole('button', { name: 'بازدیدها' }).click();
+    await page.getByText('صفحه‌های پربازدید').waitFor();
+    await page.getByText('/', { exact: true }).first().waitFor();
+
     await page.getByRole('button', { name: 'خروج' }).click();
     await page.getByText('ورود مدیر').waitFor();
     await context.close();
