@@ -315,6 +315,9 @@ describe('administration', () => {
   });
 
   test('no answer ever carries a stored merchant code; the mask shows at most its last four characters', async () => {
+    // User 1 with company 1 and invoice 1, for the routes that act on them.
+    const owner = await signIn(server, '09121231234', 'مالک');
+    await call(server.app, 'POST', '/api/billing/invoices', { token: owner.token, body: { planId: 'issuer-pro', cycle: 'monthly' } });
     const answers: string[] = [];
     const record = async (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => {
       const res = await admin(method, url, body);
@@ -330,8 +333,13 @@ describe('administration', () => {
     assert.equal(gateway.body.mockActive, false);
     const test = await record('POST', '/api/admin/gateway', { action: 'test', provider: 'zarinpal' });
     assert.equal(rec(test.body.test).ok, true);
-    for (const route of ROUTES) await record(route.method, route.url, route.method === 'GET' ? undefined : route.body);
-    for (const text of answers) assert.ok(!text.includes(MERCHANT.slice(0, 20)), text);
+    // Every other route, the password change last, since it ends the token the others use.
+    const others = [...ROUTES.filter((r) => !r.url.endsWith('/password')), ...ROUTES.filter((r) => r.url.endsWith('/password'))];
+    for (const route of others) {
+      const res = await record(route.method, route.url, route.method === 'GET' ? undefined : route.body);
+      assert.equal(res.status, 200, `${route.method} ${route.url} ${res.text}`);
+    }
+    for (const text of answers) assert.ok(!text.includes(MERCHANT.slice(0, 20)) && !text.includes(MERCHANT.slice(-8)), text);
     const stored = JSON.stringify(server.db.prepare('SELECT * FROM payment_gateways').all());
     assert.ok(!stored.includes(MERCHANT));
   });
