@@ -271,6 +271,29 @@ describe('account deletion', () => {
   });
 });
 
+test('invoices stay as the administrator\'s records without the names of the deleted user and company', async () => {
+  const server = testServer();
+  try {
+    // The invoices' shape as billing keeps them: ids that go null, names kept as text.
+    server.db.exec(`CREATE TABLE IF NOT EXISTS invoices (
+      id INTEGER PRIMARY KEY, amount INTEGER NOT NULL,
+      org_id INTEGER REFERENCES organizations(id) ON DELETE SET NULL, org_name TEXT NOT NULL DEFAULT '',
+      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL, user_name TEXT NOT NULL DEFAULT '')`);
+    const { token } = await signIn(server, '09351234500', 'نام رفتنی');
+    const orgId = Number(rec((await state(server, token)).context).organizationId);
+    const userId = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get('09351234500')!.id;
+    server.db
+      .prepare<[number, number]>("INSERT INTO invoices (amount, org_id, org_name, user_id, user_name) VALUES (990000, ?, 'شرکت نام رفتنی', ?, 'نام رفتنی')")
+      .run(orgId, userId);
+    assert.equal((await call(server.app, 'POST', '/api/account/delete', { token, body: { confirm: 'حذف' } })).status, 200);
+    assert.deepEqual(server.db.prepare('SELECT amount, org_id, org_name, user_id, user_name FROM invoices').all(), [
+      { amount: 990000, org_id: null, org_name: '', user_id: null, user_name: '' },
+    ]);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('release', () => {
   let server: TestServer;
   let dir: string;
