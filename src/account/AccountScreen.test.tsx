@@ -70,7 +70,7 @@ afterEach(() => server.restore());
 
 test('pressing the active company sends nothing', async () => {
   await open({});
-  fireEvent.press(screen.getByRole('button', { name: 'آرمان سازه', selected: true }));
+  fireEvent.press(screen.getByRole('radio', { name: 'آرمان سازه', checked: true }));
   await act(async () => {});
   expect(server.calls).toHaveLength(0);
   expect(refresh).not.toHaveBeenCalled();
@@ -83,8 +83,8 @@ test('a switch drops the first company\'s cached answers, refreshes and shows th
     ['nolvar.seen', '["k1"]'],
   ]);
   await open({ 'POST /api/account/switch': { body: { ok: true } } }, stateWith('1', TWO), [stateWith('2', TWO)]);
-  fireEvent.press(screen.getByRole('button', { name: 'نیک تجهیز' }));
-  expect(await screen.findByRole('button', { name: 'نیک تجهیز', selected: true })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('radio', { name: 'نیک تجهیز' }));
+  expect(await screen.findByRole('radio', { name: 'نیک تجهیز', checked: true })).toBeOnTheScreen();
   expect(server.callsTo('POST /api/account/switch')[0].body).toEqual({ organizationId: '2' });
   expect(await AsyncStorage.getAllKeys()).toEqual(['nolvar.seen']);
 });
@@ -92,9 +92,9 @@ test('a switch drops the first company\'s cached answers, refreshes and shows th
 test('a failed switch shows the server\'s message and keeps the active company and the cache', async () => {
   await AsyncStorage.setItem('cache:v1:inbox', '{"items":[]}');
   await open({ 'POST /api/account/switch': { status: 404, body: { error: 'این اکانت پیدا نشد.', code: 'company_not_found' } } });
-  fireEvent.press(screen.getByRole('button', { name: 'نیک تجهیز' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'نیک تجهیز' }));
   expect(await screen.findByText('این اکانت پیدا نشد.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'آرمان سازه', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'آرمان سازه', checked: true })).toBeOnTheScreen();
   expect(refresh).not.toHaveBeenCalled();
   expect(await AsyncStorage.getItem('cache:v1:inbox')).toBe('{"items":[]}');
 });
@@ -110,7 +110,7 @@ test('a new company is sent trimmed and shows once the refreshed state arrives',
   expect(add).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('اکانت تازه'), '  راه‌سازان ');
   fireEvent.press(screen.getByRole('button', { name: 'افزودن' }));
-  expect(await screen.findByRole('button', { name: 'راه‌سازان', selected: false })).toBeOnTheScreen();
+  expect(await screen.findByRole('radio', { name: 'راه‌سازان', checked: false })).toBeOnTheScreen();
   expect(server.callsTo('POST /api/account/companies')[0].body).toEqual({ organizationName: 'راه‌سازان' });
   expect(screen.getByLabelText('اکانت تازه')).toHaveDisplayValue('');
 });

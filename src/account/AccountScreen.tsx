@@ -100,9 +100,11 @@ export function AccountScreen(_props: Props) {
               key={company.id}
               onPress={() => void choose(company.id)}
               disabled={busy}
-              accessibilityRole="button"
+              // One of the user's companies is the active one: a choice among them, read as such.
+              accessibilityRole="radio"
               accessibilityLabel={company.name}
-              accessibilityState={{ selected: company.active, disabled: busy }}
+              aria-checked={company.active}
+              aria-disabled={busy}
               style={[styles.company, i > 0 && styles.companyLine, busy && styles.disabled]}
             >
               <Text style={styles.companyName}>{company.name}</Text>

@@ -191,6 +191,7 @@ export function MoreScreen({ navigation }: Props) {
         style={styles.version}
         onPress={tapVersion}
         accessible={false}
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >

@@ -1,7 +1,8 @@
-import { api, isRecord } from '../core/api';
+import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
 import { API_BASE } from '../core/config';
+import { number, record, text as readText } from '../core/read';
 
 /** One company (an "account" on screen) of the signed-in user. */
 export interface CompanyItem {
@@ -10,8 +11,8 @@ export interface CompanyItem {
   active: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
+const text = (value: unknown): string => readText(value) ?? '';
+const count = (value: unknown): number => Math.max(0, number(value) ?? 0);
 
 /** The user's companies from the workspace state, the active one marked; entries without an id are left out. */
 export function companiesOf(state: WorkspaceState | null): CompanyItem[] {
@@ -37,8 +38,7 @@ export async function switchCompany(id: string): Promise<void> {
 /** Adds a company; should the server make it the active one, the cached answers go as after a switch. */
 export async function createCompany(name: string): Promise<void> {
   const answer = await api.createCompany(name);
-  const company = isRecord(answer.company) ? answer.company : null;
-  if (company?.active === true) await forgetCompanyAnswers();
+  if (record(answer.company)?.active === true) await forgetCompanyAnswers();
 }
 
 export async function deleteAccount(): Promise<void> {

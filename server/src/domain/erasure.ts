@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { tableExists } from '../db/connection';
 import { findUser } from './accounts';
 import { smsTarget } from './phone';
 
@@ -38,9 +39,18 @@ const phoneInOtherCompanies: UserEraser = (db, user) => {
   db.prepare<[string, string]>("DELETE FROM channels WHERE kind = 'sms' AND target IN (?, ?)").run(national, target);
 };
 
-export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms];
+// Invoices outlive the company and the user as the administrator's financial records (their ids go
+// null by themselves); what they keep of a person or of the deleted company is its name: blanked.
+const invoiceCompanyName: CompanyEraser = (db, orgId) => {
+  if (tableExists(db, 'invoices')) db.prepare<[number]>("UPDATE invoices SET org_name = '' WHERE org_id = ?").run(orgId);
+};
+const invoiceUserName: UserEraser = (db, user) => {
+  if (tableExists(db, 'invoices')) db.prepare<[number]>("UPDATE invoices SET user_name = '' WHERE user_id = ?").run(user.id);
+};
 
-export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies];
+export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName];
+
+export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies, invoiceUserName];
 
 type MemberRow = { orgId: number; role: string; members: number };
 

@@ -140,6 +140,18 @@ test('the installed version is up to date; "بررسی دوباره" always asks
   expect(screen.queryByText(CHECK_FAILED_MESSAGE)).not.toBeOnTheScreen();
 });
 
+test('a second screen shown within six hours asks nothing; "بررسی دوباره" does', async () => {
+  await open({ body: { versionCode: 40, versionName: '4.0' } });
+  expect(await screen.findByText('برنامه به‌روز است')).toBeOnTheScreen();
+  screen.unmount();
+  server.restore();
+  await open({ body: { versionCode: 40, versionName: '4.0' } });
+  expect(await screen.findByText('برنامه به‌روز است')).toBeOnTheScreen();
+  expect(server.callsTo('GET /api/app/version')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'بررسی دوباره' }));
+  await waitFor(() => expect(server.callsTo('GET /api/app/version')).toHaveLength(1));
+});
+
 test('a check that brings nothing shows the failure', async () => {
   await open(networkFailure());
   fireEvent.press(await screen.findByRole('button', { name: 'بررسی دوباره' }));
