@@ -270,16 +270,14 @@ describe('account deletion', () => {
 test('invoices stay as the administrator\'s records without the names of the deleted user and company', async () => {
   const server = testServer();
   try {
-    // The invoices' shape as billing keeps them: ids that go null, names kept as text.
-    server.db.exec(`CREATE TABLE IF NOT EXISTS invoices (
-      id INTEGER PRIMARY KEY, amount INTEGER NOT NULL,
-      org_id INTEGER REFERENCES organizations(id) ON DELETE SET NULL, org_name TEXT NOT NULL DEFAULT '',
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL, user_name TEXT NOT NULL DEFAULT '')`);
     const { token } = await signIn(server, '09351234500', 'نام رفتنی');
     const orgId = Number(rec((await state(server, token)).context).organizationId);
     const userId = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get('09351234500')!.id;
     server.db
-      .prepare<[number, number]>("INSERT INTO invoices (amount, org_id, org_name, user_id, user_name) VALUES (990000, ?, 'شرکت نام رفتنی', ?, 'نام رفتنی')")
+      .prepare<[number, number]>(
+        `INSERT INTO invoices (number, org_id, org_name, user_id, user_name, plan_id, plan_label, cycle, months, list_amount, discount, amount, status, created_at)
+         VALUES ('NV-1405-000001', ?, 'شرکت نام رفتنی', ?, 'نام رفتنی', 'starter', 'پایه', 'monthly', 1, 990000, 0, 990000, 'paid', '2026-01-01T00:00:00.000Z')`,
+      )
       .run(orgId, userId);
     assert.equal((await call(server.app, 'POST', '/api/account/delete', { token, body: { confirm: 'حذف' } })).status, 200);
     assert.deepEqual(server.db.prepare('SELECT amount, org_id, org_name, user_id, user_name FROM invoices').all(), [
