@@ -140,7 +140,7 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
       </ScrollView>
       {overview.error ? <Text color={theme.danger}>{overview.error}</Text> : null}
       {shown.map((item) => (
-        <TenderCard key={item.id} item={item} onPress={() => open(item.id)} style={s.card} />
+        <TenderCard key={item.id} item={item} onPress={() => open(item.id)} style={s.card} headStyle={s.head} />
       ))}
       {shown.length === 0 ? <Empty title={emptyTitle(data.items)} hint={EMPTY_HINT} /> : null}
     </Screen>
@@ -150,11 +150,10 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
 
 
 
-function TenderCard({ item, onPress, style }: { item: IssuerTenderSummary; onPress: () => void; style: object }) {
-  const s = useMemo(() => StyleSheet.create({ head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 } }), []);
+function TenderCard({ item, onPress, style, headStyle }: { item: IssuerTenderSummary; onPress: () => void; style: object; headStyle: object }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={item.title} onPress={onPress} style={style}>
-      <View style={s.head}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${item.title}، ${STATUS_LABELS[item.status]}`} onPress={onPress} style={style}>
+      <View style={headStyle}>
         <Muted>{cardHead(item)}</Muted>
         <Tag label={STATUS_LABELS[item.status]} tone={statusTone(item.status)} />
       </View>
