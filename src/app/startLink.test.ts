@@ -7,6 +7,8 @@ test.each([
   ['https://nolvar.ir/', 'https://nolvar.ir/'],
   ['https://nolvar.ir/o', 'https://nolvar.ir/o'],
   ['https://nolvar.ir/o/12/more', 'https://nolvar.ir/o/12/more'],
+  ['https://nolvar.ir/issuer/new', 'https://nolvar.ir/issuer/new'],
+  ['https://nolvar.ir/notice', 'https://nolvar.ir/notice'],
   ['nolvar://alert?u=x', 'nolvar://alert?u=x'],
   [null, null],
 ])('%s', (href, link) => {

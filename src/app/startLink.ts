@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { alertLinkFor } from '../core/links';
+import { alertLinkFor, alertTarget } from '../core/links';
 
 /** The link that started the app, handed out once per run of the app. */
 export interface StartLink {
@@ -27,7 +27,9 @@ export function ownPageLink(href: string | null): string | null {
   } catch {
     return href;
   }
-  return /^\/(?:issuer|o)(?:\/[A-Za-z0-9_-]+)?\/?$/.test(path) && path !== '/o' && path !== '/o/' ? alertLinkFor(path) : href;
+  const link = alertLinkFor(path);
+  const target = alertTarget(link);
+  return target && target.name !== 'Tabs' && target.name !== 'Tender' ? link : href;
 }
 
 const initialLink = (): Promise<string | null> =>
