@@ -10,6 +10,7 @@ import type { BotKind } from './domain/channels';
 import { botSettings } from './domain/channels';
 import type { Clock } from './domain/clock';
 import { companySearch } from './domain/companySearch';
+import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
@@ -26,6 +27,7 @@ import { registerAutomationRoutes } from './routes/automation';
 import { registerBillingRoutes } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
+import { registerIssuerRoutes } from './routes/issuer';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReleaseRoutes } from './routes/release';
@@ -132,6 +134,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     db,
     now,
     search: options.search ?? companySearch(db, ctx.webHost),
+    chores: [(at) => closeDue(db, at)],
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });
   app.decorate('scheduler', scheduler);
@@ -191,6 +194,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
   registerAccountRoutes(app, ctx, { investor: options.investor ?? false });
   registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
+  registerIssuerRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
   registerAdminRoutes(app, ctx, options.admin);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);

@@ -297,21 +297,25 @@ describe('administration', () => {
     assert.equal((await read()).issuerEnabled, false);
   });
 
-  test('with the issuer workspace tables present, companies show their workspace and tenders and the overview counts active ones', async () => {
-    await signIn(server, '09128889900', 'صادرکننده');
+  test('companies show their issuer workspace and tenders, and the overview counts the active ones', async () => {
+    const issuer = await signIn(server, '09128889900', 'صادرکننده');
     token = await adminLogin(server);
-    server.db.exec(`CREATE TABLE IF NOT EXISTS issuer_workspaces (org_id INTEGER PRIMARY KEY);
-                    CREATE TABLE IF NOT EXISTS tenders (id INTEGER PRIMARY KEY, org_id INTEGER, status TEXT);`);
+    assert.equal((await call(server.app, 'POST', '/api/issuer', { token: issuer.token, body: { action: 'enable' } })).status, 200);
     const org = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
-    server.db.prepare('INSERT INTO issuer_workspaces (org_id) VALUES (?)').run(org.id);
-    for (const status of ['draft', 'published', 'closed', 'evaluating', 'awarded']) {
-      server.db.prepare('INSERT INTO tenders (org_id, status) VALUES (?, ?)').run(org.id, status);
+    const before = Number(rec(rec((await admin('GET', '/api/admin/overview')).body.money).issuerTenders).active);
+    const statuses = ['draft', 'published', 'closed', 'evaluating', 'awarded'];
+    for (const status of statuses) {
+      const created = await call(server.app, 'POST', '/api/issuer/tenders', {
+        token: issuer.token,
+        body: { title: `مناقصهٔ آزمایشی ${status}`, type: 'tender', channel: 'open', regionId: '8' },
+      });
+      assert.equal(created.status, 201, created.text);
+      server.db.prepare('UPDATE tenders SET status = ? WHERE id = ?').run(status, Number(created.body.id));
     }
-    const listed = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
-    assert.equal(listed.issuerEnabled, true);
-    assert.equal(listed.issuerPlanLabel, '');
-    assert.equal(listed.tenders, 5);
-    assert.deepEqual(rec(rec((await admin('GET', '/api/admin/overview')).body.money).issuerTenders), { active: 3 });
+    const listed = list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items).find((item) => item.id === org.id);
+    assert.equal(listed?.issuerEnabled, true);
+    assert.equal(listed?.tenders, statuses.length);
+    assert.deepEqual(rec(rec((await admin('GET', '/api/admin/overview')).body.money).issuerTenders), { active: before + 3 });
   });
 
   test('no answer ever carries a stored merchant code; the mask shows at most its last four characters', async () => {
