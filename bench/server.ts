@@ -35,7 +35,7 @@ async function signIn(app: FastifyInstance): Promise<string> {
 
 async function server(count: number): Promise<{ app: FastifyInstance; token: string; seedMs: number }> {
   const started = performance.now();
-  const app = buildApp({ db: ':memory:', corpus: { noticeCount: count } });
+  const app = buildApp({ db: ':memory:', testMode: true, corpus: { noticeCount: count } });
   await app.ready();
   const seedMs = performance.now() - started;
   return { app, token: await signIn(app), seedMs };

@@ -103,9 +103,11 @@ export type SchedulerOptions = {
   now: () => Date;
   search: CompanySearch;
   onError?: (error: unknown, orgId: number) => void;
+  /** Housekeeping run at the start of every round (clearing dead login texts, pruning outboxes). */
+  maintain?: (now: Date) => void;
 };
 
-export function createScheduler({ db, now: clock, search, onError }: SchedulerOptions): Scheduler {
+export function createScheduler({ db, now: clock, search, onError, maintain }: SchedulerOptions): Scheduler {
   let running = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   // Alerts made after this inbox row have not been handed to the SMS and messenger
@@ -135,6 +137,11 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
     const ran: number[] = [];
     const failed: number[] = [];
     try {
+      try {
+        maintain?.(now);
+      } catch (error) {
+        onError?.(error, 0);
+      }
       const rows = db
         .prepare<[], Row>(
           `SELECT org_id AS orgId, enabled, auto_search AS autoSearch, search_every_minutes AS searchEveryMinutes,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { createWebLink } from '../domain/sessions';
 import { requireUser } from './guard';
@@ -20,11 +20,10 @@ export function sitePath(next: string): string | null {
     return null;
   }
   if (url.origin !== PROBE_ORIGIN) return null;
+  // Dot segments can fold into a leading "//" ("/.//evil.example" becomes "//evil.example"),
+  // which a browser reads as another host: refuse what normalises to that.
+  if (url.pathname.startsWith('//')) return null;
   return `${url.pathname}${url.search}${url.hash}`;
-}
-
-export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.publicOrigin || `${request.protocol}://${request.host}`;
 }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -34,8 +33,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!next) {
       throw new HttpError(400, 'نشانی صفحه باید مسیری در همین سایت باشد.', 'invalid_next');
     }
-    const token = createWebLink(ctx.db, principal.userId, next, ctx.now());
+    const token = createWebLink(ctx.db, principal.userId, principal.sessionId, next, ctx.now());
     reply.header('cache-control', 'no-store');
-    return { url: `${originOf(ctx, request)}/app-login?t=${token}`, expiresInSeconds: 120 };
+    return { url: `${ctx.publicOrigin}/app-login?t=${token}`, expiresInSeconds: 120 };
   });
 }

@@ -154,7 +154,7 @@ describe('login codes', () => {
 });
 
 test('with SMS configured the code is not in the answer, only in the outbox', async () => {
-  const server = testServer({ smsConfigured: true });
+  const server = testServer({ testMode: false });
   try {
     const res = await call(server.app, 'POST', '/api/auth/otp/request', { body: { phone: PHONE } });
     assert.equal(res.status, 200);

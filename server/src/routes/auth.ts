@@ -20,11 +20,30 @@ const wait = (seconds: number) =>
     resendAfterSeconds: seconds,
   });
 
+const minutes = (seconds: number) => toPersianDigits(Math.max(1, Math.ceil(seconds / 60)));
+const hours = (seconds: number) => toPersianDigits(Math.max(1, Math.ceil(seconds / 3600)));
+
+/** The refusals of the hourly and daily limits, each with the seconds until it lifts. */
+function limited(reason: 'address' | 'server' | 'daily', seconds: number): HttpError {
+  const extra = { retryAfterSeconds: seconds };
+  switch (reason) {
+    case 'address':
+      return new HttpError(429, `از این نشانی بیش از حد کد ورود خواسته شد. ${minutes(seconds)} دقیقهٔ دیگر دوباره تلاش کنید.`, 'otp_address_limited', extra);
+    case 'server':
+      return new HttpError(429, `درخواست کد ورود در این ساعت بیش از حد است. ${minutes(seconds)} دقیقهٔ دیگر دوباره تلاش کنید.`, 'otp_busy', extra);
+    case 'daily':
+      return new HttpError(429, `برای این شماره امروز بیش از حد کد نادرست وارد شد. ${hours(seconds)} ساعت دیگر دوباره تلاش کنید.`, 'otp_daily_limit', extra);
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/otp/request', async (request, reply) => {
     const phone = phoneFrom(bodyOf(request));
-    const result = requestCode(ctx.db, phone, ctx.now());
-    if (!result.ok) throw wait(result.secondsLeft);
+    const result = requestCode(ctx.db, phone, request.ip, ctx.now(), ctx.secretKey, ctx.otpLimits);
+    if (!result.ok) {
+      reply.header('retry-after', String(result.secondsLeft));
+      throw result.reason === 'resend' ? wait(result.secondsLeft) : limited(result.reason, result.secondsLeft);
+    }
     reply.header('cache-control', 'no-store');
     return {
       ok: true,
@@ -43,9 +62,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'کد باید ۶ رقم باشد.', 'invalid_code_format');
 
     const now = ctx.now();
-    const check = checkCode(ctx.db, phone, code, now);
+    const check = checkCode(ctx.db, phone, code, now, ctx.secretKey, ctx.otpLimits);
     if (!check.ok) {
       switch (check.reason) {
+        case 'daily':
+          reply.header('retry-after', String(check.secondsLeft));
+          throw limited('daily', check.secondsLeft);
         case 'none':
           throw new HttpError(400, 'کدی برای این شماره فرستاده نشده است. ابتدا کد بگیرید.', 'otp_missing');
         case 'expired':

@@ -5,7 +5,6 @@ import { BOT_LINK_MS, botLinkUsed, createBotLink } from '../domain/botLinks';
 import type { BotConfig, BotKind, Bots } from '../domain/channels';
 import { BOT_KINDS, CHANNEL_LABELS, isBotKind } from '../domain/channels';
 import { regionsOf } from '../domain/workspace';
-import { originOf } from './app';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 
@@ -36,7 +35,7 @@ export function registerConnectRoutes(app: FastifyInstance, ctx: AppContext, opt
     const regions = regionsOf(ctx.db, principal.orgId);
     let groups = options.publicGroups.filter((g) => g.region === undefined || regions.includes(g.region));
     if (options.publicGroups.length === 0 && ctx.testMode) {
-      const origin = originOf(ctx, request);
+      const origin = ctx.publicOrigin;
       groups = regions.flatMap((id) => {
         const name = regionName(id);
         return name ? [{ label: `مناقصات ${name}`, url: `${origin}/connect/group/${encodeURIComponent(id)}` }] : [];
@@ -60,7 +59,7 @@ export function registerConnectRoutes(app: FastifyInstance, ctx: AppContext, opt
     if (!bot) throw new HttpError(409, `ربات ${CHANNEL_LABELS[kind]} روی سرور راهاندازی نشده است.`, 'bot_not_configured');
     const token = createBotLink(ctx.db, principal.userId, principal.orgId, kind, ctx.now());
     reply.header('cache-control', 'no-store');
-    return { url: startLink(originOf(ctx, request), kind, bot, token), username: bot.username, token, expiresInSeconds: BOT_LINK_MS / 1000 };
+    return { url: startLink(ctx.publicOrigin, kind, bot, token), username: bot.username, token, expiresInSeconds: BOT_LINK_MS / 1000 };
   });
 
   app.post('/api/connect/check', async (request) => {

@@ -4,7 +4,7 @@ import { findUser, membershipsOf } from '../domain/accounts';
 import { maskPhone } from '../domain/phone';
 import { consumeWebLink, createSession, findSession, WEB_SESSION_SECONDS } from '../domain/sessions';
 import { activeMembership } from '../domain/workspace';
-import { originOf, sitePath } from './app';
+import { sitePath } from './app';
 
 export const WEB_COOKIE = 'nolvar_web';
 
@@ -124,8 +124,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
 <p class="muted">پیوند ورود فقط یک بار و تا دو دقیقه کار میکند. صفحه را از داخل برنامه دوباره باز کنید.</p>`,
       );
     }
-    const session = createSession(ctx.db, link.userId, 'web', now);
-    const secure = originOf(ctx, request).startsWith('https:') ? '; Secure' : '';
+    const session = createSession(ctx.db, link.userId, 'web', now, link.appSessionId);
+    const secure = ctx.publicOrigin.startsWith('https:') ? '; Secure' : '';
     reply.header('set-cookie', `${WEB_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${WEB_SESSION_SECONDS}${secure}`);
     return reply.redirect(next, 302);
   });
