@@ -4,9 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 const SESSION_KEY = 'nolvar.session';
 
-/** Signs in through the login screen with the code the local server shows in test mode. */
-async function signInThroughUi(page: Page, origin: string, phone: string): Promise<void> {
-  await page.goto(origin);
+/** Signs in on the login screen the page shows, with the code the local server shows in test mode. */
+export async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
   await page.getByLabel('شمارهٔ موبایل').fill(phone);
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   const testLine = page.getByText(/حالت آزمایشی \(پیامک تنظیم نشده\):/);
@@ -26,7 +25,8 @@ export type SignedIn = { page: Page; token: string };
  */
 export async function signedInAs(context: BrowserContext, origin: string, phone: string): Promise<SignedIn> {
   const page = await newPage(context);
-  await signInThroughUi(page, origin, phone);
+  await page.goto(origin);
+  await signInOnLoginScreen(page, phone);
   // Polled from here rather than in the page, whose timers a test may have faked.
   const deadline = Date.now() + 15_000;
   while ((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) === null) {
