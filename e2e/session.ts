@@ -16,6 +16,12 @@ export async function signInOnLoginScreen(page: Page, phone: string): Promise<vo
   await page.getByLabel('رقم 1', { exact: true }).fill(code);
 }
 
+/** Opens the app and signs in there; `signedInAs` is the usual way, this one keeps the page's own set-up. */
+export async function signInThroughUi(page: Page, origin: string, phone: string): Promise<void> {
+  await page.goto(origin);
+  await signInOnLoginScreen(page, phone);
+}
+
 export type SignedIn = { page: Page; token: string };
 
 /**
@@ -25,8 +31,7 @@ export type SignedIn = { page: Page; token: string };
  */
 export async function signedInAs(context: BrowserContext, origin: string, phone: string): Promise<SignedIn> {
   const page = await newPage(context);
-  await page.goto(origin);
-  await signInOnLoginScreen(page, phone);
+  await signInThroughUi(page, origin, phone);
   // Polled from here rather than in the page, whose timers a test may have faked.
   const deadline = Date.now() + 15_000;
   while ((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) === null) {

@@ -51,6 +51,8 @@ export type BuildOptions = {
    * groups are stood in for by pages of this server. Off by default.
    */
   testMode?: boolean;
+  /** @deprecated the old switch: `true` is `testMode: false`, `false` is `testMode: true`. */
+  smsConfigured?: boolean;
   /** Endpoints under /api/test/ for browser tests; only in test mode. */
   testHooks?: boolean;
   /** The server's key for keyed hashes of login codes; a fresh one each build when not given. */
@@ -117,7 +119,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? ':memory:', now());
-  const testMode = options.testMode ?? false;
+  const testMode = options.testMode ?? (options.smsConfigured === undefined ? false : !options.smsConfigured);
   if (options.testHooks && !testMode) throw new Error('test hooks are only there in test mode');
   const publicOrigin = (options.publicOrigin ?? (testMode ? DEFAULT_TEST_ORIGIN : '')).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {

@@ -20,7 +20,7 @@ export type TestServer = { app: FastifyInstance; db: Db; clock: TestClock; close
 export function testServer(options: Omit<BuildOptions, 'db' | 'now'> = {}): TestServer {
   const clock = testClock();
   const db = openDb(':memory:', clock.now());
-  const testMode = options.testMode ?? true;
+  const testMode = options.testMode ?? !options.smsConfigured;
   const publicOrigin = options.publicOrigin ?? (testMode ? undefined : 'https://nolvar.example');
   const app = buildApp({ ...options, testMode, publicOrigin, db, now: clock.now });
   return {

@@ -26,6 +26,7 @@ describe('sitePath', () => {
     '/.//evil.example',
     '/./\u002f/evil.example',
     '/a/..//evil.example',
+    '/%2e%2e//evil.example',
   ];
   for (const next of outside) {
     test(`${JSON.stringify(next)} is not a site path`, () => assert.equal(sitePath(next), null));

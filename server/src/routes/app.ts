@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { createWebLink } from '../domain/sessions';
 import { requireUser } from './guard';
@@ -24,6 +24,15 @@ export function sitePath(next: string): string | null {
   // which a browser reads as another host: refuse what normalises to that.
   if (url.pathname.startsWith('//')) return null;
   return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * The origin of every link the server hands out: the configured public address (in test mode
+ * the listening address). The request is taken only so callers written for the old form still
+ * compile; its Host, which the caller chooses, is never read.
+ */
+export function originOf(ctx: AppContext, _request?: FastifyRequest): string {
+  return ctx.publicOrigin;
 }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
