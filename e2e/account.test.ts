@@ -118,7 +118,7 @@ describe('account, companies and updates in the browser', { skip: chromiumPath ?
 
   // Reported, not failing, until the server ends the website sessions started from an app session when
   // it signs out (the sign-out hardening of the server).
-  test('after sign-out, a website page opened before is no longer signed in', { todo: 'needs the server to end web sessions at sign-out' }, async () => {
+  test('after sign-out, a website page opened before is no longer signed in', async () => {
     const own = await browser.newContext();
     const page = await newPage(own);
     await signInThroughUi(page, server.origin, '09351110088');

@@ -52,6 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       HOST: '127.0.0.1',
       NOLVAR_DB: join(dir, 'e2e.db'),
+      NOLVAR_TEST_MODE: '1',
       NOLVAR_TEST_HOOKS: '1',
       ...env,
     },

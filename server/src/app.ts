@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -5,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
-import { openDb } from './db/connection';
+import { openDb, squeezeOutDeleted } from './db/connection';
 import type { BotKind } from './domain/channels';
 import { botSettings } from './domain/channels';
 import type { Clock } from './domain/clock';
@@ -13,10 +14,15 @@ import { companySearch } from './domain/companySearch';
 import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
+import type { OtpLimits } from './domain/otp';
+import { clearLoginMessages, OTP_LIMITS } from './domain/otp';
+import { pruneOutboxes } from './domain/outbox';
 import { pruneExpired } from './domain/sessions';
 import type { AdminOptions } from './routes/admin';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAccountRoutes } from './routes/account';
+import { newServerKey } from './domain/tokens';
+import { BARE_HEADERS, securityHeaders, sendClientError } from './routes/headers';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutomationSettingsRoutes } from './routes/automationSettings';
@@ -28,12 +34,15 @@ import { registerBillingRoutes } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
+import { signedInRoutes } from './routes/guard';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReleaseRoutes } from './routes/release';
 import { registerRuleRoutes } from './routes/rules';
-import { page, registerSiteRoutes } from './routes/site';
+import { registerSessionRoutes } from './routes/session';
+import { registerSiteRoutes, sendPage } from './routes/site';
 import { registerTenderRoutes } from './routes/tenders';
+import { registerTestBotRoutes } from './routes/testBots';
 import { registerTestHookRoutes } from './routes/testHooks';
 import { registerVisitRecording } from './routes/visits';
 import { registerWorkspaceRoutes } from './routes/workspace';
@@ -45,17 +54,31 @@ export type BuildOptions = {
   db?: string | Db;
   /** The server's clock; tests drive time through it. */
   now?: Clock;
-  /** An SMS gateway is set up: login codes are no longer handed back in answers. */
+  /**
+   * Test mode, only when asked for: login codes are handed back as `devCode`, the bots and public
+   * groups are stood in for by pages of this server. Off by default.
+   */
+  testMode?: boolean;
+  /** @deprecated the old switch: `true` is `testMode: false`, `false` is `testMode: true`. */
   smsConfigured?: boolean;
-  /** Endpoints under /api/test/ for browser tests. */
+  /** Endpoints under /api/test/ for browser tests; only in test mode. */
   testHooks?: boolean;
+  /** The server's key for keyed hashes of login codes; a fresh one each build when not given. */
+  secretKey?: Buffer;
+  /** Code request and guess limits; tests and benchmarks change them. */
+  otpLimits?: Partial<OtpLimits>;
+  /** Security headers (CSP, framing, nosniff, referrer); on unless a benchmark compares. */
+  securityHeaders?: boolean;
   /** Folder of the web build to serve; its index.html answers every path that is not the API or a site page. */
   webDir?: string | null;
   /** Fill an empty database with the sample data (on by default). */
   seed?: boolean;
   /** Size and seed number of the sample notice corpus. */
   corpus?: SeedOptions;
-  /** Fixed public origin for signed-in web links, e.g. "https://nolvar.ir"; else each request's own origin. */
+  /**
+   * The public origin of every link the server hands out, e.g. "https://nolvar.ir". Needed
+   * outside test mode; in test mode it defaults to the usual listening address.
+   */
   publicOrigin?: string;
   /** Host of the service's website in notice links. */
   webHost?: string;
@@ -83,6 +106,9 @@ declare module 'fastify' {
   }
 }
 
+/** Where `npm start` listens; links in test mode point here unless told otherwise. */
+const DEFAULT_TEST_ORIGIN = 'http://127.0.0.1:8080';
+
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 
 function errorAnswer(error: FastifyError): HttpError {
@@ -109,13 +135,21 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? ':memory:', now());
+  const testMode = options.testMode ?? (options.smsConfigured === undefined ? false : !options.smsConfigured);
+  if (options.testHooks && !testMode) throw new Error('test hooks are only there in test mode');
+  const publicOrigin = (options.publicOrigin ?? (testMode ? DEFAULT_TEST_ORIGIN : '')).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+    throw new Error('a public address (http(s)://host[:port]) is needed for the links the server hands out');
+  }
   const ctx: AppContext = {
     db,
     now,
-    testMode: !options.smsConfigured,
+    testMode,
     testHooks: options.testHooks ?? false,
-    publicOrigin: (options.publicOrigin ?? '').replace(/\/+$/, ''),
+    publicOrigin,
     webHost: options.webHost ?? 'nolvar.ir',
+    secretKey: options.secretKey ?? newServerKey(),
+    otpLimits: { ...OTP_LIMITS, ...options.otpLimits },
   };
   if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
@@ -123,10 +157,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // A request Node's parser refuses (headers over the limit, a line it cannot read, a timeout)
+    // never reaches Fastify's handlers; it still gets the Persian envelope.
+    clientErrorHandler: (error, socket) => sendClientError(error, socket),
     // A path the router cannot decode, or a parameter past its length, is refused before any
     // route or error handler runs; it gets the same Persian envelope as every other refusal.
     frameworkErrors: (error, _request, reply) => {
-      sendError(reply, errorAnswer(error));
+      sendError(reply.headers(BARE_HEADERS), errorAnswer(error));
     },
   });
   const bots = botSettings(options.bots, ctx.testMode);
@@ -135,6 +172,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     now,
     search: options.search ?? companySearch(db, ctx.webHost),
     chores: [(at) => closeDue(db, at)],
+    maintain: (at) => {
+      if (clearLoginMessages(db, at) > 0) squeezeOutDeleted(db);
+      pruneOutboxes(db, at);
+    },
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });
   app.decorate('scheduler', scheduler);
@@ -168,35 +209,44 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply
-      .status(404)
-      .type('text/html; charset=utf-8')
-      .send(page('پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>'));
+    return sendPage(reply, 404, 'پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>');
   });
+
+  if (options.securityHeaders ?? true) app.register(fastifyHelmet, securityHeaders(publicOrigin));
 
   if (hasWebBuild && options.webDir) {
     app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
   }
 
+  // Open to anyone: signing in, the website's pages (which check their own cookie) and, in
+  // test mode, the stand-in bots.
   registerVisitRecording(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerWorkspaceRoutes(app, ctx);
-  registerDeviceRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerFollowingRoutes(app, ctx);
-  registerRuleRoutes(app, ctx);
-  registerTenderRoutes(app, ctx);
-  registerAutomationRoutes(app, ctx);
-  registerAutomationSettingsRoutes(app, ctx);
-  registerChannelRoutes(app, ctx, bots);
-  registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
-  registerAppRoutes(app, ctx);
-  registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
-  registerAccountRoutes(app, ctx, { investor: options.investor ?? false });
-  registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
-  registerIssuerRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
+  // The version check and the sample package are read without a session.
+  registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
+  // The administrator's console has its own token, checked by its own hook.
   registerAdminRoutes(app, ctx, options.admin);
+  registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
+
+  // Everything else asks who is calling before its handler runs. A new area registers here.
+  signedInRoutes(app, ctx, (scope) => {
+    registerSessionRoutes(scope, ctx);
+    registerWorkspaceRoutes(scope, ctx);
+    registerDeviceRoutes(scope, ctx);
+    registerNotificationRoutes(scope, ctx);
+    registerFollowingRoutes(scope, ctx);
+    registerRuleRoutes(scope, ctx);
+    registerTenderRoutes(scope, ctx);
+    registerAutomationRoutes(scope, ctx);
+    registerAutomationSettingsRoutes(scope, ctx);
+    registerChannelRoutes(scope, ctx, bots);
+    registerConnectRoutes(scope, ctx, { bots, publicGroups: options.publicGroups ?? [] });
+    registerAppRoutes(scope, ctx);
+    registerAccountRoutes(scope, ctx, { investor: options.investor ?? false });
+    registerIssuerRoutes(scope, ctx);
+  });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.

@@ -1,16 +1,20 @@
 import type { Db } from './db/connection';
 import type { Clock } from './domain/clock';
+import type { OtpLimits } from './domain/otp';
 
 /** What every route and domain function of one server instance shares. */
 export type AppContext = {
   db: Db;
   now: Clock;
-  /** No SMS gateway: login codes are also handed back in the answer as `devCode`. */
+  /** Test mode, only when asked for: login codes are also handed back as `devCode`, the bots are stood in for. */
   testMode: boolean;
   /** Extra endpoints that only browser tests may use. */
   testHooks: boolean;
-  /** Fixed public origin for links the server builds; when empty the request's own origin is used. */
+  /** Origin of every link the server builds (never the request's Host). */
   publicOrigin: string;
+  /** The server's key for keyed hashes; kept out of the database. */
+  secretKey: Buffer;
+  otpLimits: OtpLimits;
   /** Host of the service's website, used in notice links. */
   webHost: string;
 };

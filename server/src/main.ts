@@ -1,47 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from './app';
-import type { PublicGroup } from './routes/connect';
-
-const truthy = (value: string | undefined): boolean => value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+import { serverSettings, SettingError } from './settings';
 
 const root = join(__dirname, '..', '..');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dbFile = process.env.NOLVAR_DB ?? join(root, 'data', 'nolvar.db');
-if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
-/** NOLVAR_PUBLIC_GROUPS: a JSON list of `{ "label", "url", "region"? }`. */
-function publicGroups(text: string | undefined): PublicGroup[] {
-  if (!text?.trim()) return [];
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('NOLVAR_PUBLIC_GROUPS must be a JSON list');
-  return parsed.map((entry: unknown) => {
-    const g = entry as Record<string, unknown>;
-    if (typeof g?.label !== 'string' || typeof g.url !== 'string' || !/^https:\/\//.test(g.url)) {
-      throw new Error('each public group needs a label and an https url');
-    }
-    return { label: g.label, url: g.url, ...(typeof g.region === 'string' ? { region: g.region } : {}) };
-  });
+let settings;
+try {
+  settings = serverSettings(process.env, root);
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`nolvar server not started: ${error.message}`);
+  process.exit(1);
 }
+const { port, host, options } = settings;
 
 const app = buildApp({
-  db: dbFile,
-  smsConfigured: truthy(process.env.NOLVAR_SMS_CONFIGURED),
-  testHooks: truthy(process.env.NOLVAR_TEST_HOOKS),
-  mockGateway: process.env.NOLVAR_MOCK_GATEWAY === undefined ? undefined : truthy(process.env.NOLVAR_MOCK_GATEWAY),
-  webDir: process.env.NOLVAR_WEB_DIR ?? join(root, 'dist'),
-  publicOrigin: process.env.NOLVAR_PUBLIC_URL,
-  webHost: process.env.NOLVAR_WEB_HOST,
-  bots: { bale: process.env.NOLVAR_BALE_BOT, telegram: process.env.NOLVAR_TELEGRAM_BOT },
-  publicGroups: publicGroups(process.env.NOLVAR_PUBLIC_GROUPS),
-  admin: {
-    credentials: { user: process.env.NOLVAR_ADMIN_USER, password: process.env.NOLVAR_ADMIN_PASSWORD },
-    serverKey: process.env.NOLVAR_SERVER_KEY,
-    gatewaySecrets: { zarinpal: process.env.NOLVAR_ZARINPAL_MERCHANT, idpay: process.env.NOLVAR_IDPAY_API_KEY },
-  },
-  releaseFile: process.env.NOLVAR_RELEASE_FILE ?? join(root, 'data', 'release.json'),
-  investor: truthy(process.env.NOLVAR_INVESTOR),
+  ...options,
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings are left out of the log: one-time sign-in links carry their token there.
@@ -50,6 +24,7 @@ const app = buildApp({
     },
   },
 });
+if (options.testMode) app.log.warn('test mode: login codes are handed back in answers and the bots are stood in for');
 
 app
   .listen({ port, host })

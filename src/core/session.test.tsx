@@ -338,16 +338,45 @@ describe('ending a session', () => {
     expect(getToken()).toBeNull();
   });
 
-  test('a sign-out whose logout meets 401 runs again once and both runs end signed out', async () => {
+  test('a sign-out whose logout meets 401 joins the run already going and ends signed out', async () => {
     server = online({ 'POST /api/auth/logout': { status: 401 } });
     await readyWithCache();
     press('sign out');
     await showsStatus('signedOut');
-    await waitFor(() => expect(Native.clear).toHaveBeenCalledTimes(2));
     const logouts = server.callsTo('POST /api/auth/logout');
-    expect(logouts.map((c) => c.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(logouts.map((c) => c.headers.authorization)).toEqual(['Bearer tok']);
+    expect(Native.clear).toHaveBeenCalledTimes(1);
     expect(getToken()).toBeNull();
     expect(await cacheKeys()).toEqual([]);
+  });
+
+  test('twenty 401s at once make one logout call and one sign-out', async () => {
+    server = online({ 'GET /api/app/rules': { status: 401 } });
+    await readyWithCache();
+    await act(async () => {
+      await Promise.all(Array.from({ length: 20 }, () => call('/api/app/rules').catch(() => undefined)));
+    });
+    await showsStatus('signedOut');
+    expect(server.callsTo('POST /api/auth/logout')).toHaveLength(1);
+    expect(Native.clear).toHaveBeenCalledTimes(1);
+  });
+
+  test('a logout answered late, after another account signed in, leaves the new session alone', async () => {
+    let answerLogout: () => void = () => undefined;
+    server = online({
+      'POST /api/auth/logout': () => new Promise((resolve) => (answerLogout = () => resolve({ body: {} }))),
+    });
+    await readyWithCache();
+    press('sign out');
+    await waitFor(() => expect(server.callsTo('POST /api/auth/logout')).toHaveLength(1));
+    press('sign in');
+    await waitFor(() => expect(getToken()).toBe('new-tok'));
+    await showsStatus('ready');
+    await act(async () => answerLogout());
+    await waitFor(() => expect(server.callsTo('POST /api/device/register').length).toBeGreaterThanOrEqual(2));
+    expect(getToken()).toBe('new-tok');
+    expect(stored.get('nolvar.session')).toBe('new-tok');
+    expect(screen.getByText('status: ready')).toBeOnTheScreen();
   });
 
   test('with a cached state, a 401 on the fresh bootstrap signs out through the handler', async () => {

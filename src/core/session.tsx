@@ -219,15 +219,21 @@ function createSession(sink: Sink) {
     void refreshUnread();
   }
 
-  // May run again while it runs (its own logout meeting a 401 fires the unauthorised handler);
-  // each run ends in the same place, and the token is gone right after the first logout returns.
-  async function signOut(): Promise<void> {
-    try {
-      await api.logout();
-    } catch {
+  // One sign-out per session: every 401 of that session joins the run already going. The logout
+  // request leaves with the session's token before the session ends here, so the phone does not
+  // wait for the server, and the answer, however late, finds nothing of a newer session to end.
+  let signingOut: { epoch: number; run: Promise<void> } | null = null;
+  function signOut(): Promise<void> {
+    if (signingOut && signingOut.epoch === epoch) return signingOut.run;
+    const logout = api.logout().then(
+      () => undefined,
       // Signing out on the phone does not depend on the server.
-    }
-    await endSession();
+      () => undefined,
+    );
+    const run = endSession().then(() => logout);
+    // endSession has already moved the epoch on: until a new session starts, calls join this run.
+    signingOut = { epoch, run };
+    return run;
   }
 
   async function start(): Promise<void> {

@@ -75,7 +75,7 @@ describe('sample data', () => {
     const dir = mkdtempSync(join(tmpdir(), 'nolvar-seed-'));
     try {
       const file = join(dir, 'nolvar.db');
-      const first = buildApp({ db: file, now: () => now });
+      const first = buildApp({ db: file, now: () => now, testMode: true });
       await first.ready();
       await first.close();
       const db = new Database(file);
@@ -83,7 +83,7 @@ describe('sample data', () => {
       db.prepare("UPDATE organizations SET name = 'نام تازه' WHERE id = 1").run();
       db.close();
 
-      const second = buildApp({ db: file, now: () => now });
+      const second = buildApp({ db: file, now: () => now, testMode: true });
       await second.ready();
       await second.close();
       const check = new Database(file);

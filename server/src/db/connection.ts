@@ -60,10 +60,21 @@ export function schemaVersion(db: Db): number {
 export function openDb(file: string, now: Date = new Date()): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // What is deleted or overwritten (login texts among it) is zeroed, not left in free space.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, loadMigrations(), now);
   return db;
+}
+
+/**
+ * Writes the log back into the database file and empties it, so old versions of pages (a login
+ * text before it was cleared) do not stay readable in the -wal file.
+ */
+export function squeezeOutDeleted(db: Db): void {
+  if (db.memory) return;
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function tableExists(db: Db, name: string): boolean {

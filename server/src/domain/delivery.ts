@@ -23,7 +23,7 @@ export function inQuietHours(now: Date, start: number, end: number): boolean {
   return isQuietHour(tehranParts(now).hour, start, end);
 }
 
-/** SMS alerts sent this Jalali month (tests are not counted), and what the plan allows. */
+/** SMS sent this Jalali month (alerts and test messages), and what the plan allows. */
 export function smsAllowance(db: Db, orgId: number, now: Date): { used: number; limit: number } {
   const limit =
     db
@@ -34,7 +34,7 @@ export function smsAllowance(db: Db, orgId: number, now: Date): { used: number; 
   const used =
     db
       .prepare<[number, string], { n: number }>(
-        "SELECT count(*) AS n FROM sms_outbox WHERE org_id = ? AND purpose = 'alert' AND created_at >= ?",
+        "SELECT count(*) AS n FROM sms_outbox WHERE org_id = ? AND purpose IN ('alert', 'test') AND created_at >= ?",
       )
       .get(orgId, tehranMonthStart(now).toISOString())?.n ?? 0;
   return { used, limit };
@@ -242,7 +242,7 @@ function tellOfSmsLimit(db: Db, orgId: number, now: Date): void {
 
 /**
  * A test message to one destination, sent at once: the person asked for it, so quiet
- * hours and the hourly cap do not hold it back, and it does not use the SMS allowance.
+ * hours and the hourly cap do not hold it back. An SMS one counts against the allowance.
  */
 export function sendTestMessage(db: Db, channel: { id: number; orgId: number; kind: OutboundKind; target: string }, body: string, now: Date): void {
   const iso = now.toISOString();

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 
 /**
@@ -48,15 +48,13 @@ export const providerDef = (id: string): ProviderDef | undefined => PROVIDERS.fi
 
 /**
  * The key that stored codes are encrypted with: from the setting NOLVAR_SERVER_KEY when given
- * (any text; its SHA-256 is the key), else a random key made once and kept in the database.
+ * (any text; its SHA-256 is the key), else derived from the server's own key, which lives
+ * outside the database (NOLVAR_SECRET_KEY or its key file), so a copy of the database alone
+ * does not open the codes.
  */
-export function serverKey(db: Db, setting: string | undefined, now: Date): Buffer {
+export function serverKey(serverSecret: Buffer, setting: string | undefined): Buffer {
   if (setting && setting.trim() !== '') return createHash('sha256').update(setting, 'utf8').digest();
-  const row = db.prepare<[], { value: string }>("SELECT value FROM server_keys WHERE name = 'secrets'").get();
-  if (row) return Buffer.from(row.value, 'base64');
-  const key = randomBytes(32);
-  db.prepare<[string, string]>("INSERT INTO server_keys (name, value, created_at) VALUES ('secrets', ?, ?)").run(key.toString('base64'), now.toISOString());
-  return key;
+  return createHmac('sha256', serverSecret).update('nolvar:merchant-codes').digest();
 }
 
 /** "v1.{iv}.{tag}.{ciphertext}", AES-256-GCM. */

@@ -77,6 +77,7 @@ describe('the scheduler', () => {
     off = createAccount(db, '09121110002', 'خاموش', clock.now());
     db.prepare('UPDATE automation_settings SET enabled = 1, auto_search = 1, quiet_hours_start = 0, quiet_hours_end = 0 WHERE org_id = ?').run(on.orgId);
     app = buildApp({
+      testMode: true,
       db,
       now: clock.now,
       seed: false,
@@ -134,6 +135,7 @@ describe('the scheduler', () => {
     db.prepare("INSERT INTO memberships (org_id, user_id, role, created_at) VALUES (?, ?, 'member', ?)").run(on.orgId, second.userId, clock.now().toISOString());
     await app.close();
     app = buildApp({
+      testMode: true,
       db,
       now: clock.now,
       seed: false,
@@ -154,7 +156,7 @@ describe('the scheduler', () => {
       sendAlert(db, { orgId: off.orgId, userId: off.userId }, `match:${key}`, key, { title: `آگهی ${key}`, message: '', url: `https://nolvar.ir/t/${key}`, ruleName: null, matchReasons: [] }, clock.now());
     await app.close();
     alert('before');
-    app = buildApp({ db, now: clock.now, seed: false, search: () => undefined });
+    app = buildApp({ testMode: true, db, now: clock.now, seed: false, search: () => undefined });
     alert('by-hand');
     await app.scheduler.tick();
     const sms = db.prepare<[number], { body: string }>("SELECT body FROM sms_outbox WHERE org_id = ? AND purpose = 'alert'").all(off.orgId);
@@ -167,7 +169,7 @@ describe('the scheduler', () => {
       db.prepare<[], { body: string }>("SELECT body FROM sms_outbox WHERE purpose = 'alert'").all().map((r) => r.body.split('\n')[0]),
       ['نولوار: آگهی by-hand', 'نولوار: آگهی last'],
     );
-    app = buildApp({ db, now: clock.now, seed: false });
+    app = buildApp({ testMode: true, db, now: clock.now, seed: false });
   });
 
   test('a round releases messages held back in quiet hours', async () => {

@@ -105,9 +105,11 @@ export type SchedulerOptions = {
   /** Work every round does first on the same clock, such as closing tenders whose deadline has passed. */
   chores?: readonly ((now: Date) => void)[];
   onError?: (error: unknown, orgId: number) => void;
+  /** Housekeeping run at the start of every round (clearing dead login texts, pruning outboxes). */
+  maintain?: (now: Date) => void;
 };
 
-export function createScheduler({ db, now: clock, search, chores = [], onError }: SchedulerOptions): Scheduler {
+export function createScheduler({ db, now: clock, search, chores = [], onError, maintain }: SchedulerOptions): Scheduler {
   let running = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   // Alerts made after this inbox row have not been handed to the SMS and messenger
@@ -137,6 +139,11 @@ export function createScheduler({ db, now: clock, search, chores = [], onError }
     const ran: number[] = [];
     const failed: number[] = [];
     try {
+      try {
+        maintain?.(now);
+      } catch (error) {
+        onError?.(error, 0);
+      }
       for (const chore of chores) {
         try {
           chore(now);

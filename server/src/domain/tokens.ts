@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** 32 random bytes in base64url: session tokens, website cookies and one-time links. */
 export function newToken(): string {
@@ -18,8 +18,17 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex');
 }
 
-export function hashOtpCode(salt: string, code: string): string {
-  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+/**
+ * What the database keeps instead of a login code: an HMAC under the server's key, which is
+ * not in the database, so a copy of the database alone cannot try the million codes.
+ */
+export function hashOtpCode(key: Buffer, salt: string, code: string): string {
+  return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest('hex');
+}
+
+/** A fresh server key (for a throw-away database, or to write to the key file). */
+export function newServerKey(): Buffer {
+  return randomBytes(32);
 }
 
 export function sameHex(a: string, b: string): boolean {

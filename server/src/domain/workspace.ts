@@ -119,7 +119,7 @@ export function quotaOf(db: Db, orgId: number, now: Date) {
     usage: {
       notificationsThisMonth: count(
         db,
-        "SELECT count(*) AS n FROM sms_outbox WHERE org_id = ? AND purpose = 'alert' AND created_at >= ?",
+        "SELECT count(*) AS n FROM sms_outbox WHERE org_id = ? AND purpose IN ('alert', 'test') AND created_at >= ?",
         orgId,
         monthStart,
       ),

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { faDigits } from '../domain/clock';
 import { addCompany, cleanCompanyName, COMPANY_NAME_MAX, COMPANY_NAME_MIN, MAX_COMPANIES_PER_USER, switchCompany } from '../domain/companies';
 import { deleteAccount } from '../domain/erasure';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
+import { toPersianDigits } from '../../../src/model/digits';
 
 export type AccountOptions = {
   /** Whether the investor catalogue is offered in the app. */
@@ -37,7 +37,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, opt
     if (length < COMPANY_NAME_MIN || length > COMPANY_NAME_MAX) {
       throw new HttpError(
         400,
-        `نام اکانت باید از ${faDigits(COMPANY_NAME_MIN)} تا ${faDigits(COMPANY_NAME_MAX)} نویسه باشد.`,
+        `نام اکانت باید از ${toPersianDigits(COMPANY_NAME_MIN)} تا ${toPersianDigits(COMPANY_NAME_MAX)} نویسه باشد.`,
         'invalid_company_name',
         { field: 'organizationName' },
       );
@@ -45,7 +45,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, opt
     const created = addCompany(ctx.db, principal.userId, name, ctx.now());
     if (!created.ok) {
       if (created.reason === 'limit') {
-        throw new HttpError(400, `هر حساب حداکثر ${faDigits(MAX_COMPANIES_PER_USER)} اکانت می‌تواند داشته باشد.`, 'companies_limit');
+        throw new HttpError(400, `هر حساب حداکثر ${toPersianDigits(MAX_COMPANIES_PER_USER)} اکانت می‌تواند داشته باشد.`, 'companies_limit');
       }
       throw companyNotFound();
     }

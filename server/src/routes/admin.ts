@@ -92,7 +92,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
   let key: Buffer | null = null;
   const gc: GatewayContext = {
     db: ctx.db,
-    key: () => (key ??= serverKey(ctx.db, options.serverKey, ctx.now())),
+    key: () => (key ??= serverKey(ctx.secretKey, options.serverKey)),
     envSecrets: options.gatewaySecrets ?? {},
   };
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
+import { createSession, endAllWebSessionsOfUser } from '../domain/sessions';
 import { sitePath } from './app';
 
 describe('sitePath', () => {
@@ -22,6 +23,10 @@ describe('sitePath', () => {
     '/\t/evil.example',
     '/\n/evil.example',
     '/up grade',
+    '/.//evil.example',
+    '/./\u002f/evil.example',
+    '/a/..//evil.example',
+    '/%2e%2e//evil.example',
   ];
   for (const next of outside) {
     test(`${JSON.stringify(next)} is not a site path`, () => assert.equal(sitePath(next), null));
@@ -51,7 +56,7 @@ describe('signed-in web links', () => {
   const open = (url: string, cookie?: string) =>
     server.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, ''), headers: cookie ? { cookie } : {} });
 
-  for (const next of ['https://evil.example/', '//evil.example', '/\\evil.example', 'javascript:alert(1)']) {
+  for (const next of ['https://evil.example/', '//evil.example', '/\\evil.example', 'javascript:alert(1)', '/.//evil.example']) {
     test(`${next} is refused with 400`, async () => {
       const res = await webLink(next);
       assert.equal(res.status, 400);
@@ -64,7 +69,7 @@ describe('signed-in web links', () => {
     const res = await webLink('/settings?tab=17');
     assert.equal(res.status, 200);
     const url = String(res.body.url);
-    assert.match(url, /^http:\/\/localhost(:\d+)?\/app-login\?t=[A-Za-z0-9_-]{43}$/);
+    assert.match(url, /^http:\/\/127\.0\.0\.1:8080\/app-login\?t=[A-Za-z0-9_-]{43}$/);
     const secret = new URL(url).searchParams.get('t') ?? '';
     const dump = JSON.stringify(server.db.prepare('SELECT * FROM web_links').all());
     assert.ok(!dump.includes(secret), 'the one-time token is stored hashed');
@@ -134,6 +139,75 @@ describe('signed-in web links', () => {
   });
 });
 
+describe('web sessions end with the app session that opened them', () => {
+  let server: TestServer;
+  beforeEach(() => {
+    server = testServer({ testHooks: true });
+  });
+  afterEach(() => server.close());
+
+  /** Signs in on the app, opens /upgrade through a one-time link and returns the web cookie. */
+  async function webSession(token: string): Promise<string> {
+    const link = await call(server.app, 'POST', '/api/app/web-link', { token, body: { next: '/upgrade' } });
+    const opened = await server.app.inject({ method: 'GET', url: String(link.body.url).replace(/^https?:\/\/[^/]+/, '') });
+    return String(opened.headers['set-cookie']).split(';')[0];
+  }
+  const page = async (cookie: string) => (await server.app.inject({ method: 'GET', url: '/upgrade', headers: { cookie } })).statusCode;
+
+  const endings: [string, (token: string) => Promise<unknown>][] = [
+    ['logout', (token) => call(server.app, 'POST', '/api/auth/logout', { token })],
+    ['the server ending every session of the number', () => call(server.app, 'POST', '/api/test/revoke-sessions', { body: { phone: DEMO_PHONE } })],
+    ['the app session expiring', async () => server.clock.advance(181 * 86_400_000 - 11 * 3_600_000)],
+  ];
+  for (const [name, end] of endings) {
+    test(`${name} ends the web session too, and only that app session's`, async () => {
+      const phone = await signIn(server, DEMO_PHONE);
+      const cookie = await webSession(phone.token);
+      assert.equal(await page(cookie), 200);
+      // Another device of the same account keeps its own web session (unless all sessions end).
+      const tablet = await signIn(server, '09127654321');
+      const other = await webSession(tablet.token);
+      server.clock.advance(60_000);
+      await end(phone.token);
+      assert.equal(await page(cookie), 401);
+      assert.equal(await page(other), name === 'the app session expiring' ? 401 : 200);
+    });
+  }
+
+  test("every web session of a user can be ended at once (account deletion)", async () => {
+    const a = await webSession((await signIn(server, DEMO_PHONE)).token);
+    const b = await webSession((await signIn(server, DEMO_PHONE)).token);
+    const user = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE);
+    assert.equal(endAllWebSessionsOfUser(server.db, user?.id ?? 0, server.clock.now()), 2);
+    assert.deepEqual([await page(a), await page(b)], [401, 401]);
+  });
+});
+
+describe('links never take the request\'s Host', () => {
+  const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+  for (const [name, options] of [
+    ['test mode, no public address', {}],
+    ['a configured public address', { testMode: false, publicOrigin: 'https://nolvar.ir' }],
+  ] as const) {
+    test(`${name}: web links, bot links and group links`, async () => {
+      const server = testServer({ ...options, bots: { telegram: 'NolvarAlertsBot' } });
+      try {
+        const user = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE);
+        const token = createSession(server.db, user?.id ?? 0, 'app', server.clock.now());
+        const web = await call(server.app, 'POST', '/api/app/web-link', { token, body: { next: '/upgrade' }, headers: forged });
+        const bot = await call(server.app, 'POST', '/api/connect/link', { token, body: { kind: 'telegram' }, headers: forged });
+        const info = await call(server.app, 'GET', '/api/connect/info', { token, headers: forged });
+        const urls = [String(web.body.url), String(bot.body.url), ...((info.body.groups as { url: string }[]) ?? []).map((g) => g.url)];
+        assert.ok(urls.length >= 2);
+        for (const url of urls) assert.doesNotMatch(url, /evil/, url);
+        assert.match(String(web.body.url), 'publicOrigin' in options ? /^https:\/\/nolvar\.ir\/app-login/ : /^http:\/\/127\.0\.0\.1:8080\/app-login/);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('site pages and the web build', () => {
   let dir: string;
   let server: TestServer;
@@ -170,5 +244,29 @@ describe('site pages and the web build', () => {
     assert.equal(JSON.parse(api.body).code, 'not_found');
     const page = await server.app.inject({ method: 'GET', url: '/privacy' });
     assert.doesNotMatch(page.body, /web app/);
+  });
+});
+
+describe('every page of the website', () => {
+  test('is Persian HTML that is never cached and passes no referrer', async () => {
+    const server = testServer();
+    try {
+      await server.app.ready();
+      // The sample update package is the one file the site serves that is not a page.
+      const pages = registeredRoutes(server.app).filter(
+        (r) => r.method === 'GET' && !r.path.startsWith('/api/') && !r.path.startsWith('/downloads/'),
+      );
+      assert.ok(pages.length >= 14, `found ${pages.length} pages`);
+      // The 404 page of a path the site does not have, too.
+      for (const path of [...pages.map((r) => r.path.replace(/:[A-Za-z]+/g, 'x')), '/no-such-page']) {
+        const res = await server.app.inject({ method: 'GET', url: path });
+        assert.match(String(res.headers['content-type']), /text\/html/, path);
+        assert.match(res.body, /dir="rtl"/, path);
+        assert.equal(res.headers['cache-control'], 'no-store', path);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', path);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

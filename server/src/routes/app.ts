@@ -20,11 +20,19 @@ export function sitePath(next: string): string | null {
     return null;
   }
   if (url.origin !== PROBE_ORIGIN) return null;
+  // Dot segments can fold into a leading "//" ("/.//evil.example" becomes "//evil.example"),
+  // which a browser reads as another host: refuse what normalises to that.
+  if (url.pathname.startsWith('//')) return null;
   return `${url.pathname}${url.search}${url.hash}`;
 }
 
-export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.publicOrigin || `${request.protocol}://${request.host}`;
+/**
+ * The origin of every link the server hands out: the configured public address (in test mode
+ * the listening address). The request is taken only so callers written for the old form still
+ * compile; its Host, which the caller chooses, is never read.
+ */
+export function originOf(ctx: AppContext, _request?: FastifyRequest): string {
+  return ctx.publicOrigin;
 }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -34,8 +42,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!next) {
       throw new HttpError(400, 'نشانی صفحه باید مسیری در همین سایت باشد.', 'invalid_next');
     }
-    const token = createWebLink(ctx.db, principal.userId, next, ctx.now());
+    const token = createWebLink(ctx.db, principal.userId, principal.sessionId, next, ctx.now());
     reply.header('cache-control', 'no-store');
-    return { url: `${originOf(ctx, request)}/app-login?t=${token}`, expiresInSeconds: 120 };
+    return { url: `${ctx.publicOrigin}/app-login?t=${token}`, expiresInSeconds: 120 };
   });
 }

@@ -1,32 +1,50 @@
 import type { FastifyInstance } from 'fastify';
+import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import { createAccount, findUserByPhone } from '../domain/accounts';
 import { isDisabled } from '../domain/adminData';
-import { faDigits } from '../domain/clock';
 import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/otp';
-import { latinDigits, normalizePhone } from '../domain/phone';
-import { createSession, endSession } from '../domain/sessions';
-import { requireUser } from './guard';
+import { normalizePhone } from '../domain/phone';
+import { createSession } from '../domain/sessions';
 import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
 
 function phoneFrom(body: Record<string, unknown>): string {
   const phone = normalizePhone(requiredString(body, 'phone', 40));
   if (!phone) {
-    throw new HttpError(400, 'شمارهٔ موبایل معتبر نیست. یک شمارهٔ موبایل ایران مانند 09123456789 وارد کنید.', 'invalid_phone');
+    throw new HttpError(400, 'شمارهٔ موبایل معتبر نیست. یک شمارهٔ موبایل ایران مانند ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.', 'invalid_phone');
   }
   return phone;
 }
 
 const wait = (seconds: number) =>
-  new HttpError(429, `برای دریافت کد تازه ${faDigits(seconds)} ثانیه صبر کنید.`, 'otp_rate_limited', {
+  new HttpError(429, `برای دریافت کد تازه ${toPersianDigits(seconds)} ثانیه صبر کنید.`, 'otp_rate_limited', {
     resendAfterSeconds: seconds,
   });
+
+const minutes = (seconds: number) => toPersianDigits(Math.max(1, Math.ceil(seconds / 60)));
+const hours = (seconds: number) => toPersianDigits(Math.max(1, Math.ceil(seconds / 3600)));
+
+/** The refusals of the hourly and daily limits, each with the seconds until it lifts. */
+function limited(reason: 'address' | 'server' | 'daily', seconds: number): HttpError {
+  const extra = { retryAfterSeconds: seconds };
+  switch (reason) {
+    case 'address':
+      return new HttpError(429, `از این نشانی بیش از حد کد ورود خواسته شد. ${minutes(seconds)} دقیقهٔ دیگر دوباره تلاش کنید.`, 'otp_address_limited', extra);
+    case 'server':
+      return new HttpError(429, `درخواست کد ورود در این ساعت بیش از حد است. ${minutes(seconds)} دقیقهٔ دیگر دوباره تلاش کنید.`, 'otp_busy', extra);
+    case 'daily':
+      return new HttpError(429, `برای این شماره امروز بیش از حد کد نادرست وارد شد. ${hours(seconds)} ساعت دیگر دوباره تلاش کنید.`, 'otp_daily_limit', extra);
+  }
+}
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/otp/request', async (request, reply) => {
     const phone = phoneFrom(bodyOf(request));
-    const result = requestCode(ctx.db, phone, ctx.now());
-    if (!result.ok) throw wait(result.secondsLeft);
+    const result = requestCode(ctx.db, phone, request.ip, ctx.now(), ctx.secretKey, ctx.otpLimits);
+    if (!result.ok) {
+      reply.header('retry-after', String(result.secondsLeft));
+      throw result.reason === 'resend' ? wait(result.secondsLeft) : limited(result.reason, result.secondsLeft);
+    }
     reply.header('cache-control', 'no-store');
     return {
       ok: true,
@@ -39,15 +57,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/auth/otp/verify', async (request, reply) => {
     const body = bodyOf(request);
     const phone = phoneFrom(body);
-    const code = latinDigits(requiredString(body, 'code', 20)).trim();
+    const code = toLatinDigits(requiredString(body, 'code', 20)).trim();
     const name = (optionalString(body, 'name', 80) ?? '').trim().replace(/\s+/g, ' ');
     optionalBoolean(body, 'native');
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'کد باید ۶ رقم باشد.', 'invalid_code_format');
 
     const now = ctx.now();
-    const check = checkCode(ctx.db, phone, code, now);
+    const check = checkCode(ctx.db, phone, code, now, ctx.secretKey, ctx.otpLimits);
     if (!check.ok) {
       switch (check.reason) {
+        case 'daily':
+          reply.header('retry-after', String(check.secondsLeft));
+          throw limited('daily', check.secondsLeft);
         case 'none':
           throw new HttpError(400, 'کدی برای این شماره فرستاده نشده است. ابتدا کد بگیرید.', 'otp_missing');
         case 'expired':
@@ -55,11 +76,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         case 'locked':
           throw new HttpError(
             429,
-            `کد ${faDigits(OTP_MAX_WRONG_TRIES)} بار نادرست وارد شد. کد تازه بگیرید.`,
+            `کد ${toPersianDigits(OTP_MAX_WRONG_TRIES)} بار نادرست وارد شد. کد تازه بگیرید.`,
             'otp_locked',
           );
         case 'wrong':
-          throw new HttpError(400, `کد نادرست است. ${faDigits(check.triesLeft)} بار دیگر میتوانید امتحان کنید.`, 'otp_wrong', {
+          throw new HttpError(400, `کد نادرست است. ${toPersianDigits(check.triesLeft)} بار دیگر میتوانید امتحان کنید.`, 'otp_wrong', {
             triesLeft: check.triesLeft,
           });
       }
@@ -75,11 +96,5 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     reply.header('cache-control', 'no-store');
     return { ok: true, session: createSession(ctx.db, userId, 'app', now), created: !existing };
-  });
-
-  app.post('/api/auth/logout', async (request) => {
-    const principal = requireUser(ctx, request);
-    endSession(ctx.db, principal.sessionId, ctx.now());
-    return { ok: true };
   });
 }

@@ -4,7 +4,7 @@ import { createAccount } from '../domain/accounts';
 import { createSession } from '../domain/sessions';
 import type { TestServer } from '../testing';
 import { call, PERSIAN, signIn, testServer } from '../testing';
-import { TEST_TITLE } from './channels';
+import { TEST_MESSAGES_PER_HOUR, TEST_TITLE } from './channels';
 
 type Channel = { id: string; kind: string; label: string; target: string; enabled: boolean };
 
@@ -44,22 +44,20 @@ describe('notification channels', () => {
     assert.equal((await channels()).find((c) => c.id === sms.id)?.enabled, false);
   });
 
-  const numbers: [typed: string, stored: string][] = [
-    ['09351112233', '989351112233'],
-    ['۰۹۳۵ ۱۱۱ ۲۲۳۳', '989351112233'],
-    ['+98 935-111-2233', '989351112233'],
-  ];
-  for (const [typed, stored] of numbers) {
-    test(`an SMS number typed as "${typed}" is stored as ${stored}`, async () => {
+  test("the account's own number in another written form is no change", async () => {
+    for (const typed of ['09121234567', '۰۹۱۲ ۱۲۳ ۴۵۶۷', '+98 912-123-4567']) {
       const res = await save({ ...sms, target: typed });
-      assert.equal(res.status, 200);
-      assert.equal((res.body.channel as Channel).target, stored);
-    });
-  }
+      assert.equal(res.status, 200, typed);
+      assert.equal((res.body.channel as Channel).target, '989121234567');
+    }
+  });
 
   const refused: [name: string, body: () => Record<string, unknown>, status: number, code: string][] = [
-    ['an SMS number that is not an Iranian mobile', () => ({ ...sms, target: '02188776655' }), 400, 'invalid_target'],
-    ['a new SMS channel without a number', () => ({ kind: 'sms', label: 'دفتر' }), 400, 'missing_field'],
+    ["the SMS destination moved to someone else's number", () => ({ ...sms, target: '09351112233' }), 400, 'target_fixed'],
+    ['the SMS number emptied', () => ({ ...sms, target: '' }), 400, 'target_fixed'],
+    ['an SMS number that is not a mobile', () => ({ ...sms, target: '02188776655' }), 400, 'target_fixed'],
+    ['a new SMS destination to another number', () => ({ kind: 'sms', label: 'دفتر', target: '09129998877', enabled: true }), 400, 'sms_by_server'],
+    ['a new SMS destination to the own number', () => ({ kind: 'sms', target: '09121234567' }), 400, 'sms_by_server'],
     ['a messenger destination made without a connection', () => ({ kind: 'telegram', label: 'x', target: '12345' }), 400, 'connect_required'],
     ['an unknown kind', () => ({ kind: 'eitaa', target: '1' }), 400, 'invalid_kind'],
     ['a change of kind', () => ({ ...sms, kind: 'inapp' }), 400, 'kind_fixed'],
@@ -86,19 +84,6 @@ describe('notification channels', () => {
     assert.deepEqual(
       (await channels()).filter((c) => c.kind === 'telegram').map((c) => [c.target, c.enabled]),
       [['-100200', false]],
-    );
-  });
-
-  test('a new SMS destination can be added with a national number', async () => {
-    const res = await save({ kind: 'sms', label: 'دفتر', target: '09129998877', enabled: true });
-    assert.equal(res.status, 200);
-    assert.deepEqual(
-      (await channels()).map((c) => [c.kind, c.target]),
-      [
-        ['inapp', ''],
-        ['sms', '989121234567'],
-        ['sms', '989129998877'],
-      ],
     );
   });
 
@@ -129,7 +114,7 @@ describe('notification channels', () => {
     assert.equal(inbox.body.unread, 1);
   });
 
-  test('an SMS test goes out at once, even in quiet hours, and does not use the monthly allowance', async () => {
+  test('an SMS test goes out at once, even in quiet hours, and counts against the monthly allowance', async () => {
     // 08:00 UTC is 11:30 in Tehran: make that quiet.
     await call(server.app, 'PUT', '/api/automation/settings', { token, body: { quietHoursStart: 11, quietHoursEnd: 12 } });
     const res = await runTest(sms.id);
@@ -137,11 +122,37 @@ describe('notification channels', () => {
     const sent = server.db.prepare("SELECT phone, purpose FROM sms_outbox WHERE purpose <> 'login'").all();
     assert.deepEqual(sent, [{ phone: '989121234567', purpose: 'test' }]);
     const quota = (await call(server.app, 'GET', '/api/workspace/bootstrap', { token })).body.quota as { usage: { notificationsThisMonth: number } };
-    assert.equal(quota.usage.notificationsThisMonth, 0);
+    assert.equal(quota.usage.notificationsThisMonth, 1);
+  });
+
+  test('a destination gets a few test messages an hour; then a 429 in Persian until the hour has room', async () => {
+    for (let i = 0; i < TEST_MESSAGES_PER_HOUR; i += 1) assert.equal((await runTest(sms.id)).status, 200);
+    const refused = await runTest(sms.id);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.code, 'test_limit');
+    assert.match(String(refused.body.error), /[۰-۹]/);
+    const telegram = addTelegram('-100200');
+    assert.equal((await runTest(telegram.id)).status, 200, 'the limit is per destination');
+    server.clock.advance(3_600_000);
+    assert.equal((await runTest(sms.id)).status, 200);
+    assert.deepEqual(server.db.prepare("SELECT count(*) AS n FROM sms_outbox WHERE purpose = 'test'").get(), { n: TEST_MESSAGES_PER_HOUR + 1 });
+  });
+
+  test('no SMS test once the month\'s allowance is used up', async () => {
+    const orgId = server.db.prepare<[], { orgId: number }>("SELECT org_id AS orgId FROM channels WHERE kind = 'sms'").get()?.orgId;
+    const limit = server.db
+      .prepare<[number], { n: number }>('SELECT p.monthly_notifications_limit AS n FROM organizations o JOIN plans p ON p.id = o.plan_id WHERE o.id = ?')
+      .get(orgId ?? 0)?.n ?? 0;
+    const insert = server.db.prepare("INSERT INTO sms_outbox (phone, body, purpose, org_id, created_at) VALUES ('989121234567', 'x', 'alert', ?, ?)");
+    for (let i = 0; i < limit; i += 1) insert.run(orgId, server.clock.now().toISOString());
+    const res = await runTest(sms.id);
+    assert.equal(res.status, 429);
+    assert.equal(res.body.code, 'sms_allowance_used');
+    assert.match(String(res.body.error), PERSIAN);
   });
 
   test('an SMS test without a number answers ok false with the reason', async () => {
-    await save({ ...sms, target: '' });
+    server.db.prepare("UPDATE channels SET target = '' WHERE kind = 'sms'").run();
     const res = await runTest(sms.id);
     assert.equal(res.status, 200);
     assert.equal(res.body.ok, false);
@@ -164,7 +175,7 @@ describe('notification channels', () => {
 
 describe('channel tests without the bot set up', () => {
   test('a messenger test answers ok false when its bot is not configured', async () => {
-    const server = testServer({ seed: false, smsConfigured: true });
+    const server = testServer({ seed: false, testMode: false });
     try {
       const { userId, orgId } = createAccount(server.db, '09121234567', 'سارا', server.clock.now());
       const token = createSession(server.db, userId, 'app', server.clock.now());

@@ -1,8 +1,9 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { Bots, ChannelFields, ChannelKind, ChannelRecord } from '../domain/channels';
+import type { Bots, ChannelFields, ChannelRecord } from '../domain/channels';
 import { CHANNEL_LABELS, CHAT_ID, channelOf, channelView, deleteChannel, insertChannel, isBotKind, isChannelKind, updateChannel } from '../domain/channels';
-import { sendTestMessage } from '../domain/delivery';
+import { sendTestMessage, smsAllowance } from '../domain/delivery';
 import { addNotification } from '../domain/notifications';
 import { normalizePhone, smsTarget } from '../domain/phone';
 import { requireUser } from './guard';
@@ -16,25 +17,48 @@ const TEST_SMS_TEXT = 'نولوار: پیام آزمایشی. آگهیهای م�
 const TEST_BOT_TEXT = 'نولوار: پیام آزمایشی. آگهیهای مناسب در این گفتگو فرستاده میشود.';
 
 /**
- * The target to store. An SMS number is kept as 98… whatever form it was typed in. A
- * messenger destination is a chat that confirmed the connection itself, so its chat id
- * cannot be rewritten through a save (that would send alerts to a chat that never asked).
+ * The target to keep on a save. An SMS destination is the account's own verified mobile,
+ * made by the server with the account, and a messenger destination is a chat that confirmed
+ * the connection itself: neither number nor chat can be rewritten through a save (that would
+ * send messages to someone who never asked). The same number in another written form is no change.
  */
-function targetFor(kind: ChannelKind, sent: string | undefined, existing: ChannelRecord | null): string {
-  if (kind === 'inapp') return '';
-  if (sent === undefined || (existing && sent === existing.target)) {
-    if (existing) return existing.target;
-    throw new HttpError(400, 'شمارهٔ موبایل پیامک لازم است.', 'missing_field', { field: 'target' });
-  }
-  if (kind === 'sms') {
-    if (existing && sent.trim() === '') return '';
+function targetFor(existing: ChannelRecord, sent: string | undefined): string {
+  if (existing.kind === 'inapp' || sent === undefined || sent === existing.target) return existing.target;
+  if (existing.kind === 'sms') {
     const national = normalizePhone(sent);
-    if (!national) {
-      throw new HttpError(400, 'شمارهٔ پیامک باید یک شمارهٔ موبایل ایران باشد، مثل ۰۹۱۲۱۲۳۴۵۶۷.', 'invalid_target', { field: 'target' });
-    }
-    return smsTarget(national);
+    if (national && smsTarget(national) === existing.target) return existing.target;
+    throw new HttpError(400, 'پیامک‌ها به شمارهٔ موبایل حساب فرستاده می‌شوند و این شماره عوض نمی‌شود.', 'target_fixed', { field: 'target' });
   }
   throw new HttpError(400, 'مقصد بله و تلگرام فقط با اتصال دوبارهٔ ربات عوض میشود.', 'target_fixed', { field: 'target' });
+}
+
+/** Test messages one destination may get in an hour. */
+export const TEST_MESSAGES_PER_HOUR = 3;
+
+/** A refusal when this destination has had its test messages of the hour, or the month's SMS are used up. */
+function testRefusal(ctx: AppContext, channel: ChannelRecord, now: Date): HttpError | null {
+  const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+  const recent = ctx.db
+    .prepare<[number, string], { n: number; first: string | null }>(
+      "SELECT count(*) AS n, min(created_at) AS first FROM message_outbox WHERE channel_id = ? AND purpose = 'test' AND created_at > ?",
+    )
+    .get(channel.id, hourAgo);
+  if (recent && recent.n >= TEST_MESSAGES_PER_HOUR && recent.first) {
+    const minutes = Math.max(1, Math.ceil((Date.parse(recent.first) + 3_600_000 - now.getTime()) / 60_000));
+    return new HttpError(
+      429,
+      `به هر مقصد ساعتی ${toPersianDigits(TEST_MESSAGES_PER_HOUR)} پیام آزمایشی فرستاده می‌شود. ${toPersianDigits(minutes)} دقیقهٔ دیگر دوباره امتحان کنید.`,
+      'test_limit',
+      { retryAfterSeconds: minutes * 60 },
+    );
+  }
+  if (channel.kind === 'sms') {
+    const allowance = smsAllowance(ctx.db, channel.orgId, now);
+    if (allowance.used >= allowance.limit) {
+      return new HttpError(429, 'پیامک‌های پلن شما برای این ماه تمام شده است؛ پیامک آزمایشی هم از همین سهم است.', 'sms_allowance_used');
+    }
+  }
+  return null;
 }
 
 function channelIdOf(request: FastifyRequest): string {
@@ -61,7 +85,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
       }
       const fields: ChannelFields = {
         label: label === undefined ? existing.label : label || CHANNEL_LABELS[existing.kind],
-        target: targetFor(existing.kind, target, existing),
+        target: targetFor(existing, target),
         enabled: enabled ?? existing.enabled,
       };
       return { ok: true, channel: channelView(updateChannel(ctx.db, existing, fields)) };
@@ -73,9 +97,12 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
     if (isBotKind(sentKind)) {
       throw new HttpError(400, 'مقصد بله و تلگرام با اتصال ربات ساخته میشود.', 'connect_required', { field: 'kind' });
     }
+    if (sentKind === 'sms') {
+      throw new HttpError(400, 'مقصد پیامک را سرور با شمارهٔ موبایل حساب می‌سازد.', 'sms_by_server', { field: 'kind' });
+    }
     const fields: ChannelFields = {
       label: label || CHANNEL_LABELS[sentKind],
-      target: targetFor(sentKind, target, null),
+      target: '',
       enabled: enabled ?? true,
     };
     return { ok: true, channel: channelView(insertChannel(ctx.db, principal.orgId, sentKind, fields, ctx.now())) };
@@ -95,6 +122,10 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
     if (!channel) throw channelNotFound();
     const now = ctx.now();
     const failed = (detail: string) => ({ ok: false, result: { kind: channel.kind, detail } });
+    if (channel.kind !== 'inapp') {
+      const refusal = testRefusal(ctx, channel, now);
+      if (refusal) throw refusal;
+    }
 
     if (channel.kind === 'inapp') {
       const notificationId = addNotification(ctx.db, {

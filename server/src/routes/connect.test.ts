@@ -194,7 +194,7 @@ describe('bots outside test mode', () => {
   afterEach(() => server.close());
 
   test('a bot that is not set up is reported and gives no link; the test page and command do not exist', async () => {
-    server = testServer({ seed: false, smsConfigured: true, bots: { telegram: 'NolvarAlertsBot' } });
+    server = testServer({ seed: false, testMode: false, bots: { telegram: 'NolvarAlertsBot' } });
     // Without test mode the login code goes only by SMS, so the session is made directly.
     const { userId } = createAccount(server.db, '09121234567', 'سارا', server.clock.now());
     token = createSession(server.db, userId, 'app', server.clock.now());

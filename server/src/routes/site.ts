@@ -5,7 +5,7 @@ import { findUser, membershipsOf } from '../domain/accounts';
 import { maskPhone } from '../domain/phone';
 import { consumeWebLink, createSession, findSession, WEB_SESSION_SECONDS } from '../domain/sessions';
 import { activeMembership } from '../domain/workspace';
-import { originOf, sitePath } from './app';
+import { sitePath } from './app';
 
 export const WEB_COOKIE = 'nolvar_web';
 
@@ -37,8 +37,17 @@ ${body}
 </html>`;
 }
 
+/**
+ * Sends a page of the website. Pages are never cached and never pass their address on as a
+ * referrer: several carry a one-time token in it, and the signed-in ones show whose account it is.
+ */
 export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.status(status).type('text/html; charset=utf-8').send(page(title, body));
+  return reply
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(page(title, body));
 }
 
 export function readCookie(request: FastifyRequest, name: string): string | null {
@@ -121,8 +130,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/terms', async (_request, reply) => sendPage(reply, 200, 'شرایط استفاده', TERMS));
 
   app.get('/app-login', async (request, reply) => {
-    // The address carries a one-time token: keep it out of caches and of the next page's referrer.
-    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
     const query = request.query as Record<string, unknown>;
     const token = typeof query.t === 'string' ? query.t : '';
     const now = ctx.now();
@@ -137,8 +144,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
 <p class="muted">پیوند ورود فقط یک بار و تا دو دقیقه کار میکند. صفحه را از داخل برنامه دوباره باز کنید.</p>`,
       );
     }
-    const session = createSession(ctx.db, link.userId, 'web', now);
-    const secure = originOf(ctx, request).startsWith('https:') ? '; Secure' : '';
+    const session = createSession(ctx.db, link.userId, 'web', now, link.appSessionId);
+    const secure = ctx.publicOrigin.startsWith('https:') ? '; Secure' : '';
     reply.header('set-cookie', `${WEB_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${WEB_SESSION_SECONDS}${secure}`);
     return reply.redirect(next, 302);
   });

@@ -1,10 +1,11 @@
 import type { TeamRole, TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs, faDigits, formatTehran } from '../domain/clock';
+import { addDays, addMs, formatTehran } from '../domain/clock';
 import type { StatusFields, TenderFields } from '../domain/issuer';
 import { actorOf, enableWorkspace, insertTender, recordEvent, SYSTEM_ACTOR, setSeat, setStatusFields } from '../domain/issuer';
 import { DEMO_PHONE } from './workspace';
+import { toPersianDigits } from '../../../src/model/digits';
 
 /** The second member of the demo company: an evaluator on some of its tenders. */
 export const DEMO_MEMBER_PHONE = '09120000001';
@@ -144,7 +145,7 @@ export function seedIssuerWorkspace(db: Db, now: Date): void {
     }
     setStatusFields(db, id, fields, now);
     if (['closed', 'evaluating', 'awarded'].includes(demo.status) && deadline < now) {
-      recordEvent(db, key, 'closed', SYSTEM_ACTOR, `مهلت ارسال پیشنهاد: ${faDigits(formatTehran(deadline))} به وقت تهران`, deadline);
+      recordEvent(db, key, 'closed', SYSTEM_ACTOR, `مهلت ارسال پیشنهاد: ${toPersianDigits(formatTehran(deadline))} به وقت تهران`, deadline);
     }
     if (demo.status === 'evaluating') recordEvent(db, key, 'opened', actor, '', addMs(deadline, HOUR));
     if (demo.status === 'awarded') recordEvent(db, key, 'awarded', actor, demo.extra?.setadWinnerName ? `برندهٔ ستاد: ${demo.extra.setadWinnerName}` : '', addMs(deadline, 3 * 24 * HOUR));

@@ -50,13 +50,6 @@ CREATE TABLE payment_gateways (
   updated_at TEXT NOT NULL
 );
 
--- The server's own keys that no setting gave (kept here so restarts can read what was stored).
-CREATE TABLE server_keys (
-  name TEXT PRIMARY KEY,
-  value TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
 -- Views of the site's pages and of the web build's start. The visitor id is an anonymous random
 -- cookie value; nothing names the person.
 CREATE TABLE site_visits (

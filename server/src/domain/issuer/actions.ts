@@ -3,13 +3,13 @@ import type { Ability, Channel, TenderStatus } from '../../../../src/model/tende
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
-import { faDigits } from '../clock';
 import type { Principal } from '../workspace';
 import { announce, withdrawAnnouncement } from './announce';
 import { CAPS, webAddress } from './fields';
 import type { Actor, TenderRow } from './store';
 import { recordEvent, setStatusFields, updateTender } from './store';
 import { activeTenderCount, issuerQuota } from './workspace';
+import { toPersianDigits } from '../../../../src/model/digits';
 
 /** What an action's step is given. */
 export type ActionContext = {
@@ -74,7 +74,7 @@ export function publishBlocker(db: Db, tender: TenderRow, now: Date): HttpError 
   if (!quota.unlimited && activeTenderCount(db, tender.orgId) >= quota.limits.activeTenders) {
     return refuse(
       403,
-      `پلن «${quota.planLabel}» حداکثر ${faDigits(quota.limits.activeTenders)} مناقصهٔ فعال هم‌زمان می‌پذیرد. پلن را ارتقا دهید یا منتظر پایان یکی بمانید.`,
+      `پلن «${quota.planLabel}» حداکثر ${toPersianDigits(quota.limits.activeTenders)} مناقصهٔ فعال هم‌زمان می‌پذیرد. پلن را ارتقا دهید یا منتظر پایان یکی بمانید.`,
       'active_tenders_limit',
       { limit: quota.limits.activeTenders },
     );
@@ -89,9 +89,9 @@ function publish({ db, now, webHost, actor, tender }: ActionContext): void {
   const published = { ...tender, status: 'published' as const };
   if (tender.channel === 'open') {
     const alerted = announce(db, published, webHost, now);
-    recordEvent(db, tender, 'published', actor, alerted > 0 ? `برای ${faDigits(alerted)} پیمانکار مرتبط اعلام شد` : '', now);
+    recordEvent(db, tender, 'published', actor, alerted > 0 ? `برای ${toPersianDigits(alerted)} پیمانکار مرتبط اعلام شد` : '', now);
   } else {
-    recordEvent(db, tender, 'published', actor, `انتشار در ستاد${tender.setadNumber ? ` با شمارهٔ ${faDigits(tender.setadNumber)}` : ''}`, now);
+    recordEvent(db, tender, 'published', actor, `انتشار در ستاد${tender.setadNumber ? ` با شمارهٔ ${toPersianDigits(tender.setadNumber)}` : ''}`, now);
   }
 }
 
@@ -108,7 +108,7 @@ function setad({ db, now, actor, tender, body }: ActionContext): void {
   const url = webAddress(textField(body, 'url', CAPS.setadUrl), 'url');
   if (number === '' && url === '') throw refuse(400, 'شماره یا نشانی آگهی ستاد را بنویسید.', 'missing_field', { field: 'number' });
   updateTender(db, tender.id, { setadNumber: number, setadUrl: url }, now);
-  recordEvent(db, tender, 'updated', actor, number ? `شمارهٔ ستاد: ${faDigits(number)}` : 'نشانی آگهی ستاد ثبت شد', now);
+  recordEvent(db, tender, 'updated', actor, number ? `شمارهٔ ستاد: ${toPersianDigits(number)}` : 'نشانی آگهی ستاد ثبت شد', now);
 }
 
 function awardExternal({ db, now, actor, tender, body }: ActionContext): void {

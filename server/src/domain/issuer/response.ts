@@ -2,7 +2,6 @@ import type { Ability, AttentionItem, IssuerTender, IssuerTenderSummary, Overvie
 import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import { faDigits } from '../clock';
 import type { Principal } from '../workspace';
 import { abilitiesFor } from './abilities';
 import { publicUrlOf } from './announce';
@@ -10,6 +9,7 @@ import { summaryCounts, tenderExtras } from './extras';
 import type { TenderRow } from './store';
 import { closeDue, eventsOf, membersOf, responsibleNames, seatOf, seatsOf, seatsOfUser, tenderById, tendersOf } from './store';
 import { issuerQuota, scoringIncluded } from './workspace';
+import { toPersianDigits } from '../../../../src/model/digits';
 
 const HOUR = 3_600_000;
 
@@ -113,11 +113,11 @@ function attentionOf(tender: TenderRow, abilities: readonly Ability[], unanswere
     items.push({ ...base, kind: 'open', text: 'مهلت تمام شده است؛ پیشنهادها را بگشایید.' });
   }
   if (unanswered > 0 && tender.channel === 'open' && can('answer') && ['published', 'closed', 'evaluating'].includes(tender.status)) {
-    items.push({ ...base, kind: 'questions', text: `${faDigits(unanswered)} پرسش بی‌پاسخ` });
+    items.push({ ...base, kind: 'questions', text: `${toPersianDigits(unanswered)} پرسش بی‌پاسخ` });
   }
   const left = hoursLeft(tender.submissionDeadline, now);
   if (tender.status === 'published' && left !== null && left >= 0 && left < DEADLINE_SOON_HOURS && (can('edit') || can('publish'))) {
-    items.push({ ...base, kind: 'deadline', text: `${faDigits(left)} ساعت تا پایان مهلت ارسال پیشنهاد` });
+    items.push({ ...base, kind: 'deadline', text: `${toPersianDigits(left)} ساعت تا پایان مهلت ارسال پیشنهاد` });
   }
   if (tender.status === 'evaluating' && can('evaluate')) {
     items.push({ ...base, kind: 'evaluate', text: 'پیشنهادها گشوده شده و منتظر ارزیابی است.' });

@@ -1,7 +1,8 @@
 import type { Criterion } from '../../../../src/model/criteria';
 import type { Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { faDigits, formatTehran } from '../clock';
+import { formatTehran } from '../clock';
+import { toPersianDigits } from '../../../../src/model/digits';
 
 /** A tender as it is stored, fields read into their types. */
 export type TenderRow = {
@@ -300,7 +301,7 @@ export function closeDue(db: Db, now: Date, orgId?: number): number {
   db.transaction(() => {
     for (const t of due) {
       if (close.run(iso, t.id).changes === 0) continue;
-      recordEvent(db, t, 'closed', SYSTEM_ACTOR, `مهلت ارسال پیشنهاد: ${faDigits(formatTehran(new Date(t.deadline)))} به وقت تهران`, new Date(t.deadline));
+      recordEvent(db, t, 'closed', SYSTEM_ACTOR, `مهلت ارسال پیشنهاد: ${toPersianDigits(formatTehran(new Date(t.deadline)))} به وقت تهران`, new Date(t.deadline));
     }
   })();
   return due.length;
