@@ -10,6 +10,7 @@ import type { BotKind } from './domain/channels';
 import { botSettings } from './domain/channels';
 import type { Clock } from './domain/clock';
 import { companySearch } from './domain/companySearch';
+import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
@@ -22,6 +23,7 @@ import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
+import { registerIssuerRoutes } from './routes/issuer';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRuleRoutes } from './routes/rules';
@@ -118,6 +120,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     db,
     now,
     search: options.search ?? companySearch(db, ctx.webHost),
+    chores: [(at) => closeDue(db, at)],
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });
   app.decorate('scheduler', scheduler);
@@ -173,6 +176,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerChannelRoutes(app, ctx, bots);
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
+  registerIssuerRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
