@@ -13,6 +13,7 @@ import { companySearch } from './domain/companySearch';
 import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
+import { bindSealKey } from './domain/sealed';
 import { pruneExpired } from './domain/sessions';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -21,6 +22,8 @@ import { registerChannelRoutes } from './routes/channels';
 import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
+import { registerBidRoutes } from './routes/bids';
+import { registerBidTestHookRoutes } from './routes/bidTestHooks';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
@@ -58,6 +61,11 @@ export type BuildOptions = {
   bots?: Partial<Record<BotKind, string>>;
   /** Public groups of notices offered to join; a group with a `region` only to companies in it. */
   publicGroups?: PublicGroup[];
+  /**
+   * The sealed bids' key, 32 bytes as base64 or hex (NOLVAR_SEAL_KEY). Without it a file database
+   * takes the key file beside it, made on first start; an in-memory one a key of its own.
+   */
+  sealKey?: string;
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
 };
@@ -92,9 +100,13 @@ function errorAnswer(error: FastifyError): HttpError {
 
 /** The whole server: API, site pages and, when given, the web build, on one origin. */
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
+  // With test hooks on, browser tests may move the server's clock forward (deadlines passing).
+  let clockOffset = 0;
+  const baseClock = options.now ?? (() => new Date());
+  const now: Clock = options.testHooks ? () => new Date(baseClock().getTime() + clockOffset) : baseClock;
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? ':memory:', now());
+  bindSealKey(db, options.sealKey);
   const ctx: AppContext = {
     db,
     now,
@@ -102,6 +114,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     testHooks: options.testHooks ?? false,
     publicOrigin: (options.publicOrigin ?? '').replace(/\/+$/, ''),
     webHost: options.webHost ?? 'nolvar.ir',
+    ...(options.testHooks
+      ? {
+          advanceClock: (ms: number) => {
+            clockOffset += ms;
+          },
+        }
+      : {}),
   };
   if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
@@ -177,8 +196,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
   registerAppRoutes(app, ctx);
   registerIssuerRoutes(app, ctx);
+  registerBidRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
+  if (ctx.testHooks) registerBidTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.
   app.addHook('preClose', async () => {

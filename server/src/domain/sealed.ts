@@ -118,6 +118,9 @@ const CHECK_VALUE = 'nolvar';
  * the first bid it tries to open.
  */
 export function bindSealKey(db: Db, setting?: string): Sealer {
+  const bound = sealers.get(db);
+  // A second server on the same open connection keeps the key it already has.
+  if (bound && !setting?.trim()) return bound;
   const key = setting?.trim() ? parseSealKey(setting) : db.memory ? randomBytes(SEAL_KEY_BYTES) : keyFromFile(keyFileFor(db.name));
   const sealer = createSealer(key);
   const stored = db.prepare<[], { value: string }>('SELECT value FROM seal_check WHERE id = 1').get();
