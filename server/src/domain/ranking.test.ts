@@ -70,19 +70,20 @@ describe('price-score suggestion', () => {
     });
   }
 
-  test('a withdrawn bid does not set the best price, and its own suggestion stops at 100', () => {
+  test('withdrawn and rejected bids do not set the best price, and their own suggestion stops at 100', () => {
     const bids = [
       { amount: 50, status: 'withdrawn' as const },
-      { amount: 100, status: 'submitted' as const },
-      { amount: 200, status: 'rejected' as const },
+      { amount: 60, status: 'rejected' as const },
+      { amount: 100, status: 'shortlisted' as const },
+      { amount: 200, status: 'submitted' as const },
     ];
     const best = bestPrice(bids, 'lowest');
     assert.equal(best, 100);
-    assert.deepEqual(bids.map((b) => priceScoreSuggestion(b.amount, best, 'lowest')), [100, 100, 50]);
+    assert.deepEqual(bids.map((b) => priceScoreSuggestion(b.amount, best, 'lowest')), [100, 100, 100, 50]);
   });
 
   test('no bid in the competition: no best price and a suggestion of 0', () => {
-    assert.equal(bestPrice([{ amount: 10, status: 'withdrawn' }], 'weighted'), null);
+    assert.equal(bestPrice([{ amount: 10, status: 'withdrawn' }, { amount: 5, status: 'rejected' }], 'weighted'), null);
     assert.equal(priceScoreSuggestion(10, null, 'weighted'), 0);
   });
 });

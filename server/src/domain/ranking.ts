@@ -10,10 +10,10 @@ import type { BidStatus, Criterion, WinnerRule } from '../../../src/model/issuer
  * - Bids are ranked by total, highest first; unscored bids come after scored ones; ties go to
  *   the price in the tender's favour (lowest for "weighted" and "lowest", highest for "highest"),
  *   then to the earlier submission. Withdrawn bids are out of the competition and come last.
- * - The price-score suggestion gives the best price among the bids not withdrawn 100 and the
- *   others best ÷ price ("highest": price ÷ best), rounded to one decimal and never above 100
- *   (a withdrawn bid may have been the best price). A rejected bid still counts: it may be
- *   shortlisted again.
+ * - The price-score suggestion gives the best price among the bids still in the competition
+ *   (neither withdrawn nor rejected) 100 and the others best ÷ price ("highest": price ÷ best),
+ *   rounded to one decimal and never above 100 (a bid out of the competition may have had the
+ *   best price). Shortlisting a rejected bid again brings its price back into the comparison.
  */
 
 export type Sheet = Readonly<Record<string, number>>;
@@ -58,11 +58,11 @@ export function rankBids<T extends Rankable>(bids: readonly T[], winner: WinnerR
   return [...bids].sort((a, b) => compareBids(a, b, winner));
 }
 
-/** The best price among the bids not withdrawn, or null when there is none. */
+/** The best price among the bids neither withdrawn nor rejected, or null when there is none. */
 export function bestPrice(bids: readonly Pick<Rankable, 'amount' | 'status'>[], winner: WinnerRule): number | null {
   let best: number | null = null;
   for (const bid of bids) {
-    if (bid.status === 'withdrawn' || !(bid.amount > 0)) continue;
+    if (bid.status === 'withdrawn' || bid.status === 'rejected' || !(bid.amount > 0)) continue;
     if (best === null || (cheaperFirst(winner) ? bid.amount < best : bid.amount > best)) best = bid.amount;
   }
   return best;

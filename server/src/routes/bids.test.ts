@@ -205,7 +205,7 @@ describe('sealed bids, opening and evaluation', () => {
     await score(dear, full(50, 50), evaluator);
     const ranked = list((await score(cheap, full(60, 60))).body.items);
     assert.deepEqual(ranked.map((b) => [b.id, b.total, b.evaluatorsScored]), [[dear, 75, 2], [cheap, 60, 1]]);
-    assert.deepEqual(server.db.prepare('SELECT count(*) AS n FROM bid_scores').get(), { n: 3 });
+    assert.deepEqual(server.db.prepare('SELECT count(*) AS n FROM bid_scores s JOIN bids b ON b.id = s.bid_id WHERE b.tender_id = ?').get(Number(tender)), { n: 3 });
 
     server.db.prepare("UPDATE issuer_workspaces SET plan_id = 'issuer-starter'").run();
     const noSheet = await score(dear, full(1, 1));
@@ -412,5 +412,29 @@ describe('sealed bids, opening and evaluation', () => {
     const id = String((await openedItems())[1].id);
     const refused = await api('POST', `/api/issuer/tenders/${tender}/score`, owner, { bidId: id, scores: { price: 1, technical: 1, experience: 1, time: 1 } });
     assert.equal(refused.body.code, 'bid_withdrawn');
+  });
+});
+
+describe('sample data of bids', () => {
+  test('the demo company has sealed, opened and scored, and awarded bids, questions, documents and addenda', async () => {
+    const server = testServer({ corpus: { noticeCount: 30 } });
+    try {
+      const demo = await userOf(server, '09120000000');
+      const api = apiOf(server);
+      const items = list((await api('GET', '/api/issuer', demo)).body.items);
+      const byTitle = (title: string) => String(items.find((i) => i.title === title)?.id);
+      const closed = (await api('GET', `/api/issuer/tenders/${byTitle('نگهداری فضای سبز بوستان‌های منطقهٔ دو')}/bids`, demo)).body;
+      assert.deepEqual([closed.sealed, closed.count, closed.canOpen], [true, 3, true]);
+      const weighted = list((await api('GET', `/api/issuer/tenders/${byTitle('نگهداری و تعمیر آسانسورهای ساختمان‌های اداری')}/bids`, demo)).body.items);
+      assert.deepEqual(weighted.map((b) => b.evaluatorsScored), [1, 2, 0]);
+      const awarded = list((await api('GET', `/api/issuer/tenders/${byTitle('لایروبی کانال‌های آب‌های سطحی شهر هشتگرد')}/bids`, demo)).body.items);
+      assert.equal(awarded[0].status, 'awarded');
+      const karaj = rec((await api('GET', `/api/issuer/tenders/${byTitle('احداث ساختمان اداری شهرداری کرج')}`, demo)).body.tender);
+      assert.deepEqual([list(karaj.documents).length, list(karaj.addenda).length, karaj.unansweredQuestions], [2, 1, 1]);
+      const questions = list((await api('GET', `/api/issuer/tenders/${byTitle('احداث ساختمان اداری شهرداری کرج')}/questions`, demo)).body.items);
+      assert.deepEqual(questions.map((q) => q.answer !== ''), [true, false]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -232,6 +232,7 @@ export function scoreBid(db: Db, principal: Principal, actor: Actor, visible: Vi
   if (!scoringIncluded(db, principal.orgId, now)) {
     throw refuse(403, 'برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ پیشنهادها را می‌توانید فهرست کوتاه یا رد کنید.', 'scoring_not_in_plan');
   }
+  if (visible.tender.criteria.length === 0) throw refuse(409, 'این مناقصه معیار ارزیابی ندارد.', 'no_criteria');
   const given = body.scores;
   if (!given || typeof given !== 'object' || Array.isArray(given)) throw refuse(400, 'امتیازها فرستاده نشده است.', 'invalid_scores', { field: 'scores' });
   const scores = given as Record<string, unknown>;
