@@ -1,47 +1,14 @@
-import type { TabContext } from '../src/issuer/tender/context';
-import { DEFAULT_CRITERIA, TYPE_RULES } from '../src/model/issuer';
+import { issuerTender, QUOTA } from './issuerFixtures';
+import type { TabContext } from '../src/issuer/tender/types';
 import type { Ability, Bid, IssuerTender, TenderResponse } from '../src/model/issuer';
 
-/** A tender response for the tender screen's tabs; `tender` fields override the defaults. */
-export function tenderResponse(tender: Partial<IssuerTender> = {}, rest: Partial<Omit<TenderResponse, 'tender'>> = {}): TenderResponse {
+/** A tender response for the tender screen's tabs: evaluating on a plan with scoring unless told otherwise. */
+export function tabResponse(tender: Partial<IssuerTender> = {}, rest: Partial<Omit<TenderResponse, 'tender'>> = {}): TenderResponse {
   return {
-    tender: {
-      number: '1405001',
-      title: 'آسفالت معابر منطقهٔ ۲',
-      type: 'tender',
-      channel: 'open',
-      status: 'evaluating',
-      regionId: '8',
-      province: 'تهران',
-      city: null,
-      category: 'عمرانی',
-      estimatedValue: '',
-      description: '',
-      requiredDocs: [],
-      criteria: [...DEFAULT_CRITERIA],
-      rule: TYPE_RULES.tender,
-      hoursLeft: -5,
-      responsibleName: 'علی رضایی',
-      bids: 0,
-      unansweredQuestions: 0,
-      addenda: [],
-      documents: [],
-      team: [],
-      members: [],
-      events: [],
-      publicUrl: 'https://nolvar.ir/o/7',
-      ...tender,
-    },
+    tender: issuerTender({ status: 'evaluating', hoursLeft: -5, ...tender }),
     abilities: [],
     scoring: true,
-    quota: {
-      enabled: true,
-      plan: 'issuer-pro',
-      planLabel: 'حرفه‌ای',
-      unlimited: false,
-      usage: { activeTenders: 1, members: 3 },
-      limits: { activeTenders: 25, members: 25, documentsPerTender: 30 },
-    },
+    quota: { ...QUOTA, usage: { ...QUOTA.usage }, limits: { ...QUOTA.limits } },
     ...rest,
   };
 }

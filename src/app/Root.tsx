@@ -177,7 +177,7 @@ export function RootView({ fontsReady = true, startLink = APP_START_LINK }: Root
     if (target.name === 'Tabs') navRef.dispatch(StackActions.popTo('Tabs'));
     // A new page for each link: navigating would hand a tender page that is open the second
     // notice as new fields of the first one's page.
-    else navRef.dispatch(StackActions.push(target.name, target.params));
+    else navRef.dispatch(StackActions.push(target.name, 'params' in target ? target.params : undefined));
   }, [navRef]);
 
   const receive = useCallback(

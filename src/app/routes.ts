@@ -133,12 +133,18 @@ export const STACK: StackTable = {
   Browser: { screen: lazyScreen(() => import('../browser/BrowserScreen').then((m) => m.BrowserScreen)), title: 'وب' },
   Plans: { screen: placeholderScreen('پلن'), title: 'پلن' },
   Admin: { screen: placeholderScreen('مدیریت سامانه'), title: 'مدیریت سامانه' },
-  IssuerHome: { screen: placeholderScreen('مناقصه‌گذار'), title: 'مناقصه‌گذار' },
+  IssuerHome: {
+    screen: lazyScreen(() => import('../issuer/IssuerHomeScreen').then((m) => m.IssuerHomeScreen)),
+    title: 'مناقصه‌گذار',
+  },
   IssuerTenderForm: {
-    screen: placeholderScreen('مناقصه'),
+    screen: lazyScreen(() => import('../issuer/IssuerTenderFormScreen').then((m) => m.IssuerTenderFormScreen)),
     title: (route) => (route.params?.id ? 'ویرایش مناقصه' : 'مناقصهٔ جدید'),
   },
-  IssuerTender: { screen: ownSitePlaceholder('مناقصه', 'issuer'), title: 'مناقصه' },
+  IssuerTender: {
+    screen: lazyScreen(() => import('../issuer/IssuerTenderScreen').then((m) => m.IssuerTenderScreen)),
+    title: 'مناقصه',
+  },
   PublicTender: { screen: ownSitePlaceholder('آگهی مناقصه', 'o'), title: 'آگهی مناقصه' },
   MyBids: { screen: placeholderScreen('پیشنهادهای من'), title: 'پیشنهادهای من' },
   IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },

@@ -3,12 +3,13 @@ import type { ComponentType } from 'react';
 
 import { renderScreen } from '../../test/render';
 import { STACK } from './routes';
+import { ownSitePlaceholder } from './screens';
 
 test.each([
-  ['IssuerTender', 'مناقصه', 'https://nolvar.ir/issuer/AB12'],
-  ['PublicTender', 'آگهی مناقصه', 'https://nolvar.ir/o/AB12'],
-] as const)('an own-site notice opens on %s before its screen is built, with a way to its page', async (route, title, url) => {
-  renderScreen(STACK[route].screen as ComponentType<object>, { route, params: { id: 'AB12' } });
+  ['IssuerTender', 'مناقصه', 'issuer', 'https://nolvar.ir/issuer/AB12'],
+  ['PublicTender', 'آگهی مناقصه', 'o', 'https://nolvar.ir/o/AB12'],
+] as const)('an own-site notice opens on %s before its screen is built, with a way to its page', async (route, title, segment, url) => {
+  renderScreen(ownSitePlaceholder(title, segment) as ComponentType<object>, { route, params: { id: 'AB12' } });
   expect(await screen.findByText(title)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'مشاهده در سایت منبع' }));
   expect(await screen.findByText(`Browser ${JSON.stringify({ url, title })}`)).toBeOnTheScreen();

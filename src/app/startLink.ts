@@ -1,4 +1,6 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { alertLinkFor, alertTarget } from '../core/links';
 
 /** The link that started the app, handed out once per run of the app. */
 export interface StartLink {
@@ -10,7 +12,30 @@ export interface StartLink {
   take(isWanted: () => boolean): Promise<string | null>;
 }
 
-export function createStartLink(read: () => Promise<string | null> = () => Linking.getInitialURL()): StartLink {
+/**
+ * The web build starts at whatever address the browser opened. When that is one of the app's own
+ * pages ("/issuer", "/issuer/{id}", "/o/{id}": a shared tender link), it opens as that page, the
+ * way an alert link naming it would; any other address is handed on unchanged.
+ */
+export function ownPageLink(href: string | null): string | null {
+  if (!href || href.startsWith('nolvar://')) return href;
+  let path: string;
+  try {
+    const url = new URL(href);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return href;
+    path = url.pathname;
+  } catch {
+    return href;
+  }
+  const link = alertLinkFor(path);
+  const target = alertTarget(link);
+  return target && target.name !== 'Tabs' && target.name !== 'Tender' ? link : href;
+}
+
+const initialLink = (): Promise<string | null> =>
+  Platform.OS === 'web' ? Linking.getInitialURL().then(ownPageLink) : Linking.getInitialURL();
+
+export function createStartLink(read: () => Promise<string | null> = initialLink): StartLink {
   let reading: Promise<string | null> | null = null;
   let claimed = false;
   return {

@@ -54,3 +54,13 @@ test('openNoticeLink picks the own-site route or the tender page with the extra 
     ['Tender', { title: 'آگهی', url: 'https://other.example/n/1' }],
   ]);
 });
+
+describe('the issuer workspace address', () => {
+  test.each([
+    ['https://nolvar.ir/issuer', { name: 'IssuerHome' }],
+    ['/issuer/', { name: 'IssuerHome' }],
+    ['https://evil.ir/issuer', { name: 'Tender', params: { url: 'https://evil.ir/issuer' } }],
+  ])('%s', (address, expected) => {
+    expect(alertTarget(alertLinkFor(address), host)).toEqual(expected);
+  });
+});

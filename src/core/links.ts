@@ -5,6 +5,7 @@ export type OwnSiteRoute = { name: 'IssuerTender' | 'PublicTender'; params: { id
 
 export type AlertTarget =
   | { name: 'Tabs' }
+  | { name: 'IssuerHome' }
   | OwnSiteRoute
   | { name: 'Tender'; params: { url: string } };
 
@@ -64,7 +65,13 @@ export function alertTarget(link: string, host: string = linkHost): AlertTarget 
     // A malformed escape cannot name a notice; open the tabs rather than fail.
     return { name: 'Tabs' };
   }
+  if (isIssuerHomeAddress(address, host)) return { name: 'IssuerHome' };
   return issuerRouteFor(address, host) ?? { name: 'Tender', params: { url: address } };
+}
+
+/** The issuer workspace's own address on the service's site: "/issuer", with or without the host. */
+function isIssuerHomeAddress(address: string, host: string): boolean {
+  return new RegExp(`^(?:(?:https?://)?(?:www\\.)?${escapeRegExp(host)})?/issuer/?(?:[?#].*)?$`).test(address.trim());
 }
 
 /** Wraps the address of a tapped notification as an alert link. */

@@ -285,6 +285,22 @@ describe('issuer workspace', () => {
     assert.deepEqual(list(overview.attention).map((a) => a.kind), ['open', 'open']);
   });
 
+  test('attention: a published tender within 48 hours of its deadline, for those who can act on it', async () => {
+    await enable();
+    const soon = await create(publishable(server, { submissionDeadline: inHours(server, 20) }));
+    await act(soon, 'publish');
+    await act(await create(publishable(server, { submissionDeadline: inHours(server, 60) })), 'publish');
+    const attention = list((await api('GET', '/api/issuer', owner.token)).body.attention);
+    assert.deepEqual(attention.map((a) => [a.tenderId, a.kind]), [[soon, 'deadline']]);
+    assert.match(String(attention[0].text), /۲۰ ساعت/);
+
+    const legal = join(server, await userOf(server, '09127777777'), owner.orgId, 'member');
+    server.db.prepare("INSERT INTO tender_seats (tender_id, user_id, role, created_at) VALUES (?, ?, 'legal', ?)").run(Number(soon), legal.userId, server.clock.now().toISOString());
+    const theirs = (await api('GET', '/api/issuer', legal.token)).body;
+    assert.equal(list(theirs.items).length, 1);
+    assert.deepEqual(theirs.attention, []);
+  });
+
   test('the Setad path: number, publishing, the result once the deadline passed, and http/https only', async () => {
     await enable();
     const id = await create(publishable(server, { channel: 'setad', submissionDeadline: inHours(server, 3) }));

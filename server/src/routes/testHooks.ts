@@ -20,6 +20,21 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): v
     return { ok: true, revoked: user ? endAllSessions(ctx.db, user.id, ctx.now()) : 0 };
   });
 
+  // Moves a tender's submission deadline by hours from now, so a browser test can see it pass
+  // without waiting; the next read closes a published tender whose deadline is behind it.
+  app.post('/api/test/tender-deadline', async (request) => {
+    const body = bodyOf(request);
+    const id = requiredString(body, 'id', 12);
+    const hours = body.hours;
+    if (typeof hours !== 'number' || !(Math.abs(hours) <= 24 * 365)) {
+      throw new HttpError(400, 'ساعت باید عددی تا یک سال باشد.', 'invalid_field', { field: 'hours' });
+    }
+    const deadline = new Date(ctx.now().getTime() + hours * 3_600_000).toISOString();
+    const changed = ctx.db.prepare<[string, string]>('UPDATE tenders SET submission_deadline = ? WHERE id = ?').run(deadline, id).changes;
+    if (changed === 0) throw new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+    return { ok: true, submissionDeadline: deadline };
+  });
+
   // A notice published this moment. Left to its defaults it matches the demo company's rule
   // (road works in Tehran), so "check now" finds it.
   app.post('/api/test/notices', async (request, reply) => {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { TabContext } from './context';
+import type { TabContext } from './types';
 import { EVENT_LABELS } from '../../model/issuer';
 import type { EventKind, TenderEvent } from '../../model/issuer';
 import { Muted, Text } from '../../ui/kit';

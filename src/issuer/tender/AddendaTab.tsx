@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabContext } from './context';
+import type { TabContext } from './types';
 import { Button, Field, Muted, Tag, Text } from '../../ui/kit';
 import { Empty, JalaliField, Section, when } from '../../ui/widgets';
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { BidsTab } from './BidsTab';
 import { fakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import { openedBid, tabContext, tenderResponse } from '../../../test/tenderTabs';
+import { openedBid, tabContext, tabResponse } from '../../../test/tenderTabs';
 import type { Ability, Bid, TenderStatus } from '../../model/issuer';
 
 const BIDS = 'GET /api/issuer/tenders/7/bids';
@@ -31,7 +31,7 @@ function answerDialog(label: string) {
 
 function show(status: TenderStatus, abilities: Ability[], answer: unknown, options: { scoring?: boolean } = {}) {
   const server = fakeFetch({ [BIDS]: { body: answer } });
-  const ctx = tabContext(tenderResponse({ status }, { scoring: options.scoring ?? true }), abilities);
+  const ctx = tabContext(tabResponse({ status }, { scoring: options.scoring ?? true }), abilities);
   renderWithProviders(<BidsTab {...ctx} />);
   return { server, ctx };
 }

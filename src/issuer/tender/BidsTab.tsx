@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ask } from './ask';
-import type { TabContext } from './context';
+import { confirmStep } from './confirm';
+import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { ScoreTexts } from './scoreSheet';
-import { readBids, sendBidStatus, sendScore } from './tabData';
+import { issuerData } from '../data';
 import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
 import { Lock, LockOpen } from '../../ui/icons';
@@ -21,7 +21,7 @@ const isSealed = (bids: BidsResponse): bids is SealedBids => bids.sealed === tru
 
 /** Opening, from this tab or the screen's header: asked first, then the action "open". */
 export async function confirmOpening(act: TabContext['act']): Promise<void> {
-  const go = await ask({ title: OPEN_TITLE, message: OPEN_MESSAGE, confirmLabel: 'گشایش' });
+  const go = await confirmStep({ title: OPEN_TITLE, message: OPEN_MESSAGE, confirmLabel: 'گشایش' });
   if (go) await act('open', {}, 'پیشنهادها گشوده شد.');
 }
 
@@ -88,11 +88,11 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
       setWorking(false);
     }
   };
-  const setStatus = (status: BidStatus) => void send(() => sendBidStatus(tenderId, bid.id, status));
+  const setStatus = (status: BidStatus) => void send(() => issuerData.bidStatus(tenderId, bid.id, status));
 
   const award = async () => {
     const trimmed = reason.trim();
-    const go = await ask({
+    const go = await confirmStep({
       title: 'تعیین برنده',
       message: `«${bid.bidderName}» به‌عنوان برنده تعیین شود؟ همهٔ پیمانکاران مطلع می‌شوند.`,
       confirmLabel: 'تعیین برنده',
@@ -128,7 +128,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
                 disabled={scores === null}
                 loading={working}
                 onPress={() => {
-                  if (scores) void send(() => sendScore(tenderId, bid.id, scores));
+                  if (scores) void send(() => issuerData.score(tenderId, bid.id, scores));
                 }}
               />
             </>
@@ -216,7 +216,7 @@ export function BidsTab(ctx: TabContext) {
   // opened list follows the opening at once; an answer for an older status is dropped.
   useEffect(() => {
     let current = true;
-    readBids(id).then(
+    issuerData.bids(id).then(
       (answer) => {
         if (current) setBids(answer);
       },

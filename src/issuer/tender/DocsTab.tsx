@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ask } from './ask';
-import type { TabContext } from './context';
+import { confirmStep } from './confirm';
+import type { TabContext } from './types';
 import type { TenderDocument } from '../../model/issuer';
 import { Plus, Trash2 } from '../../ui/icons';
 import { Button, Field, Muted } from '../../ui/kit';
@@ -19,7 +19,7 @@ export function DocsTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can
   const adding = canEdit && tender.status !== 'awarded' && tender.status !== 'cancelled';
 
   const remove = async (doc: TenderDocument) => {
-    const go = await ask({ title: 'حذف سند', message: `سند «${doc.title}» حذف شود؟`, confirmLabel: 'حذف', destructive: true });
+    const go = await confirmStep({ title: 'حذف سند', message: `سند «${doc.title}» حذف شود؟`, confirmLabel: 'حذف', destructive: true });
     if (go) await act('document-remove', { documentId: doc.id });
   };
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabContext } from './context';
-import { readQuestions } from './tabData';
+import type { TabContext } from './types';
+import { issuerData } from '../data';
 import type { Question } from '../../model/issuer';
 import { errorMessage } from '../../core/api';
 import { Banner, Button, Field, Muted, Tag, Text } from '../../ui/kit';
@@ -24,7 +24,7 @@ export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) 
   // that nobody asked anything while questions may be waiting for an answer.
   const load = useCallback(() => {
     const mine = ++generation.current;
-    readQuestions(id).then(
+    issuerData.questions(id).then(
       (items) => {
         if (generation.current === mine) setRead({ items });
       },

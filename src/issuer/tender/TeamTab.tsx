@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ask } from './ask';
-import type { TabContext } from './context';
+import { confirmStep } from './confirm';
+import type { TabContext } from './types';
 import { TEAM_ROLE_HINTS, TEAM_ROLE_LABELS, TEAM_ROLES } from '../../model/issuer';
 import type { Seat, TeamRole } from '../../model/issuer';
 import { Trash2 } from '../../ui/icons';
@@ -20,7 +20,7 @@ export function TeamTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can
   const candidates = members.filter((m) => !seated.has(m.userId));
 
   const remove = async (seat: Seat) => {
-    const go = await ask({
+    const go = await confirmStep({
       title: 'حذف از تیم',
       message: `«${seat.name}» از تیم این مناقصه حذف شود؟`,
       confirmLabel: 'حذف',

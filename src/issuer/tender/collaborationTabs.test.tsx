@@ -8,7 +8,7 @@ import { QaTab } from './QaTab';
 import { TeamTab } from './TeamTab';
 import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import { tabContext, tenderResponse } from '../../../test/tenderTabs';
+import { tabContext, tabResponse } from '../../../test/tenderTabs';
 import { EVENT_LABELS } from '../../model/issuer';
 import type { Ability, IssuerTender } from '../../model/issuer';
 
@@ -20,7 +20,7 @@ const unanswered = { id: 'q1', question: 'آیا بازدید از محل الز
 const answered = { id: 'q2', question: 'مدت ضمانت چقدر است؟', askerName: 'پیمانکار نمونه', askedAt: '2026-11-01T06:30:00.000Z', answer: 'دو سال', answeredByName: 'مریم احمدی', answeredAt: '2026-11-02T06:30:00.000Z' };
 
 function tab(tender: Partial<IssuerTender>, abilities: Ability[]) {
-  return tabContext(tenderResponse(tender), abilities);
+  return tabContext(tabResponse(tender), abilities);
 }
 
 describe('questions', () => {

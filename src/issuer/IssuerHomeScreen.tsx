@@ -1,0 +1,173 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { issuerData } from './data';
+import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, FILTERS, filtered, homeMode, isManagerRole, placeLine, planLine } from './home';
+import type { HomeFilter } from './home';
+import type { StackScreenProps } from '../app/routes';
+import { useApp } from '../core/session';
+import { useResource } from '../core/useResource';
+import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
+import type { IssuerTenderSummary } from '../model/tender';
+import { Plus, Wallet } from '../ui/icons';
+import { Banner, Button, Card, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { fa } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
+import { Empty, Loading, showError, statusTone, when, Wrap } from '../ui/widgets';
+
+const INTRO_LINES = [
+  '• آگهی شما همان لحظه به پیمانکاران مرتبط (بر اساس حوزه و استان) اعلام می‌شود.',
+  '• مسئول، کمیسیون ارزیابی، کارشناس حقوقی و مالی؛ هر کس فقط به بخش خودش دسترسی دارد.',
+  '• پیشنهادها تا لحظهٔ گشایش مهرشده می‌مانند و گشایش با نام مسئول ثبت می‌شود.',
+  '• پرسش و پاسخ، اصلاحیه، ارزیابی وزنی، تعیین برنده، و اعلان به مسئول و تیم.',
+];
+
+function styles(t: Theme) {
+  return StyleSheet.create({
+    gap: { gap: 8 },
+    row: { flexDirection: 'row', gap: 10 },
+    grow: { flex: 1 },
+    chips: { gap: 8, paddingVertical: 4 },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+    attention: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingVertical: 6 },
+    card: { ...cardSurface(t), gap: 6 },
+  });
+}
+
+export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>) {
+  const theme = useTheme();
+  const s = useMemo(() => styles(theme), [theme]);
+  const { state } = useApp();
+  const manager = isManagerRole(state?.context?.role);
+  const [filter, setFilter] = useState<HomeFilter>('all');
+  const [activating, setActivating] = useState(false);
+  const load = useCallback(() => issuerData.overview(), []);
+  const overview = useResource(load, { fallback: 'دریافت مناقصه‌ها ناموفق بود' });
+  const data = overview.data;
+  const mode = homeMode(data, overview.error);
+
+  const activate = async () => {
+    setActivating(true);
+    try {
+      await issuerData.enable();
+      await overview.reload();
+    } catch (failure) {
+      showError(failure, 'فعال‌سازی ناموفق بود');
+    } finally {
+      setActivating(false);
+    }
+  };
+
+  const open = (id: string) => navigation.navigate('IssuerTender', { id });
+  const refreshControl = <RefreshControl refreshing={overview.refreshing} onRefresh={() => void overview.refresh()} />;
+
+  if (mode === 'loading' || mode === 'failed') {
+    return (
+      <Screen inset={false} refreshControl={refreshControl}>
+        {mode === 'loading' ? (
+          <Loading />
+        ) : (
+          <Card style={s.gap}>
+            <Text color={theme.danger}>{overview.error}</Text>
+            <Button label="تلاش دوباره" onPress={() => void overview.reload()} />
+          </Card>
+        )}
+      </Screen>
+    );
+  }
+
+  if (mode === 'intro' || !data) {
+    return (
+      <Screen inset={false} refreshControl={refreshControl}>
+        <Title sub="برای شرکت یا سازمانی که خودش مناقصه، مزایده یا استعلام برگزار می‌کند.">مناقصه‌گذار</Title>
+        <Card style={s.gap}>
+          <Text weight="heavy">مناقصه‌تان را منتشر کنید و از ابتدا تا برنده مدیریت کنید</Text>
+          {INTRO_LINES.map((line) => (
+            <Text key={line}>{line}</Text>
+          ))}
+        </Card>
+        {manager ? (
+          <Button label="فعال‌سازی بخش مناقصه‌گذار" kind="primary" loading={activating} onPress={() => void activate()} />
+        ) : (
+          <Banner>فعال‌سازی را مالک یا مدیر شرکت انجام می‌دهد.</Banner>
+        )}
+      </Screen>
+    );
+  }
+
+  const shown = filtered(data.items, filter);
+  return (
+    <Screen inset={false} refreshControl={refreshControl}>
+      <Title sub="مناقصه‌هایی که شرکت شما منتشر می‌کند، با تیم و مسئول هر کدام.">مناقصه‌گذار</Title>
+      <Card style={s.gap}>
+        <Text weight="heavy">{data.quota.planLabel}</Text>
+        <Muted>{planLine(data.quota)}</Muted>
+        <View style={s.row}>
+          <Button label="مناقصهٔ جدید" kind="primary" icon={Plus} style={s.grow} onPress={() => navigation.navigate('IssuerTenderForm')} />
+          <Button label="پلن‌ها" icon={Wallet} style={s.grow} onPress={() => navigation.navigate('IssuerPlans')} />
+        </View>
+      </Card>
+      {data.attention.length > 0 ? (
+        <Card>
+          <Text weight="heavy">نیاز به اقدام</Text>
+          {data.attention.map((item, i) => {
+            const tag = attentionTag(item.kind);
+            return (
+              <Pressable
+                key={`${item.tenderId}-${item.kind}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${item.title}، ${fa(item.text)}`}
+                onPress={() => open(item.tenderId)}
+                style={s.attention}
+              >
+                <View style={s.grow}>
+                  <Text weight="bold" numberOfLines={2}>
+                    {item.title}
+                  </Text>
+                  <Muted>{fa(item.text)}</Muted>
+                </View>
+                <Tag label={tag.label} tone={tag.tone} />
+              </Pressable>
+            );
+          })}
+        </Card>
+      ) : null}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+        {FILTERS.map((f) => (
+          <Chip key={f.key} label={chipLabel(f, data.counts)} on={filter === f.key} onPress={() => setFilter(f.key)} />
+        ))}
+      </ScrollView>
+      {overview.error ? <Text color={theme.danger}>{overview.error}</Text> : null}
+      {shown.map((item) => (
+        <TenderCard key={item.id} item={item} onPress={() => open(item.id)} style={s.card} headStyle={s.head} />
+      ))}
+      {shown.length === 0 ? <Empty title={emptyTitle(data.items)} hint={EMPTY_HINT} /> : null}
+    </Screen>
+  );
+}
+
+
+
+
+function TenderCard({ item, onPress, style, headStyle }: { item: IssuerTenderSummary; onPress: () => void; style: object; headStyle: object }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${item.title}، ${STATUS_LABELS[item.status]}`} onPress={onPress} style={style}>
+      <View style={headStyle}>
+        <Muted>{cardHead(item)}</Muted>
+        <Tag label={STATUS_LABELS[item.status]} tone={statusTone(item.status)} />
+      </View>
+      <Text weight="bold" size={16}>
+        {item.title}
+      </Text>
+      <Muted>{placeLine(item)}</Muted>
+      {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
+      <Wrap>
+        <Text size={14}>{bidsLine(item)}</Text>
+        {item.unansweredQuestions > 0 ? <Tag label={`${fa(item.unansweredQuestions)} پرسش بی‌پاسخ`} tone="warn" /> : null}
+        {item.myRole ? <Tag label={TEAM_ROLE_LABELS[item.myRole]} /> : null}
+      </Wrap>
+      {item.responsibleName ? <Muted>{`مسئول: ${item.responsibleName}`}</Muted> : null}
+    </Pressable>
+  );
+}

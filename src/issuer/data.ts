@@ -1,0 +1,288 @@
+// The issuer workspace's server operations: each goes through `issuerApi` and gives parsed records,
+// so the screens never read a raw answer. A strange answer fails with `StrangeAnswer`, which the
+// screens show as their own fallback text.
+
+import { issuerApi } from './api';
+import type { TenderAction, TenderActionBodies } from './api';
+import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
+import type { JsonRecord } from '../core/read';
+import type { Criterion } from '../model/criteria';
+import {
+  BID_STATUSES,
+  CHANNELS,
+  GUARANTEE_KINDS,
+  TEAM_ROLES,
+  TENDER_STATUSES,
+  TENDER_TYPES,
+  TYPE_RULES,
+} from '../model/tender';
+import type {
+  Ability,
+  Bid,
+  BidDocument,
+  BidsResponse,
+  BidStatus,
+  Question,
+  AttentionItem,
+  Channel,
+  GuaranteeKind,
+  IssuerTender,
+  IssuerTenderSummary,
+  OverviewResponse,
+  Quota,
+  TeamRole,
+  TenderFields,
+  TenderResponse,
+  TenderStatus,
+  TenderType,
+} from '../model/tender';
+
+const ABILITIES: readonly Ability[] = ['view', 'edit', 'team', 'publish', 'answer', 'open-bids', 'see-bids', 'evaluate', 'award', 'cancel'];
+
+const oneOf = <T extends string>(values: readonly T[], value: unknown): T | undefined =>
+  typeof value === 'string' && (values as readonly string[]).includes(value) ? (value as T) : undefined;
+
+const recordsOf = (value: unknown): JsonRecord[] => list(value, (item) => (isRecord(item) ? item : null));
+
+export function toQuota(value: unknown): Quota {
+  const q = requireRecord(value, 'issuer quota');
+  const usage = record(q.usage) ?? {};
+  const limits = record(q.limits) ?? {};
+  return {
+    enabled: q.enabled === true,
+    plan: text(q.plan) ?? '',
+    planLabel: text(q.planLabel) ?? '',
+    unlimited: q.unlimited === true,
+    usage: { activeTenders: number(usage.activeTenders) ?? 0, members: number(usage.members) ?? 0 },
+    limits: {
+      activeTenders: number(limits.activeTenders) ?? 0,
+      members: number(limits.members) ?? 0,
+      documentsPerTender: number(limits.documentsPerTender) ?? 0,
+    },
+  };
+}
+
+function toSummary(value: unknown): IssuerTenderSummary | null {
+  if (!isRecord(value)) return null;
+  const tenderId = optionalText(value.id);
+  const status = oneOf(TENDER_STATUSES, value.status);
+  if (!tenderId || !status) return null;
+  return {
+    id: tenderId,
+    title: text(value.title) ?? '',
+    status,
+    typeLabel: text(value.typeLabel) ?? '',
+    number: text(value.number) ?? '',
+    channel: oneOf(CHANNELS, value.channel) ?? 'open',
+    province: text(value.province) ?? '',
+    city: optionalText(value.city) ?? null,
+    submissionDeadline: optionalText(value.submissionDeadline) ?? null,
+    bids: number(value.bids) ?? 0,
+    sealed: value.sealed === true,
+    unansweredQuestions: number(value.unansweredQuestions) ?? 0,
+    myRole: oneOf(TEAM_ROLES, value.myRole) ?? null,
+    responsibleName: optionalText(value.responsibleName) ?? null,
+  };
+}
+
+function toAttention(value: unknown): AttentionItem | null {
+  if (!isRecord(value)) return null;
+  const tenderId = optionalText(value.tenderId);
+  return tenderId ? { tenderId, kind: text(value.kind) ?? '', title: text(value.title) ?? '', text: text(value.text) ?? '' } : null;
+}
+
+export function toOverview(value: unknown): OverviewResponse {
+  const v = requireRecord(value, 'issuer overview');
+  const counts: Partial<Record<TenderStatus, number>> = {};
+  const given = record(v.counts) ?? {};
+  for (const status of TENDER_STATUSES) {
+    const n = number(given[status]);
+    if (n !== undefined) counts[status] = n;
+  }
+  return { quota: toQuota(v.quota), items: list(v.items, toSummary), counts, attention: list(v.attention, toAttention) };
+}
+
+function toCriterion(value: unknown): Criterion | null {
+  if (!isRecord(value)) return null;
+  const criterionId = optionalText(value.id);
+  return criterionId ? { id: criterionId, label: text(value.label) ?? '', weight: number(value.weight) ?? 0 } : null;
+}
+
+const instant = (value: unknown): string | null => optionalText(value) ?? null;
+
+export function toTender(value: unknown): IssuerTender {
+  const t = requireRecord(value, 'tender');
+  const status = oneOf(TENDER_STATUSES, t.status);
+  if (!status) throw new StrangeAnswer('tender status');
+  const type: TenderType = oneOf(TENDER_TYPES, t.type) ?? 'tender';
+  const channel: Channel = oneOf(CHANNELS, t.channel) ?? 'open';
+  const g = record(t.guarantee);
+  const kind: GuaranteeKind | undefined = g ? oneOf(GUARANTEE_KINDS, g.kind) : undefined;
+  const s = record(t.setad);
+  const hours = number(t.hoursLeft);
+  return {
+    number: text(t.number) ?? '',
+    title: text(t.title) ?? '',
+    type,
+    channel,
+    status,
+    regionId: text(t.regionId) ?? '',
+    province: text(t.province) ?? '',
+    city: optionalText(t.city) ?? null,
+    category: text(t.category) ?? '',
+    estimatedValue: text(t.estimatedValue) ?? '',
+    basePrice: number(t.basePrice) ?? null,
+    guarantee: kind ? { kind, amount: text(g?.amount) ?? '' } : null,
+    setad: s
+      ? { number: text(s.number) ?? '', url: text(s.url) ?? '', winnerName: text(s.winnerName) ?? '', winnerAmount: number(s.winnerAmount) ?? text(s.winnerAmount) ?? '' }
+      : null,
+    description: text(t.description) ?? '',
+    requiredDocs: texts(t.requiredDocs),
+    criteria: list(t.criteria, toCriterion),
+    rule: TYPE_RULES[type],
+    questionsUntil: instant(t.questionsUntil),
+    submissionDeadline: instant(t.submissionDeadline),
+    openingAt: instant(t.openingAt),
+    hoursLeft: hours === undefined ? null : hours,
+    openedAt: instant(t.openedAt),
+    openedByName: optionalText(t.openedByName) ?? null,
+    responsibleName: text(t.responsibleName) ?? '',
+    cancelReason: optionalText(t.cancelReason) ?? null,
+    awardReason: optionalText(t.awardReason) ?? null,
+    bids: number(t.bids) ?? 0,
+    unansweredQuestions: number(t.unansweredQuestions) ?? 0,
+    addenda: recordsOf(t.addenda).map((a) => ({
+      id: text(a.id) ?? '',
+      title: text(a.title) ?? '',
+      body: text(a.body) ?? '',
+      by: text(a.by) ?? '',
+      at: text(a.at) ?? '',
+      newDeadline: instant(a.newDeadline),
+    })),
+    documents: recordsOf(t.documents).map((d) => ({
+      id: text(d.id) ?? '',
+      title: text(d.title) ?? '',
+      url: text(d.url) ?? '',
+      addedBy: text(d.addedBy) ?? '',
+      addedAt: text(d.addedAt) ?? '',
+    })),
+    team: recordsOf(t.team).flatMap((m) => {
+      const role: TeamRole | undefined = oneOf(TEAM_ROLES, m.role);
+      const userId = optionalText(m.userId);
+      return role && userId ? [{ userId, name: text(m.name) ?? '', role }] : [];
+    }),
+    members: recordsOf(t.members).flatMap((m) => {
+      const userId = optionalText(m.userId);
+      return userId ? [{ userId, name: text(m.name) ?? '' }] : [];
+    }),
+    events: recordsOf(t.events).map((e) => ({
+      id: text(e.id) ?? '',
+      kind: text(e.kind) ?? '',
+      actor: text(e.actor) ?? '',
+      detail: optionalText(e.detail) ?? null,
+      at: text(e.at) ?? '',
+    })),
+    publicUrl: text(t.publicUrl) ?? '',
+  };
+}
+
+export function toTenderResponse(value: unknown): TenderResponse {
+  const v = requireRecord(value, 'tender response');
+  const abilities = Array.isArray(v.abilities) ? v.abilities.filter((a): a is Ability => oneOf(ABILITIES, a) !== undefined) : [];
+  return { tender: toTender(v.tender), abilities, scoring: boolean(v.scoring) ?? false, quota: toQuota(v.quota) };
+}
+
+// ——— Bids and questions ———
+
+const isBidStatus = (value: unknown): value is BidStatus => (BID_STATUSES as readonly unknown[]).includes(value);
+
+function toDocument(value: unknown): BidDocument | null {
+  if (!isRecord(value)) return null;
+  const url = text(value.url);
+  return url ? { title: text(value.title) || url, url } : null;
+}
+
+export function toBid(value: unknown): Bid | null {
+  if (!isRecord(value)) return null;
+  const bidId = id(value.id);
+  const amount = number(value.amount);
+  if (bidId === undefined || amount === undefined) return null;
+  return {
+    id: String(bidId),
+    status: isBidStatus(value.status) ? value.status : 'submitted',
+    bidderName: text(value.bidderName) ?? '',
+    amount,
+    durationDays: number(value.durationDays) ?? null,
+    technicalSummary: text(value.technicalSummary) ?? '',
+    note: text(value.note) ?? '',
+    documents: list(value.documents, toDocument),
+    total: number(value.total) ?? null,
+    evaluatorsScored: number(value.evaluatorsScored) ?? 0,
+    priceScoreSuggestion: number(value.priceScoreSuggestion) ?? 0,
+  };
+}
+
+const toBids = (answer: unknown, what: string): Bid[] => list(requireList(requireRecord(answer, what).items, what), toBid);
+
+export function toBidsResponse(answer: unknown): BidsResponse {
+  const r = requireRecord(answer, 'bids');
+  const items = requireList(r.items, 'bids');
+  if (r.sealed === true) {
+    return {
+      sealed: true,
+      count: number(r.count) ?? items.length,
+      items: list(items, (v) => {
+        if (!isRecord(v)) return null;
+        const index = number(v.index);
+        return index === undefined ? null : { index, submittedAt: text(v.submittedAt) ?? '' };
+      }),
+      canOpen: r.canOpen === true,
+    };
+  }
+  return { sealed: false, openedByName: text(r.openedByName) ?? '', openedAt: text(r.openedAt) ?? '', items: list(items, toBid) };
+}
+
+export function toQuestion(value: unknown): Question | null {
+  if (!isRecord(value)) return null;
+  const questionId = id(value.id);
+  if (questionId === undefined) return null;
+  return {
+    id: String(questionId),
+    question: text(value.question) ?? '',
+    askerName: text(value.askerName) ?? null,
+    askedAt: text(value.askedAt) ?? '',
+    answer: text(value.answer) ?? '',
+    answeredByName: text(value.answeredByName) ?? '',
+    answeredAt: text(value.answeredAt) ?? '',
+  };
+}
+
+
+/** The issuer screens' operations. */
+export const issuerData = {
+  overview: async (): Promise<OverviewResponse> => toOverview(await issuerApi.overview()),
+  enable: async (): Promise<void> => {
+    await issuerApi.enable();
+  },
+  tender: async (id: string): Promise<TenderResponse> => toTenderResponse(await issuerApi.tender(id)),
+  /** The id of the new draft. */
+  create: async (fields: TenderFields): Promise<string> => {
+    const answer: unknown = await issuerApi.create(fields);
+    const newId = isRecord(answer) ? optionalText(answer.id) : undefined;
+    if (!newId) throw new StrangeAnswer('created tender');
+    return newId;
+  },
+  patch: async (id: string, fields: TenderFields): Promise<void> => {
+    await issuerApi.patch(id, fields);
+  },
+  act: async <A extends TenderAction>(id: string, action: A, body?: TenderActionBodies[A]): Promise<TenderResponse> =>
+    toTenderResponse(await issuerApi.act(id, action, body)),
+  /** Sealed (ordinals and times) until the bids are opened, then the bids best first. */
+  bids: async (id: string): Promise<BidsResponse> => toBidsResponse(await issuerApi.bids(id)),
+  /** The bids ranked again after the score. */
+  score: async (id: string, bidId: string, scores: Record<string, number>): Promise<Bid[]> => toBids(await issuerApi.score(id, bidId, scores), 'score'),
+  /** The bids ranked again after the change. */
+  bidStatus: async (id: string, bidId: string, status: BidStatus): Promise<Bid[]> => toBids(await issuerApi.bidStatus(id, bidId, status), 'bid status'),
+  questions: async (id: string): Promise<Question[]> =>
+    list(requireList(requireRecord(await issuerApi.questions(id), 'questions').items, 'questions'), toQuestion),
+};
