@@ -17,6 +17,7 @@ import { createScheduler } from './domain/scheduler';
 import type { OtpLimits } from './domain/otp';
 import { clearLoginMessages, OTP_LIMITS } from './domain/otp';
 import { pruneOutboxes } from './domain/outbox';
+import { bindSealKey } from './domain/sealed';
 import { pruneExpired } from './domain/sessions';
 import type { AdminOptions } from './routes/admin';
 import { registerAdminRoutes } from './routes/admin';
@@ -31,6 +32,8 @@ import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
 import { registerBillingRoutes } from './routes/billing';
+import { registerBidRoutes } from './routes/bids';
+import { registerBidTestHookRoutes } from './routes/bidTestHooks';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
@@ -87,6 +90,11 @@ export type BuildOptions = {
   bots?: Partial<Record<BotKind, string>>;
   /** Public groups of notices offered to join; a group with a `region` only to companies in it. */
   publicGroups?: PublicGroup[];
+  /**
+   * The sealed bids' key, 32 bytes as base64 or hex (NOLVAR_SEAL_KEY). Without it a file database
+   * takes the key file beside it, made on first start; an in-memory one a key of its own.
+   */
+  sealKey?: string;
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
   /** The administrator's credentials, the server's key and merchant codes from the settings. */
@@ -132,7 +140,10 @@ function errorAnswer(error: FastifyError): HttpError {
 
 /** The whole server: API, site pages and, when given, the web build, on one origin. */
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
+  // With test hooks on, browser tests may move the server's clock forward (deadlines passing).
+  let clockOffset = 0;
+  const baseClock = options.now ?? (() => new Date());
+  const now: Clock = options.testHooks ? () => new Date(baseClock().getTime() + clockOffset) : baseClock;
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? ':memory:', now());
   const testMode = options.testMode ?? (options.smsConfigured === undefined ? false : !options.smsConfigured);
@@ -141,6 +152,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (!/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
     throw new Error('a public address (http(s)://host[:port]) is needed for the links the server hands out');
   }
+  bindSealKey(db, options.sealKey);
   const ctx: AppContext = {
     db,
     now,
@@ -150,6 +162,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     webHost: options.webHost ?? 'nolvar.ir',
     secretKey: options.secretKey ?? newServerKey(),
     otpLimits: { ...OTP_LIMITS, ...options.otpLimits },
+    ...(options.testHooks
+      ? {
+          advanceClock: (ms: number) => {
+            clockOffset += ms;
+          },
+        }
+      : {}),
   };
   if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
@@ -246,8 +265,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerAppRoutes(scope, ctx);
     registerAccountRoutes(scope, ctx, { investor: options.investor ?? false });
     registerIssuerRoutes(scope, ctx);
+    registerBidRoutes(scope, ctx);
   });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
+  if (ctx.testHooks) registerBidTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.
   app.addHook('preClose', async () => {

@@ -17,4 +17,6 @@ export type AppContext = {
   otpLimits: OtpLimits;
   /** Host of the service's website, used in notice links. */
   webHost: string;
+  /** Moves the server's clock forward; only with test hooks on. */
+  advanceClock?: (ms: number) => void;
 };

@@ -102,6 +102,7 @@ export function serverSettings(env: Env, root: string): ServerSettings {
       },
       releaseFile: env.NOLVAR_RELEASE_FILE ?? join(root, 'data', 'release.json'),
       investor: readSwitch(env, 'NOLVAR_INVESTOR'),
+      sealKey: env.NOLVAR_SEAL_KEY,
     },
   };
 }

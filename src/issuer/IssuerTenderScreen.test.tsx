@@ -110,3 +110,26 @@ test('a missing tender shows its card; a failed read offers a retry that reads a
   fireEvent.press(await screen.findByRole('button', { name: 'تلاش دوباره' }));
   expect(await screen.findByText('آسفالت معابر منطقهٔ سه')).toBeOnTheScreen();
 });
+
+test('opening from the header: the bids tab reads the bids again and shows them opened', async () => {
+  const sealed = { sealed: true, count: 2, canOpen: true, items: [{ index: 1, submittedAt: '2026-02-27T08:00:00.000Z' }, { index: 2, submittedAt: '2026-02-28T08:00:00.000Z' }] };
+  const bid = { id: '31', status: 'submitted', bidderName: 'شرکت راه‌سازان البرز', amount: 900_000_000, technicalSummary: '', note: '', documents: [], total: null, evaluatorsScored: 0, priceScoreSuggestion: 100 };
+  let opened = false;
+  const { server } = open({
+    'GET /api/issuer/tenders/7': { body: tenderResponse({ status: 'closed', bids: 2, hoursLeft: -3 }) },
+    'GET /api/issuer/tenders/7/bids': () => ({ body: opened ? { openedByName: 'مدیر کارفرما', openedAt: '2026-03-01T11:00:00.000Z', items: [bid] } : sealed }),
+    'POST /api/issuer/tenders/7/open': () => {
+      opened = true;
+      return { body: tenderResponse({ status: 'evaluating', bids: 2, hoursLeft: -3, openedAt: '2026-03-01T11:00:00.000Z', openedByName: 'مدیر کارفرما' }) };
+    },
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'پیشنهادها (۲)' }));
+  expect(await screen.findByText('پیشنهاد ۲')).toBeOnTheScreen();
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => buttons?.find((b) => b.text === 'گشایش')?.onPress?.());
+  fireEvent.press(screen.getAllByRole('button', { name: 'گشایش پیشنهادها' })[0]);
+  expect(await screen.findByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
+  expect(screen.getByText('پیشنهادها گشوده شد.')).toBeOnTheScreen();
+  expect(screen.getByText('رتبه ۱')).toBeOnTheScreen();
+  expect(screen.queryByText('پیشنهاد ۲')).not.toBeOnTheScreen();
+  expect(server?.callsTo('GET /api/issuer/tenders/7/bids')).toHaveLength(2);
+});

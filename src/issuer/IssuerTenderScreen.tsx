@@ -6,7 +6,7 @@ import type { TenderAction, TenderActionBodies } from './api';
 import { issuerData } from './data';
 import { ActivityTab } from './tender/ActivityTab';
 import { AddendaTab } from './tender/AddendaTab';
-import { BidsTab } from './tender/BidsTab';
+import { BidsTab, confirmOpening } from './tender/BidsTab';
 import { confirmStep } from './tender/confirm';
 import { DocsTab } from './tender/DocsTab';
 import { OverviewTab } from './tender/OverviewTab';
@@ -117,14 +117,7 @@ export function IssuerTenderScreen({ navigation, route }: StackScreenProps<'Issu
 
   const publish = () =>
     void act('publish', {}, setad ? 'انتشار در ستاد ثبت شد؛ مهلت‌ها دنبال می‌شود.' : 'مناقصه منتشر شد و برای پیمانکاران مرتبط اعلام می‌شود.');
-  const openBids = async () => {
-    const go = await confirmStep({
-      title: 'گشایش پیشنهادها',
-      message: 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟',
-      confirmLabel: 'گشایش',
-    });
-    if (go) await act('open', {}, 'پیشنهادها گشوده شد.');
-  };
+  const openBids = () => confirmOpening(act);
   const cancel = async () => {
     if (t.status !== 'draft') {
       setCancelOpen(true);

@@ -4,10 +4,11 @@
 
 import { issuerApi } from './api';
 import type { TenderAction, TenderActionBodies } from './api';
-import { boolean, isRecord, list, number, optionalText, record, requireRecord, StrangeAnswer, text, texts } from '../core/read';
+import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
 import type { JsonRecord } from '../core/read';
 import type { Criterion } from '../model/criteria';
 import {
+  BID_STATUSES,
   CHANNELS,
   GUARANTEE_KINDS,
   TEAM_ROLES,
@@ -17,6 +18,11 @@ import {
 } from '../model/tender';
 import type {
   Ability,
+  Bid,
+  BidDocument,
+  BidsResponse,
+  BidStatus,
+  Question,
   AttentionItem,
   Channel,
   GuaranteeKind,
@@ -186,6 +192,72 @@ export function toTenderResponse(value: unknown): TenderResponse {
   return { tender: toTender(v.tender), abilities, scoring: boolean(v.scoring) ?? false, quota: toQuota(v.quota) };
 }
 
+// ——— Bids and questions ———
+
+const isBidStatus = (value: unknown): value is BidStatus => (BID_STATUSES as readonly unknown[]).includes(value);
+
+function toDocument(value: unknown): BidDocument | null {
+  if (!isRecord(value)) return null;
+  const url = text(value.url);
+  return url ? { title: text(value.title) || url, url } : null;
+}
+
+export function toBid(value: unknown): Bid | null {
+  if (!isRecord(value)) return null;
+  const bidId = id(value.id);
+  const amount = number(value.amount);
+  if (bidId === undefined || amount === undefined) return null;
+  return {
+    id: String(bidId),
+    status: isBidStatus(value.status) ? value.status : 'submitted',
+    bidderName: text(value.bidderName) ?? '',
+    amount,
+    durationDays: number(value.durationDays) ?? null,
+    technicalSummary: text(value.technicalSummary) ?? '',
+    note: text(value.note) ?? '',
+    documents: list(value.documents, toDocument),
+    total: number(value.total) ?? null,
+    evaluatorsScored: number(value.evaluatorsScored) ?? 0,
+    priceScoreSuggestion: number(value.priceScoreSuggestion) ?? 0,
+  };
+}
+
+const toBids = (answer: unknown, what: string): Bid[] => list(requireList(requireRecord(answer, what).items, what), toBid);
+
+export function toBidsResponse(answer: unknown): BidsResponse {
+  const r = requireRecord(answer, 'bids');
+  const items = requireList(r.items, 'bids');
+  if (r.sealed === true) {
+    return {
+      sealed: true,
+      count: number(r.count) ?? items.length,
+      items: list(items, (v) => {
+        if (!isRecord(v)) return null;
+        const index = number(v.index);
+        return index === undefined ? null : { index, submittedAt: text(v.submittedAt) ?? '' };
+      }),
+      canOpen: r.canOpen === true,
+    };
+  }
+  return { sealed: false, openedByName: text(r.openedByName) ?? '', openedAt: text(r.openedAt) ?? '', items: list(items, toBid) };
+}
+
+export function toQuestion(value: unknown): Question | null {
+  if (!isRecord(value)) return null;
+  const questionId = id(value.id);
+  if (questionId === undefined) return null;
+  return {
+    id: String(questionId),
+    question: text(value.question) ?? '',
+    askerName: text(value.askerName) ?? null,
+    askedAt: text(value.askedAt) ?? '',
+    answer: text(value.answer) ?? '',
+    answeredByName: text(value.answeredByName) ?? '',
+    answeredAt: text(value.answeredAt) ?? '',
+  };
+}
+
+
 /** The issuer screens' operations. */
 export const issuerData = {
   overview: async (): Promise<OverviewResponse> => toOverview(await issuerApi.overview()),
@@ -205,4 +277,12 @@ export const issuerData = {
   },
   act: async <A extends TenderAction>(id: string, action: A, body?: TenderActionBodies[A]): Promise<TenderResponse> =>
     toTenderResponse(await issuerApi.act(id, action, body)),
+  /** Sealed (ordinals and times) until the bids are opened, then the bids best first. */
+  bids: async (id: string): Promise<BidsResponse> => toBidsResponse(await issuerApi.bids(id)),
+  /** The bids ranked again after the score. */
+  score: async (id: string, bidId: string, scores: Record<string, number>): Promise<Bid[]> => toBids(await issuerApi.score(id, bidId, scores), 'score'),
+  /** The bids ranked again after the change. */
+  bidStatus: async (id: string, bidId: string, status: BidStatus): Promise<Bid[]> => toBids(await issuerApi.bidStatus(id, bidId, status), 'bid status'),
+  questions: async (id: string): Promise<Question[]> =>
+    list(requireList(requireRecord(await issuerApi.questions(id), 'questions').items, 'questions'), toQuestion),
 };

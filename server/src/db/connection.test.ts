@@ -4,7 +4,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { randomBytes } from 'node:crypto';
 import { buildApp } from '../app';
+import { openRows } from '../domain/bidStore';
+import { bindSealKey } from '../domain/sealed';
 import { seedIfEmpty } from '../seed';
 import { loadMigrations, migrate, openDb, schemaVersion } from './connection';
 
@@ -66,8 +69,21 @@ describe('sample data', () => {
   test('is the same for the same clock', () => {
     const a = openDb(':memory:', now);
     const b = openDb(':memory:', now);
+    // Sealed bids are encrypted with a fresh random nonce each time: the same key, and the
+    // opened bids compared instead of their ciphertexts.
+    const key = randomBytes(32).toString('hex');
+    bindSealKey(a, key);
+    bindSealKey(b, key);
     seedIfEmpty(a, now, 'nolvar.ir');
     seedIfEmpty(b, now, 'nolvar.ir');
+    const unsealed = (db: Database.Database) => {
+      db.prepare("UPDATE seal_check SET value = ''").run();
+      const tenders = db.prepare<[], { id: number }>('SELECT DISTINCT tender_id AS id FROM bids ORDER BY tender_id').all();
+      const opened = tenders.map(({ id }) => openRows(db, id));
+      db.prepare("UPDATE bids SET sealed = ''").run();
+      return JSON.stringify(opened);
+    };
+    assert.equal(unsealed(a), unsealed(b));
     assert.equal(dump(a), dump(b));
   });
 

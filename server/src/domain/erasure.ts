@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { tableExists } from '../db/connection';
 import { findUser } from './accounts';
+import { removeCompanyBids } from './bidStore';
 import { smsTarget } from './phone';
 
 /**
@@ -48,7 +49,12 @@ const invoiceUserName: UserEraser = (db, user) => {
   if (tableExists(db, 'invoices')) db.prepare<[number]>("UPDATE invoices SET user_name = '' WHERE user_id = ?").run(user.id);
 };
 
-export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName];
+// Sealed bids name their bidder only by a keyed hash, so they cannot cascade from the company.
+const companyBids: CompanyEraser = (db, orgId) => {
+  removeCompanyBids(db, orgId);
+};
+
+export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName, companyBids];
 
 export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies, invoiceUserName];
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { allNotices, insertNotices, noticeCount } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
+import { seedBids } from './bids';
 import { seedIssuerWorkspace } from './issuer';
 import { seedDemoWorkspace } from './workspace';
 
@@ -27,6 +28,7 @@ export function seedIfEmpty(db: Db, now: Date, webHost: string, options: SeedOpt
     if (!hasNotices) insertNotices(db, corpus);
     if (users === 0) seedDemoWorkspace(db, now, webHost, corpus);
     if (users === 0) seedIssuerWorkspace(db, now);
+    if (users === 0) seedBids(db, now);
   })();
   return true;
 }

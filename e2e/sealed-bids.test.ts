@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
+import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+
+const chromiumPath = browserOrSkip();
+const HOUR = 3_600_000;
+const OWNER = '09120000000';
+const MEMBER = '09120000001';
+const BIDDERS = [
+  { phone: '09361110001', name: 'پیمانکار البرز', amount: 1_200_000_000 },
+  { phone: '09361110002', name: 'پیمانکار زاگرس', amount: 1_350_000_000 },
+];
+
+type TenderAnswer = { id: string; tender: { status: string }; abilities: string[] };
+
+/** Signs in through the login screen and opens the tender's screen by its own address. */
+async function onTender(browser: Browser, origin: string, phone: string, id: string): Promise<{ page: Page; token: string }> {
+  const context = await browser.newContext();
+  const page = await newPage(context);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signInThroughUi(page, origin, phone);
+  const token = await tokenOf(page);
+  await page.goto(`${origin}/issuer/${id}`);
+  await page.getByRole('button', { name: /^فعالیت/ }).waitFor();
+  return { page, token };
+}
+
+async function post(origin: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  assert.ok(res.ok, `${path} answered ${res.status}: ${await res.clone().text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  test('two bids wait sealed; past the deadline the responsible member opens them, an evaluator scores, a manager awards', async () => {
+    // The demo company's plan has the scoring sheet; its owner makes and publishes a tender.
+    const ownerContext = await browser.newContext();
+    const ownerPage = await newPage(ownerContext);
+    await signInThroughUi(ownerPage, server.origin, OWNER);
+    const ownerToken = await tokenOf(ownerPage);
+    const created = await apiAs<TenderAnswer>(server.origin, ownerToken, '/api/issuer/tenders', 'POST', {
+      title: 'نگهداری تأسیسات ساختمان مرکزی',
+      type: 'tender',
+      channel: 'open',
+      regionId: '26',
+      category: 'تأسیسات و مکانیک',
+      description: 'سرویس و تعمیرات یک‌ساله',
+      estimatedValue: '1500000000',
+      requiredDocs: ['پیشنهاد فنی'],
+      submissionDeadline: new Date(Date.now() + 2 * HOUR).toISOString(),
+      questionsUntil: '',
+      openingAt: '',
+    });
+    const id = created.id;
+    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/publish`, 'POST', {});
+    const memberId = (await apiAs<{ tender: { members: { userId: string; name: string }[] } }>(server.origin, ownerToken, `/api/issuer/tenders/${id}`)).tender.members.find(
+      (m) => m.name === 'مریم کاظمی',
+    )?.userId;
+    assert.ok(memberId);
+    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'responsible' });
+
+    for (const bidder of BIDDERS) {
+      await post(server.origin, '/api/test/bids', { tenderId: id, phone: bidder.phone, name: bidder.name, amount: bidder.amount, technicalSummary: `روش ${bidder.name}`, documents: [] });
+    }
+
+    // The responsible member sees them sealed, and cannot open before the deadline.
+    const member = await onTender(browser, server.origin, MEMBER, id);
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await member.page.getByText('پیشنهادها مهرشده است').waitFor();
+    await member.page.getByText('پیشنهاد ۲', { exact: true }).waitFor();
+    await member.page.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.').waitFor();
+    const sealedText = (await member.page.locator('body').innerText()).replace(/\s+/g, ' ');
+    for (const bidder of BIDDERS) assert.equal(sealedText.includes(bidder.name), false, `${bidder.name} shows before opening`);
+    assert.doesNotMatch(sealedText, /تومان/);
+
+    // The deadline passes on the server's clock; the member opens the bids from the tab.
+    await post(server.origin, '/api/test/clock', { advanceMs: 3 * HOUR });
+    await member.page.reload();
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    const open = member.page.getByRole('button', { name: 'گشایش پیشنهادها' });
+    await open.last().click();
+    await member.page.getByText('پیشنهادها گشوده شد.').waitFor();
+    await member.page.getByText('رتبه ۲', { exact: true }).waitFor();
+    await member.page.getByText(/^گشایش توسط مریم کاظمی در /).waitFor();
+    await member.page.getByText('۱٬۲۰۰٬۰۰۰٬۰۰۰ تومان').waitFor();
+    await member.page.context().close();
+
+    // The same member, now an evaluator, scores the cheaper bid; the price field starts filled.
+    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'evaluator' });
+    const evaluator = await onTender(browser, server.origin, MEMBER, id);
+    await evaluator.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await evaluator.page.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
+    assert.equal(await evaluator.page.getByLabel('قیمت پیشنهادی (۴۰٪)').inputValue(), '۱۰۰');
+    await evaluator.page.getByLabel('توان فنی و روش اجرا (۳۰٪)').fill('۸۰');
+    await evaluator.page.getByLabel('سوابق اجرایی مشابه (۲۰٪)').fill('٧٠');
+    await evaluator.page.getByLabel('مدت اجرا (۱۰٪)').fill('90');
+    await evaluator.page.getByRole('button', { name: 'ثبت امتیاز' }).click();
+    // 100×0.4 + 80×0.3 + 70×0.2 + 90×0.1 = 87
+    await evaluator.page.getByText('امتیاز کل: ۸۷ (۱ ارزیاب)').waitFor();
+    await evaluator.page.context().close();
+
+    // A manager awards it with a reason; the tender shows the result.
+    await ownerPage.goto(`${server.origin}/issuer/${id}`);
+    ownerPage.on('dialog', (dialog) => void dialog.accept());
+    await ownerPage.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await ownerPage.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
+    await ownerPage.getByLabel('دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)').fill('بالاترین امتیاز و کمترین قیمت');
+    await ownerPage.getByRole('button', { name: 'تعیین به‌عنوان برنده' }).click();
+    await ownerPage.getByText('برنده تعیین شد.').waitFor();
+    await ownerPage.getByText('برنده', { exact: true }).waitFor();
+    await ownerPage.getByText('برنده تعیین شد', { exact: true }).waitFor();
+    await ownerPage.getByRole('button', { name: 'نمای کلی' }).click();
+    await ownerPage.getByText('دلیل انتخاب برنده: بالاترین امتیاز و کمترین قیمت').waitFor();
+    const answer = await apiAs<TenderAnswer>(server.origin, ownerToken, `/api/issuer/tenders/${id}`);
+    assert.equal(answer.tender.status, 'awarded');
+    await ownerContext.close();
+  });
+});
