@@ -34,3 +34,5 @@ export { default as Rocket } from 'lucide-react-native/icons/rocket';
 export { default as Phone } from 'lucide-react-native/icons/phone';
 export { default as Users } from 'lucide-react-native/icons/users';
 export { default as Moon } from 'lucide-react-native/icons/moon';
+export { default as FileText } from 'lucide-react-native/icons/file-text';
+export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';

@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { useFocusLoad, useMounted } from '../core/useFocusLoad';
+import type { MyBidItem } from '../model/issuer';
+import { formatToman, STATUS_LABELS } from '../model/issuer';
+import { Button, Card, cardSurface, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import type { TagTone } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+import { Empty, Loading, when, Wrap } from '../ui/widgets';
+import { myBids } from './data';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MyBids'>;
+
+/** The tone of a bid's status tag: awarded "ok", rejected "warn", any other plain. */
+export function bidTone(status: string): TagTone {
+  if (status === 'awarded') return 'ok';
+  if (status === 'rejected') return 'warn';
+  return 'plain';
+}
+
+/** The contractor's bids on tenders published on the service; each opens its tender. */
+export function MyBidsScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [items, setItems] = useState<MyBidItem[] | null>(null);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const list = await myBids();
+      if (!mounted() || ticket !== latest.current) return;
+      setItems(list);
+      setError('');
+    } catch (failure) {
+      if (!mounted() || ticket !== latest.current) return;
+      setError(failure instanceof Error && failure.message ? failure.message : 'دریافت پیشنهادها ناموفق بود');
+    }
+  }, [mounted]);
+
+  useFocusLoad(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  };
+
+  return (
+    <Screen inset={false} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}>
+      <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهادهای من</Title>
+      {!items && !error ? <Loading /> : null}
+      {error ? (
+        <Card>
+          <Text color={theme.danger}>{error}</Text>
+          <Button label="تلاش دوباره" onPress={() => void load()} />
+        </Card>
+      ) : null}
+      {items && items.length === 0 ? (
+        <>
+          <Empty
+            title="هنوز پیشنهادی نداده‌اید"
+            hint="مناقصه‌های ثبت‌شده توسط سازمان‌ها در فهرست آگهی‌ها و هشدارهای شما هم می‌آید."
+          />
+          <Button kind="primary" label="دیدن آگهی‌ها" onPress={() => navigation.navigate('Tabs', { screen: 'Browse' })} />
+        </>
+      ) : null}
+      {items?.map((item) => (
+        <Pressable
+          key={item.id}
+          accessibilityRole="button"
+          accessibilityLabel={item.tenderTitle}
+          onPress={() => navigation.navigate('PublicTender', { id: item.tenderId })}
+          style={({ pressed }) => [cardSurface(theme), styles.card, pressed && styles.pressed]}
+        >
+          <View style={styles.head}>
+            <Muted numberOfLines={1} style={styles.issuer}>
+              {item.issuerName || 'برگزارکننده'}
+            </Muted>
+            <Tag label={item.statusLabel} tone={bidTone(item.status)} />
+          </View>
+          <Text weight="bold">{item.tenderTitle}</Text>
+          <Text>{`مبلغ شما: ${formatToman(item.amount)} تومان`}</Text>
+          {item.tenderStatus ? (
+            <Muted>{`وضعیت مناقصه: ${STATUS_LABELS[item.tenderStatus] ?? item.tenderStatus}`}</Muted>
+          ) : null}
+          {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
+          {item.editable ? (
+            <Wrap>
+              <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" />
+            </Wrap>
+          ) : null}
+          {item.awardReason ? <Muted>{item.awardReason}</Muted> : null}
+        </Pressable>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  issuer: { flex: 1 },
+  pressed: { opacity: 0.85 },
+});
