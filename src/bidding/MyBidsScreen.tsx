@@ -7,19 +7,12 @@ import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import type { MyBidItem } from '../model/issuer';
 import { formatToman, STATUS_LABELS } from '../model/issuer';
 import { Button, Card, cardSurface, Muted, Screen, Tag, Text, Title } from '../ui/kit';
-import type { TagTone } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { Empty, Loading, when, Wrap } from '../ui/widgets';
+import { bidTone } from './bidRules';
 import { myBids } from './data';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyBids'>;
-
-/** The tone of a bid's status tag: awarded "ok", rejected "warn", any other plain. */
-export function bidTone(status: string): TagTone {
-  if (status === 'awarded') return 'ok';
-  if (status === 'rejected') return 'warn';
-  return 'plain';
-}
 
 /** The contractor's bids on tenders published on the service; each opens its tender. */
 export function MyBidsScreen({ navigation }: Props) {

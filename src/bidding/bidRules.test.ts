@@ -1,6 +1,6 @@
 import type { PublicTenderResponse } from '../model/issuer';
 import type { BidDraft } from './bidRules';
-import { amountHint, bidFields, canAddDocument, documentsWrong, durationWrong, publicLayout, questionReady, sendDisabled } from './bidRules';
+import { amountHint, bidFields, bidTone, canAddDocument, documentsWrong, durationWrong, publicLayout, questionReady, sendDisabled } from './bidRules';
 
 const draft = (over: Partial<BidDraft> = {}): BidDraft => ({ amount: '1000', duration: '', technical: '', note: '', documents: [], ...over });
 
@@ -112,3 +112,11 @@ describe('the public page precedence', () => {
     expect(publicLayout(response(over))).toEqual({ action, setad, questions, questionField });
   });
 });
+
+test.each([
+  ['awarded', 'ok'],
+  ['rejected', 'warn'],
+  ['withdrawn', 'plain'],
+  ['submitted', 'plain'],
+  ['toString', 'plain'],
+])('a %s bid is tagged in the %s tone', (status, tone) => expect(bidTone(status)).toBe(tone));

@@ -1,6 +1,7 @@
 import { BID_LIMITS, isBidDocumentUrl } from '../model/bids';
 import type { BidFields, OwnBid, PublicTenderResponse } from '../model/issuer';
 import { formatToman, parseAmount, parseDays } from '../model/issuer';
+import type { TagTone } from '../ui/persian';
 
 export type DocumentRow = { title: string; url: string };
 
@@ -106,4 +107,11 @@ export function publicLayout(response: PublicTenderResponse): PublicLayout {
   else if (accepting) action = 'form';
   else if (response.myBid) action = 'ownBid';
   return { action, setad, questions: !setad, questionField: !setad && accepting && !response.ownIssuer };
+}
+
+/** The tone of a bid's status tag in My bids: awarded "ok", rejected "warn", any other plain. */
+export function bidTone(status: string): TagTone {
+  if (status === 'awarded') return 'ok';
+  if (status === 'rejected') return 'warn';
+  return 'plain';
 }
