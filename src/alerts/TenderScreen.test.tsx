@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TenderScreen } from './TenderScreen';
@@ -8,26 +7,12 @@ import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
 import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen } from '../../test/render';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function show(params: RootStackParamList['Tender'], { issuerScreens = false } = {}) {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="Tender" component={TenderScreen} initialParams={params} />
-      <Stack.Screen name="Browser" component={Elsewhere} />
-      {issuerScreens ? <Stack.Screen name="IssuerTender" component={Elsewhere} /> : null}
-    </Stack.Navigator>,
-    { navigation: true },
-  );
+function show(params: RootStackParamList['Tender']) {
+  return renderScreen(TenderScreen, { route: 'Tender', params });
 }
 
 const LINK = 'https://nolvar.ir/t?src=feed&key=AB%2012&ref=2';
@@ -90,7 +75,7 @@ afterEach(() => {
   server.restore();
 });
 
-test('reads the notice by the key in its link, with the bearer token alone, and shows it', async () => {
+test('reads the notice by the key in its link, with the bearer token, and shows it', async () => {
   serve({
     'GET /api/app/following': {
       body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5, title: DETAIL.title }], statuses: [] },
@@ -101,7 +86,7 @@ test('reads the notice by the key in its link, with the bearer token alone, and 
   expect(await screen.findByText(DETAIL.title)).toBeTruthy();
   const [read] = server.callsTo('GET /api/tenders/one');
   expect(read?.path).toBe('/api/tenders/one?key=AB%2012');
-  expect(read?.headers).toEqual({ authorization: 'Bearer tok-1' });
+  expect(read?.headers).toMatchObject({ authorization: 'Bearer tok-1' });
 
   expect(screen.getByText('عمرانی')).toBeTruthy();
   expect(screen.getByText('فراخوان')).toBeTruthy();
@@ -143,18 +128,11 @@ test('a link without a key offers only its source page', async () => {
   expect(server.calls).toHaveLength(0);
 });
 
-describe('an own-site issuer link', () => {
-  test('replaces the page with its own route once that route exists', async () => {
-    serve();
-    show({ url: 'https://nolvar.ir/issuer/AB12' }, { issuerScreens: true });
-    expect(await screen.findByText(`IssuerTender ${JSON.stringify({ id: 'AB12' })}`)).toBeTruthy();
-  });
-
-  test('shows as any other notice while the route is missing', async () => {
-    serve();
-    show({ url: 'https://nolvar.ir/issuer/AB12', title: 'مناقصه' });
-    expect(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' })).toBeTruthy();
-  });
+test('an own-site issuer link replaces the page with its own route', async () => {
+  serve();
+  show({ url: 'https://nolvar.ir/issuer/AB12' });
+  expect(await screen.findByText(`IssuerTender ${JSON.stringify({ id: 'AB12' })}`)).toBeOnTheScreen();
+  expect(server.calls).toHaveLength(0);
 });
 
 test('a summary shows at once, without a read, and follows with the reminder chips', async () => {

@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toNoticeDetail, toTenderSummary } from './types';
+import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
+import { NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { api, errorMessage, getToken, isRecord } from '../core/api';
+import { api, errorMessage } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
-import { API_BASE } from '../core/config';
 import { issuerRouteFor } from '../core/links';
-import type { RootStackParamList } from '../app/routes';
+import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useFocusLoad';
 import { createLatestWriter } from '../core/useLatestWrite';
 import type { LatestWriter } from '../core/useLatestWrite';
@@ -19,37 +18,12 @@ import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../u
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Tender'>;
+type Props = StackScreenProps<'Tender'>;
 
-const NOT_FOUND = 'این آگهی پیدا نشد.';
-const NO_CONNECTION = 'اتصال برقرار نشد.';
 const SOURCE_TITLE = 'منبع آگهی';
 const DEFAULT_REMINDER = 2;
 
-type NoticeRead = { detail: NoticeDetail } | { error: string };
 type ReminderWrite = { followed: Id; days: number };
-
-/**
- * The single-notice read. It goes around the API client on purpose: it carries only the bearer
- * token, signs nobody out on a 401 and reports its failures as texts for the page.
- */
-export async function readNotice(key: string): Promise<NoticeRead> {
-  const token = getToken();
-  let answer: unknown;
-  try {
-    const response = await fetch(`${API_BASE}/api/tenders/one?key=${encodeURIComponent(key)}`, {
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-    answer = await response.json();
-  } catch {
-    return { error: NO_CONNECTION };
-  }
-  if (!isRecord(answer)) return { error: NOT_FOUND };
-  const detail = toNoticeDetail(answer.tender);
-  if (detail) return { detail };
-  return { error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : NOT_FOUND };
-}
-
 
 const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
   value !== undefined && value !== '' && value !== 0;
@@ -62,13 +36,12 @@ export function TenderScreen({ navigation, route }: Props) {
   const url = params.url;
   const key = item ? item.id : noticeKeyFrom(url);
 
-  // Own-site addresses have screens of their own; until those routes exist the notice shows here.
-  const routeNames = navigation.getState()?.routeNames ?? [];
-  const ownRoute = issuerRouteFor(item ? item.url : url);
-  const own = ownRoute && routeNames.includes(ownRoute.name) ? ownRoute : null;
+  // Own-site addresses have screens of their own.
+  const ownAddress = item ? item.url : url;
+  const own = useMemo(() => issuerRouteFor(ownAddress), [ownAddress]);
 
   const [detail, setDetail] = useState<NoticeDetail | null>(() => (item ? detailFromSummary(item) : null));
-  const [error, setError] = useState(() => (key || url ? '' : NOT_FOUND));
+  const [error, setError] = useState(() => (key || url ? '' : NOTICE_NOT_FOUND));
   const [followedId, setFollowedIdState] = useState<Id | null>(item?.savedId ?? null);
   const [reminder, setReminder] = useState(DEFAULT_REMINDER);
   const [busy, setBusy] = useState(false);

@@ -10,6 +10,7 @@ import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dueSoonBadge, RootView, unreadBadge } from './Root';
+import { createStartLink } from './startLink';
 import { AppContext, type SessionStatus } from '../core/session';
 
 test.each([
@@ -93,12 +94,17 @@ describe('RootView by session status', () => {
 });
 
 describe('alert links', () => {
+  let startLink = createStartLink();
+  beforeEach(() => {
+    startLink = createStartLink();
+  });
+
   function Harness({ status }: { status: SessionStatus }) {
     return (
       <SafeAreaProvider>
         <ThemeProvider>
           <AppContext.Provider value={fakeApp({ status })}>
-            <RootView />
+            <RootView startLink={startLink} />
           </AppContext.Provider>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -3,26 +3,14 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import { secureItems } from '../../test/secureStore';
 import type { FakeFetch } from '../../test/fakeFetch';
 import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler } from './api';
 import { API_BASE } from './config';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
 
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const stored = secureItems();
 const isAvailable = SecureStore.isAvailableAsync as jest.MockedFunction<typeof SecureStore.isAvailableAsync>;
 
 let server: FakeFetch;
@@ -30,7 +18,7 @@ let server: FakeFetch;
 beforeEach(async () => {
   await saveToken(null);
   await AsyncStorage.clear();
-  secureItems.clear();
+  stored.clear();
   setUnauthorizedHandler(null);
 });
 
@@ -263,23 +251,23 @@ describe('session token', () => {
   test('a phone keeps the token in the secure store only', async () => {
     await saveToken('tok-1');
     expect(getToken()).toBe('tok-1');
-    expect(secureItems.get('nolvar.session')).toBe('tok-1');
+    expect(stored.get('nolvar.session')).toBe('tok-1');
     expect(await AsyncStorage.getItem('nolvar.session')).toBeNull();
     await saveToken('');
     expect(getToken()).toBeNull();
-    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(stored.has('nolvar.session')).toBe(false);
   });
 
   test('a token left in plain storage by an older build moves into the secure store', async () => {
     await AsyncStorage.setItem('nolvar.session', 'old-tok');
     await expect(loadToken()).resolves.toBe('old-tok');
     expect(getToken()).toBe('old-tok');
-    expect(secureItems.get('nolvar.session')).toBe('old-tok');
+    expect(stored.get('nolvar.session')).toBe('old-tok');
     expect(await AsyncStorage.getItem('nolvar.session')).toBeNull();
   });
 
   test('the secure copy wins over a stale plain one', async () => {
-    secureItems.set('nolvar.session', 'new-tok');
+    stored.set('nolvar.session', 'new-tok');
     await AsyncStorage.setItem('nolvar.session', 'old-tok');
     await expect(loadToken()).resolves.toBe('new-tok');
     await saveToken(null);
@@ -304,7 +292,7 @@ describe('session token', () => {
       arrange();
       await saveToken('tok-w');
       expect(await AsyncStorage.getItem('nolvar.session')).toBe('tok-w');
-      expect(secureItems.size).toBe(0);
+      expect(stored.size).toBe(0);
       await saveToken(null);
       await AsyncStorage.setItem('nolvar.session', 'tok-x');
       await expect(loadToken()).resolves.toBe('tok-x');

@@ -1,0 +1,70 @@
+// The alert screens' server operations: each sends through `api`/`call` and gives parsed records
+// (readers in ./types, ./rules and ./automation, built on core/read), so a screen never reads a raw
+// answer. A strange answer fails with `StrangeAnswer`, which the screen shows as its fallback text.
+
+import { api, ApiError, call, serverErrorMessage } from '../core/api';
+import type { BrowseFilters, Id, JsonRecord } from '../core/api';
+import { readAutomation } from './automation';
+import type { AutomationRecord } from './automation';
+import { ruleBody, toRulesAnswer } from './rules';
+import type { RuleDraft, RulesAnswer } from './rules';
+import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './types';
+import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './types';
+import { StrangeAnswer } from '../core/read';
+
+export const NOTICE_NOT_FOUND = 'این آگهی پیدا نشد.';
+export const NOTICE_NO_CONNECTION = 'اتصال برقرار نشد.';
+
+export type NoticeRead = { detail: NoticeDetail } | { error: string };
+
+/**
+ * The single notice behind a key, with the tender page's own failure texts: the server's sentence
+ * when it sends one, "not found" for an answer without a notice, "no connection" when no answer
+ * (or no readable one) came.
+ */
+export async function readNotice(key: string): Promise<NoticeRead> {
+  try {
+    const answer = await call(`/api/tenders/one?key=${encodeURIComponent(key)}`);
+    const detail = toNoticeDetail(answer.tender);
+    return detail ? { detail } : { error: NOTICE_NOT_FOUND };
+  } catch (failure) {
+    if (!(failure instanceof ApiError) || failure.status === 0) return { error: NOTICE_NO_CONNECTION };
+    if (failure.message !== serverErrorMessage(failure.status)) return { error: failure.message };
+    return { error: failure.status >= 500 ? NOTICE_NO_CONNECTION : NOTICE_NOT_FOUND };
+  }
+}
+
+export const alertsData = {
+  inbox: async (limit = 60): Promise<Inbox> => toInbox(await api.inbox(limit)),
+  markRead: async (): Promise<void> => {
+    await api.markRead();
+  },
+  digest: async (): Promise<Digest> => toDigest(await api.digest()),
+  following: async (): Promise<Following> => toFollowing(await api.following()),
+  follow: async (key: string): Promise<FollowedTender> => toFollowAnswer(await api.follow(key)),
+  unfollow: async (id: Id): Promise<void> => {
+    await api.unfollow(id);
+  },
+  patchFollow: async (id: Id, fields: JsonRecord): Promise<void> => {
+    await api.patchFollow(id, fields);
+  },
+  rules: async (): Promise<RulesAnswer> => toRulesAnswer(await api.rules()),
+  createRule: async (draft: RuleDraft): Promise<void> => {
+    await api.createRule(ruleBody(draft));
+  },
+  updateRule: async (id: Id, fields: JsonRecord): Promise<void> => {
+    await api.updateRule(id, fields);
+  },
+  deleteRule: async (id: Id): Promise<void> => {
+    await api.deleteRule(id);
+  },
+  automation: async (): Promise<AutomationRecord> => {
+    const record = readAutomation(await api.automation());
+    if (!record) throw new StrangeAnswer('automation answer');
+    return record;
+  },
+  /** Saves fields; gives the record the server now holds, or null when its answer has none. */
+  saveAutomation: async (fields: Partial<AutomationRecord>): Promise<AutomationRecord | null> =>
+    readAutomation(await api.saveAutomation(fields)),
+  browse: (filters: BrowseFilters) => api.browse(filters),
+};
