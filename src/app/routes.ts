@@ -139,9 +139,9 @@ export const STACK: StackTable = {
     title: (route) => (route.params?.id ? 'ویرایش مناقصه' : 'مناقصهٔ جدید'),
   },
   IssuerTender: { screen: ownSitePlaceholder('مناقصه', 'issuer'), title: 'مناقصه' },
-  PublicTender: { screen: ownSitePlaceholder('آگهی مناقصه', 'o'), title: 'آگهی مناقصه' },
-  MyBids: { screen: placeholderScreen('پیشنهادهای من'), title: 'پیشنهادهای من' },
-  IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },
+  PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
+  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
+  IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: placeholderScreen('حساب'), title: 'حساب' },
   Channels: {
     screen: lazyScreen(() => import('../alerts/ChannelsScreen').then((m) => m.ChannelsScreen)),

@@ -6,7 +6,6 @@ import { STACK } from './routes';
 
 test.each([
   ['IssuerTender', 'مناقصه', 'https://nolvar.ir/issuer/AB12'],
-  ['PublicTender', 'آگهی مناقصه', 'https://nolvar.ir/o/AB12'],
 ] as const)('an own-site notice opens on %s before its screen is built, with a way to its page', async (route, title, url) => {
   renderScreen(STACK[route].screen as ComponentType<object>, { route, params: { id: 'AB12' } });
   expect(await screen.findByText(title)).toBeOnTheScreen();

@@ -10,7 +10,7 @@ import { useTheme } from '../ui/theme';
 import { IconButton, Section, showError, Wrap } from '../ui/widgets';
 import type { BidDraft, DocumentRow, Running } from './bidRules';
 import { amountHint, bidFields, canAddDocument, documentsWrong, draftFrom, durationWrong, sendDisabled } from './bidRules';
-import { placeBid, withdrawBid } from './data';
+import { biddingData } from './data';
 
 export type BidFormProps = {
   id: string;
@@ -40,7 +40,7 @@ export function BidForm({ id, initial, onDone }: BidFormProps) {
     if (!fields || running) return;
     setRunning('send');
     try {
-      const { created } = await placeBid(id, fields);
+      const { created } = await biddingData.placeBid(id, fields);
       onDone(
         created
           ? 'پیشنهاد شما ثبت شد و تا گشایش مهرشده می‌ماند. تا پایان مهلت می‌توانید آن را ویرایش کنید.'
@@ -59,7 +59,7 @@ export function BidForm({ id, initial, onDone }: BidFormProps) {
     if (!sure) return;
     setRunning('withdraw');
     try {
-      await withdrawBid(id, initial.id);
+      await biddingData.withdrawBid(id, initial.id);
       onDone('پیشنهاد پس گرفته شد.');
     } catch (error) {
       showError(error, 'پس گرفتن ناموفق بود');

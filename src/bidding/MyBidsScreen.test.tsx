@@ -1,31 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import type { FakeTable } from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
 import { MyBidsScreen } from './MyBidsScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function show() {
-  return renderWithProviders(
-    <Stack.Navigator initialRouteName="MyBids">
-      <Stack.Screen name="MyBids" component={MyBidsScreen} />
-      <Stack.Screen name="PublicTender" component={Elsewhere} />
-      <Stack.Screen name="Tabs" component={Elsewhere} />
-    </Stack.Navigator>,
-    { navigation: true },
-  );
-}
+const show = (server: FakeTable) => renderScreen(MyBidsScreen, { route: 'MyBids', server }).server;
 
 const item = (id: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -42,13 +23,10 @@ const item = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let server: FakeFetch;
 beforeEach(() => AsyncStorage.clear());
-afterEach(() => server.restore());
 
 test('a card holds the issuer, the status tag, title, amount, tender status, deadline and the editable tag, and opens the tender', async () => {
-  server = fakeFetch({ 'GET /api/issuer/my-bids': { body: { items: [item('1')] } } });
-  show();
+  show({ 'GET /api/issuer/my-bids': { body: { items: [item('1')] } } });
   const card = await screen.findByRole('button', { name: 'مناقصهٔ 1' });
   const inCard = within(card);
   expect(inCard.getByText('شهرداری کرج')).toBeOnTheScreen();
@@ -62,8 +40,7 @@ test('a card holds the issuer, the status tag, title, amount, tender status, dea
 
 test('a sparse item shows only the issuer row, the title and the amount; a missing issuer reads "برگزارکننده"', async () => {
   const sparse = { id: '2', tenderId: 't2', tenderTitle: 'خرید میز', status: 'withdrawn', statusLabel: 'پس‌گرفته‌شده', amount: 10, editable: false };
-  server = fakeFetch({ 'GET /api/issuer/my-bids': { body: { items: [sparse] } } });
-  show();
+  show({ 'GET /api/issuer/my-bids': { body: { items: [sparse] } } });
   const card = within(await screen.findByRole('button', { name: 'خرید میز' }));
   expect(card.getByText('برگزارکننده')).toBeOnTheScreen();
   expect(card.getByText('پس‌گرفته‌شده')).toBeOnTheScreen();
@@ -74,31 +51,28 @@ test('a sparse item shows only the issuer row, the title and the amount; a missi
 });
 
 test('an awarded bid shows its award reason', async () => {
-  server = fakeFetch({
+  show({
     'GET /api/issuer/my-bids': { body: { items: [item('1', { status: 'awarded', statusLabel: 'برنده', awardReason: 'کمترین قیمت' })] } },
   });
-  show();
   expect(await screen.findByText('برنده')).toBeOnTheScreen();
   expect(screen.getByText('کمترین قیمت')).toBeOnTheScreen();
 });
 
 test('an empty list shows the empty card and the way to Browse, and no spinner', async () => {
   let answer: (reply: { body: unknown }) => void = () => undefined;
-  server = fakeFetch({ 'GET /api/issuer/my-bids': () => new Promise((resolve) => (answer = resolve)) });
-  show();
+  show({ 'GET /api/issuer/my-bids': () => new Promise((resolve) => (answer = resolve)) });
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   await act(async () => answer({ body: { items: [] } }));
   expect(await screen.findByText('هنوز پیشنهادی نداده‌اید')).toBeOnTheScreen();
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   fireEvent.press(screen.getByRole('button', { name: 'دیدن آگهی‌ها' }));
-  expect(await screen.findByText('Tabs {"screen":"Browse"}')).toBeOnTheScreen();
+  expect(await screen.findByText(/^Browse /)).toBeOnTheScreen();
 });
 
 test('a failed load shows its message with a retry that brings the list', async () => {
-  server = fakeFetch({ 'GET /api/issuer/my-bids': { status: 500, body: { error: 'سرور در دسترس نیست.', code: 'internal' } } });
-  show();
+  const server = show({ 'GET /api/issuer/my-bids': { status: 500, body: { error: 'سرور در دسترس نیست.', code: 'internal' } } });
   expect(await screen.findByText('سرور در دسترس نیست.')).toBeOnTheScreen();
-  server.route('GET /api/issuer/my-bids', { body: { items: [item('1')] } });
+  server?.route('GET /api/issuer/my-bids', { body: { items: [item('1')] } });
   fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
   expect(await screen.findByRole('button', { name: 'مناقصهٔ 1' })).toBeOnTheScreen();
   expect(screen.queryByText('سرور در دسترس نیست.')).not.toBeOnTheScreen();

@@ -1,61 +1,30 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
-import type { MyBidItem } from '../model/issuer';
+import type { StackScreenProps } from '../app/routes';
+import { useResource } from '../core/useResource';
 import { formatToman, STATUS_LABELS } from '../model/issuer';
 import { Button, Card, cardSurface, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Empty, Loading, when, Wrap } from '../ui/widgets';
 import { bidTone } from './bidRules';
-import { myBids } from './data';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'MyBids'>;
+import { biddingData } from './data';
 
 /** The contractor's bids on tenders published on the service; each opens its tender. */
-export function MyBidsScreen({ navigation }: Props) {
+export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
   const theme = useTheme();
-  const mounted = useMounted();
-  const [items, setItems] = useState<MyBidItem[] | null>(null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const list = await myBids();
-      if (!mounted() || ticket !== latest.current) return;
-      setItems(list);
-      setError('');
-    } catch (failure) {
-      if (!mounted() || ticket !== latest.current) return;
-      setError(failure instanceof Error && failure.message ? failure.message : 'دریافت پیشنهادها ناموفق بود');
-    }
-  }, [mounted]);
-
-  useFocusLoad(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
+  const load = useCallback(() => biddingData.myBids(), []);
+  const bids = useResource(load, { fallback: 'دریافت پیشنهادها ناموفق بود' });
+  const { data: items, error } = bids;
 
   return (
-    <Screen inset={false} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}>
+    <Screen inset={false} refreshControl={<RefreshControl refreshing={bids.refreshing} onRefresh={() => void bids.refresh()} />}>
       <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهادهای من</Title>
       {!items && !error ? <Loading /> : null}
       {error ? (
         <Card>
           <Text color={theme.danger}>{error}</Text>
-          <Button label="تلاش دوباره" onPress={() => void load()} />
+          <Button label="تلاش دوباره" onPress={() => void bids.reload()} />
         </Card>
       ) : null}
       {items && items.length === 0 ? (

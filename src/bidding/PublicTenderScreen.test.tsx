@@ -1,30 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
-import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { PublicTenderScreen } from './PublicTenderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
 function show() {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="PublicTender" component={PublicTenderScreen} initialParams={{ id: '7' }} />
-      <Stack.Screen name="IssuerTender" component={Elsewhere} />
-    </Stack.Navigator>,
-    { navigation: true },
-  );
+  const rendered = renderScreen(PublicTenderScreen, {
+    route: 'PublicTender',
+    params: { id: '7' },
+    server: {
+      'GET /api/issuer/public/7': () => ({ body: answer }),
+      'POST /api/issuer/public/7': () => ({ body: { created: true } }),
+      ...Object.fromEntries(pending),
+    },
+  });
+  server = rendered.server as FakeFetch;
+  return rendered;
 }
 
 type Over = Record<string, unknown>;
@@ -65,20 +59,16 @@ const ownBid = (over: Over = {}) => ({
 
 let server: FakeFetch;
 let answer: Over;
-const serve = () => {
-  server = fakeFetch({
-    'GET /api/issuer/public/7': () => ({ body: answer }),
-    'POST /api/issuer/public/7': () => ({ body: { created: true } }),
-  });
-};
+// Answers a test sets before the screen is shown.
+let pending: [string, Parameters<FakeFetch['route']>[1]][] = [];
+const before = (key: string, route: Parameters<FakeFetch['route']>[1]) => pending.push([key, route]);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   answer = { tender: tender(), myBid: null, ownIssuer: false, questions: [] };
-  serve();
+  pending = [];
 });
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
   // Linking is a mock of its own under jest-expo; a spy over it keeps earlier calls otherwise.
   jest.clearAllMocks();
@@ -256,7 +246,7 @@ test('the form keeps unsent edits over a reload of the same bid and starts again
 
 test('an update says so, and withdrawing asks first and sends the bid id', async () => {
   answer = { ...answer, myBid: ownBid() };
-  server.route('POST /api/issuer/public/7', () => ({ body: { created: false } }));
+  before('POST /api/issuer/public/7', () => ({ body: { created: false } }));
   const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
     buttons?.find((b) => b.style === 'destructive')?.onPress?.();
   });
@@ -271,7 +261,7 @@ test('an update says so, and withdrawing asks first and sends the bid id', async
 });
 
 test('a refused bid shows the server message in the dialog and keeps the form', async () => {
-  server.route('POST /api/issuer/public/7', { status: 400, body: { error: 'مهلت تمام شده است.', code: 'not_accepting' } });
+  before('POST /api/issuer/public/7', { status: 400, body: { error: 'مهلت تمام شده است.', code: 'not_accepting' } });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   show();
   fireEvent.changeText(await screen.findByLabelText('مبلغ پیشنهادی (تومان)'), '5000');
@@ -290,7 +280,7 @@ test('a question of four letters and spaces keeps the button disabled', async ()
 });
 
 test('a 404 says the tender is not found or not yet published, and retry loads again', async () => {
-  server.route('GET /api/issuer/public/7', { status: 404, body: { error: 'پیدا نشد.', code: 'not_found' } });
+  before('GET /api/issuer/public/7', { status: 404, body: { error: 'پیدا نشد.', code: 'not_found' } });
   show();
   expect(await screen.findByText('این مناقصه پیدا نشد یا هنوز منتشر نشده است.')).toBeOnTheScreen();
   server.route('GET /api/issuer/public/7', () => ({ body: answer }));

@@ -1,77 +1,40 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { ApiError } from '../core/api';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
+import type { StackScreenProps } from '../app/routes';
+import { useMounted } from '../core/useFocusLoad';
+import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
-import type { PublicTenderResponse } from '../model/issuer';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
 import { Banner, Button, Card, Field, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
 import { publicLayout, questionReady } from './bidRules';
-import { askQuestion, publicTender } from './data';
+import { biddingData } from './data';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PublicTender'>;
-
-const NOT_FOUND = 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.';
 const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
 
-function loadError(error: unknown): string {
-  if (error instanceof ApiError && error.status === 404) return NOT_FOUND;
-  return error instanceof Error && error.message ? error.message : LOAD_FAILED;
-}
-
 /** A tender published on the service, as contractors see it, with the sealed bid form while bids are accepted. */
-export function PublicTenderScreen({ navigation, route }: Props) {
+export function PublicTenderScreen({ navigation, route }: StackScreenProps<'PublicTender'>) {
   const id = route.params.id;
   const mounted = useMounted();
-  const [data, setData] = useState<PublicTenderResponse | null>(null);
-  const [error, setError] = useState('');
+  const load = useCallback(() => biddingData.publicTender(id), [id]);
+  const page = useResource(load, { fallback: LOAD_FAILED });
+  const { data, error, reload } = page;
   const [info, setInfo] = useState('');
   const [draft, setDraft] = useState('');
   const [asking, setAsking] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  // Only the newest read may land: a reload after a send must not be overwritten by an older one.
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const answer = await publicTender(id);
-      if (!mounted() || ticket !== latest.current) return;
-      setData(answer);
-      setError('');
-    } catch (failure) {
-      if (!mounted() || ticket !== latest.current) return;
-      setError(loadError(failure));
-    }
-  }, [id, mounted]);
-
-  useFocusLoad(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
 
   const ask = async () => {
     if (!questionReady(draft) || asking) return;
     setAsking(true);
     try {
-      await askQuestion(id, draft);
+      await biddingData.ask(id, draft);
       if (!mounted()) return;
       setDraft('');
       setInfo('پرسش شما ثبت شد. پاسخ برای همهٔ شرکت‌کنندگان نمایش داده می‌شود.');
-      void load();
+      void reload();
     } catch (failure) {
       showError(failure, 'ثبت پرسش ناموفق بود');
     } finally {
@@ -81,10 +44,10 @@ export function PublicTenderScreen({ navigation, route }: Props) {
 
   const onDone = (message: string) => {
     setInfo(message);
-    void load();
+    void reload();
   };
 
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  const refreshControl = <RefreshControl refreshing={page.refreshing} onRefresh={() => void page.refresh()} />;
 
   if (!data) {
     return (
@@ -92,7 +55,7 @@ export function PublicTenderScreen({ navigation, route }: Props) {
         {error ? (
           <Card>
             <Text weight="heavy">{error}</Text>
-            <Button label="تلاش دوباره" onPress={() => void load()} />
+            <Button label="تلاش دوباره" onPress={() => void reload()} />
           </Card>
         ) : (
           <Loading />

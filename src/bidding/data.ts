@@ -1,118 +1,138 @@
-import { ApiError, isRecord } from '../core/api';
-import type { JsonRecord } from '../core/api';
+// The bidding screens' server operations: each goes through `issuerApi` and gives checked records
+// (readers of core/read), so a screen never reads a raw answer. An answer without what a screen
+// needs fails with `StrangeAnswer`, which the screen shows as its fallback text.
+
+import { ApiError } from '../core/api';
+import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text, texts } from '../core/read';
 import { issuerApi } from '../issuer/api';
-import type { BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
+import type { BidDocument, BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
 
-// The bidding screens' operations: each returns a checked record, so a strange answer becomes
-// the screen's error instead of a crash deep inside a drawing.
+export const TENDER_NOT_FOUND = 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.';
 
-const strange = (): ApiError => new ApiError('پاسخ سرور قابل خواندن نبود.', 200, 'bad_answer');
+const idText = (value: unknown): string | undefined => {
+  const v = id(value);
+  return v === undefined ? undefined : String(v);
+};
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const optText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-const records = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-function documents(value: unknown) {
-  return records(value).map((d) => ({ id: text(d.id), title: text(d.title), url: text(d.url) }));
+function toDocument(value: unknown): BidDocument | null {
+  const r = record(value);
+  return r ? { title: text(r.title) ?? '', url: text(r.url) ?? '' } : null;
 }
 
-function publicView(t: JsonRecord): PublicTender {
-  const setad = isRecord(t.setad) ? { number: optText(t.setad.number), url: optText(t.setad.url) } : null;
+function toPublicTender(t: Record<string, unknown>): PublicTender {
+  const setad = record(t.setad);
   return {
-    title: text(t.title),
-    number: text(t.number),
-    typeLabel: text(t.typeLabel),
-    status: text(t.status) as TenderStatus,
-    statusLabel: text(t.statusLabel),
-    accepting: t.accepting === true,
-    issuerName: text(t.issuerName),
-    province: text(t.province),
-    city: optText(t.city),
-    category: text(t.category),
+    title: text(t.title) ?? '',
+    number: text(t.number) ?? '',
+    typeLabel: text(t.typeLabel) ?? '',
+    status: (text(t.status) ?? '') as TenderStatus,
+    statusLabel: text(t.statusLabel) ?? '',
+    accepting: boolean(t.accepting) ?? false,
+    issuerName: text(t.issuerName) ?? '',
+    province: text(t.province) ?? '',
+    city: optionalText(t.city) ?? null,
+    category: text(t.category) ?? '',
     channel: t.channel === 'setad' ? 'setad' : 'open',
-    setad,
-    cancelReason: optText(t.cancelReason),
-    questionsUntil: optText(t.questionsUntil),
-    submissionDeadline: optText(t.submissionDeadline),
-    openingAt: optText(t.openingAt),
-    estimatedValue: text(t.estimatedValue),
-    basePrice: num(t.basePrice),
-    guaranteeLabel: optText(t.guaranteeLabel),
-    addenda: records(t.addenda).map((a) => ({
-      id: text(a.id),
-      title: text(a.title),
-      newDeadline: optText(a.newDeadline),
-      body: text(a.body),
-    })),
-    description: text(t.description),
-    requiredDocs: Array.isArray(t.requiredDocs) ? t.requiredDocs.filter((d): d is string => typeof d === 'string') : [],
-    documents: documents(t.documents),
+    setad: setad ? { number: optionalText(setad.number) ?? null, url: optionalText(setad.url) ?? null } : null,
+    cancelReason: optionalText(t.cancelReason) ?? null,
+    questionsUntil: optionalText(t.questionsUntil) ?? null,
+    submissionDeadline: optionalText(t.submissionDeadline) ?? null,
+    openingAt: optionalText(t.openingAt) ?? null,
+    estimatedValue: text(t.estimatedValue) ?? '',
+    basePrice: number(t.basePrice) ?? null,
+    guaranteeLabel: optionalText(t.guaranteeLabel) ?? null,
+    addenda: list(t.addenda, (v) => {
+      const a = record(v);
+      return a
+        ? { id: idText(a.id) ?? '', title: text(a.title) ?? '', newDeadline: optionalText(a.newDeadline) ?? null, body: text(a.body) ?? '' }
+        : null;
+    }),
+    description: text(t.description) ?? '',
+    requiredDocs: texts(t.requiredDocs),
+    documents: list(t.documents, (v) => {
+      const d = record(v);
+      return d ? { id: idText(d.id) ?? '', title: text(d.title) ?? '', url: text(d.url) ?? '' } : null;
+    }),
   };
 }
 
-function ownBid(b: unknown): OwnBid | null {
-  if (!isRecord(b) || text(b.id) === '') return null;
+function toOwnBid(value: unknown): OwnBid | null {
+  const b = record(value);
+  const bidId = b && idText(b.id);
+  if (!b || !bidId) return null;
   return {
-    id: text(b.id),
-    status: text(b.status) as BidStatus,
-    amount: num(b.amount) ?? 0,
-    durationDays: num(b.durationDays),
-    technicalSummary: text(b.technicalSummary),
-    note: text(b.note),
-    documents: documents(b.documents).map(({ title, url }) => ({ title, url })),
-    updatedAt: text(b.updatedAt),
+    id: bidId,
+    status: (text(b.status) ?? '') as BidStatus,
+    amount: number(b.amount) ?? 0,
+    durationDays: number(b.durationDays) ?? null,
+    technicalSummary: text(b.technicalSummary) ?? '',
+    note: text(b.note) ?? '',
+    documents: list(b.documents, toDocument),
+    updatedAt: text(b.updatedAt) ?? '',
   };
 }
 
-/** The public page of a tender: its public view, the user's own bid and the public questions. */
-export async function publicTender(id: string): Promise<PublicTenderResponse> {
-  const answer: unknown = await issuerApi.publicTender(id);
-  if (!isRecord(answer) || !isRecord(answer.tender)) throw strange();
+export function toPublicTenderResponse(value: unknown): PublicTenderResponse {
+  const answer = requireRecord(value, 'public tender');
   return {
-    tender: publicView(answer.tender),
-    myBid: ownBid(answer.myBid),
-    ownIssuer: answer.ownIssuer === true,
-    questions: records(answer.questions).map((q) => ({
-      id: text(q.id),
-      question: text(q.question),
-      answer: optText(q.answer),
-      mine: q.mine === true,
-    })),
+    tender: toPublicTender(requireRecord(answer.tender, 'public tender')),
+    myBid: toOwnBid(answer.myBid),
+    ownIssuer: boolean(answer.ownIssuer) ?? false,
+    questions: list(answer.questions, (v) => {
+      const q = record(v);
+      const qid = q && idText(q.id);
+      return q && qid
+        ? { id: qid, question: text(q.question) ?? '', answer: optionalText(q.answer) ?? null, mine: boolean(q.mine) ?? false }
+        : null;
+    }),
   };
 }
 
-/** Places the company's bid, or updates it: `created` is false for an update. */
-export async function placeBid(id: string, fields: BidFields): Promise<{ created: boolean }> {
-  const answer: unknown = await issuerApi.bid(id, fields);
-  return { created: !isRecord(answer) || answer.created !== false };
+function toMyBid(value: unknown): MyBidItem | null {
+  const b = record(value);
+  const tenderId = b && idText(b.tenderId);
+  if (!b || !tenderId) return null;
+  return {
+    id: idText(b.id) ?? tenderId,
+    tenderId,
+    tenderTitle: text(b.tenderTitle) ?? '',
+    issuerName: optionalText(b.issuerName) ?? null,
+    status: (text(b.status) ?? '') as BidStatus,
+    statusLabel: text(b.statusLabel) ?? '',
+    amount: number(b.amount) ?? 0,
+    tenderStatus: (optionalText(b.tenderStatus) as TenderStatus | undefined) ?? null,
+    submissionDeadline: optionalText(b.submissionDeadline) ?? null,
+    editable: boolean(b.editable) ?? false,
+    awardReason: optionalText(b.awardReason) ?? null,
+  };
 }
 
-export async function withdrawBid(id: string, bidId: string): Promise<void> {
-  await issuerApi.withdraw(id, bidId);
-}
+export const biddingData = {
+  /** The public page of a tender; a 404 (missing or not yet published) carries the page's own sentence. */
+  publicTender: async (tenderId: string): Promise<PublicTenderResponse> => {
+    try {
+      return toPublicTenderResponse(await issuerApi.publicTender(tenderId));
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 404) throw new ApiError(TENDER_NOT_FOUND, 404, failure.code);
+      throw failure;
+    }
+  },
 
-export async function askQuestion(id: string, question: string): Promise<void> {
-  await issuerApi.ask(id, question);
-}
+  /** Places the company's bid or updates it: `created` is false for an update. */
+  placeBid: async (tenderId: string, fields: BidFields): Promise<{ created: boolean }> => {
+    const answer: unknown = await issuerApi.bid(tenderId, fields);
+    return { created: !isRecord(answer) || answer.created !== false };
+  },
 
-/** The company's bids across tenders, in the server's order; rows without a tender are left out. */
-export async function myBids(): Promise<MyBidItem[]> {
-  const answer: unknown = await issuerApi.myBids();
-  if (!isRecord(answer) || !Array.isArray(answer.items)) throw strange();
-  return records(answer.items)
-    .filter((b) => text(b.tenderId) !== '')
-    .map((b) => ({
-      id: text(b.id),
-      tenderId: text(b.tenderId),
-      tenderTitle: text(b.tenderTitle),
-      issuerName: optText(b.issuerName),
-      status: text(b.status) as BidStatus,
-      statusLabel: text(b.statusLabel),
-      amount: num(b.amount) ?? 0,
-      tenderStatus: (optText(b.tenderStatus) as TenderStatus | null) ?? null,
-      submissionDeadline: optText(b.submissionDeadline),
-      editable: b.editable === true,
-      awardReason: optText(b.awardReason),
-    }));
-}
+  withdrawBid: async (tenderId: string, bidId: string): Promise<void> => {
+    await issuerApi.withdraw(tenderId, bidId);
+  },
+
+  ask: async (tenderId: string, question: string): Promise<void> => {
+    await issuerApi.ask(tenderId, question);
+  },
+
+  /** The company's bids across tenders, in the server's order; a row without its tender is left out. */
+  myBids: async (): Promise<MyBidItem[]> =>
+    list(requireList(requireRecord(await issuerApi.myBids(), 'my bids').items, 'my bids'), toMyBid),
+};

@@ -1,13 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
 import { IssuerPlansScreen } from './IssuerPlansScreen';
 
 let mockShowPayment = true;
@@ -19,20 +15,12 @@ jest.mock('../core/config', () =>
   }),
 );
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
 function show(role = 'owner') {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="IssuerPlans" component={IssuerPlansScreen} />
-      <Stack.Screen name="Browser" component={Elsewhere} />
-    </Stack.Navigator>,
-    { navigation: true, app: { state: { context: { role, workspaceName: 'آرمان سازه' } } } },
-  );
+  server = renderScreen(IssuerPlansScreen, {
+    route: 'IssuerPlans',
+    session: { state: { context: { role, workspaceName: 'آرمان سازه' } } },
+    server: table,
+  }).server as FakeFetch;
 }
 
 const quota = (plan = 'issuer-starter') => ({
@@ -45,11 +33,12 @@ const quota = (plan = 'issuer-starter') => ({
 });
 
 let server: FakeFetch;
+let table: FakeTable;
 const serve = (overview: FakeReply = { body: { quota: quota(), items: [], counts: {}, attention: [] } }) => {
-  server = fakeFetch({
+  table = {
     'GET /api/issuer': overview,
     'POST /api/billing/invoices': { status: 201, body: { invoice: { id: '41', status: 'unpaid' } } },
-  });
+  };
 };
 
 beforeEach(async () => {
@@ -57,7 +46,6 @@ beforeEach(async () => {
   mockShowPayment = true;
 });
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
@@ -103,7 +91,7 @@ test('the free plan is never listed, even when current; the panel still names it
 test('choosing a plan makes an invoice for the cycle and opens it signed in; one spinner meanwhile', async () => {
   let answer: (reply: FakeReply) => void = () => undefined;
   serve();
-  server.route('POST /api/billing/invoices', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+  table['POST /api/billing/invoices'] = () => new Promise<FakeReply>((resolve) => (answer = resolve));
   show();
   await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');
   fireEvent.press(screen.getByRole('button', { name: 'انتخاب پلن' }));
@@ -119,7 +107,7 @@ test('choosing a plan makes an invoice for the cycle and opens it signed in; one
 
 test('a failed invoice shows the fallback in the dialog and frees the buttons', async () => {
   serve();
-  server.route('POST /api/billing/invoices', { status: 500, body: {} });
+  table['POST /api/billing/invoices'] = { status: 500, body: {} };
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   show();
   await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');

@@ -1,12 +1,12 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { StackScreenProps } from '../app/routes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useFocusLoad';
-import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
+import { useResource } from '../core/useResource';
+import type { BillingCycle, IssuerPlan } from '../model/issuer';
 import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
 import { Check, FileText, MessageCircle } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
@@ -14,8 +14,6 @@ import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { showError, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'IssuerPlans'>;
 
 const LISTED: readonly IssuerPlan[] = ISSUER_PLAN_ORDER.map((id) => ISSUER_PLANS[id]).filter((plan) => plan.monthlyToman > 0);
 
@@ -38,26 +36,19 @@ function features(plan: IssuerPlan): string[] {
 }
 
 /** The organisation's issuer plan and usage, and the paid plans; choosing one makes an invoice and opens it. */
-export function IssuerPlansScreen({ navigation }: Props) {
+export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'>) {
   const theme = useTheme();
   const { state } = useApp();
   const mounted = useMounted();
   const [cycle, setCycle] = useState<BillingCycle>('yearly');
   const [invoicing, setInvoicing] = useState<string | null>(null);
-  const [quota, setQuota] = useState<Quota | null>(null);
+  // Read once when first shown; a failure leaves the panel hidden and choosing still works.
+  const overview = useResource(useCallback(() => issuerQuota(), []), { fallback: '', when: 'once' });
+  const quota = overview.data;
 
   const role = state?.context?.role;
   const canBuy = role === 'owner' || role === 'admin';
   const workspace = typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '';
-
-  // Read once when first shown; a failure leaves the panel hidden and choosing still works.
-  useEffect(() => {
-    issuerQuota()
-      .then((q) => {
-        if (mounted()) setQuota(q);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
 
   const choose = async (plan: IssuerPlan) => {
     if (invoicing) return;

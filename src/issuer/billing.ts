@@ -1,4 +1,4 @@
-import { ApiError, isRecord } from '../core/api';
+import { isRecord, StrangeAnswer } from '../core/read';
 import type { BillingCycle, IssuerPlanId, Quota } from '../model/issuer';
 import { issuerApi } from './api';
 
@@ -31,6 +31,6 @@ export async function createInvoice(planId: IssuerPlanId, cycle: BillingCycle): 
   const answer: unknown = await issuerApi.invoice(planId, cycle);
   const invoice = isRecord(answer) ? answer.invoice : null;
   const id = isRecord(invoice) && (typeof invoice.id === 'string' || typeof invoice.id === 'number') ? String(invoice.id) : '';
-  if (!id) throw new ApiError('پاسخ سرور قابل خواندن نبود.', 200, 'bad_answer');
+  if (!id) throw new StrangeAnswer('invoice');
   return { id };
 }
