@@ -10,6 +10,7 @@ import type { BotKind } from './domain/channels';
 import { botSettings } from './domain/channels';
 import type { Clock } from './domain/clock';
 import { companySearch } from './domain/companySearch';
+import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
 import { pruneExpired } from './domain/sessions';
@@ -24,6 +25,7 @@ import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { signedInRoutes } from './routes/guard';
+import { registerIssuerRoutes } from './routes/issuer';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRuleRoutes } from './routes/rules';
@@ -124,6 +126,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     db,
     now,
     search: options.search ?? companySearch(db, ctx.webHost),
+    chores: [(at) => closeDue(db, at)],
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });
   app.decorate('scheduler', scheduler);
@@ -185,6 +188,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerChannelRoutes(scope, ctx, bots);
     registerConnectRoutes(scope, ctx, { bots, publicGroups: options.publicGroups ?? [] });
     registerAppRoutes(scope, ctx);
+    registerIssuerRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
   });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);

@@ -79,6 +79,7 @@ describe('sample data', () => {
       await first.ready();
       await first.close();
       const db = new Database(file);
+      const users = db.prepare('SELECT count(*) AS n FROM users').get();
       db.prepare("UPDATE organizations SET name = 'نام تازه' WHERE id = 1").run();
       db.close();
 
@@ -86,7 +87,7 @@ describe('sample data', () => {
       await second.ready();
       await second.close();
       const check = new Database(file);
-      assert.deepEqual(check.prepare('SELECT count(*) AS n FROM users').get(), { n: 1 });
+      assert.deepEqual(check.prepare('SELECT count(*) AS n FROM users').get(), users);
       assert.deepEqual(check.prepare('SELECT name FROM organizations WHERE id = 1').get(), { name: 'نام تازه' });
       check.close();
     } finally {

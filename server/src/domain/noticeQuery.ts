@@ -8,7 +8,7 @@ import { NOTICE_COLUMNS, fromRow } from './notices';
 /**
  * Lists, counts and orders of notices, kept fast at 100,000 of them.
  *
- * Notices are only ever added, so each database gets an index in memory of what filters and
+ * Notices are only ever added (only a deadline may move: setNoticeDeadline), so each database gets an index in memory of what filters and
  * orders read (key, province, board, categories, deadline, publication, search text), topped
  * up with the rows added since on every use. Words of three letters or more go through
  * SQLite's trigram index, shorter ones through the search texts in memory; each rule's scores
@@ -185,6 +185,18 @@ function scoresFor(db: Db, index: Index, rules: readonly RuleRecord[]): RuleScor
     for (const target of targets) target.cache.upTo = index.size;
   }
   return rules.map((rule) => index.scores.get(rule.id) as RuleScores);
+}
+
+/**
+ * Moves a notice's deadline, in the table and in the index kept in memory. Notices are
+ * otherwise only added; the service's own tenders end early (cancelled, awarded) or get a
+ * new deadline, and filters on open notices must see it at once.
+ */
+export function setNoticeDeadline(db: Db, key: string, deadlineAt: string | null): void {
+  db.prepare<[string | null, string]>('UPDATE notices SET deadline_at = ? WHERE key = ?').run(deadlineAt, key);
+  const index = indexes.get(db);
+  const at = index?.byKey.get(key);
+  if (index && at !== undefined) index.deadlines.set(at, deadlineAt === null ? NaN : Date.parse(deadlineAt));
 }
 
 /** Works out the scores of several rules in one pass, ahead of queries on each of them. */

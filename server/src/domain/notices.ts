@@ -92,7 +92,10 @@ export function allNotices(db: Db): StoredNotice[] {
 /** The notice link that carries its key, so an alert opens the notice in the app: our own page when the source's page has none. */
 export function keyedLink(notice: Pick<NoticeRecord, 'key' | 'url'>, webHost: string): string {
   try {
-    if (new URL(notice.url).searchParams.get('key') === notice.key) return notice.url;
+    const url = new URL(notice.url);
+    if (url.searchParams.get('key') === notice.key) return notice.url;
+    // A tender published on the service itself: its public page opens it in the app.
+    if (url.protocol === 'https:' && url.host === webHost && /^\/o\/\d+$/.test(url.pathname)) return notice.url;
   } catch {
     // not an absolute address: use our own
   }

@@ -45,6 +45,18 @@ export function rulesOf(db: Db, orgId: number): RuleRecord[] {
   return db.prepare<[number], RuleRow>(`SELECT ${RULE_COLUMNS} FROM rules WHERE org_id = ? ORDER BY id`).all(orgId).map(fromRow);
 }
 
+/** The switched-on rules of every company, by company: what an announcement is weighed against. */
+export function enabledRulesByCompany(db: Db): Map<number, RuleRecord[]> {
+  const rows = db.prepare<[], RuleRow & { orgId: number }>(`SELECT org_id AS orgId, ${RULE_COLUMNS} FROM rules WHERE enabled = 1 ORDER BY org_id, id`).all();
+  const byCompany = new Map<number, RuleRecord[]>();
+  for (const row of rows) {
+    const list = byCompany.get(row.orgId) ?? [];
+    list.push(fromRow(row));
+    byCompany.set(row.orgId, list);
+  }
+  return byCompany;
+}
+
 /** One rule of the company; another company's rule is as good as missing. */
 export function ruleOf(db: Db, orgId: number, id: string): RuleRecord | null {
   if (!/^\d{1,15}$/.test(id)) return null;

@@ -102,10 +102,12 @@ export type SchedulerOptions = {
   db: Db;
   now: () => Date;
   search: CompanySearch;
+  /** Work every round does first on the same clock, such as closing tenders whose deadline has passed. */
+  chores?: readonly ((now: Date) => void)[];
   onError?: (error: unknown, orgId: number) => void;
 };
 
-export function createScheduler({ db, now: clock, search, onError }: SchedulerOptions): Scheduler {
+export function createScheduler({ db, now: clock, search, chores = [], onError }: SchedulerOptions): Scheduler {
   let running = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   // Alerts made after this inbox row have not been handed to the SMS and messenger
@@ -135,6 +137,13 @@ export function createScheduler({ db, now: clock, search, onError }: SchedulerOp
     const ran: number[] = [];
     const failed: number[] = [];
     try {
+      for (const chore of chores) {
+        try {
+          chore(now);
+        } catch (error) {
+          onError?.(error, 0);
+        }
+      }
       const rows = db
         .prepare<[], Row>(
           `SELECT org_id AS orgId, enabled, auto_search AS autoSearch, search_every_minutes AS searchEveryMinutes,

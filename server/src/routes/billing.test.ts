@@ -158,6 +158,19 @@ describe('invoices and the test gateway', () => {
     assert.equal(fresh?.endsAt, addMonths(server.clock.now(), 1).toISOString());
   });
 
+  test("the issuer overview's quota follows the paid plan and falls back to free when it ends", async () => {
+    const quota = async () => rec((await call(server.app, 'GET', '/api/issuer', { token })).body.quota);
+    assert.equal((await quota()).plan, 'issuer-pro'); // as seeded, without a paid term
+    const inv = rec((await invoice({ planId: 'issuer-starter', cycle: 'monthly' })).body.invoice);
+    await pay(String(inv.id), await webCookie());
+    const bought = await quota();
+    assert.equal(bought.plan, 'issuer-starter');
+    assert.equal(rec(bought.limits).activeTenders, ISSUER_PLANS['issuer-starter'].activeTenders);
+    server.clock.advance(32 * 86_400_000);
+    token = (await signIn(server, DEMO_PHONE)).token;
+    assert.equal((await quota()).plan, 'issuer-free');
+  });
+
   test("another company's invoice is a 404 for its page and its pay button", async () => {
     const inv = rec((await invoice({ planId: 'issuer-pro', cycle: 'monthly' })).body.invoice);
     const other = await signIn(server, '09121112233', 'سارا');

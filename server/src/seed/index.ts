@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { allNotices, insertNotices, noticeCount } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
+import { seedIssuerWorkspace } from './issuer';
 import { seedDemoWorkspace } from './workspace';
 
 export type SeedOptions = {
@@ -25,6 +26,7 @@ export function seedIfEmpty(db: Db, now: Date, webHost: string, options: SeedOpt
       : generateNotices(options.noticeCount ?? DEFAULT_NOTICE_COUNT, options.noticeSeed ?? DEFAULT_SEED, now.getTime(), { webHost });
     if (!hasNotices) insertNotices(db, corpus);
     if (users === 0) seedDemoWorkspace(db, now, webHost, corpus);
+    if (users === 0) seedIssuerWorkspace(db, now);
   })();
   return true;
 }
