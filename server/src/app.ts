@@ -21,6 +21,7 @@ import { registerChannelRoutes } from './routes/channels';
 import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
+import { registerBiddingRoutes, registerPublicTenderPages } from './routes/bidding';
 import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
@@ -172,6 +173,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
   registerInvoicePages(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  registerPublicTenderPages(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 
   // Everything else asks who is calling before its handler runs. A new area registers here.
@@ -189,6 +191,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerConnectRoutes(scope, ctx, { bots, publicGroups: options.publicGroups ?? [] });
     registerAppRoutes(scope, ctx);
     registerIssuerRoutes(scope, ctx);
+    registerBiddingRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
   });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
