@@ -13,6 +13,7 @@ import { companySearch } from './domain/companySearch';
 import { closeDue } from './domain/issuer';
 import type { CompanySearch, Scheduler } from './domain/scheduler';
 import { createScheduler } from './domain/scheduler';
+import { bindSealKey } from './domain/sealed';
 import { pruneExpired } from './domain/sessions';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -22,6 +23,8 @@ import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
 import { registerBiddingRoutes, registerPublicTenderPages } from './routes/bidding';
+import { registerBidRoutes } from './routes/bids';
+import { registerBidTestHookRoutes } from './routes/bidTestHooks';
 import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
@@ -63,6 +66,11 @@ export type BuildOptions = {
   bots?: Partial<Record<BotKind, string>>;
   /** Public groups of notices offered to join; a group with a `region` only to companies in it. */
   publicGroups?: PublicGroup[];
+  /**
+   * The sealed bids' key, 32 bytes as base64 or hex (NOLVAR_SEAL_KEY). Without it a file database
+   * takes the key file beside it, made on first start; an in-memory one a key of its own.
+   */
+  sealKey?: string;
   /** The scheduler's search of one company; tests put a fake here. */
   search?: CompanySearch;
   /** The local test payment gateway ("mock"); on by default only in test mode. */
@@ -99,9 +107,13 @@ function errorAnswer(error: FastifyError): HttpError {
 
 /** The whole server: API, site pages and, when given, the web build, on one origin. */
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
+  // With test hooks on, browser tests may move the server's clock forward (deadlines passing).
+  let clockOffset = 0;
+  const baseClock = options.now ?? (() => new Date());
+  const now: Clock = options.testHooks ? () => new Date(baseClock().getTime() + clockOffset) : baseClock;
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? ':memory:', now());
+  bindSealKey(db, options.sealKey);
   const ctx: AppContext = {
     db,
     now,
@@ -109,6 +121,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     testHooks: options.testHooks ?? false,
     publicOrigin: (options.publicOrigin ?? '').replace(/\/+$/, ''),
     webHost: options.webHost ?? 'nolvar.ir',
+    ...(options.testHooks
+      ? {
+          advanceClock: (ms: number) => {
+            clockOffset += ms;
+          },
+        }
+      : {}),
   };
   if (options.seed ?? true) seedIfEmpty(db, now(), ctx.webHost, options.corpus);
   pruneExpired(db, now());
@@ -191,10 +210,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerConnectRoutes(scope, ctx, { bots, publicGroups: options.publicGroups ?? [] });
     registerAppRoutes(scope, ctx);
     registerIssuerRoutes(scope, ctx);
+    registerBidRoutes(scope, ctx);
     registerBiddingRoutes(scope, ctx);
     registerBillingRoutes(scope, ctx);
   });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
+  if (ctx.testHooks) registerBidTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.
   app.addHook('preClose', async () => {

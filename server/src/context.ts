@@ -13,4 +13,6 @@ export type AppContext = {
   publicOrigin: string;
   /** Host of the service's website, used in notice links. */
   webHost: string;
+  /** Moves the server's clock forward; only with test hooks on. */
+  advanceClock?: (ms: number) => void;
 };

@@ -33,6 +33,7 @@ const app = buildApp({
   webDir: process.env.NOLVAR_WEB_DIR ?? join(root, 'dist'),
   publicOrigin: process.env.NOLVAR_PUBLIC_URL,
   webHost: process.env.NOLVAR_WEB_HOST,
+  sealKey: process.env.NOLVAR_SEAL_KEY,
   bots: { bale: process.env.NOLVAR_BALE_BOT, telegram: process.env.NOLVAR_TELEGRAM_BOT },
   publicGroups: publicGroups(process.env.NOLVAR_PUBLIC_GROUPS),
   logger: {

@@ -36,3 +36,5 @@ export { default as Users } from 'lucide-react-native/icons/users';
 export { default as Moon } from 'lucide-react-native/icons/moon';
 export { default as FileText } from 'lucide-react-native/icons/file-text';
 export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
+export { default as Lock } from 'lucide-react-native/icons/lock';
+export { default as LockOpen } from 'lucide-react-native/icons/lock-open';

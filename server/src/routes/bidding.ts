@@ -4,27 +4,56 @@ import { isBidDocumentUrl } from '../../../src/model/bids';
 import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import { formatTehran } from '../domain/clock';
-import { isAccepting, publicTenderById, publicView } from '../domain/publicTender';
+import { acceptingBids, askQuestion, myBids, ownBid, placeBid, publicQuestions, publicTenderNotFound, publishedTender, withdrawBid } from '../domain/issuer';
+import { publicView } from '../domain/publicTender';
 import { requireUser } from './guard';
-import { HttpError } from './http';
+import { bodyOf, HttpError } from './http';
 import { escapeHtml, sendPage } from './site';
-
-export const publicNotFound = (): HttpError =>
-  new HttpError(404, 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.', 'tender_not_found');
 
 /** A contractor's side of the tenders published on the service: the public page, bids, questions, My bids. */
 export function registerBiddingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { id: string } }>('/api/issuer/public/:id', async (request) => {
     const principal = requireUser(ctx, request);
     const now = ctx.now();
-    const row = publicTenderById(ctx.db, request.params.id, now);
-    if (!row) throw publicNotFound();
+    const tender = publishedTender(ctx.db, request.params.id, now);
+    if (!tender) throw publicTenderNotFound();
     return {
-      tender: publicView(ctx.db, row, now),
-      myBid: null,
-      ownIssuer: row.tender.orgId === principal.orgId,
-      questions: [],
+      tender: publicView(ctx.db, tender, now),
+      myBid: ownBid(ctx.db, principal, tender.id),
+      ownIssuer: tender.orgId === principal.orgId,
+      questions: publicQuestions(ctx.db, tender.id, principal.userId),
     };
+  });
+
+  // One bid per company and tender: the store finds the company's bid by its keyed hash, so a
+  // second send by any member updates it and answers `created` false.
+  app.post<{ Params: { id: string } }>('/api/issuer/public/:id', async (request) => {
+    const principal = requireUser(ctx, request);
+    const body = bodyOf(request);
+    const now = ctx.now();
+    const id = request.params.id;
+    switch (body.action) {
+      case 'bid': {
+        const { created, bid } = ctx.db.transaction(() => placeBid(ctx.db, principal, id, body, now))();
+        return { created, bid };
+      }
+      case 'withdraw':
+        ctx.db.transaction(() => withdrawBid(ctx.db, principal, id, body.bidId, now))();
+        return { ok: true };
+      case 'question': {
+        const tender = publishedTender(ctx.db, id, now);
+        if (!tender) throw publicTenderNotFound();
+        ctx.db.transaction(() => askQuestion(ctx.db, principal, tender, body, ctx.webHost, now))();
+        return { ok: true };
+      }
+      default:
+        throw new HttpError(400, 'این کار شناخته نیست؛ «bid»، «withdraw» یا «question» بفرستید.', 'unknown_action', { field: 'action' });
+    }
+  });
+
+  app.get('/api/issuer/my-bids', async (request) => {
+    const principal = requireUser(ctx, request);
+    return { items: myBids(ctx.db, principal, ctx.now()) };
   });
 }
 
@@ -34,11 +63,11 @@ const when = (iso: string | null | undefined): string => (iso ? `${toPersianDigi
 export function registerPublicTenderPages(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { id: string } }>('/o/:id', async (request, reply) => {
     const now = ctx.now();
-    const row = publicTenderById(ctx.db, request.params.id, now);
-    if (!row) {
+    const tender = publishedTender(ctx.db, request.params.id, now);
+    if (!tender) {
       return sendPage(reply, 404, 'مناقصه', '<h1>این مناقصه پیدا نشد یا هنوز منتشر نشده است</h1>');
     }
-    const view = publicView(ctx.db, row, now);
+    const view = publicView(ctx.db, tender, now);
     const estimate = parseAmount(view.estimatedValue);
     const facts: [string, string][] = [
       ['برگزارکننده', escapeHtml(view.issuerName)],
@@ -85,7 +114,7 @@ export function registerPublicTenderPages(app: FastifyInstance, ctx: AppContext)
         : '',
       view.channel === 'setad'
         ? '<div class="card"><p>این آگهی در سامانهٔ ستاد برگزار می‌شود؛ پیشنهاد و پرسش را در خود ستاد ثبت کنید.</p></div>'
-        : `<div class="card"><p>${isAccepting(row.tender, now) ? 'برای ثبت پیشنهاد یا پرسش، این آگهی را در برنامهٔ نولوار باز کنید.' : 'مهلت ارسال پیشنهاد این مناقصه تمام شده است.'}</p></div>`,
+        : `<div class="card"><p>${acceptingBids(tender, now) ? 'برای ثبت پیشنهاد یا پرسش، این آگهی را در برنامهٔ نولوار باز کنید.' : 'مهلت ارسال پیشنهاد این مناقصه تمام شده است.'}</p></div>`,
     ];
     return sendPage(reply, 200, view.title || 'مناقصه', parts.filter(Boolean).join('\n'));
   });

@@ -108,20 +108,20 @@ describe('issuer workspace', () => {
   });
 
   // Every action in every status on both channels, as the owner (who has every ability).
-  // ok: done; status: 409 invalid_status; channel: 409 wrong_channel; later: 501 not_available.
+  // ok: done; status: 409 invalid_status; channel: 409 wrong_channel; run: past the status check, its empty body refused (400 or 404).
   const FLOW: Record<string, Record<TenderStatus, [open: string, setad: string]>> = {
     publish: { draft: ['ok', 'ok'], published: ['status', 'status'], closed: ['status', 'status'], evaluating: ['status', 'status'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
     cancel: { draft: ['ok', 'ok'], published: ['ok', 'ok'], closed: ['ok', 'ok'], evaluating: ['ok', 'ok'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
     setad: { draft: ['channel', 'ok'], published: ['channel', 'ok'], closed: ['channel', 'ok'], evaluating: ['channel', 'ok'], awarded: ['channel', 'status'], cancelled: ['channel', 'status'] },
     'award-external': { draft: ['channel', 'status'], published: ['channel', 'status'], closed: ['channel', 'ok'], evaluating: ['channel', 'status'], awarded: ['channel', 'status'], cancelled: ['channel', 'status'] },
-    open: { draft: ['status', 'channel'], published: ['status', 'channel'], closed: ['later', 'channel'], evaluating: ['status', 'channel'], awarded: ['status', 'channel'], cancelled: ['status', 'channel'] },
-    award: { draft: ['status', 'channel'], published: ['status', 'channel'], closed: ['status', 'channel'], evaluating: ['later', 'channel'], awarded: ['status', 'channel'], cancelled: ['status', 'channel'] },
-    answer: { draft: ['later', 'channel'], published: ['later', 'channel'], closed: ['later', 'channel'], evaluating: ['later', 'channel'], awarded: ['later', 'channel'], cancelled: ['later', 'channel'] },
-    document: { draft: ['later', 'later'], published: ['later', 'later'], closed: ['later', 'later'], evaluating: ['later', 'later'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
-    'document-remove': { draft: ['later', 'later'], published: ['later', 'later'], closed: ['later', 'later'], evaluating: ['later', 'later'], awarded: ['later', 'later'], cancelled: ['later', 'later'] },
-    seat: { draft: ['later', 'later'], published: ['later', 'later'], closed: ['later', 'later'], evaluating: ['later', 'later'], awarded: ['later', 'later'], cancelled: ['later', 'later'] },
-    'seat-remove': { draft: ['later', 'later'], published: ['later', 'later'], closed: ['later', 'later'], evaluating: ['later', 'later'], awarded: ['later', 'later'], cancelled: ['later', 'later'] },
-    addendum: { draft: ['status', 'status'], published: ['later', 'later'], closed: ['later', 'later'], evaluating: ['status', 'status'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
+    open: { draft: ['status', 'channel'], published: ['status', 'channel'], closed: ['ok', 'channel'], evaluating: ['status', 'channel'], awarded: ['status', 'channel'], cancelled: ['status', 'channel'] },
+    award: { draft: ['status', 'channel'], published: ['status', 'channel'], closed: ['status', 'channel'], evaluating: ['run', 'channel'], awarded: ['status', 'channel'], cancelled: ['status', 'channel'] },
+    answer: { draft: ['run', 'channel'], published: ['run', 'channel'], closed: ['run', 'channel'], evaluating: ['run', 'channel'], awarded: ['run', 'channel'], cancelled: ['run', 'channel'] },
+    document: { draft: ['run', 'run'], published: ['run', 'run'], closed: ['run', 'run'], evaluating: ['run', 'run'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
+    'document-remove': { draft: ['run', 'run'], published: ['run', 'run'], closed: ['run', 'run'], evaluating: ['run', 'run'], awarded: ['run', 'run'], cancelled: ['run', 'run'] },
+    seat: { draft: ['run', 'run'], published: ['run', 'run'], closed: ['run', 'run'], evaluating: ['run', 'run'], awarded: ['run', 'run'], cancelled: ['run', 'run'] },
+    'seat-remove': { draft: ['run', 'run'], published: ['run', 'run'], closed: ['run', 'run'], evaluating: ['run', 'run'], awarded: ['run', 'run'], cancelled: ['run', 'run'] },
+    addendum: { draft: ['status', 'status'], published: ['run', 'run'], closed: ['run', 'run'], evaluating: ['status', 'status'], awarded: ['status', 'status'], cancelled: ['status', 'status'] },
   };
   const BODIES: Record<string, Rec> = {
     cancel: { reason: 'تغییر برنامهٔ اجرایی' },
@@ -132,7 +132,6 @@ describe('issuer workspace', () => {
     ok: [200, null],
     status: [409, 'invalid_status'],
     channel: [409, 'wrong_channel'],
-    later: [501, 'not_available'],
   };
 
   test('status flow: every action in every status on both channels', async () => {
@@ -146,9 +145,13 @@ describe('issuer workspace', () => {
           setStatus(id, status);
           if (status === 'closed') server.db.prepare('UPDATE tenders SET submission_deadline = ? WHERE id = ?').run(inHours(server, -1), Number(id));
           const answer = await act(id, action, BODIES[action]);
-          const [code, errorCode] = EXPECTED[outcomes[i]];
           const got = `${answer.status} ${String(answer.body.code ?? '')}`;
-          if (answer.status !== code || (errorCode !== null && answer.body.code !== errorCode)) failures.push(`${action} ${status} ${channel}: ${got}`);
+          if (outcomes[i] === 'run') {
+            if (answer.status !== 400 && answer.status !== 404) failures.push(`${action} ${status} ${channel}: ${got}`);
+          } else {
+            const [code, errorCode] = EXPECTED[outcomes[i]];
+            if (answer.status !== code || (errorCode !== null && answer.body.code !== errorCode)) failures.push(`${action} ${status} ${channel}: ${got}`);
+          }
           if (answer.status !== 200 && !PERSIAN.test(String(answer.body.error))) failures.push(`${action} ${status} ${channel}: no Persian error`);
           if (answer.status === 200) assert.ok(rec(answer.body.tender).status, 'answers the whole tender response');
         }

@@ -6,6 +6,8 @@ import { HttpError } from '../../routes/http';
 import { toPersianDigits as faDigits } from '../../../../src/model/digits';
 import type { Principal } from '../workspace';
 import { announce, withdrawAnnouncement } from './announce';
+import { awardTenderBid, openTenderBids } from './bids';
+import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';
 import { CAPS, webAddress } from './fields';
 import type { Actor, TenderRow } from './store';
 import { recordEvent, setStatusFields, updateTender } from './store';
@@ -140,14 +142,14 @@ export const ACTIONS: Readonly<Record<string, ActionSpec>> = {
       (t.status === 'closed' || (t.status === 'published' && t.submissionDeadline !== null && Date.parse(t.submissionDeadline) <= now.getTime())),
     run: awardExternal,
   },
-  open: { ability: 'open-bids', statuses: { open: ['closed'], setad: [] } },
-  award: { ability: 'award', statuses: { open: ['evaluating'], setad: [] } },
-  answer: { ability: 'answer', statuses: { open: EVERY, setad: [] } },
-  document: { ability: 'edit', statuses: both(LIVE) },
-  'document-remove': { ability: 'edit', statuses: both(EVERY) },
-  seat: { ability: 'team', statuses: both(EVERY) },
-  'seat-remove': { ability: 'team', statuses: both(EVERY) },
-  addendum: { ability: 'edit', statuses: both(['published', 'closed']) },
+  open: { ability: 'open-bids', statuses: { open: ['closed'], setad: [] }, run: openTenderBids },
+  award: { ability: 'award', statuses: { open: ['evaluating'], setad: [] }, run: awardTenderBid },
+  answer: { ability: 'answer', statuses: { open: EVERY, setad: [] }, run: answerQuestion },
+  document: { ability: 'edit', statuses: both(LIVE), run: addDocument },
+  'document-remove': { ability: 'edit', statuses: both(EVERY), run: removeDocument },
+  seat: { ability: 'team', statuses: both(EVERY), run: giveSeat },
+  'seat-remove': { ability: 'team', statuses: both(EVERY), run: removeSeat },
+  addendum: { ability: 'edit', statuses: both(['published', 'closed']), run: writeAddendum },
 };
 
 const has = (name: string): boolean => Object.prototype.hasOwnProperty.call(ACTIONS, name);

@@ -1,0 +1,306 @@
+import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
+import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
+import type { Db } from '../../db/connection';
+import { HttpError } from '../../routes/http';
+import { toPersianDigits as faDigits } from '../../../../src/model/digits';
+import { formatTehran } from '../clock';
+import { addNotification } from '../notifications';
+import type { Principal } from '../workspace';
+import type { ActionContext } from './actions';
+import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
+import { bidderContacts } from './bids';
+import { webAddress } from './fields';
+import type { TenderRow } from './store';
+import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
+import { issuerQuota } from './workspace';
+
+/** Questions and answers, documents, seats and addenda of a tender. */
+
+const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
+
+function text(body: Record<string, unknown>, field: string, max: number, label: string): string {
+  const value = body[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw refuse(400, `«${label}» باید متن باشد.`, 'invalid_field', { field });
+  if (value.length > max) throw refuse(400, `«${label}» حداکثر ${faDigits(max)} نویسه است.`, 'field_too_long', { field });
+  return value;
+}
+
+function rowId(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value);
+  return null;
+}
+
+const issuerUrl = (webHost: string, tenderId: number): string => `https://${webHost}/issuer/${tenderId}`;
+
+// ——— Questions ———
+
+type QuestionRow = {
+  id: number;
+  question: string;
+  askerId: number | null;
+  askerOrgId: number | null;
+  askerName: string;
+  askedAt: string;
+  answer: string;
+  answeredByName: string;
+  answeredAt: string | null;
+};
+
+const QUESTION_COLUMNS = `id, question, asker_id AS askerId, asker_org_id AS askerOrgId, asker_name AS askerName, asked_at AS askedAt,
+  answer, answered_by_name AS answeredByName, answered_at AS answeredAt`;
+
+function questionRows(db: Db, tenderId: number): QuestionRow[] {
+  return db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM tender_questions WHERE tender_id = ? ORDER BY asked_at, id`).all(tenderId);
+}
+
+/** The questions tab: every question in the order asked, with who asked. */
+export function questionsOf(db: Db, tenderId: number): Question[] {
+  return questionRows(db, tenderId).map((q) => ({
+    id: String(q.id),
+    question: q.question,
+    askerName: q.askerName,
+    askedAt: q.askedAt,
+    answer: q.answer,
+    answeredByName: q.answeredByName,
+    answeredAt: q.answeredAt ?? '',
+  }));
+}
+
+/** The public page's questions: the answered ones and the user's own, never who asked. */
+export function publicQuestions(db: Db, tenderId: number, userId: number): PublicQuestion[] {
+  return questionRows(db, tenderId)
+    .filter((q) => q.answer !== '' || q.askerId === userId)
+    .map((q) => ({ id: String(q.id), question: q.question, ...(q.answer !== '' ? { answer: q.answer } : {}), mine: q.askerId === userId }));
+}
+
+export const QUESTIONS_PER_HOUR = 10;
+
+/**
+ * A contractor's question: 5 to 1000 letters, while the tender is published and before its
+ * question deadline (the submission deadline when it has none), not on one's own tender, at
+ * most QUESTIONS_PER_HOUR an hour per user. Those who may answer are told.
+ */
+export function askQuestion(db: Db, asker: Pick<Principal, 'userId' | 'orgId'>, tender: TenderRow, body: Record<string, unknown>, webHost: string, now: Date): void {
+  if (tender.orgId === asker.orgId) throw refuse(403, 'پرسش روی مناقصهٔ شرکت خودتان ثبت نمی‌شود.', 'own_tender');
+  if (tender.channel === 'setad') throw refuse(409, 'پرسش این مناقصه در سامانهٔ ستاد ثبت می‌شود.', 'wrong_channel');
+  const until = tender.questionsUntil ?? tender.submissionDeadline;
+  if (tender.status !== 'published' || (until !== null && Date.parse(until) <= now.getTime())) {
+    throw refuse(409, 'مهلت پرسش این مناقصه تمام شده است.', 'questions_closed');
+  }
+  const question = text(body, 'text', 1000, 'پرسش').trim();
+  if (question.length < 5) throw refuse(400, 'پرسش را دست‌کم در ۵ نویسه بنویسید.', 'question_too_short', { field: 'text' });
+  const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+  const recent = db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM tender_questions WHERE asker_id = ? AND asked_at > ?').get(asker.userId, hourAgo)?.n ?? 0;
+  if (recent >= QUESTIONS_PER_HOUR) {
+    throw refuse(429, `در هر ساعت حداکثر ${faDigits(QUESTIONS_PER_HOUR)} پرسش می‌توانید بفرستید.`, 'questions_rate');
+  }
+  const actor = actorOf(db, asker.userId);
+  db.prepare<[number, number, number, string, string, string]>(
+    'INSERT INTO tender_questions (tender_id, asker_org_id, asker_id, asker_name, question, asked_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tender.id, asker.orgId, asker.userId, actor.name, question, now.toISOString());
+  recordEvent(db, tender, 'question', { userId: null, name: 'پیمانکار' }, '', now);
+  for (const userId of answerers(db, tender)) {
+    addNotification(db, {
+      orgId: tender.orgId,
+      userId,
+      title: `پرسش تازه در مناقصهٔ «${tender.title}»`,
+      message: question,
+      url: issuerUrl(webHost, tender.id),
+      createdAt: now,
+    });
+  }
+}
+
+/** Members who may answer: the company's owner and admins, and the responsible and legal seats. */
+function answerers(db: Db, tender: TenderRow): number[] {
+  return db
+    .prepare<[number, number], { userId: number }>(
+      `SELECT user_id AS userId FROM memberships WHERE org_id = ? AND role IN ('owner', 'admin')
+       UNION SELECT user_id FROM tender_seats WHERE tender_id = ? AND role IN ('responsible', 'legal')`,
+    )
+    .all(tender.orgId, tender.id)
+    .map((r) => r.userId);
+}
+
+/** "answer": one answer to a question still open, public to every contractor; the asker is told. */
+export function answerQuestion({ db, now, webHost, principal, actor, tender, body }: ActionContext): void {
+  const id = rowId(body.questionId);
+  const row = id === null ? undefined : db.prepare<[number, number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM tender_questions WHERE id = ? AND tender_id = ?`).get(id, tender.id);
+  if (!row) throw refuse(404, 'این پرسش پیدا نشد.', 'question_not_found');
+  if (row.answer !== '') throw refuse(409, 'به این پرسش پیش‌تر پاسخ داده شده است.', 'already_answered');
+  const answer = text(body, 'answer', 4000, 'پاسخ').trim();
+  if (answer.length < 2) throw refuse(400, 'پاسخ را دست‌کم در ۲ نویسه بنویسید.', 'answer_too_short', { field: 'answer' });
+  db.prepare<[string, number, string, string, number]>(
+    'UPDATE tender_questions SET answer = ?, answered_by = ?, answered_by_name = ?, answered_at = ? WHERE id = ?',
+  ).run(answer, principal.userId, actor.name, now.toISOString(), row.id);
+  recordEvent(db, tender, 'answer', actor, '', now);
+  if (row.askerId !== null && row.askerOrgId !== null) {
+    addNotification(db, {
+      orgId: row.askerOrgId,
+      userId: row.askerId,
+      title: `پاسخ پرسش شما در مناقصهٔ «${tender.title}»`,
+      message: answer,
+      url: publicUrlOf(webHost, tender.id),
+      createdAt: now,
+    });
+  }
+}
+
+// ——— Documents ———
+
+export function documentsOf(db: Db, tenderId: number): TenderDocument[] {
+  return db
+    .prepare<[number], { id: number; title: string; url: string; addedBy: string; addedAt: string }>(
+      'SELECT id, title, url, added_by_name AS addedBy, added_at AS addedAt FROM tender_documents WHERE tender_id = ? ORDER BY added_at, id',
+    )
+    .all(tenderId)
+    .map((d) => ({ ...d, id: String(d.id) }));
+}
+
+/** "document": a linked file, http or https only, within the plan's documents per tender. */
+export function addDocument({ db, now, principal, actor, tender, body }: ActionContext): void {
+  const title = text(body, 'title', 120, 'عنوان سند').trim();
+  if (title === '') throw refuse(400, 'عنوان سند را بنویسید.', 'missing_field', { field: 'title' });
+  const url = webAddress(text(body, 'url', 1000, 'نشانی سند'), 'url');
+  if (url === '') throw refuse(400, 'نشانی سند را بنویسید.', 'missing_field', { field: 'url' });
+  const quota = issuerQuota(db, principal.orgId, now);
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM tender_documents WHERE tender_id = ?').get(tender.id)?.n ?? 0;
+  if (!quota.unlimited && count >= quota.limits.documentsPerTender) {
+    throw refuse(
+      403,
+      `پلن «${quota.planLabel}» حداکثر ${faDigits(quota.limits.documentsPerTender)} سند برای هر مناقصه می‌پذیرد.`,
+      'documents_limit',
+      { limit: quota.limits.documentsPerTender },
+    );
+  }
+  db.prepare<[number, string, string, number, string, string]>(
+    'INSERT INTO tender_documents (tender_id, title, url, added_by, added_by_name, added_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tender.id, title, url, principal.userId, actor.name, now.toISOString());
+  recordEvent(db, tender, 'document', actor, title, now);
+}
+
+/** "document-remove": in every status. */
+export function removeDocument({ db, now, actor, tender, body }: ActionContext): void {
+  const id = rowId(body.documentId);
+  const doc = id === null ? undefined : db.prepare<[number, number], { title: string }>('SELECT title FROM tender_documents WHERE id = ? AND tender_id = ?').get(id, tender.id);
+  if (!doc || id === null) throw refuse(404, 'این سند پیدا نشد.', 'document_not_found');
+  db.prepare<[number]>('DELETE FROM tender_documents WHERE id = ?').run(id);
+  recordEvent(db, tender, 'document-removed', actor, doc.title, now);
+}
+
+// ——— Seats ———
+
+function memberOf(db: Db, orgId: number, userIdValue: unknown): { userId: number; name: string } {
+  const userId = rowId(userIdValue);
+  const row =
+    userId === null
+      ? undefined
+      : db.prepare<[number, number], { name: string }>('SELECT u.name FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.org_id = ? AND m.user_id = ?').get(orgId, userId);
+  if (!row || userId === null) throw refuse(404, 'این کاربر عضو شرکت نیست.', 'member_not_found', { field: 'userId' });
+  return { userId, name: displayName(row.name) };
+}
+
+/** "seat": gives a member of the company one team role on the tender, or changes it; the member is told. */
+export function giveSeat({ db, now, webHost, principal, actor, tender, body }: ActionContext): void {
+  const member = memberOf(db, tender.orgId, body.userId);
+  const role = body.role;
+  if (typeof role !== 'string' || !(TEAM_ROLES as readonly string[]).includes(role)) {
+    throw refuse(400, 'نقش تیم معتبر نیست.', 'invalid_role', { field: 'role' });
+  }
+  const before = seatOf(db, tender.id, member.userId);
+  if (before === role) return;
+  setSeat(db, tender.id, member.userId, role as TeamRole, now);
+  const label = TEAM_ROLE_LABELS[role as TeamRole];
+  recordEvent(db, tender, 'seat', actor, `${member.name}: ${label}`, now);
+  if (member.userId !== principal.userId) {
+    addNotification(db, {
+      orgId: tender.orgId,
+      userId: member.userId,
+      title: `نقش شما در مناقصهٔ «${tender.title}»: ${label}`,
+      message: before ? `نقش پیشین: ${TEAM_ROLE_LABELS[before]}` : `${actor.name} شما را به تیم این مناقصه افزود.`,
+      url: issuerUrl(webHost, tender.id),
+      createdAt: now,
+    });
+  }
+}
+
+/** "seat-remove". */
+export function removeSeat({ db, now, actor, tender, body }: ActionContext): void {
+  const userId = rowId(body.userId);
+  const seated = userId === null ? null : seatOf(db, tender.id, userId);
+  if (userId === null || seated === null) throw refuse(404, 'این عضو در تیم این مناقصه نیست.', 'seat_not_found', { field: 'userId' });
+  db.prepare<[number, number]>('DELETE FROM tender_seats WHERE tender_id = ? AND user_id = ?').run(tender.id, userId);
+  recordEvent(db, tender, 'seat-removed', actor, actorOf(db, userId).name, now);
+}
+
+// ——— Addenda ———
+
+export function addendaOf(db: Db, tenderId: number): Addendum[] {
+  return db
+    .prepare<[number], { id: number; title: string; body: string; by: string; at: string; newDeadline: string | null }>(
+      'SELECT id, title, body, by_name AS by, created_at AS at, new_deadline AS newDeadline FROM tender_addenda WHERE tender_id = ? ORDER BY created_at, id',
+    )
+    .all(tenderId)
+    .map((a) => ({ ...a, id: String(a.id) }));
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function newDeadlineOf(body: Record<string, unknown>, now: Date): string | null {
+  const value = body.newDeadline;
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || value.length > 40 || !INSTANT.test(value) || Number.isNaN(Date.parse(value))) {
+    throw refuse(400, 'مهلت جدید زمانی معتبر با منطقهٔ زمانی نیست.', 'invalid_instant', { field: 'newDeadline' });
+  }
+  if (Date.parse(value) <= now.getTime()) throw refuse(400, 'مهلت جدید باید در آینده باشد.', 'deadline_in_past', { field: 'newDeadline' });
+  return new Date(Date.parse(value)).toISOString();
+}
+
+/**
+ * "addendum": published terms change only this way. A new deadline moves the submission
+ * deadline (and the announced notice's), and returns a closed tender to "published"; the bids
+ * already in stay sealed. Bidders and the companies following the notice are told.
+ */
+export function writeAddendum({ db, now, webHost, principal, actor, tender, body }: ActionContext): void {
+  const title = text(body, 'title', 150, 'عنوان اصلاحیه').trim();
+  if (title === '') throw refuse(400, 'عنوان اصلاحیه را بنویسید.', 'missing_field', { field: 'title' });
+  const text5 = text(body, 'body', 4000, 'متن اصلاحیه').trim();
+  if (text5.length < 5) throw refuse(400, 'متن اصلاحیه را دست‌کم در ۵ نویسه بنویسید.', 'body_too_short', { field: 'body' });
+  const newDeadline = newDeadlineOf(body, now);
+  db.prepare<[number, string, string, string | null, number, string, string]>(
+    'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(tender.id, title, text5, newDeadline, principal.userId, actor.name, now.toISOString());
+  if (newDeadline) {
+    updateTender(db, tender.id, { submissionDeadline: newDeadline }, now);
+    if (tender.status === 'closed') setStatusFields(db, tender.id, { status: 'published' }, now);
+    moveAnnouncedDeadline(db, tender.id, newDeadline);
+  }
+  const deadlineText = newDeadline ? ` — مهلت جدید: ${faDigits(formatTehran(new Date(newDeadline)))}` : '';
+  recordEvent(db, tender, 'addendum', actor, `${title}${deadlineText}`, now);
+
+  const told = new Set<string>();
+  const followers = db
+    .prepare<[string], { orgId: number; userId: number }>('SELECT org_id AS orgId, user_id AS userId FROM saved_tenders WHERE notice_key = ?')
+    .all(noticeKeyOf(tender.id));
+  for (const { orgId, userId } of [...bidderContacts(db, tender.id), ...followers]) {
+    const key = `${orgId}:${userId}`;
+    if (told.has(key) || orgId === tender.orgId) continue;
+    told.add(key);
+    addNotification(db, {
+      orgId,
+      userId,
+      title: `اصلاحیهٔ مناقصهٔ «${tender.title}»`,
+      message: `${title}${deadlineText}`,
+      url: publicUrlOf(webHost, tender.id),
+      createdAt: now,
+    });
+  }
+}
+
+// ——— Counts ———
+
+export function unansweredCount(db: Db, tenderId: number): number {
+  return db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM tender_questions WHERE tender_id = ? AND answer = ''").get(tenderId)?.n ?? 0;
+}

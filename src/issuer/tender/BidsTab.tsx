@@ -1,0 +1,246 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ask } from './ask';
+import type { TabContext } from './context';
+import { initialScoreTexts, parsedScores } from './scoreSheet';
+import type { ScoreTexts } from './scoreSheet';
+import { readBids, sendBidStatus, sendScore } from './tabData';
+import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
+import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
+import { Lock, LockOpen } from '../../ui/icons';
+import { Button, Card, Field, Muted, Tag, Text } from '../../ui/kit';
+import { fa } from '../../ui/persian';
+import { useTheme } from '../../ui/theme';
+import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
+
+const OPEN_TITLE = 'گشایش پیشنهادها';
+const OPEN_MESSAGE = 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
+
+const isSealed = (bids: BidsResponse): bids is SealedBids => bids.sealed === true;
+
+/** Opening, from this tab or the screen's header: asked first, then the action "open". */
+export async function confirmOpening(act: TabContext['act']): Promise<void> {
+  const go = await ask({ title: OPEN_TITLE, message: OPEN_MESSAGE, confirmLabel: 'گشایش' });
+  if (go) await act('open', {}, 'پیشنهادها گشوده شد.');
+}
+
+function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
+  const theme = useTheme();
+  return (
+    <Section>
+      <View style={styles.row}>
+        <Lock size={20} color={theme.ink} strokeWidth={2} />
+        <Text weight="heavy" size={16} accessibilityRole="header">
+          پیشنهادها مهرشده است
+        </Text>
+      </View>
+      <Muted>
+        {`${fa(bids.count)} پیشنهاد دریافت شده. نام، مبلغ و مدارک تا لحظهٔ گشایش برای هیچ‌کس، حتی مدیران، نمایش داده نمی‌شود.`}
+      </Muted>
+      {bids.items.map((item) => (
+        <View key={item.index} style={styles.row}>
+          <Tag label={`پیشنهاد ${fa(item.index)}`} />
+          <Muted>{when(item.submittedAt)}</Muted>
+        </View>
+      ))}
+      {bids.canOpen && ctx.can.has('open-bids') ? (
+        <Button
+          kind="primary"
+          label={OPEN_TITLE}
+          icon={LockOpen}
+          loading={ctx.busy === 'open'}
+          onPress={() => void confirmOpening(ctx.act)}
+        />
+      ) : (
+        <Muted>گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.</Muted>
+      )}
+    </Section>
+  );
+}
+
+type DetailProps = {
+  tenderId: string;
+  bid: Bid;
+  tender: IssuerTender;
+  can: ReadonlySet<Ability>;
+  evaluating: boolean;
+  scoring: boolean;
+  busy: TabContext['busy'];
+  onItems: (items: Bid[]) => void;
+  act: TabContext['act'];
+};
+
+export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, busy, onItems, act }: DetailProps) {
+  // Set once, when the detail is first shown: a reply that re-ranks the list keeps what was typed.
+  const [texts, setTexts] = useState<ScoreTexts>(() => initialScoreTexts(tender.criteria, bid.priceScoreSuggestion));
+  const [reason, setReason] = useState('');
+  const [working, setWorking] = useState(false);
+  const scores = parsedScores(tender.criteria, texts);
+
+  const send = async (operation: () => Promise<Bid[]>) => {
+    setWorking(true);
+    try {
+      onItems(await operation());
+    } catch (error) {
+      showError(error);
+    } finally {
+      setWorking(false);
+    }
+  };
+  const setStatus = (status: BidStatus) => void send(() => sendBidStatus(tenderId, bid.id, status));
+
+  const award = async () => {
+    const trimmed = reason.trim();
+    const go = await ask({
+      title: 'تعیین برنده',
+      message: `«${bid.bidderName}» به‌عنوان برنده تعیین شود؟ همهٔ پیمانکاران مطلع می‌شوند.`,
+      confirmLabel: 'تعیین برنده',
+    });
+    if (go) await act('award', { bidId: bid.id, reason: trimmed }, 'برنده تعیین شد.');
+  };
+
+  return (
+    <View style={styles.detail}>
+      {bid.technicalSummary ? <Text>{bid.technicalSummary}</Text> : null}
+      {bid.note ? <Muted>{bid.note}</Muted> : null}
+      {bid.documents.map((doc, i) => (
+        <LinkRow key={`${i}:${doc.url}`} title={doc.title} url={doc.url} />
+      ))}
+      {evaluating && can.has('evaluate') ? (
+        <View style={styles.detail}>
+          {scoring ? (
+            <>
+              <Text weight="bold">امتیاز شما (۰ تا ۱۰۰)</Text>
+              {tender.criteria.map((c) => (
+                <Field
+                  key={c.id}
+                  label={`${c.label} (${fa(c.weight)}٪)`}
+                  value={texts[c.id] ?? ''}
+                  onChangeText={(text) => setTexts((prev) => ({ ...prev, [c.id]: text }))}
+                  keyboardType="decimal-pad"
+                  style={styles.ltr}
+                />
+              ))}
+              <Button
+                kind="primary"
+                label="ثبت امتیاز"
+                disabled={scores === null}
+                loading={working}
+                onPress={() => {
+                  if (scores) void send(() => sendScore(tenderId, bid.id, scores));
+                }}
+              />
+            </>
+          ) : (
+            <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.</Note>
+          )}
+          <Wrap>
+            <Button small label="فهرست کوتاه" disabled={working} onPress={() => setStatus('shortlisted')} />
+            <Button small kind="danger" label="رد" disabled={working} onPress={() => setStatus('rejected')} />
+          </Wrap>
+        </View>
+      ) : null}
+      {evaluating && can.has('award') && bid.status !== 'rejected' ? (
+        <View style={styles.detail}>
+          <Field
+            label="دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)"
+            placeholder="بالاترین امتیاز ارزیابی فنی و مالی"
+            value={reason}
+            onChangeText={setReason}
+            maxLength={800}
+            multiline
+          />
+          <Button
+            kind="primary"
+            label="تعیین به‌عنوان برنده"
+            disabled={reason.trim().length < 5}
+            loading={busy === 'award'}
+            onPress={() => void award()}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext; onItems: (items: Bid[]) => void }) {
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const { tender, scoring } = ctx.data;
+  const evaluating = tender.status === 'evaluating';
+  return (
+    <View style={styles.list}>
+      <Note>{`گشایش توسط ${bids.openedByName || '—'} در ${when(bids.openedAt)} انجام شد.`}</Note>
+      {bids.items.map((bid, i) => {
+        const open = expanded === bid.id;
+        return (
+          <Card key={bid.id}>
+            <Wrap>
+              <Tag label={`رتبه ${fa(i + 1)}`} tone="hot" />
+              <Tag label={BID_STATUS_LABELS[bid.status] ?? bid.status} tone={bid.status === 'awarded' ? 'ok' : 'plain'} />
+            </Wrap>
+            <Text weight="bold">{bid.bidderName}</Text>
+            <Text weight="heavy" size={16}>{`${formatToman(bid.amount)} تومان`}</Text>
+            {bid.durationDays ? <Muted>{`مدت اجرا: ${fa(bid.durationDays)} روز`}</Muted> : null}
+            <Muted>
+              {`امتیاز کل: ${bid.total === null ? '—' : fa(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
+            </Muted>
+            <Muted>{`پیشنهاد امتیاز قیمت: ${fa(bid.priceScoreSuggestion)}`}</Muted>
+            <Button small label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} onPress={() => setExpanded(open ? null : bid.id)} />
+            {open ? (
+              <BidDetail
+                tenderId={ctx.id}
+                bid={bid}
+                tender={tender}
+                can={ctx.can}
+                evaluating={evaluating}
+                scoring={scoring}
+                busy={ctx.busy}
+                onItems={onItems}
+                act={ctx.act}
+              />
+            ) : null}
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+export function BidsTab(ctx: TabContext) {
+  const { id } = ctx;
+  const status = ctx.data.tender.status;
+  const [bids, setBids] = useState<BidsResponse | null>(null);
+
+  // Read when first shown and whenever the tender's status changes (opening, award), so the
+  // opened list follows the opening at once; an answer for an older status is dropped.
+  useEffect(() => {
+    let current = true;
+    readBids(id).then(
+      (answer) => {
+        if (current) setBids(answer);
+      },
+      (error: unknown) => {
+        if (current) showError(error, 'دریافت پیشنهادها ناموفق بود');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, status]);
+
+  const onItems = useMemo(
+    () => (items: Bid[]) => setBids((prev) => (prev && !isSealed(prev) ? { ...prev, items } : prev)),
+    [],
+  );
+
+  if (!bids) return <Loading />;
+  return isSealed(bids) ? <SealedView bids={bids} ctx={ctx} /> : <OpenedView bids={bids} ctx={ctx} onItems={onItems} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  list: { gap: 12 },
+  detail: { gap: 10 },
+  ltr: { textAlign: 'left', writingDirection: 'ltr' },
+});
