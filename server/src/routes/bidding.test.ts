@@ -226,3 +226,25 @@ describe('bids, questions and My bids through the public routes', () => {
     }
   });
 });
+
+describe("the seed's bids", () => {
+  test('the demo company has a bid on an open tender of another company and the winning bid of an awarded one', async () => {
+    const server = testServer();
+    try {
+      const { token } = await signIn(server, DEMO_PHONE);
+      const items = list((await call(server.app, 'GET', '/api/issuer/my-bids', { token })).body.items);
+      const byTitle = new Map(items.map((i) => [i.tenderTitle, i]));
+      const open = byTitle.get(PUBLIC_TENDERS[0].fields.title as string);
+      assert.equal(open?.status, 'submitted');
+      assert.equal(open?.editable, true);
+      const won = byTitle.get(PUBLIC_TENDERS[3].fields.title as string);
+      assert.equal(won?.status, 'awarded');
+      assert.equal(won?.tenderStatus, 'awarded');
+      assert.equal(won?.awardReason, 'کمترین قیمت با مدارک فنی کامل');
+      const id = String(open?.tenderId);
+      assert.equal(rec((await call(server.app, 'GET', `/api/issuer/public/${id}`, { token })).body.myBid).amount, 11_800_000_000);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,10 +1,12 @@
 import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
-import { createAccount } from '../domain/accounts';
+import { setBidStatus } from '../domain/bidStore';
+import { createAccount, findUserByPhone } from '../domain/accounts';
 import { addDays, addMs } from '../domain/clock';
 import type { StatusFields, TenderFields } from '../domain/issuer';
-import { actorOf, enableWorkspace, insertTender, recordEvent, setSeat, setStatusFields } from '../domain/issuer';
+import { actorOf, enableWorkspace, insertTender, placeBid, recordEvent, setSeat, setStatusFields } from '../domain/issuer';
+import { DEMO_PHONE } from './workspace';
 
 const HOUR = 3_600_000;
 
@@ -21,7 +23,7 @@ export type PublicDemoTender = {
   status: TenderStatus;
   deadlineHours: number;
   extra?: StatusFields;
-  /** The demo company bids on it (once the sealed bid store is there). */
+  /** The demo company's bid on it (an awarded tender's winning one). */
   demoBid?: { amount: number; durationDays: number | null; technicalSummary: string };
 };
 
@@ -104,10 +106,11 @@ export type SeededPublicTender = { id: number; orgId: number; demo: PublicDemoTe
 
 /**
  * Two more companies, each with its issuer workspace on and tenders published for contractors:
- * open ones the demo company can bid on, an awarded one and one run on Setad. Like the demo
- * company's own tenders they stay out of the notice corpus.
+ * open ones the demo company can bid on (it has bid on one), an awarded one that its bid won,
+ * and one run on Setad. Like the demo company's own tenders they stay out of the notice corpus.
  */
 export function seedPublicTenders(db: Db, now: Date): SeededPublicTender[] {
+  const contractor = findUserByPhone(db, DEMO_PHONE);
   const issuers = ISSUER_COMPANIES.map((c, i) => {
     const { userId, orgId } = createAccount(db, c.phone, c.name, addMs(now, -(60 - i) * 24 * HOUR));
     db.prepare<[string, number]>('UPDATE organizations SET name = ? WHERE id = ?').run(c.company, orgId);
@@ -140,6 +143,13 @@ export function seedPublicTenders(db: Db, now: Date): SeededPublicTender[] {
     const published = addMs(created, HOUR);
     setStatusFields(db, id, { status: 'published', publishedAt: published.toISOString() }, published);
     recordEvent(db, key, 'published', actor, '', published);
+    // The bid goes in through the store while the tender still takes bids, sealed like any other.
+    let bidId: number | null = null;
+    if (demo.demoBid && contractor?.activeOrgId) {
+      const bidder = { userId: contractor.id, orgId: contractor.activeOrgId };
+      const placed = placeBid(db, bidder, String(id), { ...demo.demoBid, note: '', documents: [] }, addMs(published, HOUR));
+      bidId = Number(placed.bid.id);
+    }
     if (demo.status !== 'published') {
       const fields: StatusFields = { ...demo.extra, status: demo.status };
       if (demo.status === 'awarded') {
@@ -147,6 +157,7 @@ export function seedPublicTenders(db: Db, now: Date): SeededPublicTender[] {
         fields.openedByName = actor.name;
       }
       setStatusFields(db, id, fields, now);
+      if (demo.status === 'awarded' && bidId !== null) setBidStatus(db, bidId, 'awarded', '', addMs(deadline, 3 * 24 * HOUR));
       if (demo.status === 'awarded') recordEvent(db, key, 'awarded', actor, '', addMs(deadline, 3 * 24 * HOUR));
     }
     return { id, orgId, demo };
