@@ -53,7 +53,7 @@ describe('the bid store, as the bidding company uses it', () => {
     assert.equal(second.bid.durationDays, null);
     assert.notEqual(second.bid.updatedAt, first.bid.updatedAt);
     assert.equal(ownBid(server.db, bidder, Number(tender))?.amount, 850_000_000);
-    assert.deepEqual(server.db.prepare('SELECT count(*) AS n FROM bids').get(), { n: 1 });
+    assert.deepEqual(server.db.prepare('SELECT count(*) AS n FROM bids WHERE tender_id = ?').get(Number(tender)), { n: 1 });
   });
 
   test('refusals: the own tender, a draft, a Setad tender, an auction below its base price, one second after the deadline', async () => {
