@@ -28,6 +28,14 @@ function invoiceId(raw: string): number | null {
   return /^\d{1,12}$/.test(raw) ? Number(raw) : null;
 }
 
+function hostOf(origin: string): string | null {
+  try {
+    return origin ? new URL(origin).host : null;
+  } catch {
+    return null;
+  }
+}
+
 function tehranText(iso: string | null): string {
   const at = iso ? isoToJalaliDateTime(iso) : null;
   return at ? toPersianDigits(`${at.date} ${at.time}`) : '—';
@@ -118,6 +126,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): vo
 
 /** The invoice page of the website and its test gateway's pay button; each checks the website cookie itself. */
 export function registerInvoicePages(app: FastifyInstance, ctx: AppContext, options: BillingOptions): void {
+  const publicHost = hostOf(ctx.publicOrigin);
 
   /** The invoice for a website user who belongs to its company; anyone else gets the same 404. */
   const openInvoice = (request: FastifyRequest<{ Params: { id: string } }>) => {
@@ -150,13 +159,8 @@ export function registerInvoicePages(app: FastifyInstance, ctx: AppContext, opti
       // The website cookie is SameSite=Lax; a form posted from another site is refused as well.
       const origin = request.headers.origin;
       if (typeof origin === 'string' && origin !== 'null') {
-        let host = '';
-        try {
-          host = new URL(origin).host;
-        } catch {
-          host = '';
-        }
-        if (host !== request.host) return sendPage(reply, 403, 'فاکتور', '<h1>درخواست پذیرفته نشد</h1>');
+        const host = hostOf(origin);
+        if (host === null || (host !== request.host && host !== publicHost)) return sendPage(reply, 403, 'فاکتور', '<h1>درخواست پذیرفته نشد</h1>');
       }
       const { user, invoice, role } = openInvoice(request);
       if (!user) return signInPage(reply, 'فاکتور');
