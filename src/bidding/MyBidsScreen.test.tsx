@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import type { FakeTable } from '../../test/fakeFetch';
+import { STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
 import { MyBidsScreen } from './MyBidsScreen';
 
@@ -31,7 +32,7 @@ test('a card holds the issuer, the status tag, title, amount, tender status, dea
   const inCard = within(card);
   expect(inCard.getByText('شهرداری کرج')).toBeOnTheScreen();
   expect(inCard.getByText('مبلغ شما: ۲٬۵۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
-  expect(inCard.getByText('وضعیت مناقصه: در حال دریافت پیشنهاد')).toBeOnTheScreen();
+  expect(inCard.getByText(`وضعیت مناقصه: ${STATUS_LABELS.published}`)).toBeOnTheScreen();
   expect(inCard.getByText('مهلت: ۱۴۰۴/۰۳/۲۰ ۱۲:۰۰')).toBeOnTheScreen();
   expect(inCard.getByText('قابل ویرایش تا پایان مهلت')).toBeOnTheScreen();
   fireEvent.press(card);

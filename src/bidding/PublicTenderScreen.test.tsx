@@ -4,6 +4,7 @@ import { Alert, Linking } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import type { FakeFetch } from '../../test/fakeFetch';
+import { BID_STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
 import { PublicTenderScreen } from './PublicTenderScreen';
 
@@ -152,7 +153,7 @@ test('a closed tender with an own bid shows its summary; the questions stay with
     ],
   };
   show();
-  expect(await screen.findByText('وضعیت: ثبتشده. مبلغ: ۱٬۲۰۰٬۰۰۰ تومان.')).toBeOnTheScreen();
+  expect(await screen.findByText(`وضعیت: ${BID_STATUS_LABELS.submitted}. مبلغ: ۱٬۲۰۰٬۰۰۰ تومان.`)).toBeOnTheScreen();
   expect(screen.getByText('— بله')).toBeOnTheScreen();
   expect(screen.getByText('پرسش شما؛ منتظر پاسخ')).toBeOnTheScreen();
   expect(screen.queryByText('هنوز پرسشی پاسخ داده نشده است.')).not.toBeOnTheScreen();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../model/plans';
 import { renderScreen } from '../../test/render';
 import { IssuerPlansScreen } from './IssuerPlansScreen';
 
@@ -63,10 +64,13 @@ test('three paid plans in order with yearly prices, the panel and the current pl
   serve();
   show();
   expect(await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.')).toBeOnTheScreen();
-  const labels = screen.getAllByText(/^(آغاز|سازمان پایه|حرفهای|سازمانی)$/).map((t) => t.props.children);
-  expect(labels).toEqual(['سازمان پایه', 'سازمان پایه', 'حرفهای', 'سازمانی']); // the panel names the current plan first
+  const label = (id: keyof typeof ISSUER_PLANS) => ISSUER_PLANS[id].label;
+  const names = new RegExp(`^(${ISSUER_PLAN_ORDER.map(label).join('|')})$`);
+  const labels = screen.getAllByText(names).map((t) => t.props.children);
+  // the panel names the current plan first, then the paid plans in order
+  expect(labels).toEqual(['سازمان پایه', label('issuer-starter'), label('issuer-pro'), label('issuer-enterprise')]);
   expect(screen.getByLabelText('سالانه (۲ ماه رایگان)')).toBeSelected();
-  expect(card('حرفهای').getByText('پیشنهاد ما')).toBeOnTheScreen();
+  expect(card(label('issuer-pro')).getByText('پیشنهاد ما')).toBeOnTheScreen();
   expect(screen.getByText('۸۲۵٬۰۰۰ تومان در ماه')).toBeOnTheScreen();
   expect(screen.getByText('سالانه ۹٬۹۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
   expect(screen.getByText('۲٬۴۰۸٬۳۳۳ تومان در ماه')).toBeOnTheScreen();
