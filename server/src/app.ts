@@ -31,7 +31,8 @@ import { registerChannelRoutes } from './routes/channels';
 import type { PublicGroup } from './routes/connect';
 import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
-import { registerBillingRoutes } from './routes/billing';
+import { registerBiddingRoutes, registerPublicTenderPages } from './routes/bidding';
+import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerBidRoutes } from './routes/bids';
 import { registerBidTestHookRoutes } from './routes/bidTestHooks';
 import { registerDeviceRoutes } from './routes/device';
@@ -246,7 +247,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
   // The administrator's console has its own token, checked by its own hook.
   registerAdminRoutes(app, ctx, options.admin);
-  registerBillingRoutes(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  registerInvoicePages(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  registerPublicTenderPages(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 
   // Everything else asks who is calling before its handler runs. A new area registers here.
@@ -266,6 +268,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerAccountRoutes(scope, ctx, { investor: options.investor ?? false });
     registerIssuerRoutes(scope, ctx);
     registerBidRoutes(scope, ctx);
+    registerBiddingRoutes(scope, ctx);
+    registerBillingRoutes(scope, ctx);
   });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
   if (ctx.testHooks) registerBidTestHookRoutes(app, ctx);

@@ -19,7 +19,7 @@ import { TenderScreen } from '../alerts/TenderScreen';
 import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { fa } from '../ui/persian';
-import { lazyScreen, ownSitePlaceholder, placeholderScreen } from './screens';
+import { lazyScreen } from './screens';
 
 /** A notice as the lists and the tender page carry it (read by the tender page). */
 export type TenderSummaryParam = Record<string, unknown> & { key?: string; url?: string; title?: string };
@@ -149,9 +149,9 @@ export const STACK: StackTable = {
     screen: lazyScreen(() => import('../issuer/IssuerTenderScreen').then((m) => m.IssuerTenderScreen)),
     title: 'مناقصه',
   },
-  PublicTender: { screen: ownSitePlaceholder('آگهی مناقصه', 'o'), title: 'آگهی مناقصه' },
-  MyBids: { screen: placeholderScreen('پیشنهادهای من'), title: 'پیشنهادهای من' },
-  IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },
+  PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
+  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
+  IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {
     screen: lazyScreen(() => import('../alerts/ChannelsScreen').then((m) => m.ChannelsScreen)),

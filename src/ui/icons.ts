@@ -34,6 +34,8 @@ export { default as Rocket } from 'lucide-react-native/icons/rocket';
 export { default as Phone } from 'lucide-react-native/icons/phone';
 export { default as Users } from 'lucide-react-native/icons/users';
 export { default as Moon } from 'lucide-react-native/icons/moon';
+export { default as FileText } from 'lucide-react-native/icons/file-text';
+export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
 export { default as Lock } from 'lucide-react-native/icons/lock';
 export { default as Wallet } from 'lucide-react-native/icons/wallet';
 export { default as Unlock } from 'lucide-react-native/icons/unlock';

@@ -63,7 +63,13 @@ describe('sample data', () => {
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' AND name NOT LIKE 'notices_fts%' ORDER BY name",
         )
         .all()
-        .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+        // A sealed bid is encrypted with a fresh nonce under the database's own key, so its
+        // ciphertext, its bidder hash and the key's check value differ by design; the rest is compared.
+        .filter(({ name }) => name !== 'seal_check')
+        .map(({ name }) => [
+          name,
+          db.prepare(name === 'bids' ? 'SELECT id, tender_id, status, status_note, submitted_at, updated_at FROM bids ORDER BY rowid' : `SELECT * FROM "${name}" ORDER BY rowid`).all(),
+        ]),
     );
 
   test('is the same for the same clock', () => {

@@ -114,6 +114,10 @@ export function addMonths(instant: Date, months: number): Date {
 
 export type IssuerPlanTerm = { planId: string; startedAt: string; endsAt: string };
 
+export function hasIssuerTerm(db: Db, orgId: number): boolean {
+  return db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.n === 1;
+}
+
 /** The company's paid issuer plan while it runs; null once it has ended or when there never was one. */
 export function currentIssuerTerm(db: Db, orgId: number, now: Date): IssuerPlanTerm | null {
   const row = db

@@ -276,11 +276,11 @@ test('invoices stay as the administrator\'s records without the names of the del
     server.db
       .prepare<[number, number]>(
         `INSERT INTO invoices (number, org_id, org_name, user_id, user_name, plan_id, plan_label, cycle, months, list_amount, discount, amount, status, created_at)
-         VALUES ('NV-1405-000001', ?, 'شرکت نام رفتنی', ?, 'نام رفتنی', 'starter', 'پایه', 'monthly', 1, 990000, 0, 990000, 'paid', '2026-01-01T00:00:00.000Z')`,
+         VALUES ('NV-TEST-000001', ?, 'شرکت نام رفتنی', ?, 'نام رفتنی', 'starter', 'پایه', 'monthly', 1, 990000, 0, 990000, 'paid', '2026-01-01T00:00:00.000Z')`,
       )
       .run(orgId, userId);
     assert.equal((await call(server.app, 'POST', '/api/account/delete', { token, body: { confirm: 'حذف' } })).status, 200);
-    assert.deepEqual(server.db.prepare('SELECT amount, org_id, org_name, user_id, user_name FROM invoices').all(), [
+    assert.deepEqual(server.db.prepare("SELECT amount, org_id, org_name, user_id, user_name FROM invoices WHERE number = 'NV-TEST-000001'").all(), [
       { amount: 990000, org_id: null, org_name: '', user_id: null, user_name: '' },
     ]);
   } finally {

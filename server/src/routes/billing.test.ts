@@ -26,6 +26,19 @@ describe('invoices and the test gateway', () => {
   });
   afterEach(() => server.close());
 
+  // The tests below start from no billing at all; the seed's own records are checked first.
+  const clearBilling = () => server.db.exec('DELETE FROM payments; DELETE FROM invoices; DELETE FROM issuer_plan_terms');
+
+  test("the seed: the demo company's paid yearly plan and another company's unpaid invoice", () => {
+    const rows = server.db.prepare('SELECT plan_id, cycle, status, amount FROM invoices ORDER BY id').all();
+    assert.deepEqual(rows, [
+      { plan_id: 'issuer-pro', cycle: 'yearly', status: 'paid', amount: 28_900_000 },
+      { plan_id: 'issuer-starter', cycle: 'monthly', status: 'unpaid', amount: 990_000 },
+    ]);
+    assert.equal(currentIssuerTerm(server.db, demoOrg(), server.clock.now())?.planId, 'issuer-pro');
+    assert.equal((server.db.prepare('SELECT count(*) AS n FROM payments').get() as { n: number }).n, 1);
+  });
+
   const invoice = (body: unknown, t = token) => call(server.app, 'POST', '/api/billing/invoices', { token: t, body });
 
   /** Signs the website in through the one-time link and returns the cookie. */
@@ -55,6 +68,8 @@ describe('invoices and the test gateway', () => {
   ];
   for (const [planId, cycle] of priced) {
     test(`${planId} ${cycle}: the total is the catalogue's price, unpaid, with a number`, async () => {
+      clearBilling();
+      clearBilling();
       const res = await invoice({ planId, cycle });
       assert.equal(res.status, 201);
       const inv = rec(res.body.invoice);
@@ -71,6 +86,7 @@ describe('invoices and the test gateway', () => {
   }
 
   test('the yearly starter plan costs ten months, 9,900,000 tomans', async () => {
+    clearBilling();
     const inv = rec((await invoice({ planId: 'issuer-starter', cycle: 'yearly' })).body.invoice);
     assert.equal(inv.amount, 9_900_000);
   });
@@ -86,6 +102,8 @@ describe('invoices and the test gateway', () => {
   ];
   for (const [name, body, code] of refused) {
     test(`${name} is refused with a Persian 400`, async () => {
+      clearBilling();
+      clearBilling();
       const res = await invoice(body);
       assert.equal(res.status, 400);
       assert.equal(res.body.code, code);
@@ -95,6 +113,7 @@ describe('invoices and the test gateway', () => {
   }
 
   test('only an owner or admin makes invoices, and signing in is needed', async () => {
+    clearBilling();
     const other = await signIn(server, '09121112233', 'سارا');
     const sara = (server.db.prepare("SELECT id FROM users WHERE phone = '09121112233'").get() as { id: number }).id;
     server.db.prepare("UPDATE memberships SET role = 'member' WHERE user_id = ?").run(sara);
@@ -105,6 +124,7 @@ describe('invoices and the test gateway', () => {
   });
 
   test('the test payment marks the invoice paid, records the payment and starts the plan for the cycle', async () => {
+    clearBilling();
     const inv = rec((await invoice({ planId: 'issuer-pro', cycle: 'monthly' })).body.invoice);
     const cookie = await webCookie();
     const before = await page(`/invoice/${inv.id}`, cookie);
@@ -137,6 +157,7 @@ describe('invoices and the test gateway', () => {
   });
 
   test('a payment while the plan runs adds the cycle to its end; after it ended, it starts anew', async () => {
+    clearBilling();
     const buy = async (cycle: string) => {
       const inv = rec((await invoice({ planId: 'issuer-starter', cycle })).body.invoice);
       assert.equal((await pay(String(inv.id), await webCookie())).statusCode, 303);
@@ -158,7 +179,22 @@ describe('invoices and the test gateway', () => {
     assert.equal(fresh?.endsAt, addMonths(server.clock.now(), 1).toISOString());
   });
 
+  test("the issuer overview's quota follows the paid plan and falls back to free when it ends", async () => {
+    clearBilling();
+    const quota = async () => rec((await call(server.app, 'GET', '/api/issuer', { token })).body.quota);
+    assert.equal((await quota()).plan, 'issuer-pro'); // as seeded, without a paid term
+    const inv = rec((await invoice({ planId: 'issuer-starter', cycle: 'monthly' })).body.invoice);
+    await pay(String(inv.id), await webCookie());
+    const bought = await quota();
+    assert.equal(bought.plan, 'issuer-starter');
+    assert.equal(rec(bought.limits).activeTenders, ISSUER_PLANS['issuer-starter'].activeTenders);
+    server.clock.advance(32 * 86_400_000);
+    token = (await signIn(server, DEMO_PHONE)).token;
+    assert.equal((await quota()).plan, 'issuer-free');
+  });
+
   test("another company's invoice is a 404 for its page and its pay button", async () => {
+    clearBilling();
     const inv = rec((await invoice({ planId: 'issuer-pro', cycle: 'monthly' })).body.invoice);
     const other = await signIn(server, '09121112233', 'سارا');
     const cookie = await webCookie(other.token);
@@ -171,6 +207,7 @@ describe('invoices and the test gateway', () => {
   });
 
   test('without a website session the page asks to sign in; a form from another site is refused', async () => {
+    clearBilling();
     const inv = rec((await invoice({ planId: 'issuer-pro', cycle: 'monthly' })).body.invoice);
     assert.equal((await page(`/invoice/${inv.id}`, '')).statusCode, 401);
     assert.equal((await pay(String(inv.id), '')).statusCode, 401);
@@ -180,6 +217,7 @@ describe('invoices and the test gateway', () => {
   });
 
   test('with the test gateway off, the page has no pay button and posting pays nothing', async () => {
+    clearBilling();
     const off = testServer({ mockGateway: false });
     try {
       const t = (await signIn(off, DEMO_PHONE)).token;
@@ -189,7 +227,7 @@ describe('invoices and the test gateway', () => {
       const shown = await off.app.inject({ method: 'GET', url: `/invoice/${inv.id}`, headers: { cookie } });
       assert.ok(!shown.body.includes('<form'));
       await off.app.inject({ method: 'POST', url: `/invoice/${inv.id}/pay`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-      assert.equal((off.db.prepare('SELECT status FROM invoices').get() as { status: string }).status, 'unpaid');
+      assert.equal((off.db.prepare('SELECT status FROM invoices WHERE id = ?').get(Number(inv.id)) as { status: string }).status, 'unpaid');
     } finally {
       await off.close();
     }

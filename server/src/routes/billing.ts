@@ -28,6 +28,14 @@ function invoiceId(raw: string): number | null {
   return /^\d{1,12}$/.test(raw) ? Number(raw) : null;
 }
 
+function hostOf(origin: string): string | null {
+  try {
+    return origin ? new URL(origin).host : null;
+  } catch {
+    return null;
+  }
+}
+
 function tehranText(iso: string | null): string {
   const at = iso ? isoToJalaliDateTime(iso) : null;
   return at ? toPersianDigits(`${at.date} ${at.time}`) : '—';
@@ -91,10 +99,10 @@ ${action}`;
 }
 
 /**
- * Invoices for the issuer plans and the local test gateway: the app makes an invoice, then opens
- * its page on the website signed in (the web link), where the gateway's button pays it.
+ * Invoices for the issuer plans: the app makes an invoice, then opens its page on the website
+ * signed in (the web link), where the local test gateway's button pays it.
  */
-export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext, options: BillingOptions): void {
+export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/billing/invoices', async (request, reply) => {
     const principal = requireUser(ctx, request);
     if (!MANAGER_ROLES.has(principal.role)) {
@@ -114,6 +122,11 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext, opt
     const invoice = createInvoice(ctx.db, { orgId: principal.orgId, userId: principal.userId, planId, cycle }, ctx.now());
     return reply.status(201).send({ invoice: invoiceRecord(invoice) });
   });
+}
+
+/** The invoice page of the website and its test gateway's pay button; each checks the website cookie itself. */
+export function registerInvoicePages(app: FastifyInstance, ctx: AppContext, options: BillingOptions): void {
+  const publicHost = hostOf(ctx.publicOrigin);
 
   /** The invoice for a website user who belongs to its company; anyone else gets the same 404. */
   const openInvoice = (request: FastifyRequest<{ Params: { id: string } }>) => {
@@ -132,7 +145,6 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext, opt
     const { user, invoice, role } = openInvoice(request);
     if (!user) return signInPage(reply, 'فاکتور');
     if (!invoice) return missing(reply);
-    reply.header('cache-control', 'no-store');
     const query = request.query as Record<string, unknown>;
     const notice = query.failed === '1' ? '<div class="card"><p>پرداخت انجام نشد. دوباره تلاش کنید.</p></div>' : '';
     return sendPage(reply, 200, 'فاکتور', invoicePage(ctx, invoice, role !== null && MANAGER_ROLES.has(role), options, notice));
@@ -147,13 +159,8 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext, opt
       // The website cookie is SameSite=Lax; a form posted from another site is refused as well.
       const origin = request.headers.origin;
       if (typeof origin === 'string' && origin !== 'null') {
-        let host = '';
-        try {
-          host = new URL(origin).host;
-        } catch {
-          host = '';
-        }
-        if (host !== request.host) return sendPage(reply, 403, 'فاکتور', '<h1>درخواست پذیرفته نشد</h1>');
+        const host = hostOf(origin);
+        if (host === null || (host !== request.host && host !== publicHost)) return sendPage(reply, 403, 'فاکتور', '<h1>درخواست پذیرفته نشد</h1>');
       }
       const { user, invoice, role } = openInvoice(request);
       if (!user) return signInPage(reply, 'فاکتور');

@@ -121,7 +121,8 @@ export function isSitePage(path: string): boolean {
     path === '/terms' ||
     path === '/app-login' ||
     path in SIGNED_IN_PAGES ||
-    /^\/invoice\/[^/]+$/.test(path)
+    /^\/invoice\/[^/]+$/.test(path) ||
+    /^\/o\/[^/]+$/.test(path)
   );
 }
 

@@ -1,5 +1,7 @@
 import type { Db } from '../db/connection';
 import { allNotices, insertNotices, noticeCount } from '../domain/notices';
+import { seedPublicTenders } from './bidding';
+import { seedBilling } from './billing';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
 import { seedBids } from './bids';
 import { seedIssuerWorkspace } from './issuer';
@@ -29,6 +31,8 @@ export function seedIfEmpty(db: Db, now: Date, webHost: string, options: SeedOpt
     if (users === 0) seedDemoWorkspace(db, now, webHost, corpus);
     if (users === 0) seedIssuerWorkspace(db, now);
     if (users === 0) seedBids(db, now);
+    if (users === 0) seedPublicTenders(db, now);
+    if (users === 0) seedBilling(db, now);
   })();
   return true;
 }

@@ -2,6 +2,7 @@ import type { IssuerPlanId } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
 import type { Quota } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
+import { currentIssuerTerm, hasIssuerTerm } from '../billing';
 import { memberCount } from './store';
 
 /** Statuses in which a tender counts against the plan's active tenders. */
@@ -20,8 +21,10 @@ export const isEnabled = (db: Db, orgId: number): boolean => workspaceRow(db, or
  * falls back to the free plan here, whoever stores the terms.
  */
 export function issuerPlanOf(db: Db, orgId: number, now: Date): IssuerPlanId {
-  const planId = workspaceRow(db, orgId)?.planId;
-  return isIssuerPlanId(planId) ? planId : 'issuer-free';
+  // A paid term (bought on an invoice, or set by the administrator) decides while it runs and
+  // leaves the free plan once it has ended; without one, the plan the workspace was given.
+  const term = hasIssuerTerm(db, orgId) ? (currentIssuerTerm(db, orgId, now)?.planId ?? 'issuer-free') : workspaceRow(db, orgId)?.planId;
+  return isIssuerPlanId(term) ? term : 'issuer-free';
 }
 
 /** Turns the workspace on, on the free plan; a second time changes nothing. */

@@ -1,0 +1,290 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+import type { AlertButton } from 'react-native';
+
+import type { FakeFetch } from '../../test/fakeFetch';
+import { BID_STATUS_LABELS } from '../model/tender';
+import { renderScreen } from '../../test/render';
+import { PublicTenderScreen } from './PublicTenderScreen';
+
+function show() {
+  const rendered = renderScreen(PublicTenderScreen, {
+    route: 'PublicTender',
+    params: { id: '7' },
+    server: {
+      'GET /api/issuer/public/7': () => ({ body: answer }),
+      'POST /api/issuer/public/7': () => ({ body: { created: true } }),
+      ...Object.fromEntries(pending),
+    },
+  });
+  server = rendered.server as FakeFetch;
+  return rendered;
+}
+
+type Over = Record<string, unknown>;
+const tender = (over: Over = {}) => ({
+  title: 'احداث سالن ورزشی',
+  number: '1405-12',
+  typeLabel: 'مناقصه',
+  status: 'published',
+  statusLabel: 'در حال دریافت پیشنهاد',
+  accepting: true,
+  issuerName: 'شهرداری کرج',
+  province: 'البرز',
+  city: 'کرج',
+  category: 'عمرانی',
+  channel: 'open',
+  questionsUntil: '2025-06-01T08:30:00.000Z',
+  submissionDeadline: '2025-06-10T08:30:00.000Z',
+  openingAt: null,
+  estimatedValue: '2500000000',
+  basePrice: null,
+  addenda: [],
+  description: 'شرح کار',
+  requiredDocs: ['رزومه'],
+  documents: [],
+  ...over,
+});
+const ownBid = (over: Over = {}) => ({
+  id: 'b1',
+  status: 'submitted',
+  amount: 1200000,
+  durationDays: 90,
+  technicalSummary: 'روش اجرا',
+  note: '',
+  documents: [],
+  updatedAt: '2025-05-10T08:00:00.000Z',
+  ...over,
+});
+
+let server: FakeFetch;
+let answer: Over;
+// Answers a test sets before the screen is shown.
+let pending: [string, Parameters<FakeFetch['route']>[1]][] = [];
+const before = (key: string, route: Parameters<FakeFetch['route']>[1]) => pending.push([key, route]);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  answer = { tender: tender(), myBid: null, ownIssuer: false, questions: [] };
+  pending = [];
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Linking is a mock of its own under jest-expo; a spy over it keeps earlier calls otherwise.
+  jest.clearAllMocks();
+});
+
+const sendButton = () => screen.getByRole('button', { name: 'ثبت پیشنهاد' });
+const amount = () => screen.getByLabelText('مبلغ پیشنهادی (تومان)');
+
+test('a published tender shows its facts, the bid form and the question field', async () => {
+  show();
+  expect(await screen.findByText('احداث سالن ورزشی')).toBeOnTheScreen();
+  expect(screen.getByText('مناقصه · ۱۴۰۵-۱۲')).toBeOnTheScreen();
+  expect(screen.getByText('برگزارکننده: شهرداری کرج · البرز / کرج · عمرانی')).toBeOnTheScreen();
+  expect(screen.getByText('۲٬۵۰۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
+  expect(screen.getByText('• رزومه')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  expect(screen.getByText('هنوز پرسشی پاسخ داده نشده است.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)')).toBeOnTheScreen();
+  expect(screen.queryByText('مدیریت مناقصه')).not.toBeOnTheScreen();
+});
+
+test('a missing question deadline shows the submission deadline under it', async () => {
+  answer = { ...answer, tender: tender({ questionsUntil: null }) };
+  show();
+  await screen.findByText('مهلت پرسش');
+  // 08:30 UTC is 12:00 in Tehran
+  expect(screen.getAllByText('۱۴۰۴/۰۳/۲۰ ۱۲:۰۰')).toHaveLength(2);
+});
+
+test('a Setad tender shows its section and no form, own-bid summary or questions, whatever accepting says', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  answer = {
+    ...answer,
+    tender: tender({ channel: 'setad', accepting: true, setad: { number: '2004001', url: 'https://setadiran.ir/t/1' } }),
+    myBid: ownBid(),
+  };
+  show();
+  expect(await screen.findByText('این آگهی در سامانهٔ ستاد برگزار می‌شود.')).toBeOnTheScreen();
+  expect(screen.getByText('سامانهٔ ستاد — شمارهٔ ۲۰۰۴۰۰۱')).toBeOnTheScreen();
+  expect(screen.queryByText('پیشنهاد شما (قابل ویرایش تا پایان مهلت)')).not.toBeOnTheScreen();
+  expect(screen.queryByText('پیشنهاد شما ثبت شده است.')).not.toBeOnTheScreen();
+  expect(screen.queryByText('پرسش و پاسخ')).not.toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'باز کردن آگهی در ستاد' }));
+  expect(open).toHaveBeenCalledWith('https://setadiran.ir/t/1');
+});
+
+test.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'tel:09120000000'])(
+  'a Setad address %s is not handed to the link opener',
+  async (url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    answer = { ...answer, tender: tender({ channel: 'setad', setad: { number: '1', url } }) };
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'باز کردن آگهی در ستاد' }));
+    expect(open).not.toHaveBeenCalled();
+  },
+);
+
+test("the issuer's own tender offers management instead of the form, and no question field", async () => {
+  answer = { ...answer, ownIssuer: true };
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'مدیریت مناقصه' }));
+  expect(await screen.findByText('IssuerTender {"id":"7"}')).toBeOnTheScreen();
+});
+
+test('own issuer has no bid form and no question field', async () => {
+  answer = { ...answer, ownIssuer: true };
+  show();
+  await screen.findByText('این مناقصهٔ شرکت شماست.');
+  expect(screen.queryByLabelText('مبلغ پیشنهادی (تومان)')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)')).not.toBeOnTheScreen();
+});
+
+test('a closed tender with an own bid shows its summary; the questions stay without the field', async () => {
+  answer = {
+    ...answer,
+    tender: tender({ accepting: false, status: 'closed', statusLabel: 'مهلت تمام شد' }),
+    myBid: ownBid(),
+    questions: [
+      { id: 'q1', question: 'آیا بازدید لازم است؟', answer: 'بله', mine: false },
+      { id: 'q2', question: 'پرسش من بی‌پاسخ', answer: '', mine: true },
+    ],
+  };
+  show();
+  expect(await screen.findByText(`وضعیت: ${BID_STATUS_LABELS.submitted}. مبلغ: ۱٬۲۰۰٬۰۰۰ تومان.`)).toBeOnTheScreen();
+  expect(screen.getByText('— بله')).toBeOnTheScreen();
+  expect(screen.getByText('پرسش شما؛ منتظر پاسخ')).toBeOnTheScreen();
+  expect(screen.queryByText('هنوز پرسشی پاسخ داده نشده است.')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText('مبلغ پیشنهادی (تومان)')).not.toBeOnTheScreen();
+});
+
+test('a closed tender without an own bid shows neither form nor summary', async () => {
+  answer = { ...answer, tender: tender({ accepting: false, status: 'closed' }) };
+  show();
+  await screen.findByText('پرسش و پاسخ');
+  expect(screen.queryByText('پیشنهاد شما ثبت شده است.')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText('مبلغ پیشنهادی (تومان)')).not.toBeOnTheScreen();
+});
+
+test('the amount hint, an amount of 0.4 and letters keep sending disabled; a valid bid is sent as parsed', async () => {
+  show();
+  await screen.findByLabelText('مبلغ پیشنهادی (تومان)');
+  fireEvent.changeText(amount(), '0.4');
+  expect(screen.getByText('مبلغ را فقط با رقم بنویسید.')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  fireEvent.changeText(amount(), '۱۲ab');
+  expect(sendButton()).toBeDisabled();
+  fireEvent.changeText(amount(), '۱٬۵۰۰٬۰۰۰');
+  expect(screen.getByText('۱٬۵۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('مدت اجرا (روز)'), '5001');
+  expect(screen.getByText('مدت اجرا را به روز و با عدد درست بنویسید.')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('مدت اجرا (روز)'), '');
+
+  fireEvent.press(screen.getByRole('button', { name: 'افزودن مدرک' }));
+  fireEvent.changeText(screen.getByLabelText('عنوان مدرک 1'), ' رزومه ');
+  expect(screen.getByText('هر مدرک باید عنوان و نشانی http یا https داشته باشد.')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('نشانی مدرک 1'), 'ftp://files.example/r');
+  expect(sendButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('نشانی مدرک 1'), ' https://drive.example/r ');
+  fireEvent.press(screen.getByRole('button', { name: 'افزودن مدرک' }));
+  expect(sendButton()).toBeEnabled();
+
+  answer = { ...answer, myBid: ownBid({ amount: 1500000, durationDays: null, technicalSummary: '', updatedAt: '2025-05-10T09:00:00.000Z' }) };
+  fireEvent.press(sendButton());
+  expect(
+    await screen.findByText('پیشنهاد شما ثبت شد و تا گشایش مهرشده می‌ماند. تا پایان مهلت می‌توانید آن را ویرایش کنید.'),
+  ).toBeOnTheScreen();
+  expect(server.callsTo('POST /api/issuer/public/7')[0].body).toEqual({
+    action: 'bid',
+    amount: 1500000,
+    technicalSummary: '',
+    note: '',
+    documents: [{ title: 'رزومه', url: 'https://drive.example/r' }],
+  });
+  expect(await screen.findByRole('button', { name: 'به‌روزرسانی پیشنهاد' })).toBeOnTheScreen();
+});
+
+test('the fifteenth row hides "افزودن مدرک"', async () => {
+  show();
+  await screen.findByLabelText('مبلغ پیشنهادی (تومان)');
+  for (let i = 0; i < 14; i++) fireEvent.press(screen.getByRole('button', { name: 'افزودن مدرک' }));
+  expect(screen.getByLabelText('عنوان مدرک 14')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'افزودن مدرک' }));
+  expect(screen.getByLabelText('عنوان مدرک 15')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'افزودن مدرک' })).not.toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'حذف مدرک 3' }));
+  expect(screen.getByRole('button', { name: 'افزودن مدرک' })).toBeOnTheScreen();
+});
+
+test('the form keeps unsent edits over a reload of the same bid and starts again when the bid changed', async () => {
+  answer = { ...answer, myBid: ownBid() };
+  const view = show();
+  const technical = await screen.findByLabelText('پیشنهاد فنی و روش اجرا');
+  expect(technical).toHaveDisplayValue('روش اجرا');
+  expect(screen.getByLabelText('مدت اجرا (روز)')).toHaveDisplayValue('90');
+  fireEvent.changeText(technical, 'روش تازه که هنوز نفرستاده‌ام');
+
+  // a question reloads the page; the own bid is the same
+  fireEvent.changeText(screen.getByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)'), 'آیا بازدید لازم است؟');
+  fireEvent.press(screen.getByRole('button', { name: 'ثبت پرسش' }));
+  await screen.findByText('پرسش شما ثبت شد. پاسخ برای همهٔ شرکت‌کنندگان نمایش داده می‌شود.');
+  await waitFor(() => expect(server.callsTo('GET /api/issuer/public/7')).toHaveLength(2));
+  expect(screen.getByLabelText('پیشنهاد فنی و روش اجرا')).toHaveDisplayValue('روش تازه که هنوز نفرستاده‌ام');
+  expect(server.callsTo('POST /api/issuer/public/7')[0].body).toEqual({ action: 'question', text: 'آیا بازدید لازم است؟' });
+
+  // the bid changed elsewhere: the next load starts the form from it
+  answer = { ...answer, myBid: ownBid({ technicalSummary: 'روش ذخیره‌شده', updatedAt: '2025-05-10T10:00:00.000Z' }) };
+  fireEvent.changeText(screen.getByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)'), 'پرسش دوم برای بارگذاری');
+  fireEvent.press(screen.getByRole('button', { name: 'ثبت پرسش' }));
+  await waitFor(() => expect(screen.getByLabelText('پیشنهاد فنی و روش اجرا')).toHaveDisplayValue('روش ذخیره‌شده'));
+  view.unmount();
+});
+
+test('an update says so, and withdrawing asks first and sends the bid id', async () => {
+  answer = { ...answer, myBid: ownBid() };
+  before('POST /api/issuer/public/7', () => ({ body: { created: false } }));
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+    buttons?.find((b) => b.style === 'destructive')?.onPress?.();
+  });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'به‌روزرسانی پیشنهاد' }));
+  expect(await screen.findByText('پیشنهاد شما به‌روز شد.')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'پس گرفتن پیشنهاد' }));
+  expect(await screen.findByText('پیشنهاد پس گرفته شد.')).toBeOnTheScreen();
+  expect(alert).toHaveBeenCalledWith('پس گرفتن پیشنهاد', 'پیشنهاد پس گرفته شود؟', expect.any(Array), expect.anything());
+  expect(server.callsTo('POST /api/issuer/public/7')[1].body).toEqual({ action: 'withdraw', bidId: 'b1' });
+});
+
+test('a refused bid shows the server message in the dialog and keeps the form', async () => {
+  before('POST /api/issuer/public/7', { status: 400, body: { error: 'مهلت تمام شده است.', code: 'not_accepting' } });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  show();
+  fireEvent.changeText(await screen.findByLabelText('مبلغ پیشنهادی (تومان)'), '5000');
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'مهلت تمام شده است.'));
+  expect(amount()).toHaveDisplayValue('5000');
+});
+
+test('a question of four letters and spaces keeps the button disabled', async () => {
+  show();
+  const field = await screen.findByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)');
+  fireEvent.changeText(field, '  abcd   ');
+  expect(screen.getByRole('button', { name: 'ثبت پرسش' })).toBeDisabled();
+  fireEvent.changeText(field, 'abcde');
+  expect(screen.getByRole('button', { name: 'ثبت پرسش' })).toBeEnabled();
+});
+
+test('a 404 says the tender is not found or not yet published, and retry loads again', async () => {
+  before('GET /api/issuer/public/7', { status: 404, body: { error: 'پیدا نشد.', code: 'not_found' } });
+  show();
+  expect(await screen.findByText('این مناقصه پیدا نشد یا هنوز منتشر نشده است.')).toBeOnTheScreen();
+  server.route('GET /api/issuer/public/7', () => ({ body: answer }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+  expect(await screen.findByText('احداث سالن ورزشی')).toBeOnTheScreen();
+});

@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, Linking } from 'react-native';
+
+import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../model/plans';
+import { renderScreen } from '../../test/render';
+import { IssuerPlansScreen } from './IssuerPlansScreen';
+
+let mockShowPayment = true;
+// Read on each render, so a test can turn payment off.
+jest.mock('../core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../core/config'), SUPPORT_EMAIL: 'sales@nolvar.test' }, 'SHOW_PAYMENT', {
+    get: () => mockShowPayment,
+    enumerable: true,
+  }),
+);
+
+function show(role = 'owner') {
+  server = renderScreen(IssuerPlansScreen, {
+    route: 'IssuerPlans',
+    session: { state: { context: { role, workspaceName: 'آرمان سازه' } } },
+    server: table,
+  }).server as FakeFetch;
+}
+
+const quota = (plan = 'issuer-starter') => ({
+  enabled: true,
+  plan,
+  planLabel: plan === 'issuer-free' ? 'آغاز' : 'سازمان پایه',
+  unlimited: false,
+  usage: { activeTenders: 2, members: 3 },
+  limits: { activeTenders: 6, members: 8, documentsPerTender: 12 },
+});
+
+let server: FakeFetch;
+let table: FakeTable;
+const serve = (overview: FakeReply = { body: { quota: quota(), items: [], counts: {}, attention: [] } }) => {
+  table = {
+    'GET /api/issuer': overview,
+    'POST /api/billing/invoices': { status: 201, body: { invoice: { id: '41', status: 'unpaid' } } },
+  };
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockShowPayment = true;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const card = (label: string) => {
+  const title = screen.getByText(label);
+  // the card is the title's nearest ancestor holding a button
+  let node = title.parent;
+  while (node && within(node).queryAllByRole('button').length === 0) node = node.parent;
+  if (!node) throw new Error(`no card for ${label}`);
+  return within(node);
+};
+
+test('three paid plans in order with yearly prices, the panel and the current plan', async () => {
+  serve();
+  show();
+  expect(await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.')).toBeOnTheScreen();
+  const label = (id: keyof typeof ISSUER_PLANS) => ISSUER_PLANS[id].label;
+  const names = new RegExp(`^(${ISSUER_PLAN_ORDER.map(label).join('|')})$`);
+  const labels = screen.getAllByText(names).map((t) => t.props.children);
+  // the panel names the current plan first, then the paid plans in order
+  expect(labels).toEqual(['سازمان پایه', label('issuer-starter'), label('issuer-pro'), label('issuer-enterprise')]);
+  expect(screen.getByLabelText('سالانه (۲ ماه رایگان)')).toBeSelected();
+  expect(card(label('issuer-pro')).getByText('پیشنهاد ما')).toBeOnTheScreen();
+  expect(screen.getByText('۸۲۵٬۰۰۰ تومان در ماه')).toBeOnTheScreen();
+  expect(screen.getByText('سالانه ۹٬۹۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
+  expect(screen.getByText('۲٬۴۰۸٬۳۳۳ تومان در ماه')).toBeOnTheScreen();
+  expect(screen.getByText('۶ مناقصهٔ فعال هم‌زمان')).toBeOnTheScreen();
+  expect(screen.getByText('۸ عضو تیم، ۶۰ پیشنهاد برای هر مناقصه')).toBeOnTheScreen();
+  expect(screen.getAllByText('پلن فعلی')).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'تمدید' })).toBeEnabled();
+
+  fireEvent.press(screen.getByLabelText('ماهانه'));
+  expect(screen.getByText('۹۹۰٬۰۰۰ تومان در ماه')).toBeOnTheScreen();
+  expect(screen.getAllByText('پرداخت ماهانه، بدون تعهد')).toHaveLength(3);
+});
+
+test('the free plan is never listed, even when current; the panel still names it', async () => {
+  serve({ body: { quota: quota('issuer-free') } });
+  show();
+  expect(await screen.findByText('آغاز')).toBeOnTheScreen();
+  expect(screen.queryByText('پلن فعلی')).not.toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: 'انتخاب پلن' })).toHaveLength(2);
+});
+
+test('choosing a plan makes an invoice for the cycle and opens it signed in; one spinner meanwhile', async () => {
+  let answer: (reply: FakeReply) => void = () => undefined;
+  serve();
+  table['POST /api/billing/invoices'] = () => new Promise<FakeReply>((resolve) => (answer = resolve));
+  show();
+  await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');
+  fireEvent.press(screen.getByRole('button', { name: 'انتخاب پلن' }));
+  await waitFor(() => expect(server.callsTo('POST /api/billing/invoices')).toHaveLength(1));
+  expect(server.callsTo('POST /api/billing/invoices')[0].body).toEqual({ planId: 'issuer-pro', cycle: 'yearly' });
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'انتخاب پلن' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'تمدید' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'گفتگو با فروش' })).toBeEnabled();
+  await act(async () => answer({ status: 201, body: { invoice: { id: '41' } } }));
+  expect(await screen.findByText('Browser {"own":"/invoice/41","title":"فاکتور"}')).toBeOnTheScreen();
+});
+
+test('a failed invoice shows the fallback in the dialog and frees the buttons', async () => {
+  serve();
+  table['POST /api/billing/invoices'] = { status: 500, body: {} };
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  show();
+  await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');
+  fireEvent.press(screen.getByRole('button', { name: 'تمدید' }));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', expect.any(String)));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'تمدید' })).toBeEnabled());
+});
+
+test('a member who is not a manager sees the banner and disabled choose buttons; the sales button stays', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
+  serve();
+  show('member');
+  expect(await screen.findByText('خرید پلن فقط برای «مالک» و «مدیر» شرکت فعال است.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'انتخاب پلن' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'تمدید' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'گفتگو با فروش' }));
+  expect(open).toHaveBeenCalledWith(
+    `mailto:sales@nolvar.test?subject=${encodeURIComponent('پلن سازمانی مناقصه‌گذار آرمان سازه')}`,
+  );
+});
+
+test('without payment there are no choose buttons, the enterprise contact stays and the site is named', async () => {
+  mockShowPayment = false;
+  serve();
+  show();
+  expect(await screen.findByText('برای خرید پلن به وب‌سایت نولوار مراجعه کنید.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'گفتگو با فروش' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'انتخاب پلن' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'تمدید' })).not.toBeOnTheScreen();
+});
+
+test('a failed overview hides the panel and the current tag, and choosing still works', async () => {
+  serve({ status: 500, body: { error: 'خطا', code: 'internal' } });
+  show();
+  await waitFor(() => expect(server.callsTo('GET /api/issuer')).toHaveLength(1));
+  expect(screen.queryByText(/مناقصهٔ فعال، .* عضو\.$/)).not.toBeOnTheScreen();
+  expect(screen.queryByText('پلن فعلی')).not.toBeOnTheScreen();
+  fireEvent.press(screen.getAllByRole('button', { name: 'انتخاب پلن' })[0]);
+  expect(await screen.findByText('Browser {"own":"/invoice/41","title":"فاکتور"}')).toBeOnTheScreen();
+  expect(server.callsTo('POST /api/billing/invoices')[0].body).toEqual({ planId: 'issuer-starter', cycle: 'yearly' });
+});

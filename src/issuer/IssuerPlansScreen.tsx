@@ -1,0 +1,147 @@
+import { useCallback, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+
+import type { StackScreenProps } from '../app/routes';
+import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
+import { useApp } from '../core/session';
+import { useMounted } from '../core/useFocusLoad';
+import { useResource } from '../core/useResource';
+import type { BillingCycle, IssuerPlan } from '../model/issuer';
+import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
+import { Check, FileText, MessageCircle } from '../ui/icons';
+import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
+import { fa } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+import { showError, Wrap } from '../ui/widgets';
+import { createInvoice, issuerQuota } from './billing';
+
+const LISTED: readonly IssuerPlan[] = ISSUER_PLAN_ORDER.map((id) => ISSUER_PLANS[id]).filter((plan) => plan.monthlyToman > 0);
+
+/** The price line of a plan card: per month in heavy type and the muted line under it. */
+function priceLines(plan: IssuerPlan, cycle: BillingCycle): { perMonth: number; under: string } {
+  if (cycle === 'monthly') return { perMonth: plan.monthlyToman, under: 'پرداخت ماهانه، بدون تعهد' };
+  const { payable } = issuerPriceFor(plan.id, cycle);
+  return { perMonth: Math.round(payable / 12), under: `سالانه ${formatToman(payable)} تومان` };
+}
+
+function features(plan: IssuerPlan): string[] {
+  return [
+    `${fa(plan.activeTenders)} مناقصهٔ فعال هم‌زمان`,
+    `${fa(plan.members)} عضو تیم، ${fa(plan.bidsPerTender)} پیشنهاد برای هر مناقصه`,
+    `${fa(plan.documentsPerTender)} سند برای هر مناقصه`,
+    ...(plan.scoring ? ['برگهٔ ارزیابی وزنی و رتبه‌بندی'] : []),
+    ...(plan.exports ? ['خروجی CSV پیشنهادها'] : []),
+    ...plan.highlights,
+  ];
+}
+
+/** The organisation's issuer plan and usage, and the paid plans; choosing one makes an invoice and opens it. */
+export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'>) {
+  const theme = useTheme();
+  const { state } = useApp();
+  const mounted = useMounted();
+  const [cycle, setCycle] = useState<BillingCycle>('yearly');
+  const [invoicing, setInvoicing] = useState<string | null>(null);
+  // Read once when first shown; a failure leaves the panel hidden and choosing still works.
+  const overview = useResource(useCallback(() => issuerQuota(), []), { fallback: '', when: 'once' });
+  const quota = overview.data;
+
+  const role = state?.context?.role;
+  const canBuy = role === 'owner' || role === 'admin';
+  const workspace = typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '';
+
+  const choose = async (plan: IssuerPlan) => {
+    if (invoicing) return;
+    setInvoicing(plan.id);
+    try {
+      const invoice = await createInvoice(plan.id, cycle);
+      if (mounted()) navigation.navigate('Browser', { own: `/invoice/${invoice.id}`, title: 'فاکتور' });
+    } catch (error) {
+      showError(error, 'ساخت فاکتور ناموفق بود');
+    } finally {
+      if (mounted()) setInvoicing(null);
+    }
+  };
+
+  const contactSales = () => {
+    const subject = encodeURIComponent(`پلن سازمانی مناقصه‌گذار ${workspace}`);
+    Linking.openURL(`mailto:${SUPPORT_EMAIL}?subject=${subject}`).catch(() => undefined);
+  };
+
+  return (
+    <Screen inset={false}>
+      <Muted>
+        جدا از پلن پایش مناقصه: شما به‌عنوان برگزارکننده بر اساس تعداد مناقصهٔ فعال، اعضای تیم و امکانات ارزیابی هزینه
+        می‌دهید.
+      </Muted>
+      {quota ? (
+        <View style={[styles.panel, { backgroundColor: theme.panel }]}>
+          <Text weight="heavy" size={18} color={theme.panelInk}>
+            {quota.planLabel}
+          </Text>
+          <Text color={theme.panelInk}>
+            {quota.unlimited
+              ? 'بدون سقف.'
+              : `${fa(quota.usage.activeTenders)} از ${fa(quota.limits.activeTenders)} مناقصهٔ فعال، ${fa(quota.usage.members)} از ${fa(quota.limits.members)} عضو.`}
+          </Text>
+        </View>
+      ) : null}
+      {!canBuy ? <Banner>خرید پلن فقط برای «مالک» و «مدیر» شرکت فعال است.</Banner> : null}
+      <Wrap>
+        <Chip label="ماهانه" on={cycle === 'monthly'} onPress={() => setCycle('monthly')} />
+        <Chip label="سالانه (۲ ماه رایگان)" on={cycle === 'yearly'} onPress={() => setCycle('yearly')} />
+      </Wrap>
+      {LISTED.map((plan) => {
+        const price = priceLines(plan, cycle);
+        const pro = plan.id === 'issuer-pro';
+        const current = quota?.plan === plan.id;
+        return (
+          <Card key={plan.id} style={pro ? { borderWidth: 2, borderColor: theme.primary } : null}>
+            <Wrap>
+              <Text weight="heavy" size={17}>
+                {plan.label}
+              </Text>
+              {pro ? <Tag tone="hot" label="پیشنهاد ما" /> : null}
+              {current ? <Tag tone="ok" label="پلن فعلی" /> : null}
+            </Wrap>
+            <Muted>{plan.fit}</Muted>
+            <Text weight="heavy" size={18}>{`${formatToman(price.perMonth)} تومان در ماه`}</Text>
+            <Muted>{price.under}</Muted>
+            <View style={styles.features}>
+              {features(plan).map((line) => (
+                <View key={line} style={styles.feature}>
+                  <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                    <Check size={16} color={theme.success} />
+                  </View>
+                  <Text size={14} style={styles.featureText}>
+                    {line}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            {plan.contactOnly ? (
+              <Button label="گفتگو با فروش" icon={MessageCircle} onPress={contactSales} />
+            ) : SHOW_PAYMENT ? (
+              <Button
+                kind={pro ? 'primary' : 'plain'}
+                label={current ? 'تمدید' : 'انتخاب پلن'}
+                icon={FileText}
+                loading={invoicing === plan.id}
+                disabled={!canBuy || invoicing !== null}
+                onPress={() => void choose(plan)}
+              />
+            ) : null}
+          </Card>
+        );
+      })}
+      {!SHOW_PAYMENT ? <Muted>برای خرید پلن به وب‌سایت نولوار مراجعه کنید.</Muted> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: 16, padding: 16, gap: 4 },
+  features: { gap: 4 },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  featureText: { flex: 1 },
+});
