@@ -136,6 +136,14 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeTruthy();
 });
 
+test('a tender followed from an outside source opens with the key its record names', async () => {
+  items = [tender(1, 4, { url: 'https://source.example/notice/77', key: 'AB 12' })];
+  serve();
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'پرونده 1' }));
+  expect(await screen.findByText(/^Tender .*"key":"AB 12".*"url":"https:\/\/source.example\/notice\/77"/)).toBeOnTheScreen();
+});
+
 test('empty views say so, the closed one even while tenders are in progress', async () => {
   items = [tender(1, 12)];
   serve();

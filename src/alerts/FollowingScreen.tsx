@@ -256,7 +256,13 @@ export function FollowingScreen({ navigation }: Props) {
           tender={tender}
           theme={theme}
           s={s}
-          onOpen={() => openNoticeLink(navigation, tender.url, { title: tender.title, followed: tender })}
+          onOpen={() =>
+            openNoticeLink(navigation, tender.url, {
+              title: tender.title,
+              followed: tender,
+              ...(tender.key ? { key: tender.key } : {}),
+            })
+          }
           onEdit={() => setEditing(tender)}
         />
       ))}

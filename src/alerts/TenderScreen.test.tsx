@@ -6,7 +6,7 @@ import type { TenderSummary } from './types';
 import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList, StackScreenProps } from '../app/routes';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
@@ -126,6 +126,35 @@ test('a link without a key offers only its source page', async () => {
     await screen.findByText(`Browser ${JSON.stringify({ url: 'https://example.org/notices/5', title: 'منبع آگهی' })}`),
   ).toBeTruthy();
   expect(server.calls).toHaveLength(0);
+});
+
+test('a followed tender from an outside source is read by the key its record names', async () => {
+  serve({ 'GET /api/app/following': { body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5 }], statuses: [] } } });
+  show({ url: DETAIL.url, key: 'AB 12', title: DETAIL.title });
+  expect(await screen.findByText('ستاد')).toBeOnTheScreen();
+  expect(server.callsTo('GET /api/tenders/one')[0]?.path).toBe('/api/tenders/one?key=AB%2012');
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
+  await waitFor(() => expect(chip('۵')).toBeSelected());
+});
+
+test('a page given the fields of another notice starts from nothing', async () => {
+  let navigation: StackScreenProps<'Tender'>['navigation'] | null = null;
+  function Watched(props: StackScreenProps<'Tender'>) {
+    navigation = props.navigation;
+    return <TenderScreen {...props} />;
+  }
+  serve({
+    'GET /api/tenders/one': (request) => ({
+      body: { tender: request.path.includes('AB') ? DETAIL : { title: 'آگهی دیگر', url: 'https://source.example/2' } },
+    }),
+    'GET /api/app/following': { body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5 }], statuses: [] } },
+  });
+  renderScreen(Watched, { route: 'Tender', params: { url: LINK } });
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
+  act(() => navigation?.setParams({ url: 'https://nolvar.ir/t?key=other' }));
+  expect(await screen.findByText('آگهی دیگر')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'پیگیری این آگهی' })).toBeOnTheScreen();
+  expect(screen.queryByText('یادآوری مهلت')).toBeNull();
 });
 
 test('an own-site issuer link replaces the page with its own route', async () => {

@@ -5,7 +5,7 @@ import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toTender
 import type { NoticeDetail } from './types';
 import { NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
+import { api, errorMessage, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { issuerRouteFor } from '../core/links';
@@ -28,13 +28,24 @@ type ReminderWrite = { followed: Id; days: number };
 const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
   value !== undefined && value !== '' && value !== 0;
 
-export function TenderScreen({ navigation, route }: Props) {
+/**
+ * The route "Tender". A page whose fields change (a link opened while it is on top) is another
+ * notice: it starts from nothing rather than keep the first one's follow and reminder.
+ */
+export function TenderScreen(props: Props) {
+  const { url, item, key } = props.route.params ?? {};
+  const itemKey = isRecord(item) ? String(item.id ?? '') : '';
+  return <TenderPage key={`${url ?? ''}\n${itemKey}\n${key ?? ''}`} {...props} />;
+}
+
+function TenderPage({ navigation, route }: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   const params = route.params ?? {};
   const item = useMemo(() => toTenderSummary(params.item), [params.item]);
   const url = params.url;
-  const key = item ? item.id : noticeKeyFrom(url);
+  // A followed tender from an outside source has a link without the key; its record names it.
+  const key = item ? item.id : params.key || noticeKeyFrom(url);
 
   // Own-site addresses have screens of their own.
   const ownAddress = item ? item.url : url;

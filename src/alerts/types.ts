@@ -46,6 +46,8 @@ export type NoticeDetail = {
 /** A notice the user follows, as `following` lists it and `follow` returns it. */
 export type FollowedTender = {
   id: Id;
+  /** The notice key; a link to an outside source does not carry it. */
+  key?: string;
   title: string;
   province: string;
   deadline?: string;
@@ -200,8 +202,10 @@ export function toFollowedTender(value: unknown): FollowedTender | null {
   if (!isRecord(value)) return null;
   const followedId = id(value.id);
   if (followedId === undefined) return null;
+  const key = optionalText(value.key);
   return {
     id: followedId,
+    ...(key === undefined ? {} : { key }),
     title: text(value.title) ?? '',
     province: text(value.province) ?? '',
     deadline: optionalText(value.deadline),
