@@ -108,6 +108,8 @@ export type ScreenSetup = {
   session?: Partial<AppValue>;
   /** Answers of the fake server (see fakeFetch); without it no fake is installed. */
   server?: FakeTable;
+  /** Real screens for other routes, where a test follows the user there and back. */
+  screens?: Partial<Record<StackRoute | TabName, ComponentType<never>>>;
 };
 
 function isTab(name: StackRoute | TabName): name is TabName {
@@ -124,16 +126,18 @@ function isTab(name: StackRoute | TabName): name is TabName {
  *   expect(await screen.findByText(/^RuleEditor/)).toBeOnTheScreen();
  */
 export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: ScreenSetup) {
-  const { route, params, session, server: table } = setup;
+  const { route, params, session, server: table, screens = {} } = setup;
   const server = table ? fakeFetch(table) : null;
   const Tested = Screen as ComponentType<object>;
   const tab = isTab(route);
+  const screenOf = (name: StackRoute | TabName) =>
+    name === route ? Tested : ((screens[name] as ComponentType<object> | undefined) ?? Elsewhere);
 
   function Tabs() {
     return (
       <Tab.Navigator screenOptions={{ headerShown: false }} initialRouteName={tab ? route : undefined}>
         {(Object.keys(TAB_ROUTES) as TabName[]).map((name) => (
-          <Tab.Screen key={name} name={name} component={name === route ? Tested : Elsewhere} />
+          <Tab.Screen key={name} name={name} component={screenOf(name)} />
         ))}
       </Tab.Navigator>
     );
@@ -147,7 +151,7 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: 
           <Stack.Screen
             key={name}
             name={name}
-            component={name === route ? Tested : Elsewhere}
+            component={screenOf(name)}
             {...(name === route && params ? { initialParams: params } : {})}
           />
         ))}

@@ -42,6 +42,9 @@ export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft 
   };
 }
 
+/** Shown when the editor was opened to edit a rule that carries no id. */
+const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
+
 function Heading({ children }: { children: string }) {
   return (
     <Text weight="heavy" size={16} accessibilityRole="header">
@@ -76,11 +79,16 @@ export function RuleEditorScreen({ navigation, route }: Props) {
 
   const save = async () => {
     if (!canSave || saving) return;
+    // An edit of a rule the app cannot name would otherwise be saved as a new rule.
+    if (editing && ruleId === undefined) {
+      setError(RULE_MISSING);
+      return;
+    }
     setSaving(true);
     setError('');
     try {
       const body = ruleBody(draft);
-      if (editing && ruleId !== undefined) await api.updateRule(ruleId, body);
+      if (ruleId !== undefined) await api.updateRule(ruleId, body);
       else await api.createRule(body);
       if (mounted()) navigation.goBack();
     } catch (failure) {

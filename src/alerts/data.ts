@@ -10,6 +10,7 @@ import { ruleBody, toRulesAnswer } from './rules';
 import type { RuleDraft, RulesAnswer } from './rules';
 import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './types';
 import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './types';
+import { cachedRead } from '../core/cache';
 import { StrangeAnswer } from '../core/read';
 
 export const NOTICE_NOT_FOUND = 'این آگهی پیدا نشد.';
@@ -33,6 +34,12 @@ export async function readNotice(key: string): Promise<NoticeRead> {
     return { error: failure.status >= 500 ? NOTICE_NO_CONNECTION : NOTICE_NOT_FOUND };
   }
 }
+
+/** Cached reads (the last good answer shows at once): give them to `useResource`. */
+export const inboxRead = cachedRead('inbox', () => api.inbox(60), toInbox);
+export const digestRead = cachedRead('digest', () => api.digest(), toDigest);
+export const followingRead = cachedRead('following', () => api.following(), toFollowing);
+export const rulesRead = cachedRead('rules', () => api.rules(), toRulesAnswer);
 
 export const alertsData = {
   inbox: async (limit = 60): Promise<Inbox> => toInbox(await api.inbox(limit)),
