@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -160,4 +160,17 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: 
   }
 
   return { ...renderWithProviders(<Main />, { navigation: true, app: session }), server };
+}
+
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+/**
+ * Lets every answer already on its way be handled: waits, inside act, until the queue of promise
+ * jobs has run dry (the fake server answers through promises alone). For asserting that something
+ * is not shown when nothing else on screen marks the moment it would have shown.
+ */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+  }
 }

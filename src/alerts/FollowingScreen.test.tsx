@@ -10,7 +10,7 @@ import type { RootStackParamList, TabParamList } from '../app/routes';
 import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, settle } from '../../test/render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -120,20 +120,20 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   serve();
   show();
 
-  expect(await screen.findByText('۲ مهلت تا یک هفتهٔ آینده')).toBeTruthy();
+  expect(await screen.findByText('۲ مهلت تا یک هفتهٔ آینده')).toBeOnTheScreen();
   expect(titles()).toEqual(['پرونده 1', 'پرونده 4', 'پرونده 3', 'پرونده 6', 'پرونده 2']);
   expect(chip('در جریان (۵)')).toBeSelected();
-  expect(screen.getByText('مهلت گذشته')).toBeTruthy();
+  expect(screen.getByText('مهلت گذشته')).toBeOnTheScreen();
   expect(screen.getAllByText('همدان')).toHaveLength(5);
   expect(screen.getAllByText('مهلت: ۱۴۰۳/۰۵/۲۰')).toHaveLength(5);
   expect(screen.getAllByText('۲ روز قبل')).toHaveLength(5);
 
   fireEvent.press(chip('بستهشده (۱)'));
   expect(titles()).toEqual(['پرونده 5']);
-  expect(screen.getByText('برنده شدیم')).toBeTruthy();
+  expect(screen.getByText('برنده شدیم')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'پرونده 5' }));
-  expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeTruthy();
+  expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeOnTheScreen();
 });
 
 test('a tender followed from an outside source opens with the key its record names', async () => {
@@ -148,9 +148,9 @@ test('empty views say so, the closed one even while tenders are in progress', as
   items = [tender(1, 12)];
   serve();
   show();
-  expect(await screen.findByText('مهلت نزدیکی ندارید')).toBeTruthy();
+  expect(await screen.findByText('مهلت نزدیکی ندارید')).toBeOnTheScreen();
   fireEvent.press(chip('بستهشده (۰)'));
-  expect(screen.getByText('پروندهٔ بستهشدهای نیست')).toBeTruthy();
+  expect(screen.getByText('پروندهٔ بستهشدهای نیست')).toBeOnTheScreen();
 });
 
 test('a status chosen in the sheet is shown at once, written, and the list and badge are read again', async () => {
@@ -166,7 +166,7 @@ test('a status chosen in the sheet is shown at once, written, and the list and b
   expect(app.refreshUnread).toHaveBeenCalled();
 
   fireEvent.press(chip('تمام'));
-  expect(await screen.findByText('بستهشده (۱)')).toBeTruthy();
+  expect(await screen.findByText('بستهشده (۱)')).toBeOnTheScreen();
   expect(titles()).toEqual([]);
 });
 
@@ -175,7 +175,7 @@ test('a refused change puts the stored choice back and says why inside the sheet
   const { app } = await openSheet();
 
   fireEvent.press(chip('رد شد'));
-  expect(await screen.findByText('این وضعیت مجاز نیست.')).toBeTruthy();
+  expect(await screen.findByText('این وضعیت مجاز نیست.')).toBeOnTheScreen();
   expect(chip('زیر نظر')).toBeSelected();
   expect(chip('رد شد')).not.toBeSelected();
   expect(gets()).toBe(1);
@@ -218,7 +218,7 @@ test('quick taps are written one at a time, the newest after the one under way, 
   expect(chip('۷ روز قبل')).toBeSelected();
 
   fireEvent.press(chip('تمام'));
-  expect(await screen.findByText('۷ روز قبل')).toBeTruthy();
+  expect(await screen.findByText('۷ روز قبل')).toBeOnTheScreen();
   await act(async () => undefined);
   expect(gets()).toBe(2);
 });
@@ -242,12 +242,12 @@ test('stopping to follow asks first; cancel keeps the sheet, confirm removes the
     expect.anything(),
   );
   await act(async () => undefined);
-  expect(screen.getByText('وضعیت پرونده')).toBeTruthy();
+  expect(screen.getByText('وضعیت پرونده')).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/1')).toHaveLength(0);
 
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
-  expect(await screen.findByText('هنوز آگهیای را پیگیری نمیکنید')).toBeTruthy();
+  expect(await screen.findByText('هنوز آگهیای را پیگیری نمیکنید')).toBeOnTheScreen();
   expect(screen.queryByText('وضعیت پرونده')).toBeNull();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/1')).toHaveLength(1);
   expect(app.refreshUnread).toHaveBeenCalled();
@@ -258,14 +258,14 @@ test('a refused unfollow keeps the tender and says why', async () => {
   await openSheet();
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
-  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeTruthy();
+  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
   expect(titles()).toEqual(['پرونده 1']);
 });
 
 test('with nothing cached a failed load says why; a cached list stays without a message', async () => {
   serve({ 'GET /api/app/following': { status: 500, body: {} } });
   const first = show();
-  expect(await screen.findByText('خطای سرور (500)')).toBeTruthy();
+  expect(await screen.findByText('خطای سرور (500)')).toBeOnTheScreen();
   expect(screen.queryByText('هنوز آگهیای را پیگیری نمیکنید')).toBeNull();
   first.unmount();
   server.restore();
@@ -273,8 +273,8 @@ test('with nothing cached a failed load says why; a cached list stays without a 
   await AsyncStorage.setItem('cache:v1:following', JSON.stringify({ items: labelled([tender(1, 3)]), statuses: STATUSES }));
   serve({ 'GET /api/app/following': networkFailure() });
   show();
-  expect(await screen.findByText('پرونده 1')).toBeTruthy();
+  expect(await screen.findByText('پرونده 1')).toBeOnTheScreen();
   await waitFor(() => expect(gets()).toBe(1));
-  await act(async () => undefined);
+  await settle();
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();
 });

@@ -115,25 +115,25 @@ test('shows each alert with its facts, why it matched and its controls', async (
 
   const card = await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' });
   const inCard = within(card);
-  expect(inCard.getByText('آگهی تازه')).toBeTruthy();
-  expect(inCard.getByText('۵ دقیقه پیش')).toBeTruthy();
-  expect(inCard.getByText('هشدار: راهسازی')).toBeTruthy();
-  expect(inCard.getByText('آسفالت')).toBeTruthy();
-  expect(inCard.getByText('معابر')).toBeTruthy();
+  expect(inCard.getByText('آگهی تازه')).toBeOnTheScreen();
+  expect(inCard.getByText('۵ دقیقه پیش')).toBeOnTheScreen();
+  expect(inCard.getByText('هشدار: راهسازی')).toBeOnTheScreen();
+  expect(inCard.getByText('آسفالت')).toBeOnTheScreen();
+  expect(inCard.getByText('معابر')).toBeOnTheScreen();
   // Keyword reasons repeat the matched terms; the others show, at most two.
   expect(inCard.queryByText('کلمه کلیدی آسفالت در عنوان')).toBeNull();
-  expect(inCard.getByText('در استان انتخابی شما')).toBeTruthy();
-  expect(inCard.getByText('دسته عمران')).toBeTruthy();
-  expect(inCard.getByText('تهران')).toBeTruthy();
-  expect(inCard.getByText('۱۴۰۳/۰۵/۲۰')).toBeTruthy();
-  expect(inCard.getByText('۷۲٪')).toBeTruthy();
+  expect(inCard.getByText('در استان انتخابی شما')).toBeOnTheScreen();
+  expect(inCard.getByText('دسته عمران')).toBeOnTheScreen();
+  expect(inCard.getByText('تهران')).toBeOnTheScreen();
+  expect(inCard.getByText('۱۴۰۳/۰۵/۲۰')).toBeOnTheScreen();
+  expect(inCard.getByText('۷۲٪')).toBeOnTheScreen();
   expect(inCard.queryByText('مناقصه')).toBeNull();
 
   // A deadline warning has no score, so its type is the third fact, and it cannot be dismissed.
   const warning = within(screen.getByRole('button', { name: 'خرید رایانه' }));
-  expect(warning.getByText('نزدیک مهلت')).toBeTruthy();
-  expect(warning.getByText('خرید')).toBeTruthy();
-  expect(warning.getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(warning.getByText('نزدیک مهلت')).toBeOnTheScreen();
+  expect(warning.getByText('خرید')).toBeOnTheScreen();
+  expect(warning.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
   expect(warning.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
 
   // Without a key in its link an alert offers neither control.
@@ -141,11 +141,11 @@ test('shows each alert with its facts, why it matched and its controls', async (
   expect(noKey.queryByLabelText('پیگیری این آگهی')).toBeNull();
   expect(noKey.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
 
-  expect(screen.getByText('پایش فعال است')).toBeTruthy();
-  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeTruthy();
-  expect(screen.getByText('آخرین جستجو: هنوز نه · سکوت ۲۳ تا ۷')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeTruthy();
-  expect(screen.getByText('عمران پارس')).toBeTruthy();
+  expect(screen.getByText('پایش فعال است')).toBeOnTheScreen();
+  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeOnTheScreen();
+  expect(screen.getByText('آخرین جستجو: هنوز نه · سکوت ۲۳ تا ۷')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
+  expect(screen.getByText('عمران پارس')).toBeOnTheScreen();
   expect(server.callsTo('GET /api/notifications')[0]?.path).toBe('/api/notifications?limit=60');
 });
 
@@ -163,7 +163,7 @@ test('tapping an alert opens its notice with the full title', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'نگهداری فضای سبز' }));
   expect(
     await screen.findByText(`Tender ${JSON.stringify({ title: NO_KEY.title, url: NO_KEY.url })}`),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 });
 
 test('the unread filter shows only unread alerts, and says so when none are left', async () => {
@@ -171,7 +171,7 @@ test('the unread filter shows only unread alerts, and says so when none are left
   show();
   await screen.findByRole('button', { name: 'خرید رایانه' });
   fireEvent.press(screen.getByRole('button', { name: 'خواندهنشده' }));
-  expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeTruthy();
+  expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'خرید رایانه' })).toBeNull();
 });
 
@@ -193,7 +193,7 @@ describe('marking read', () => {
     await waitFor(() => expect(app.setUnread).toHaveBeenCalledWith(0));
     expect(server.callsTo('POST /api/notifications')).toHaveLength(1);
     // The list keeps showing them unread until it is next loaded.
-    expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
   });
 
   test('leaving the tab first sends no mark', async () => {
@@ -243,11 +243,11 @@ test('a cold start without network shows the cached alerts under the stale note,
   serve({ 'GET /api/notifications': networkFailure(), 'GET /api/app/digest': networkFailure() });
   const { app } = show();
 
-  expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(1));
   expect(
     await screen.findByText('آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.'),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
   expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
 
   await act(async () => {
@@ -263,7 +263,7 @@ describe('quick actions on a card', () => {
     show();
     const card = within(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' }));
     fireEvent.press(card.getByLabelText('پیگیری این آگهی'));
-    expect(card.getByLabelText('در پیگیری است')).toBeTruthy();
+    expect(card.getByLabelText('در پیگیری است')).toBeOnTheScreen();
     await waitFor(() => expect(server.callsTo('POST /api/app/following')).toHaveLength(1));
     expect(server.callsTo('POST /api/app/following')[0]?.body).toEqual({ key: 'AB 12' });
   });
@@ -277,9 +277,9 @@ describe('quick actions on a card', () => {
     const title = 'آسفالت معابر منطقه ۴';
     fireEvent.press(within(await screen.findByRole('button', { name: title })).getByLabelText(control));
 
-    expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeTruthy();
+    expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeOnTheScreen();
     const card = within(screen.getByRole('button', { name: title }));
-    expect(card.getByLabelText('پیگیری این آگهی')).toBeTruthy();
+    expect(card.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
     expect(server.callsTo(route)[0]?.body).toEqual({ key: 'AB 12' });
   });
 
@@ -305,8 +305,8 @@ describe('quick actions on a card', () => {
 test('a strange inbox answer shows the failure card, not a crash', async () => {
   serve({ 'GET /api/notifications': { body: { items: 'none', unread: 'many' } } });
   show();
-  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeOnTheScreen();
 });
 
 describe('check now', () => {
@@ -321,7 +321,7 @@ describe('check now', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
 
-    expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
     expect(server.callsTo('POST /api/automation/run')[0]?.body).toEqual({ mode: 'all' });
     expect(app.refreshUnread).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByRole('button', { name: 'بررسی همین حالا' })).toBeEnabled());
@@ -333,16 +333,16 @@ describe('check now', () => {
       'POST /api/automation/run': { status: 503, body: { error: 'جستجو الان در دسترس نیست.' } },
     });
     show();
-    expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeTruthy();
+    expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
-    expect(await screen.findByText('جستجو الان در دسترس نیست.')).toBeTruthy();
-    expect(screen.getByText('اعلانها بارگذاری نشد')).toBeTruthy();
+    expect(await screen.findByText('جستجو الان در دسترس نیست.')).toBeOnTheScreen();
+    expect(screen.getByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
     expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
 
     server.route('GET /api/notifications', inbox([WARNING]));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(await screen.findByRole('button', { name: 'خرید رایانه' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'خرید رایانه' })).toBeOnTheScreen();
     expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
   });
 });
@@ -355,23 +355,23 @@ test('the today card shows its counts and opens a top pick as a summary', async 
     },
   });
   show();
-  expect(await screen.findByText('امروز')).toBeTruthy();
-  expect(screen.getByText('۴')).toBeTruthy();
-  expect(screen.getByText('امروز آخرین مهلت')).toBeTruthy();
-  expect(screen.getByText('اصفهان · تطابق ۶۴٪')).toBeTruthy();
+  expect(await screen.findByText('امروز')).toBeOnTheScreen();
+  expect(screen.getByText('۴')).toBeOnTheScreen();
+  expect(screen.getByText('امروز آخرین مهلت')).toBeOnTheScreen();
+  expect(screen.getByText('اصفهان · تطابق ۶۴٪')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'لکه گیری معابر' }));
-  expect(await screen.findByText(/^Tender .*"id":"P1".*"url":"https:\/\/nolvar.ir\/t\?key=P1"/)).toBeTruthy();
+  expect(await screen.findByText(/^Tender .*"id":"P1".*"url":"https:\/\/nolvar.ir\/t\?key=P1"/)).toBeOnTheScreen();
 });
 
 test('with monitoring off it offers the set-up instead of a search', async () => {
   serve({ 'GET /api/notifications': inbox([]) });
   show({ ...STATE, profile: { keywords: '   ', services: 'آسفالت' } });
-  expect(await screen.findByText('هنوز اعلانی نیامده')).toBeTruthy();
-  expect(screen.getByText('پایش خاموش است')).toBeTruthy();
+  expect(await screen.findByText('هنوز اعلانی نیامده')).toBeOnTheScreen();
+  expect(screen.getByText('پایش خاموش است')).toBeOnTheScreen();
   // The first non-empty description is blank: the profile is not complete.
-  expect(screen.getByText('بگویید دنبال چه آگهیای هستید')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'راهاندازی هشدار' })).toBeTruthy();
+  expect(screen.getByText('بگویید دنبال چه آگهیای هستید')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'راهاندازی هشدار' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'بررسی همین حالا' })).toBeNull();
-  expect(screen.getByText('بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.')).toBeTruthy();
+  expect(screen.getByText('بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.')).toBeOnTheScreen();
 });

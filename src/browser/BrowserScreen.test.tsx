@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { BrowserScreen } from './BrowserScreen';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, settle } from '../../test/render';
 import { api, ApiError } from '../core/api';
 import type { RootStackParamList } from '../app/routes';
 
@@ -199,7 +199,7 @@ describe('navigation inside the page', () => {
     act(() => {
       page().onShouldStartLoadWithRequest({ url: 'tel:123' });
     });
-    await act(async () => {});
+    await settle();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(screen.queryByText('صفحه باز نشد')).toBeNull();
   });
