@@ -31,7 +31,7 @@ import { CalendarClock, Plus, Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
-import { IconButton } from '../ui/widgets';
+import { ErrorLine, IconButton } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AlertSettings'>;
 
@@ -164,7 +164,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
   return (
     <Screen inset={false}>
       <Title sub="هر تغییر همان لحظه ذخیره میشود. زمانها به وقت تهران است.">{TITLE}</Title>
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       <Card>
         <SwitchRow

@@ -19,11 +19,11 @@ import type { RootStackParamList, TabParamList } from '../app/routes';
 import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import type { IsCurrent } from '../core/useFocusLoad';
 import { Search, X } from '../ui/icons';
-import { Chip, Field, SwitchRow, Text, Title } from '../ui/kit';
+import { Chip, Field, SwitchRow, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
-import { Empty } from '../ui/widgets';
+import { Empty, ErrorLine } from '../ui/widgets';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Browse'>,
@@ -391,7 +391,7 @@ export function BrowseScreen({ navigation }: Props) {
         onChange={setMatchedOnly}
       />
 
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
     </View>
   );
 

@@ -16,7 +16,7 @@ import { Bell, BellRing, ExternalLink, Moon, Phone, Trash2, Users } from '../ui/
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
-import { openWebAddress } from '../ui/widgets';
+import { ErrorLine, openWebAddress } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Channels'>;
 
@@ -163,7 +163,6 @@ type MessengerCardProps = {
 };
 
 function MessengerCard({ kind, label, configured, destinations, actions, refresh }: MessengerCardProps) {
-  const theme = useTheme();
   const mounted = useMounted();
   const [pending, setPending] = useState<PendingConnection | null>(null);
   const [busy, setBusy] = useState<ConnectMode | null>(null);
@@ -269,7 +268,7 @@ function MessengerCard({ kind, label, configured, destinations, actions, refresh
           <Muted>منتظر تأیید هستیم؛ تا ۱۰ دقیقه اعتبار دارد.</Muted>
         </>
       )}
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
     </Card>
   );
 }
@@ -302,7 +301,6 @@ function storedQuiet(automation: AutomationSettings | undefined): Hours | null {
 }
 
 function QuietHoursCard({ automation, refresh }: { automation: AutomationSettings | undefined; refresh: () => Promise<void> }) {
-  const theme = useTheme();
   const mounted = useMounted();
   const stored = storedQuiet(automation);
   const on = stored !== null;
@@ -365,7 +363,7 @@ function QuietHoursCard({ automation, refresh }: { automation: AutomationSetting
           <HourStepper label="تا ساعت" hour={hours.to} onChange={(to) => step({ ...hoursRef.current, to })} />
         </View>
       ) : null}
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
     </Card>
   );
 }

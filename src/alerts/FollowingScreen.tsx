@@ -22,7 +22,7 @@ import { Button, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../u
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
-import { Empty } from '../ui/widgets';
+import { Empty, ErrorLine } from '../ui/widgets';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Following'>,
@@ -237,7 +237,7 @@ export function FollowingScreen({ navigation }: Props) {
         <Chip label={`بستهشده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
       </View>
 
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       {items !== null && shown.length === 0 ? (
         view === 'open' ? (
@@ -305,7 +305,7 @@ export function FollowingScreen({ navigation }: Props) {
                   />
                 ))}
               </View>
-              {sheetError ? <Text color={theme.danger}>{sheetError}</Text> : null}
+              <ErrorLine message={sheetError} />
               <View style={s.buttons}>
                 <Button
                   kind="danger"

@@ -20,6 +20,7 @@ import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 import type { Theme } from '../ui/theme';
 
 type Props = CompositeScreenProps<
@@ -310,7 +311,7 @@ export function HomeScreen({ navigation }: Props) {
         )}
       </View>
 
-      {message ? <Text color={theme.danger}>{message}</Text> : null}
+      <ErrorLine message={message} />
 
       {showDigest && digest ? (
         <Card>

@@ -16,6 +16,7 @@ import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
@@ -337,7 +338,7 @@ export function OnboardingScreen({ navigation }: Props) {
             <SummaryRow label="اعلان از طریق" value={smsReady(state) ? 'برنامه و پیامک' : 'برنامه'} />
             <SummaryRow label="ساعت سکوت" value={quiet ? '۲۳ تا ۷' : 'ندارد'} />
           </Card>
-          {error ? <Text color={theme.danger}>{error}</Text> : null}
+          <ErrorLine message={error} />
         </>
       ) : null}
     </Screen>

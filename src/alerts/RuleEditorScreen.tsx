@@ -14,7 +14,7 @@ import { useApp } from '../core/session';
 import { useMounted } from '../core/useFocusLoad';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
-import { useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RuleEditor'>;
 
@@ -54,7 +54,6 @@ function Heading({ children }: { children: string }) {
 }
 
 export function RuleEditorScreen({ navigation, route }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const { state } = useApp();
   const rule = route.params?.rule;
@@ -188,7 +187,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         </Card>
       ) : null}
 
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       {editing ? (
         <Button kind="danger" label="حذف این هشدار" icon={Trash2} loading={deleting} onPress={() => void remove()} />

@@ -437,7 +437,22 @@ export function Fact({ label, value }: FactProps) {
 
 export function Loading() {
   const [theme, s] = useSheet();
-  return <ActivityIndicator size="large" color={theme.primary} style={s.loading} />;
+  return <ActivityIndicator size="large" color={theme.primary} style={s.loading} accessibilityLabel="در حال بارگذاری" />;
+}
+
+/**
+ * A failure said in one line in the danger colour; nothing when there is none. Lines are for a
+ * failure beside what the screen still shows (an action refused, a refresh that failed); a load
+ * that leaves the screen with nothing of its own to show says so in a `Banner`.
+ */
+export function ErrorLine({ message }: { message: string | null | undefined }) {
+  const theme = useTheme();
+  if (!message) return null;
+  return (
+    <Text color={theme.danger} accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
 }
 
 export function Note({ children }: { children: ReactNode }) {
