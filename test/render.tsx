@@ -110,6 +110,8 @@ export type ScreenSetup = {
   server?: FakeTable;
   /** Real screens for other routes, where a test follows the user there and back. */
   screens?: Partial<Record<StackRoute | TabName, ComponentType<never>>>;
+  /** Wraps the navigators, inside the theme and session (a test's own session provider). */
+  wrap?: (navigators: ReactElement) => ReactElement;
 };
 
 function isTab(name: StackRoute | TabName): name is TabName {
@@ -126,7 +128,7 @@ function isTab(name: StackRoute | TabName): name is TabName {
  *   expect(await screen.findByText(/^RuleEditor/)).toBeOnTheScreen();
  */
 export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: ScreenSetup) {
-  const { route, params, session, server: table, screens = {} } = setup;
+  const { route, params, session, server: table, screens = {}, wrap = (navigators) => navigators } = setup;
   const server = table ? fakeFetch(table) : null;
   const Tested = Screen as ComponentType<object>;
   const tab = isTab(route);
@@ -159,7 +161,7 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: 
     );
   }
 
-  return { ...renderWithProviders(<Main />, { navigation: true, app: session }), server };
+  return { ...renderWithProviders(wrap(<Main />), { navigation: true, app: session }), server };
 }
 
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');

@@ -1,6 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BrowseScreen, pageCacheKey, pageFilters } from './BrowseScreen';
@@ -8,11 +6,9 @@ import type { BrowseChoice } from './BrowseScreen';
 import { browseQuery } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders, settle } from '../../test/render';
+import { renderScreen, settle } from '../../test/render';
 
 const PLAIN: BrowseChoice = {
   rule: null,
@@ -48,30 +44,6 @@ describe('the page request', () => {
 });
 
 // ---- the screen ------------------------------------------------------------------------------
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Browse" component={BrowseScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Tender" component={Elsewhere} />
-    </Stack.Navigator>
-  );
-}
 
 const row = (n: number, fields: object = {}) => ({
   id: `k${n}`,
@@ -114,7 +86,7 @@ function held() {
 }
 
 function show() {
-  return renderWithProviders(<Main />, { navigation: true });
+  return renderScreen(BrowseScreen, { route: 'Browse' });
 }
 
 beforeEach(async () => {

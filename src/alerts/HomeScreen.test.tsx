@@ -1,43 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deliveryList, HomeScreen, MARK_READ_DELAY } from './HomeScreen';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-/** Any other screen: names itself and shows the fields it was opened with. */
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Browse" component={Elsewhere} />
-      <Tab.Screen name="Following" component={Elsewhere} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Tender" component={Elsewhere} />
-      <Stack.Screen name="Channels" component={Elsewhere} />
-    </Stack.Navigator>
-  );
-}
+import { renderScreen } from '../../test/render';
 
 const STATE: WorkspaceState = {
   authenticated: true,
@@ -97,7 +65,7 @@ function serve(routes: Record<string, FakeReply | (() => FakeReply | Promise<Fak
 }
 
 function show(state: WorkspaceState = STATE) {
-  return renderWithProviders(<Main />, { navigation: true, app: { state } });
+  return renderScreen(HomeScreen, { route: 'Home', session: { state } });
 }
 
 beforeEach(async () => {

@@ -47,6 +47,13 @@ export const alertsData = {
     await api.markRead();
   },
   digest: async (): Promise<Digest> => toDigest(await api.digest()),
+  dismiss: async (key: string): Promise<void> => {
+    await api.dismiss(key);
+  },
+  /** Asks the server to search now with every rule. */
+  runAutomation: async (): Promise<void> => {
+    await api.runAutomation();
+  },
   following: async (): Promise<Following> => toFollowing(await api.following()),
   follow: async (key: string): Promise<FollowedTender> => toFollowAnswer(await api.follow(key)),
   unfollow: async (id: Id): Promise<void> => {
