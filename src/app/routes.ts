@@ -144,7 +144,7 @@ export const STACK: StackTable = {
   IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: placeholderScreen('حساب'), title: 'حساب' },
   Channels: {
-    screen: lazyScreen(() => import('../alerts/ChannelsScreen').then((m) => m.ChannelsScreen)),
+    screen: lazyScreen(() => import('../alerts/channels/ChannelsScreen').then((m) => m.ChannelsScreen)),
     title: 'تنظیمات اعلان',
   },
   Appearance: {

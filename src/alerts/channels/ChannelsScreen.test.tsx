@@ -4,16 +4,18 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Linking, Share } from 'react-native';
 
-import { ChannelsScreen, CONNECT_WINDOW_MS, createConnectPoller, nationalNumber } from './ChannelsScreen';
-import type { WorkspaceState } from '../core/api';
-import { Native, requestNotificationPermission } from '../core/native';
-import { AppContext, useApp } from '../core/session';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
+import { nationalNumber } from './channelText';
+import { ChannelsScreen } from './ChannelsScreen';
+import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
+import type { WorkspaceState } from '../../core/api';
+import { Native, requestNotificationPermission } from '../../core/native';
+import { AppContext, useApp } from '../../core/session';
+import { fakeFetch } from '../../../test/fakeFetch';
+import type { FakeFetch, FakeTable } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/render';
 
-jest.mock('../core/native', () => {
-  const actual = jest.requireActual<typeof import('../core/native')>('../core/native');
+jest.mock('../../core/native', () => {
+  const actual = jest.requireActual<typeof import('../../core/native')>('../../core/native');
   return { ...actual, requestNotificationPermission: jest.fn(async () => true) };
 });
 
