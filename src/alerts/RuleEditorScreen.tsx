@@ -11,7 +11,7 @@ import { api, errorMessage } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import type { RootStackParamList } from '../app/routes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';

@@ -9,7 +9,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
-import { BrowseScreen } from '../alerts/BrowseScreen';
+import { BrowseScreen } from '../alerts/browse/BrowseScreen';
 import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
 import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
