@@ -2,7 +2,8 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate, toEnglishDigits } from '../model/calendar';
+import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../model/calendar';
+import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
 import { ExternalLink } from './icons';
@@ -178,7 +179,7 @@ export function IconButton({ label, onPress, children, disabled = false }: IconB
 const CLOCK = /^(\d{1,2}):(\d{2})$/;
 
 function clockIsValid(text: string): boolean {
-  const match = CLOCK.exec(toEnglishDigits(text).trim());
+  const match = CLOCK.exec(toLatinDigits(text).trim());
   return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59;
 }
 
