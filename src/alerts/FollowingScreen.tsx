@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
+import { dueThisWeek, inProgress, isClosed } from './following';
+import type { FollowChanges } from './following';
 import { stripProvince } from './types';
 import type { FollowedTender, FollowStatus } from './types';
 import { REMINDER_CHOICES } from '../model/vocabulary';
@@ -23,29 +25,8 @@ import { Empty, ErrorLine } from '../ui/widgets';
 
 type Props = TabScreenProps<'Following'>;
 
-const CLOSED_STATUSES: readonly string[] = ['submitted', 'rejected', 'won'];
-const NO_DEADLINE = 9999;
 const OVERLAY = 'rgba(0, 0, 0, 0.45)';
-
-export type FollowChanges = { status?: string; reminderDays?: number };
 type Stored = Pick<FollowedTender, 'status' | 'statusLabel' | 'reminderDays'>;
-
-export function isClosed(tender: FollowedTender): boolean {
-  return CLOSED_STATUSES.includes(tender.status);
-}
-
-/** Tenders in progress, the overdue first and those without a deadline last. */
-export function inProgress(items: readonly FollowedTender[]): FollowedTender[] {
-  return items
-    .filter((tender) => !isClosed(tender))
-    .sort((a, b) => (a.daysLeft ?? NO_DEADLINE) - (b.daysLeft ?? NO_DEADLINE));
-}
-
-/** In-progress tenders whose deadline falls within the coming week. */
-export function dueThisWeek(open: readonly FollowedTender[]): number {
-  return open.filter((tender) => tender.daysLeft !== null && tender.daysLeft >= 0 && tender.daysLeft <= 7).length;
-}
-
 
 const FIELDS = ['status', 'reminderDays'] as const;
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deliveryList, HomeScreen, MARK_READ_DELAY } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
+import { deliveryList, MARK_READ_DELAY } from './inbox';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';

@@ -1,46 +1,23 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { confirmDestructive } from './confirm';
+import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
-import { CITY_LIMIT, DEFAULT_REGION_LIMIT, EXCLUDE_LIMIT, ruleBody, ruleFields } from './rules';
+import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
 import type { RuleDraft } from './rules';
-import { DEFAULT_MIN_SCORE, NOTICE_TYPES } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
-import type { WorkspaceState } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
+import { NOTICE_TYPES } from '../model/vocabulary';
+import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'RuleEditor'>;
+type Props = StackScreenProps<'RuleEditor'>;
 
 const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).';
-
-/** The plan's province limit, from the workspace state. */
-export function regionLimitOf(state: WorkspaceState | null): number {
-  const limit = state?.quota?.limits?.regions;
-  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
-}
-
-/** The editor's starting values: the rule's own fields, else those of a new rule. */
-export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft {
-  const fields = ruleFields(rule);
-  const home = state?.regions?.[0];
-  return {
-    name: fields.name ?? '',
-    topics: fields.topics ?? [],
-    regions: fields.regions ?? (home ? [home] : []),
-    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
-    enabled: fields.enabled ?? true,
-    types: fields.types ?? [],
-    cities: fields.cities ?? [],
-    exclude: fields.exclude ?? [],
-  };
-}
 
 /** Shown when the editor was opened to edit a rule that carries no id. */
 const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
@@ -87,8 +64,8 @@ export function RuleEditorScreen({ navigation, route }: Props) {
     setError('');
     try {
       const body = ruleBody(draft);
-      if (ruleId !== undefined) await api.updateRule(ruleId, body);
-      else await api.createRule(body);
+      if (ruleId !== undefined) await alertsData.updateRule(ruleId, body);
+      else await alertsData.createRule(body);
       if (mounted()) navigation.goBack();
     } catch (failure) {
       // The form stays as the user left it; only the message changes.
@@ -110,7 +87,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
     setDeleting(true);
     setError('');
     try {
-      await api.deleteRule(ruleId);
+      await alertsData.deleteRule(ruleId);
       if (mounted()) navigation.goBack();
     } catch (failure) {
       if (mounted()) setError(errorMessage(failure, 'حذف نشد'));

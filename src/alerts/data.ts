@@ -6,12 +6,12 @@ import { api, ApiError, call, serverErrorMessage } from '../core/api';
 import type { BrowseFilters, ChannelRecord, Id, JsonRecord } from '../core/api';
 import { readAutomation } from './automation';
 import type { AutomationRecord } from './automation';
-import { ruleBody, toRulesAnswer } from './rules';
-import type { RuleDraft, RulesAnswer } from './rules';
+import { toRulesAnswer } from './rules';
+import type { RulesAnswer } from './rules';
 import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './types';
 import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './types';
 import { cachedRead } from '../core/cache';
-import { isRecord, record, StrangeAnswer, text } from '../core/read';
+import { id, isRecord, number, record, StrangeAnswer, text } from '../core/read';
 
 export const NOTICE_NOT_FOUND = 'این آگهی پیدا نشد.';
 export const NOTICE_NO_CONNECTION = 'اتصال برقرار نشد.';
@@ -50,9 +50,13 @@ export const alertsData = {
   dismiss: async (key: string): Promise<void> => {
     await api.dismiss(key);
   },
-  /** Asks the server to search now with every rule. */
-  runAutomation: async (): Promise<void> => {
-    await api.runAutomation();
+  /** Asks the server to search now with every rule; gives how many notices it looked at and alerted. */
+  runAutomation: async (): Promise<{ examined: number; alerted: number }> => {
+    const run = await api.runAutomation();
+    return {
+      examined: number(record(run.search)?.count) ?? 0,
+      alerted: number(record(run.newTenderAlerts)?.alerted) ?? 0,
+    };
   },
   following: async (): Promise<Following> => toFollowing(await api.following()),
   follow: async (key: string): Promise<FollowedTender> => toFollowAnswer(await api.follow(key)),
@@ -63,8 +67,10 @@ export const alertsData = {
     await api.patchFollow(id, fields);
   },
   rules: async (): Promise<RulesAnswer> => toRulesAnswer(await api.rules()),
-  createRule: async (draft: RuleDraft): Promise<void> => {
-    await api.createRule(ruleBody(draft));
+  /** Creates a rule from the body `ruleBody` builds; gives its id when the answer names it. */
+  createRule: async (body: JsonRecord): Promise<Id | undefined> => {
+    const answer = await api.createRule(body);
+    return id((record(answer.rule) ?? answer).id);
   },
   updateRule: async (id: Id, fields: JsonRecord): Promise<void> => {
     await api.updateRule(id, fields);

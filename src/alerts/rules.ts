@@ -2,7 +2,7 @@
 // a rule without an id is dropped, fields of the wrong kind fall back to a new rule's values.
 
 import { isRecord } from '../core/api';
-import type { Id, JsonRecord } from '../core/api';
+import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { splitTerms } from '../ui/persian';
 import { DEFAULT_MIN_SCORE } from '../model/vocabulary';
 
@@ -130,4 +130,26 @@ export function addTerms(list: readonly string[], typed: string, max: number): s
   const terms = splitTerms(typed);
   if (terms.length === 0) return [...list];
   return [...new Set([...list, ...terms])].slice(0, max);
+}
+
+/** The plan's province limit, from the workspace state. */
+export function regionLimitOf(state: WorkspaceState | null): number {
+  const limit = state?.quota?.limits?.regions;
+  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
+}
+
+/** The editor's starting values: the rule's own fields, else those of a new rule. */
+export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft {
+  const fields = ruleFields(rule);
+  const home = state?.regions?.[0];
+  return {
+    name: fields.name ?? '',
+    topics: fields.topics ?? [],
+    regions: fields.regions ?? (home ? [home] : []),
+    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
+    enabled: fields.enabled ?? true,
+    types: fields.types ?? [],
+    cities: fields.cities ?? [],
+    exclude: fields.exclude ?? [],
+  };
 }
