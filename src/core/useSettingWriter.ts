@@ -96,7 +96,14 @@ export interface SettingWriter<T> {
  *   enabled.push(next);                // on each tap, after showing `next`
  */
 export function useSettingWriter<T>(options: SettingWriterOptions<T>): SettingWriter<T> {
-  const [held] = useState(() => settingWriter<T>(options));
+  return useHeldWriter(settingWriter, options).writer;
+}
+
+type Held<O> = { take(options: O): void; setOpen(open: boolean): void };
+
+/** A writer made once for the screen's life, handed the newest options, closed with the screen. */
+function useHeldWriter<O, H extends Held<O>>(make: (options: O) => H, options: O): H {
+  const [held] = useState(() => make(options));
   useEffect(() => {
     held.take(options);
   });
@@ -104,7 +111,7 @@ export function useSettingWriter<T>(options: SettingWriterOptions<T>): SettingWr
     held.setOpen(true);
     return () => held.setOpen(false);
   }, [held]);
-  return held.writer;
+  return held;
 }
 
 /** The writer behind the hook; `take` hands it the screen's newest options. */
@@ -164,15 +171,7 @@ export interface SettingWriters<K, T> {
  * reminder): one queue per record, so writes of one record go one at a time while another's go too.
  */
 export function useSettingWriters<K, T>(options: SettingWritersOptions<K, T>): SettingWriters<K, T> {
-  const [held] = useState(() => settingWriters<K, T>(options));
-  useEffect(() => {
-    held.take(options);
-  });
-  useEffect(() => {
-    held.setOpen(true);
-    return () => held.setOpen(false);
-  }, [held]);
-  return held.writers;
+  return useHeldWriter(settingWriters<K, T>, options).writers;
 }
 
 function settingWriters<K, T>(first: SettingWritersOptions<K, T>) {
