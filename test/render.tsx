@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, StackRoute, TabName, TabParamList } from '../src/app/routes';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../src/app/routes';
 import { AppContext } from '../src/core/session';
 import type { AppValue } from '../src/core/session';
 import { Text } from '../src/ui/kit';
@@ -69,6 +70,7 @@ export function renderWithProviders(ui: ReactElement, { app, navigation = false,
 // ---- one screen inside the app's navigators ---------------------------------------------------
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Every route, so that any link a screen follows lands somewhere a test can see. Typed as a record of
@@ -100,8 +102,11 @@ export function Elsewhere({ route }: { route: { name: string; params?: object } 
 }
 
 export type ScreenSetup = {
-  /** The route the screen is registered under: a main-stack route, or a tab (then it sits in "Tabs"). */
-  route: StackRoute | TabName;
+  /**
+   * The route the screen is registered under: a main-stack route, or a tab (then it sits in "Tabs"),
+   * or "Login" (then it sits in the signed-out stack, beside "Browser").
+   */
+  route: StackRoute | TabName | 'Login';
   /** The route's fields when it opens. */
   params?: object;
   /** Fields of the session; the rest come from `fakeApp`. */
@@ -109,12 +114,16 @@ export type ScreenSetup = {
   /** Answers of the fake server (see fakeFetch); without it no fake is installed. */
   server?: FakeTable;
   /** Real screens for other routes, where a test follows the user there and back. */
-  screens?: Partial<Record<StackRoute | TabName, ComponentType<never>>>;
+  screens?: Partial<Record<StackRoute | TabName | 'Login', ComponentType<never>>>;
   /** Wraps the navigators, inside the theme and session (a test's own session provider). */
   wrap?: (navigators: ReactElement) => ReactElement;
+  /** Header options of the screen's route (its title as the table gives it, say). */
+  options?: NativeStackNavigationOptions;
+  /** Hands over the screen's navigation (a stack route's), for a test that acts as another screen would. */
+  onNavigation?: (navigation: NativeStackNavigationProp<RootStackParamList>) => void;
 };
 
-function isTab(name: StackRoute | TabName): name is TabName {
+function isTab(name: StackRoute | TabName | 'Login'): name is TabName {
   return name in TAB_ROUTES;
 }
 
@@ -129,10 +138,11 @@ function isTab(name: StackRoute | TabName): name is TabName {
  */
 export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: ScreenSetup) {
   const { route, params, session, server: table, screens = {}, wrap = (navigators) => navigators } = setup;
+  const { options, onNavigation } = setup;
   const server = table ? fakeFetch(table) : null;
   const Tested = Screen as ComponentType<object>;
   const tab = isTab(route);
-  const screenOf = (name: StackRoute | TabName) =>
+  const screenOf = (name: StackRoute | TabName | 'Login') =>
     name === route ? Tested : ((screens[name] as ComponentType<object> | undefined) ?? Elsewhere);
 
   function Tabs() {
@@ -147,7 +157,7 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: 
 
   function Main() {
     return (
-      <Stack.Navigator initialRouteName={tab ? 'Tabs' : route}>
+      <Stack.Navigator initialRouteName={tab || route === 'Login' ? 'Tabs' : route}>
         <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
         {(Object.keys(STACK_ROUTES) as StackRoute[]).map((name) => (
           <Stack.Screen
@@ -155,10 +165,35 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, setup: 
             name={name}
             component={screenOf(name)}
             {...(name === route && params ? { initialParams: params } : {})}
+            {...(name === route && options ? { options } : {})}
+            {...(name === route && onNavigation
+              ? {
+                  listeners: ({ navigation }: { navigation: unknown }) => {
+                    onNavigation(navigation as NativeStackNavigationProp<RootStackParamList>);
+                    return {};
+                  },
+                }
+              : {})}
           />
         ))}
       </Stack.Navigator>
     );
+  }
+
+  function SignedOutStack() {
+    return (
+      <SignedOut.Navigator>
+        <SignedOut.Screen name="Login" component={screenOf('Login')} options={{ headerShown: false }} />
+        <SignedOut.Screen name="Browser" component={screenOf('Browser')} options={{ title: 'وب' }} />
+      </SignedOut.Navigator>
+    );
+  }
+
+  if (route === 'Login') {
+    return {
+      ...renderWithProviders(wrap(<SignedOutStack />), { navigation: true, app: { status: 'signedOut', ...session } }),
+      server,
+    };
   }
 
   return { ...renderWithProviders(wrap(<Main />), { navigation: true, app: session }), server };
