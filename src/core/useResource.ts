@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { errorMessage } from './api';
-import { swrRead } from './cache';
+import { swr, swrRead } from './cache';
 import type { CachedRead } from './cache';
 
 /** Tells a load whether its answer is still wanted. */
@@ -12,6 +12,11 @@ export type IsCurrent = () => boolean;
 export type ResourceOptions<T> = {
   /** The text shown when a load fails without a message of the server's own ("بارگذاری نشد"). */
   fallback: string;
+  /**
+   * With a load function: keeps what it gives under this cache key and shows it at once next time
+   * (`swr`). A `CachedRead` source, which keeps the server's answer itself, needs none.
+   */
+  cacheKey?: string;
   /** "focus" (the default) loads each time the screen gains focus; "once" when first shown and when `load` changes. */
   when?: 'focus' | 'once';
   /** Runs with each answer taken (cached ones with `fromCache` set), after it is on screen. */
@@ -52,7 +57,7 @@ export type Load<T> = (isCurrent: IsCurrent) => Promise<T>;
  * inputs and loads again.
  */
 export function useResource<T>(source: Load<T> | CachedRead<T>, options: ResourceOptions<T>): Resource<T> {
-  const { fallback, when = 'focus' } = options;
+  const { fallback, cacheKey, when = 'focus' } = options;
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
@@ -80,7 +85,8 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
         onData.current?.(value, cached);
       };
       try {
-        if (typeof source === 'function') take(await source(isCurrent), false);
+        if (typeof source === 'function' && cacheKey) await swr(cacheKey, () => source(isCurrent), take);
+        else if (typeof source === 'function') take(await source(isCurrent), false);
         // Every load of a cached read goes through the cache, so each fresh answer is kept.
         else await swrRead(source, take);
       } catch (failure) {
@@ -89,7 +95,7 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
         if (isCurrent()) setLoading(false);
       }
     },
-    [source, fallback],
+    [source, cacheKey, fallback],
   );
 
   useFocusEffect(
