@@ -237,7 +237,7 @@ test('a refused unfollow keeps the tender and says why', async () => {
 test('with nothing cached a failed load says why; a cached list stays without a message', async () => {
   serve({ 'GET /api/app/following': { status: 500, body: {} } });
   const first = show();
-  expect(await screen.findByText('خطای سرور (500)')).toBeOnTheScreen();
+  expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
   expect(screen.queryByText('هنوز آگهیای را پیگیری نمیکنید')).toBeNull();
   first.unmount();
   server.restore();

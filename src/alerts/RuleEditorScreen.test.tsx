@@ -209,7 +209,7 @@ test('a refused delete stays on the form with the message', async () => {
   await openEdit();
   answerDialog('حذف');
   fireEvent.press(button('حذف این هشدار'));
-  expect(await screen.findByText('خطای سرور (500)')).toBeOnTheScreen();
+  expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
   expect(button('ذخیرهٔ تغییرات')).toBeOnTheScreen();
 });
 

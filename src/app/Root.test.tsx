@@ -9,7 +9,8 @@ import { fakeApp, renderWithProviders } from '../../test/render';
 import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { dueSoonBadge, RootView, unreadBadge } from './Root';
+import { RootView } from './Root';
+import { dueSoonBadge, unreadBadge } from './routes';
 import { createStartLink } from './startLink';
 import { AppContext, type SessionStatus } from '../core/session';
 
