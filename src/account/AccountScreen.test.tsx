@@ -155,7 +155,7 @@ test('a refused deletion shows its message and does not sign out', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'حذف حساب من' }));
   fireEvent.changeText(screen.getByLabelText('برای تأیید، کلمهٔ «حذف» را بنویسید'), 'حذف');
   fireEvent.press(screen.getByRole('button', { name: 'حذف دائمی' }));
-  expect(await screen.findByText('خطای سرور (500)')).toBeOnTheScreen();
+  expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'حذف دائمی' })).toBeEnabled();
   expect(signOut).not.toHaveBeenCalled();
 });

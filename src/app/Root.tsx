@@ -23,7 +23,6 @@ import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabPa
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
 
-export { dueSoonBadge, unreadBadge } from './routes';
 
 applyRtl();
 setLinkHost(WEB_HOST);

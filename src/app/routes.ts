@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { MoreScreen } from '../account/MoreScreen';
-import { BrowseScreen } from '../alerts/BrowseScreen';
+import { BrowseScreen } from '../alerts/browse/BrowseScreen';
 import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
 import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
@@ -154,7 +154,7 @@ export const STACK: StackTable = {
   IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {
-    screen: lazyScreen(() => import('../alerts/ChannelsScreen').then((m) => m.ChannelsScreen)),
+    screen: lazyScreen(() => import('../alerts/channels/ChannelsScreen').then((m) => m.ChannelsScreen)),
     title: 'تنظیمات اعلان',
   },
   Appearance: {

@@ -2,12 +2,8 @@ import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WEB_HOST } from '../core/config';
-import { ExternalLink } from '../ui/icons';
-import { Button, Muted, Screen, Title } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Loading } from '../ui/widgets';
-import type { StackScreenProps } from './routes';
 
 /** The kit's spinner, centred, while a screen's code loads. */
 export function ScreenLoading() {
@@ -57,46 +53,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
-}
-
-/** A route whose screen is not built yet: it opens, shows its title and says so. */
-export function placeholderScreen(title: string): () => ReactElement {
-  function Placeholder() {
-    return (
-      <Screen>
-        <Title>{title}</Title>
-        <Muted>این بخش در این نسخهٔ برنامه هنوز آماده نیست.</Muted>
-      </Screen>
-    );
-  }
-  return Placeholder;
-}
-
-type OwnSiteRoute = 'IssuerTender' | 'PublicTender';
-
-/**
- * Until the issuer and public tender screens exist, an own-site notice opens as the tender page
- * opens any notice it cannot read: its title and a button to the page on the service's site.
- */
-export function ownSitePlaceholder<R extends OwnSiteRoute>(
-  title: string,
-  segment: 'issuer' | 'o',
-): (props: StackScreenProps<R>) => ReactElement {
-  function OwnSiteNotice({ route, navigation }: StackScreenProps<R>) {
-    const url = `https://${WEB_HOST}/${segment}/${encodeURIComponent(route.params?.id ?? '')}`;
-    return (
-      <Screen inset={false}>
-        <Title>{title}</Title>
-        <Button
-          kind="primary"
-          label="مشاهده در سایت منبع"
-          icon={ExternalLink}
-          onPress={() => navigation.navigate('Browser', { url, title })}
-        />
-      </Screen>
-    );
-  }
-  return OwnSiteNotice;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../app/routes';
-import { useMounted } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';

@@ -60,11 +60,11 @@ describe('call', () => {
   });
 
   test.each([
-    ['a 500 with an empty body', { status: 500 }, 'خطای سرور (500)', 500, undefined],
-    ['a 400 with an empty error text', { status: 400, body: { error: '' } }, 'خطای سرور (400)', 400, undefined],
+    ['a 500 with an empty body', { status: 500 }, 'خطای سرور (۵۰۰)', 500, undefined],
+    ['a 400 with an empty error text', { status: 400, body: { error: '' } }, 'خطای سرور (۴۰۰)', 400, undefined],
     ['a 409 with the server error', { status: 409, body: { error: 'این شماره قبلاً ثبت شده است.', code: 'taken' } }, 'این شماره قبلاً ثبت شده است.', 409, 'taken'],
-    ['a 502 whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'خطای سرور (502)', 502, undefined],
-    ['a 404 whose error is not a text', { status: 404, body: { error: { text: 'x' }, code: 3 } }, 'خطای سرور (404)', 404, undefined],
+    ['a 502 whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'خطای سرور (۵۰۲)', 502, undefined],
+    ['a 404 whose error is not a text', { status: 404, body: { error: { text: 'x' }, code: 3 } }, 'خطای سرور (۴۰۴)', 404, undefined],
   ])('%s fails with its message, status and code', async (_name, answer, message, status, code) => {
     server = fakeFetch({ 'GET /x': answer });
     const error = await failure(call('/x'));
@@ -133,7 +133,7 @@ describe('call', () => {
     await saveToken('tok-1');
     setUnauthorizedHandler(() => Promise.reject(new Error('store down')));
     server = fakeFetch({ 'GET /x': { status: 401 } });
-    await expect(call('/x')).rejects.toMatchObject({ status: 401, message: 'خطای سرور (401)' });
+    await expect(call('/x')).rejects.toMatchObject({ status: 401, message: 'خطای سرور (۴۰۱)' });
   });
 });
 

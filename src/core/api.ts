@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { toPersianDigits } from '../model/digits';
 import { API_BASE } from './config';
 import { isRecord } from './read';
 import type { Id, JsonRecord } from './read';
@@ -31,9 +32,9 @@ export function errorMessage(error: unknown, fallback: string): string {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** The message of a failed answer that carries no text of its own. */
+/** The message of a failed answer that carries no text of its own; the status in Persian digits, as every number shown. */
 export function serverErrorMessage(status: number): string {
-  return `خطای سرور (${status})`;
+  return `خطای سرور (${toPersianDigits(status)})`;
 }
 
 export const NETWORK_MESSAGE = 'اتصال به اینترنت برقرار نیست.';

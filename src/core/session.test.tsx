@@ -434,6 +434,32 @@ describe('signIn and patchState', () => {
     expect(server.calls.every((c) => c.headers.authorization === 'Bearer new-tok')).toBe(true);
   });
 
+  test('a token that cannot be stored is not held either: signed out, and no later call carries it', async () => {
+    server = online();
+    const failure = new Error('keystore');
+    const caught = jest.fn();
+    function SignIn() {
+      const app = useApp();
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="sign in now" onPress={() => void app.signIn('new-tok').catch(caught)} />
+      );
+    }
+    render(
+      <AppProvider>
+        <Probe />
+        <SignIn />
+      </AppProvider>,
+    );
+    await showsStatus('signedOut');
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(failure);
+    press('sign in now');
+    await waitFor(() => expect(caught).toHaveBeenCalledWith(failure));
+    expect(getToken()).toBeNull();
+    expect(screen.getByText('status: signedOut')).toBeOnTheScreen();
+    await call('/api/notifications');
+    expect(server.calls.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
   test('patchState lays fields over the held state without caching them', async () => {
     await storedToken('tok');
     server = online();

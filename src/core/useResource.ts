@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { errorMessage } from './api';
-import { swr } from './cache';
+import { swr, swrRead } from './cache';
+import type { CachedRead } from './cache';
 
 /** Tells a load whether its answer is still wanted. */
 export type IsCurrent = () => boolean;
@@ -11,7 +12,10 @@ export type IsCurrent = () => boolean;
 export type ResourceOptions<T> = {
   /** The text shown when a load fails without a message of the server's own ("بارگذاری نشد"). */
   fallback: string;
-  /** Shows the last good answer under this cache key at once, then the fresh one (`swr`). */
+  /**
+   * With a load function: keeps what it gives under this cache key and shows it at once next time
+   * (`swr`). A `CachedRead` source, which keeps the server's answer itself, needs none.
+   */
   cacheKey?: string;
   /** "focus" (the default) loads each time the screen gains focus; "once" when first shown and when `load` changes. */
   when?: 'focus' | 'once';
@@ -30,22 +34,29 @@ export type Resource<T> = {
   refreshing: boolean;
   /** The data shown came from the cache and the fresh answer has not arrived. */
   fromCache: boolean;
-  /** Pull-to-refresh: loads again (past the cache) and shows `refreshing` meanwhile. */
+  /** Pull-to-refresh: loads again and shows `refreshing` meanwhile. */
   refresh: () => Promise<void>;
-  /** Loads again without the refresh spinner. */
-  reload: () => Promise<void>;
+  /**
+   * Loads again without the refresh spinner. With `keepError` the error on screen stays as it is
+   * (the reload after a refused change brings back the server's state under the refusal's message).
+   */
+  reload: (options?: { keepError?: boolean }) => Promise<void>;
   /** Changes the data on screen (an optimistic change); a later answer replaces it. */
   setData: Dispatch<SetStateAction<T | null>>;
   setError: Dispatch<SetStateAction<string>>;
 };
 
+/** A load: given whether its answer is still wanted, gives the record. */
+export type Load<T> = (isCurrent: IsCurrent) => Promise<T>;
+
 /**
  * One read of a screen: loads when the screen gains focus (or once), on pull-to-refresh and on
- * `reload`. Only the newest load's answer is taken: an answer that arrives after a newer load began,
+ * `reload`. Given a `CachedRead` (see core/cache) it shows the cached answer at once, then the fresh one. Only the newest load's answer is taken: an answer that arrives after a newer load began,
  * after the screen lost focus or closed, or after `load` changed (its inputs changed) is dropped.
- * Pass a stable `load` (`useCallback`): a new function counts as changed inputs and loads again.
+ * Pass a stable source (`useCallback`, `useMemo`, or a module constant): a new one counts as changed
+ * inputs and loads again.
  */
-export function useResource<T>(load: (isCurrent: IsCurrent) => Promise<T>, options: ResourceOptions<T>): Resource<T> {
+export function useResource<T>(source: Load<T> | CachedRead<T>, options: ResourceOptions<T>): Resource<T> {
   const { fallback, cacheKey, when = 'focus' } = options;
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState('');
@@ -62,7 +73,7 @@ export function useResource<T>(load: (isCurrent: IsCurrent) => Promise<T>, optio
   const loadedWith = useRef<unknown>(null);
 
   const run = useCallback(
-    async (useCache: boolean): Promise<void> => {
+    async (keepError = false): Promise<void> => {
       latest.current += 1;
       const mine = latest.current;
       const isCurrent = () => latest.current === mine;
@@ -70,26 +81,28 @@ export function useResource<T>(load: (isCurrent: IsCurrent) => Promise<T>, optio
         if (!isCurrent()) return;
         setData(value);
         setFromCache(cached);
-        if (!cached) setError('');
+        if (!cached && !keepError) setError('');
         onData.current?.(value, cached);
       };
       try {
-        if (cacheKey && useCache) await swr(cacheKey, () => load(isCurrent), take);
-        else take(await load(isCurrent), false);
+        if (typeof source === 'function' && cacheKey) await swr(cacheKey, () => source(isCurrent), take);
+        else if (typeof source === 'function') take(await source(isCurrent), false);
+        // Every load of a cached read goes through the cache, so each fresh answer is kept.
+        else await swrRead(source, take);
       } catch (failure) {
-        if (isCurrent()) setError(errorMessage(failure, fallback));
+        if (isCurrent() && !keepError) setError(errorMessage(failure, fallback));
       } finally {
         if (isCurrent()) setLoading(false);
       }
     },
-    [load, cacheKey, fallback],
+    [source, cacheKey, fallback],
   );
 
   useFocusEffect(
     useCallback(() => {
       if (when === 'focus' || loadedWith.current !== run) {
         loadedWith.current = run;
-        void run(true);
+        void run();
       }
       return () => {
         // Losing focus or closing drops the answers still on their way.
@@ -98,11 +111,11 @@ export function useResource<T>(load: (isCurrent: IsCurrent) => Promise<T>, optio
     }, [run, when]),
   );
 
-  const reload = useCallback(() => run(false), [run]);
+  const reload = useCallback((more?: { keepError?: boolean }) => run(more?.keepError), [run]);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await run(false);
+      await run();
     } finally {
       setRefreshing(false);
     }

@@ -4,7 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '../app/routes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan } from '../model/issuer';
 import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';

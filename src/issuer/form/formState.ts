@@ -1,7 +1,7 @@
 // The tender form's state, its blocking message and the body it sends, as pure functions.
 
 import { parseAmount } from '../../model/amounts';
-import { toEnglishDigits } from '../../model/calendar';
+import { toLatinDigits } from '../../model/digits';
 import { criteriaError, DEFAULT_CRITERIA } from '../../model/criteria';
 import type { Criterion } from '../../model/criteria';
 import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
@@ -151,7 +151,7 @@ export function buildBody(f: FormState): TenderFields {
 
 /** A typed weight: Persian or Arabic-Indic digits read as ASCII, everything but digits dropped, blank 0. */
 export function weightFromText(text: string): number {
-  const digits = toEnglishDigits(text).replace(/[^0-9]/g, '');
+  const digits = toLatinDigits(text).replace(/[^0-9]/g, '');
   const value = digits === '' ? 0 : Number(digits);
   return Number.isFinite(value) ? value : 0;
 }
