@@ -1,36 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
-import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { apiAs, newPage, signedInAs } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const DEMO_PHONE = '09120000000';
 
 type Alert = { title: string; url: string };
 
-describe('inbox and tender page in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+browserSuite('inbox and tender page in the browser', (server) => {
   let context: BrowserContext;
   let token: string;
 
   before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-    context = await browser.newContext();
-    const page = await newPage(context);
-    await signInThroughUi(page, server.origin, DEMO_PHONE);
-    await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = await tokenOf(page);
-    await page.close();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+    context = await server.browser.newContext();
+    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
+    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
+    token = signedIn.token;
+    await signedIn.page.close();
   });
 
   test('the demo inbox shows its alerts; one opens its tender page, is followed, and stays followed after a reload', async () => {

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
-import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { toLatinDigits } from '../src/model/digits';
+import { freshPhone } from './harness';
+import { apiAs, signedInAs } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const fromPersian = (text: string): number =>
-  Number(text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d))));
+const fromPersian = (text: string): number => Number(toLatinDigits(text));
 
 type Channel = { id: number | string; kind: string; label: string; target: string; enabled: boolean };
 type Bootstrap = {
@@ -22,11 +20,10 @@ type RunAnswer = { search: { count: number } };
 type Inbox = { items: { title: string }[] };
 
 /** A new account lands on the first-alert screen right after signing in. */
-async function signInNew(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await newPage(context);
-  await signInThroughUi(page, origin, freshPhone());
-  await page.getByRole('heading', { name: 'دنبال چه آگهیهایی هستید؟' }).waitFor();
-  return page;
+async function signInNew(context: BrowserContext, origin: string): Promise<{ page: Page; token: string }> {
+  const signedIn = await signedInAs(context, origin, freshPhone());
+  await signedIn.page.getByRole('heading', { name: 'دنبال چه آگهیهایی هستید؟' }).waitFor();
+  return signedIn;
 }
 
 async function openChannelsFromRules(page: Page): Promise<void> {
@@ -37,23 +34,11 @@ async function openChannelsFromRules(page: Page): Promise<void> {
   await page.getByText('هر آگهی مناسب از همهٔ راههایی که روشن باشد میرسد', { exact: false }).waitFor();
 }
 
-describe('monitoring in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+browserSuite('monitoring in the browser', (server) => {
 
   test('a new user goes through the first-alert steps, turns monitoring on and sees what the search examined; the inbox then shows monitoring on, also after a reload', async () => {
-    const context = await browser.newContext();
-    const page = await signInNew(context, server.origin);
+    const context = await server.browser.newContext();
+    const { page, token } = await signInNew(context, server.origin);
 
     const next = page.getByRole('button', { name: 'ادامه' });
     await page.getByRole('button', { name: 'آسفالت', exact: true }).click();
@@ -80,7 +65,6 @@ describe('monitoring in the browser', { skip: chromiumPath ? false : 'Chromium n
     const examinedLine = page.getByText(/^[۰-۹]+ آگهی بررسی شد$/);
     const examined = fromPersian(((await examinedLine.textContent()) ?? '').split(' ')[0]);
 
-    const token = await tokenOf(page);
     const matched = page.getByText(/^[۰-۹]+ آگهی مطابق پیدا شد و در اعلانها دارید\.$/);
     // Asphalt in Tehran matches notices of the local server.
     await matched.waitFor();
@@ -117,10 +101,9 @@ describe('monitoring in the browser', { skip: chromiumPath ? false : 'Chromium n
   });
 
   test('on the channels screen a Telegram chat connects through the bot page, and a Bale group through the command shown', async () => {
-    const context = await browser.newContext();
-    const page = await signInNew(context, server.origin);
+    const context = await server.browser.newContext();
+    const { page, token } = await signInNew(context, server.origin);
     await openChannelsFromRules(page);
-    const token = await tokenOf(page);
 
     await page.getByText('ربات، چت شخصی یا گروه', { exact: true }).first().waitFor();
     const popup = context.waitForEvent('page');

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 
-import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
-import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { toPersianDigits as fa } from '../src/model/digits';
+import { apiAs, newPage, signedInAs } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const DEMO_PHONE = '09120000000';
 // More than one page of open notices in the seed, fewer than two.
 const SEARCH = 'مدرسه';
-
-const fa = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 type Rule = { id: string; name: string; topics: string[]; regions: string[]; minScore: number; enabled: boolean };
 type Row = { id: string; title: string; url: string; saved: boolean };
@@ -20,28 +18,18 @@ type Followed = { id: string; title: string; url: string; status: string; remind
 
 const isBrowse = (res: Response) => new URL(res.url()).pathname === '/api/app/tenders';
 
-describe('rules, browse and following in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+browserSuite('rules, browse and following in the browser', (server) => {
   let context: BrowserContext;
   let token: string;
 
   before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-    context = await browser.newContext();
+    context = await server.browser.newContext();
     // The web build's confirmations are the browser's own dialogs.
     context.on('page', (page) => page.on('dialog', (dialog) => void dialog.accept()));
-    const page = await newPage(context);
-    await signInThroughUi(page, server.origin, DEMO_PHONE);
-    await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = await tokenOf(page);
-    await page.close();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
+    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
+    token = signedIn.token;
+    await signedIn.page.close();
   });
 
   async function openTab(page: Page, title: string): Promise<void> {

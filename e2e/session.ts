@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+const SESSION_KEY = 'nolvar.session';
+
 /** Signs in through the login screen with the code the local server shows in test mode. */
-export async function signInThroughUi(page: Page, origin: string, phone: string): Promise<void> {
+async function signInThroughUi(page: Page, origin: string, phone: string): Promise<void> {
   await page.goto(origin);
   await page.getByLabel('شمارهٔ موبایل').fill(phone);
   await page.getByRole('button', { name: 'دریافت کد' }).click();
@@ -15,9 +17,28 @@ export async function signInThroughUi(page: Page, origin: string, phone: string)
   await page.getByLabel('رقم 1', { exact: true }).fill(code);
 }
 
+export type SignedIn = { page: Page; token: string };
+
+/**
+ * A new page of `context` signed in as `phone` through the login screen, returned once the
+ * app holds its session; the caller waits for the screen it expects (the inbox for a known
+ * number, the first-alert steps for a new one). Other pages of the context share the session.
+ */
+export async function signedInAs(context: BrowserContext, origin: string, phone: string): Promise<SignedIn> {
+  const page = await newPage(context);
+  await signInThroughUi(page, origin, phone);
+  // Polled from here rather than in the page, whose timers a test may have faked.
+  const deadline = Date.now() + 15_000;
+  while ((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) === null) {
+    assert.ok(Date.now() < deadline, `${phone} did not get signed in`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { page, token: await tokenOf(page) };
+}
+
 /** The session token the app keeps in the browser's storage. */
 export async function tokenOf(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('nolvar.session'));
+  const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
   assert.ok(token, 'signed in');
   return token;
 }

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
-import { signInThroughUi } from './session';
+import { freshPhone } from './harness';
+import { newPage, signedInAs } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const TABS = ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر'];
-
-const signIn = signInThroughUi;
 
 /** A new account is taken to the first-alert screen; closing it leaves the tabs. */
 async function closeOnboarding(page: Page) {
@@ -23,24 +21,11 @@ async function expectTabs(page: Page) {
   }
 }
 
-describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+browserSuite('app shell in the browser', (server) => {
 
   test('a new user signs in with the test code, is offered the first alert, sees the five tabs and stays signed in on reload', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await signIn(page, server.origin, freshPhone());
+    const context = await server.browser.newContext();
+    const { page } = await signedInAs(context, server.origin, freshPhone());
     await closeOnboarding(page);
     await expectTabs(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
@@ -50,11 +35,10 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
   });
 
   test('a session ended by the server returns the app to the login on the next request', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.clock.install();
+    const context = await server.browser.newContext();
+    await context.clock.install();
     const phone = freshPhone();
-    await signIn(page, server.origin, phone);
+    const { page } = await signedInAs(context, server.origin, phone);
     await closeOnboarding(page);
     await expectTabs(page);
     const res = await fetch(`${server.origin}/api/test/revoke-sessions`, {
@@ -64,15 +48,14 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
     });
     assert.equal(res.status, 200);
     // The foreground recount runs every 45 s; its 401 signs the user out.
-    await page.clock.runFor(46_000);
+    await context.clock.runFor(46_000);
     await page.getByRole('button', { name: 'دریافت کد' }).waitFor({ timeout: 15_000 });
     await context.close();
   });
 
   test('a start without the API shows the offline view, and its retry reaches the tabs', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await signIn(page, server.origin, freshPhone());
+    const context = await server.browser.newContext();
+    const { page } = await signedInAs(context, server.origin, freshPhone());
     await closeOnboarding(page);
     await expectTabs(page);
     // No cached state, so the start has nothing to show without the server.
@@ -89,9 +72,9 @@ describe('app shell in the browser', { skip: chromiumPath ? false : 'Chromium no
   });
 
   test('a stored dark mode is applied on a cold start', async () => {
-    const context = await browser.newContext();
+    const context = await server.browser.newContext();
     await context.addInitScript(() => localStorage.setItem('nolvar.theme.mode', 'dark'));
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(server.origin);
     const heading = page.getByText('با شمارهٔ موبایل وارد شوید');
     await heading.waitFor();

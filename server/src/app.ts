@@ -22,11 +22,14 @@ import { registerConnectRoutes } from './routes/connect';
 import { registerAutomationRoutes } from './routes/automation';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
+import { signedInRoutes } from './routes/guard';
 import { HttpError, sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRuleRoutes } from './routes/rules';
-import { page, registerSiteRoutes } from './routes/site';
+import { registerSessionRoutes } from './routes/session';
+import { registerSiteRoutes, sendPage } from './routes/site';
 import { registerTenderRoutes } from './routes/tenders';
+import { registerTestBotRoutes } from './routes/testBots';
 import { registerTestHookRoutes } from './routes/testHooks';
 import { registerWorkspaceRoutes } from './routes/workspace';
 import type { SeedOptions } from './seed';
@@ -151,29 +154,34 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply
-      .status(404)
-      .type('text/html; charset=utf-8')
-      .send(page('پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>'));
+    return sendPage(reply, 404, 'پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>');
   });
 
   if (hasWebBuild && options.webDir) {
     app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
   }
 
+  // Open to anyone: signing in, the website's pages (which check their own cookie) and, in
+  // test mode, the stand-in bots.
   registerAuthRoutes(app, ctx);
-  registerWorkspaceRoutes(app, ctx);
-  registerDeviceRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerFollowingRoutes(app, ctx);
-  registerRuleRoutes(app, ctx);
-  registerTenderRoutes(app, ctx);
-  registerAutomationRoutes(app, ctx);
-  registerAutomationSettingsRoutes(app, ctx);
-  registerChannelRoutes(app, ctx, bots);
-  registerConnectRoutes(app, ctx, { bots, publicGroups: options.publicGroups ?? [] });
-  registerAppRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
+  if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
+
+  // Everything else asks who is calling before its handler runs. A new area registers here.
+  signedInRoutes(app, ctx, (scope) => {
+    registerSessionRoutes(scope, ctx);
+    registerWorkspaceRoutes(scope, ctx);
+    registerDeviceRoutes(scope, ctx);
+    registerNotificationRoutes(scope, ctx);
+    registerFollowingRoutes(scope, ctx);
+    registerRuleRoutes(scope, ctx);
+    registerTenderRoutes(scope, ctx);
+    registerAutomationRoutes(scope, ctx);
+    registerAutomationSettingsRoutes(scope, ctx);
+    registerChannelRoutes(scope, ctx, bots);
+    registerConnectRoutes(scope, ctx, { bots, publicGroups: options.publicGroups ?? [] });
+    registerAppRoutes(scope, ctx);
+  });
   if (ctx.testHooks) registerTestHookRoutes(app, ctx);
 
   // Before the database closes: no more rounds, and the alerts made since the last one still go out.

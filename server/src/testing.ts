@@ -105,3 +105,28 @@ export function testNotice(key: string, now: Date, over: Partial<NoticeRecord> =
     ...over,
   };
 }
+
+export type RegisteredRoute = { method: string; path: string };
+
+/**
+ * Every route the app has registered, read from Fastify's own route tree (HEAD, which
+ * Fastify adds to each GET, left out). The app must be ready.
+ */
+export function registeredRoutes(app: FastifyInstance): RegisteredRoute[] {
+  const routes: RegisteredRoute[] = [];
+  // Each line is "<tree drawing><path segment> (<methods>)"; a segment continues the path of
+  // the nearest line above it that is drawn one level less deep.
+  const parents: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    const path = (parents[depth - 1] ?? '') + match[2];
+    parents[depth] = path;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? '').split(',').map((m) => m.trim())) {
+      if (method && method !== 'HEAD') routes.push({ method, path });
+    }
+  }
+  return routes;
+}

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
 import { automationOf } from './workspace';
@@ -68,7 +69,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
 function readChoice(body: Record<string, unknown>, field: string, choices: readonly number[]): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && !choices.includes(value)) {
-    throw new SettingsError(`مقدار «${field}» باید یکی از ${choices.join('، ')} باشد.`, 'invalid_choice', field);
+    throw new SettingsError(`مقدار «${field}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', field);
   }
   return value;
 }
@@ -83,7 +84,7 @@ function readHour(body: Record<string, unknown>, field: string): number | undefi
 
 const FIELD = 'scheduleRules';
 const badRule = (position: number, what: string, code = 'invalid_schedule_rule'): SettingsError =>
-  new SettingsError(`قاعدهٔ زمانبندی ${position}: ${what}`, code, FIELD);
+  new SettingsError(`قاعدهٔ زمانبندی ${toPersianDigits(position)}: ${what}`, code, FIELD);
 
 function readAt(rule: Record<string, unknown>, position: number): string {
   const at = rule.at;
@@ -100,7 +101,7 @@ export function parseScheduleRule(value: unknown, position: number): ScheduleRul
     case 'interval': {
       const every = value.everyMinutes;
       if (typeof every !== 'number' || !RULE_INTERVALS.includes(every)) {
-        throw badRule(position, `بازه باید یکی از ${RULE_INTERVALS.join('، ')} دقیقه باشد.`, 'invalid_choice');
+        throw badRule(position, `بازه باید یکی از ${toPersianDigits(RULE_INTERVALS.join('، '))} دقیقه باشد.`, 'invalid_choice');
       }
       return { type: 'interval', everyMinutes: every };
     }
@@ -147,7 +148,7 @@ export function parseAutomationChanges(body: Record<string, unknown>): Automatio
   if (rules !== undefined) {
     if (!Array.isArray(rules)) throw new SettingsError('زمانبندیها باید فهرست باشند.', 'invalid_field', FIELD);
     if (rules.length > MAX_SCHEDULE_RULES) {
-      throw new SettingsError(`بیش از ${MAX_SCHEDULE_RULES} قاعدهٔ زمانبندی نمیشود.`, 'too_many_schedule_rules', FIELD);
+      throw new SettingsError(`بیش از ${toPersianDigits(MAX_SCHEDULE_RULES)} قاعدهٔ زمانبندی نمیشود.`, 'too_many_schedule_rules', FIELD);
     }
     changes.scheduleRules = rules.map((rule, i) => parseScheduleRule(rule, i + 1));
   }

@@ -54,9 +54,3 @@ export function addMs(instant: Date, ms: number): Date {
 export function addDays(instant: Date, days: number): Date {
   return addMs(instant, days * DAY_MS);
 }
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function faDigits(value: string | number): string {
-  return String(value).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
-}

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
@@ -190,8 +191,6 @@ export function prepareNotice(notice: MatchableNotice): PreparedNotice {
   };
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const faNumber = (value: number): string => String(value).replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
 
 const typeLabel = (id: string): string => NOTICE_TYPES.find((type) => type.id === id)?.label ?? id;
 
@@ -292,7 +291,7 @@ export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: Rule
   score = Math.min(100, score);
 
   const matched = score >= r.criteria.minScore;
-  if (!matched) reasons.push(`امتیاز ${faNumber(score)} کمتر از حداقل ${faNumber(r.criteria.minScore)} این هشدار است`);
+  if (!matched) reasons.push(`امتیاز ${toPersianDigits(score)} کمتر از حداقل ${toPersianDigits(r.criteria.minScore)} این هشدار است`);
   return { score, matched, terms, reasons };
 }
 

@@ -1,10 +1,4 @@
-/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become Latin digits; everything else is kept. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
-    const code = ch.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
+import { toLatinDigits } from '../../../src/model/digits';
 
 // Blanks, dashes, brackets and the direction marks that copying a number from a
 // right-to-left text tends to bring along.
@@ -17,7 +11,7 @@ const MOBILE = /^(?:(?:\+|00)?98|0)?0?(9\d{9})$/;
  * or Latin digits. Anything that is not an Iranian mobile number gives null.
  */
 export function normalizePhone(input: string): string | null {
-  const compact = latinDigits(input).replace(SEPARATORS, '');
+  const compact = toLatinDigits(input).replace(SEPARATORS, '');
   const match = MOBILE.exec(compact);
   return match ? `0${match[1]}` : null;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
 import { sitePath } from './app';
 
 describe('sitePath', () => {
@@ -171,5 +171,26 @@ describe('site pages and the web build', () => {
     assert.equal(JSON.parse(api.body).code, 'not_found');
     const page = await server.app.inject({ method: 'GET', url: '/privacy' });
     assert.doesNotMatch(page.body, /web app/);
+  });
+});
+
+describe('every page of the website', () => {
+  test('is Persian HTML that is never cached and passes no referrer', async () => {
+    const server = testServer();
+    try {
+      await server.app.ready();
+      const pages = registeredRoutes(server.app).filter((r) => r.method === 'GET' && !r.path.startsWith('/api/'));
+      assert.ok(pages.length >= 14, `found ${pages.length} pages`);
+      // The 404 page of a path the site does not have, too.
+      for (const path of [...pages.map((r) => r.path.replace(/:[A-Za-z]+/g, 'x')), '/no-such-page']) {
+        const res = await server.app.inject({ method: 'GET', url: path });
+        assert.match(String(res.headers['content-type']), /text\/html/, path);
+        assert.match(res.body, /dir="rtl"/, path);
+        assert.equal(res.headers['cache-control'], 'no-store', path);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', path);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

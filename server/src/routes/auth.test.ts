@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { hashToken } from '../domain/tokens';
-import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
 
 const PHONE = '09351112233';
 
@@ -231,19 +231,28 @@ describe('sessions', () => {
     assert.equal((await bootstrap({ authorization: `Bearer ${tablet.token}` })).status, 200);
   });
 
+  // Routes anyone may call: asking for a code, signing in with it, and the test-mode stand-ins.
+  const PUBLIC_API = ['POST /api/auth/otp/request', 'POST /api/auth/otp/verify', 'POST /api/connect/test/command'];
+
   test('every API route asks who is calling', async () => {
-    const routes: ['GET' | 'POST', string][] = [
-      ['GET', '/api/workspace/bootstrap'],
-      ['GET', '/api/notifications?limit=5'],
-      ['POST', '/api/notifications'],
-      ['GET', '/api/app/following'],
-      ['POST', '/api/device/register'],
-      ['POST', '/api/app/web-link'],
-      ['POST', '/api/auth/logout'],
-    ];
-    for (const [method, url] of routes) {
-      const res = await call(server.app, method, url, { body: method === 'POST' ? { next: '/upgrade' } : undefined });
-      assert.equal(res.status, 401, `${method} ${url}`);
+    const open = testServer({ testHooks: true });
+    try {
+      await open.app.ready();
+      const api = registeredRoutes(open.app).filter((r) => r.path.startsWith('/api/'));
+      const names = api.map((r) => `${r.method} ${r.path}`);
+      for (const name of PUBLIC_API) assert.ok(names.includes(name), `${name} is still registered`);
+      const guarded = api.filter((r) => !PUBLIC_API.includes(`${r.method} ${r.path}`) && !r.path.startsWith('/api/test/'));
+      assert.ok(guarded.length >= 27, `found ${guarded.length} signed-in routes`);
+      for (const { method, path } of guarded) {
+        const url = path.replace(/:[A-Za-z]+/g, 'x');
+        for (const headers of [{} as Record<string, string>, { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }]) {
+          const res = await call(open.app, method as 'POST', url, { headers, body: method === 'GET' || method === 'DELETE' ? undefined : { next: '/upgrade' } });
+          assert.equal(res.status, 401, `${method} ${path}`);
+          assert.match(String(res.body.error), PERSIAN);
+        }
+      }
+    } finally {
+      await open.close();
     }
   });
 });

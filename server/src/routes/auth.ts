@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { faDigits } from '../domain/clock';
 import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/otp';
-import { latinDigits, normalizePhone } from '../domain/phone';
-import { createSession, endSession } from '../domain/sessions';
-import { requireUser } from './guard';
+import { normalizePhone } from '../domain/phone';
+import { createSession } from '../domain/sessions';
 import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
 
 function phoneFrom(body: Record<string, unknown>): string {
   const phone = normalizePhone(requiredString(body, 'phone', 40));
   if (!phone) {
-    throw new HttpError(400, 'شمارهٔ موبایل معتبر نیست. یک شمارهٔ موبایل ایران مانند 09123456789 وارد کنید.', 'invalid_phone');
+    throw new HttpError(400, 'شمارهٔ موبایل معتبر نیست. یک شمارهٔ موبایل ایران مانند ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.', 'invalid_phone');
   }
   return phone;
 }
 
 const wait = (seconds: number) =>
-  new HttpError(429, `برای دریافت کد تازه ${faDigits(seconds)} ثانیه صبر کنید.`, 'otp_rate_limited', {
+  new HttpError(429, `برای دریافت کد تازه ${toPersianDigits(seconds)} ثانیه صبر کنید.`, 'otp_rate_limited', {
     resendAfterSeconds: seconds,
   });
 
@@ -38,7 +37,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/auth/otp/verify', async (request, reply) => {
     const body = bodyOf(request);
     const phone = phoneFrom(body);
-    const code = latinDigits(requiredString(body, 'code', 20)).trim();
+    const code = toLatinDigits(requiredString(body, 'code', 20)).trim();
     const name = (optionalString(body, 'name', 80) ?? '').trim().replace(/\s+/g, ' ');
     optionalBoolean(body, 'native');
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'کد باید ۶ رقم باشد.', 'invalid_code_format');
@@ -54,11 +53,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         case 'locked':
           throw new HttpError(
             429,
-            `کد ${faDigits(OTP_MAX_WRONG_TRIES)} بار نادرست وارد شد. کد تازه بگیرید.`,
+            `کد ${toPersianDigits(OTP_MAX_WRONG_TRIES)} بار نادرست وارد شد. کد تازه بگیرید.`,
             'otp_locked',
           );
         case 'wrong':
-          throw new HttpError(400, `کد نادرست است. ${faDigits(check.triesLeft)} بار دیگر میتوانید امتحان کنید.`, 'otp_wrong', {
+          throw new HttpError(400, `کد نادرست است. ${toPersianDigits(check.triesLeft)} بار دیگر میتوانید امتحان کنید.`, 'otp_wrong', {
             triesLeft: check.triesLeft,
           });
       }
@@ -71,11 +70,5 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     reply.header('cache-control', 'no-store');
     return { ok: true, session: createSession(ctx.db, userId, 'app', now), created: !existing };
-  });
-
-  app.post('/api/auth/logout', async (request) => {
-    const principal = requireUser(ctx, request);
-    endSession(ctx.db, principal.sessionId, ctx.now());
-    return { ok: true };
   });
 }

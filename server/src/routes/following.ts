@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
 import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
@@ -38,7 +39,7 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AppContext): 
       if (existing) return { item: existing };
       const limit = quotaOf(ctx.db, principal.orgId, now)?.limits.savedTenders ?? 0;
       if (followedCount(ctx.db, principal.orgId) >= limit) {
-        throw new HttpError(403, `پلن شما حداکثر ${limit} آگهی در پیگیری را میپذیرد. یکی را از پیگیری بردارید یا پلن را ارتقا دهید.`, 'saved_tenders_limit', {
+        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limit)} آگهی در پیگیری را میپذیرد. یکی را از پیگیری بردارید یا پلن را ارتقا دهید.`, 'saved_tenders_limit', {
           limit,
         });
       }
@@ -65,7 +66,7 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AppContext): 
     }
     if (body.reminderDays !== undefined && body.reminderDays !== null) {
       if (typeof body.reminderDays !== 'number' || !REMINDER_CHOICES.includes(body.reminderDays)) {
-        throw new HttpError(400, `یادآوری مهلت یکی از ${REMINDER_CHOICES.join('، ')} روز است.`, 'invalid_reminder', { field: 'reminderDays' });
+        throw new HttpError(400, `یادآوری مهلت یکی از ${toPersianDigits(REMINDER_CHOICES.join('، '))} روز است.`, 'invalid_reminder', { field: 'reminderDays' });
       }
       changes.reminderDays = body.reminderDays;
     }

@@ -60,11 +60,35 @@ export function optionalBoolean(body: Body, field: string): boolean | undefined 
   return value;
 }
 
-/** A whole-number query value; absent gives the fallback, anything that is not digits is refused. */
-export function queryInt(request: FastifyRequest, key: string, fallback: number, max: number): number {
+/** A query value the server cannot use. */
+export const badQuery = (key: string, message: string): HttpError => new HttpError(400, message, 'invalid_query', { field: key });
+
+/** One query value as text: a key given twice counts by its first value; absent gives undefined. */
+export function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
   const raw = query?.[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw)) throw wrongType(key, 'عدد صحیح');
-  return Math.min(Number(raw), max);
+  const value = Array.isArray(raw) ? (raw as unknown[])[0] : raw;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badQuery(key, `مقدار «${key}» معتبر نیست.`);
+  return value;
+}
+
+/**
+ * A whole number from the query, from 0 up: absent or blank gives the fallback, a larger
+ * value than `max` counts as `max`, and anything but Latin digits (a sign, a fraction, a
+ * word, more than nine digits) is refused.
+ */
+export function queryInt(request: FastifyRequest, key: string, fallback: number, max: number): number {
+  const text = queryText(request, key)?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `مقدار «${key}» باید عدد صحیح باشد.`);
+  return Math.min(Number(text), max);
+}
+
+/** A switch of the query: "1" or "true" turn it on, "0", "false" or nothing leave it off. */
+export function queryFlag(request: FastifyRequest, key: string): boolean {
+  const text = queryText(request, key)?.trim().toLowerCase();
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw badQuery(key, `مقدار «${key}» باید ۱ یا ۰ باشد.`);
 }

@@ -52,6 +52,26 @@ describe('malformed requests get a 400 with a Persian error, never a crash', () 
     assert.equal((big.body.items as unknown[]).length, 100);
   });
 
+  // One reading of whole numbers for every query: the same code, limits and repeated keys.
+  const numbers: [string, number, string | undefined][] = [
+    ['/api/notifications?limit=abc', 400, 'invalid_query'],
+    ['/api/app/tenders?limit=abc', 400, 'invalid_query'],
+    ['/api/notifications?limit=-1', 400, 'invalid_query'],
+    ['/api/app/tenders?offset=1.5', 400, 'invalid_query'],
+    ['/api/notifications?limit=1234567890', 400, 'invalid_query'],
+    ['/api/notifications?limit=5&limit=abc', 200, undefined],
+    ['/api/app/tenders?limit=5&limit=abc', 200, undefined],
+    ['/api/notifications?limit=', 200, undefined],
+  ];
+  for (const [url, status, code] of numbers) {
+    test(`a whole number in the query: ${url.slice(5)}`, async () => {
+      const res = await call(server.app, 'GET', url, { token });
+      assert.equal(res.status, status, res.text);
+      assert.equal(res.body.code, code);
+      if (code) assert.match(String(res.body.error), PERSIAN);
+    });
+  }
+
   test('a body-less POST sent with the JSON content type is fine', async () => {
     const res = await call(server.app, 'POST', '/api/notifications', { token, headers: { 'content-type': 'application/json' } });
     assert.equal(res.status, 200);
@@ -93,4 +113,28 @@ describe('malformed requests get a 400 with a Persian error, never a crash', () 
       assert.equal(res.body.code, 'not_found');
     });
   }
+
+  // Numbers in refusals are written in Persian digits.
+  const overPlan = { name: 'راهسازی', topics: ['آسفالت'], regions: ['16', '26', '13', '10'] };
+  const withNumbers: [string, 'POST' | 'PUT', string, unknown, string][] = [
+    ['a province past the plan', 'POST', '/api/app/rules', overPlan, 'regions_limit'],
+    ['a search interval outside the choices', 'PUT', '/api/automation/settings', { searchEveryMinutes: 45 }, 'invalid_choice'],
+    ['a schedule rule of 45 minutes', 'PUT', '/api/automation/settings', { scheduleRules: [{ type: 'interval', everyMinutes: 45 }] }, 'invalid_choice'],
+    ['a phone that is not a mobile', 'POST', '/api/auth/otp/request', { phone: '12' }, 'invalid_phone'],
+  ];
+  for (const [name, method, url, body, code] of withNumbers) {
+    test(`${name}: numbers in Persian digits`, async () => {
+      const res = await call(server.app, method, url, { token, body });
+      assert.equal(res.body.code, code);
+      assert.match(String(res.body.error), /[۰-۹]/);
+      assert.doesNotMatch(String(res.body.error), /[0-9]/);
+    });
+  }
+
+  test('the wait before another code is in Persian digits', async () => {
+    await call(server.app, 'POST', '/api/auth/otp/request', { body: { phone: '09351230000' } });
+    const res = await call(server.app, 'POST', '/api/auth/otp/request', { body: { phone: '09351230000' } });
+    assert.equal(res.status, 429);
+    assert.match(String(res.body.error), /۶۰ ثانیه/);
+  });
 });

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
@@ -69,7 +70,7 @@ export function ruleFromBody(body: Record<string, unknown>, base: RuleInput | nu
   if (unknown !== undefined) throw invalid(`استان «${unknown}» شناخته نیست.`, 'unknown_region', 'regions');
   // A plan that shrank later does not lock the rule: the limit applies when provinces are chosen.
   if ((base === null || body.regions !== undefined) && regions.length > regionsLimit) {
-    throw new HttpError(403, `پلن شما حداکثر ${regionsLimit} استان در هر هشدار را میپذیرد.`, 'regions_limit', {
+    throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(regionsLimit)} استان در هر هشدار را میپذیرد.`, 'regions_limit', {
       field: 'regions',
       limit: regionsLimit,
     });
@@ -121,7 +122,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: AppContext): void 
     const limits = limitsOf(ctx, principal.orgId);
     const rule = ctx.db.transaction(() => {
       if (ruleCount(ctx.db, principal.orgId) >= limits.alerts) {
-        throw new HttpError(403, `پلن شما حداکثر ${limits.alerts} هشدار را میپذیرد. برای هشدار بیشتر پلن را ارتقا دهید.`, 'alerts_limit', {
+        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limits.alerts)} هشدار را میپذیرد. برای هشدار بیشتر پلن را ارتقا دهید.`, 'alerts_limit', {
           limit: limits.alerts,
         });
       }

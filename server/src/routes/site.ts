@@ -36,8 +36,17 @@ ${body}
 </html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.status(status).type('text/html; charset=utf-8').send(page(title, body));
+/**
+ * Sends a page of the website. Pages are never cached and never pass their address on as a
+ * referrer: several carry a one-time token in it, and the signed-in ones show whose account it is.
+ */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(page(title, body));
 }
 
 export function readCookie(request: FastifyRequest, name: string): string | null {
@@ -101,8 +110,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/terms', async (_request, reply) => sendPage(reply, 200, 'شرایط استفاده', TERMS));
 
   app.get('/app-login', async (request, reply) => {
-    // The address carries a one-time token: keep it out of caches and of the next page's referrer.
-    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
     const query = request.query as Record<string, unknown>;
     const token = typeof query.t === 'string' ? query.t : '';
     const now = ctx.now();

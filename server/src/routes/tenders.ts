@@ -7,40 +7,13 @@ import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices';
 import { ruleOf, rulesOf } from '../domain/rules';
 import { Scorer } from '../domain/scoring';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { badQuery, bodyOf, HttpError, queryFlag, queryInt, queryText, requiredString } from './http';
 import { ruleNotFound } from './rules';
 
 export const BROWSE_PAGE = 30;
 export const BROWSE_MAX_PAGE = 100;
 const MAX_OFFSET = 1_000_000;
 const MAX_QUERY = 200;
-
-const badQuery = (key: string, message: string): HttpError => new HttpError(400, message, 'invalid_query', { field: key });
-
-/** One query value as text: a key given twice counts by its first value. */
-function queryText(request: FastifyRequest, key: string): string | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const raw = query?.[key];
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badQuery(key, `مقدار «${key}» معتبر نیست.`);
-  return value;
-}
-
-function queryNumber(request: FastifyRequest, key: string, fallback: number, max: number): number {
-  const text = queryText(request, key)?.trim();
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `مقدار «${key}» باید عدد صحیح باشد.`);
-  return Math.min(Number(text), max);
-}
-
-/** A switch of the query: "1" or "true" turn it on, "0", "false" or nothing leave it off. */
-function queryFlag(request: FastifyRequest, key: string): boolean {
-  const text = queryText(request, key)?.trim().toLowerCase();
-  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw badQuery(key, `مقدار «${key}» باید ۱ یا ۰ باشد.`);
-}
 
 const isSort = (value: string): value is Sort => (SORTS as readonly string[]).includes(value);
 
@@ -76,8 +49,8 @@ export function browseQuery(ctx: AppContext, orgId: number, request: FastifyRequ
     rule,
     q: q || undefined,
     sort,
-    offset: queryNumber(request, 'offset', 0, MAX_OFFSET),
-    limit: Math.max(1, queryNumber(request, 'limit', BROWSE_PAGE, BROWSE_MAX_PAGE)),
+    offset: queryInt(request, 'offset', 0, MAX_OFFSET),
+    limit: Math.max(1, queryInt(request, 'limit', BROWSE_PAGE, BROWSE_MAX_PAGE)),
     matched: queryFlag(request, 'matched'),
     scope,
     regions,

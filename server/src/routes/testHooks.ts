@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
 import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
@@ -36,7 +37,7 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): v
     const deadlineDays = body.deadlineDays ?? 10;
     // Ten years either way: further out the deadline is not a date any more.
     if (typeof deadlineDays !== 'number' || !(Math.abs(deadlineDays) <= MAX_DEADLINE_DAYS)) {
-      throw new HttpError(400, `مهلت باید عددی از ${-MAX_DEADLINE_DAYS} تا ${MAX_DEADLINE_DAYS} روز باشد.`, 'invalid_field', { field: 'deadlineDays' });
+      throw new HttpError(400, `مهلت باید عددی از ${toPersianDigits(-MAX_DEADLINE_DAYS)} تا ${toPersianDigits(MAX_DEADLINE_DAYS)} روز باشد.`, 'invalid_field', { field: 'deadlineDays' });
     }
     const key = optionalString(body, 'key', 100) ?? `test-${serial}`;
     if (noticeByKey(ctx.db, key)) throw new HttpError(409, 'آگهی با این کلید هست.', 'duplicate_key');

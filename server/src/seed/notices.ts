@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import { REGIONS } from '../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import type { NoticeRecord } from '../domain/matching';
@@ -308,9 +309,6 @@ const SOURCES: readonly { name: string; page: (id: number) => string }[] = [
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const TEHRAN_OFFSET = 3.5 * HOUR;
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-const persianDigits = (text: string): string => text.replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
 const arabicLetters = (text: string): string => text.replace(/ی/g, 'ي').replace(/ک/g, 'ك');
 
 /** The Jalali year of an instant, close enough for notice titles (Nowruz taken as 21 March). */
@@ -376,7 +374,7 @@ export function generateNotices(
   const webHost = options.webHost ?? 'nolvar.ir';
   const keyPrefix = options.keyPrefix ?? `n${seed}-`;
   const year = String(jalaliYear(nowMs));
-  const yearFa = persianDigits(year);
+  const yearFa = toPersianDigits(year);
   const tehranToday = Math.floor((nowMs + TEHRAN_OFFSET) / DAY) * DAY - TEHRAN_OFFSET;
   const notices: NoticeRecord[] = [];
 
@@ -397,7 +395,7 @@ export function generateNotices(
       city2: otherCity,
       city: placeCity,
       province: region.name,
-      n: random() < 0.7 ? persianDigits(n) : n,
+      n: random() < 0.7 ? toPersianDigits(n) : n,
       year: random() < 0.7 ? yearFa : year,
     };
     const fill = (text: string): string => text.replace(PLACEHOLDER, (_, name: string) => values[name] ?? '');
