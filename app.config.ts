@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: process.env.NOLVAR_PACKAGE ?? 'ir.nolvar.app', versionCode },
   ios: { bundleIdentifier: process.env.NOLVAR_PACKAGE ?? 'ir.nolvar.app', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', name: 'نولوار' },
+  web: { bundler: 'metro', output: 'single', name: 'نولوار', lang: 'fa' },
   extra: {
     webHost,
     apiBase: process.env.NOLVAR_API_BASE ?? `https://${webHost}`,

@@ -176,7 +176,7 @@ describe('Chip', () => {
       </>,
     );
     const open = screen.getByRole('button', { name: 'تهران', selected: false });
-    expect(open).toHaveStyle({ backgroundColor: light.surface, borderColor: light.lineStrong });
+    expect(open).toHaveStyle({ backgroundColor: light.surface, borderColor: light.control });
     fireEvent.press(screen.getByRole('button', { name: 'قم', disabled: true }));
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(open);
@@ -290,4 +290,49 @@ test('Text on the web runs right to left even when it holds only digits', () => 
   } finally {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   }
+});
+
+describe('on the web', () => {
+  const os = Platform.OS;
+  beforeEach(() => Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true }));
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  test.each([true, false])('a toggle chip that is on=%p says so as aria-pressed', (on) => {
+    renderKit(<Chip label="تهران" on={on} />);
+    expect(screen.getByRole('button', { name: 'تهران' }).props['aria-pressed']).toBe(on);
+  });
+
+  test.each([true, false])('a radio chip that is on=%p is a checked or unchecked radio', (on) => {
+    renderKit(<Chip label="تهران" kind="radio" on={on} />);
+    const chip = screen.getByRole('radio', { name: 'تهران' });
+    if (on) expect(chip).toBeChecked();
+    else expect(chip).not.toBeChecked();
+  });
+
+  test.each([
+    [{}, 'rtl'],
+    [{ keyboardType: 'number-pad' as const }, 'ltr'],
+    [{ inputMode: 'tel' as const }, 'ltr'],
+    [{ keyboardType: 'url' as const }, 'ltr'],
+    [{ keyboardType: 'number-pad' as const, direction: 'rtl' as const }, 'rtl'],
+    [{ direction: 'ltr' as const }, 'ltr'],
+  ] as const)('a field with %p runs %s even while empty', (props, dir) => {
+    renderKit(<Field label="موضوع" value="" {...props} />);
+    const field = screen.getByLabelText('موضوع');
+    expect(field.props.dir).toBe(dir);
+    expect(field).toHaveStyle({ textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir });
+  });
+});
+
+test('a chip drawn 42 high and a small button 40 high are pressable over 44 points', () => {
+  renderKit(
+    <>
+      <Chip label="قم" />
+      <Button label="برو" small />
+    </>,
+  );
+  const chipSlop = screen.getByRole('button', { name: 'قم' }).props.hitSlop;
+  const buttonSlop = screen.getByRole('button', { name: 'برو' }).props.hitSlop;
+  expect(42 + chipSlop.top + chipSlop.bottom).toBeGreaterThanOrEqual(44);
+  expect(40 + buttonSlop.top + buttonSlop.bottom).toBeGreaterThanOrEqual(44);
 });

@@ -95,7 +95,7 @@ function buildSheet(t: Theme) {
       t.scheme === 'dark'
         ? { backgroundColor: t.primary, borderColor: t.primary }
         : { backgroundColor: t.panel, borderColor: t.panel },
-    chipOff: { backgroundColor: t.surface, borderColor: t.lineStrong },
+    chipOff: { backgroundColor: t.surface, borderColor: t.control },
     chipDisabled: { opacity: 0.45 },
     chipLabel: { lineHeight: 22 },
     field: { gap: 6 },
@@ -103,7 +103,7 @@ function buildSheet(t: Theme) {
       minHeight: 50,
       borderRadius: radius.sm,
       borderWidth: 1,
-      borderColor: t.lineStrong,
+      borderColor: t.control,
       backgroundColor: t.surface,
       color: t.ink,
       fontFamily: font.regular,
@@ -134,6 +134,20 @@ function useKit(): [Theme, Sheet] {
   const theme = useTheme();
   const sheet = useMemo(() => sheetFor(theme), [theme]);
   return [theme, sheet];
+}
+
+// react-native-web drops `accessibilityState`; the web reads a control's state from its own
+// attributes, so the kit sets both.
+const isWeb = (): boolean => Platform.OS === 'web';
+function webAria(attributes: Record<string, boolean | string | undefined>): object | null {
+  return isWeb() ? attributes : null;
+}
+
+/** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
+export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
+  const vertical = Math.max(0, Math.ceil((44 - height) / 2));
+  const horizontal = Math.max(0, Math.ceil((44 - width) / 2));
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
 // ---------------------------------------------------------------- text
@@ -296,6 +310,8 @@ export function Button({ label, onPress, kind = 'plain', loading, disabled, icon
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: Boolean(loading) }}
+      {...webAria({ 'aria-disabled': inactive || undefined, 'aria-busy': loading || undefined })}
+      hitSlop={small ? hitSlopFor(40) : undefined}
       style={({ pressed }) => [
         s.button,
         s[kind],
@@ -318,18 +334,28 @@ export type ChipProps = {
   on?: boolean;
   onPress?: () => void;
   disabled?: boolean;
+  /**
+   * "toggle" (the default) for a chip that turns on and off by itself; "radio" for one choice of
+   * several, where pressing another chip moves the choice.
+   */
+  kind?: 'toggle' | 'radio';
+  /** A fuller name for screen readers when the label alone does not say what the chip acts on. */
+  accessibilityLabel?: string;
 };
 
-export function Chip({ label, on = false, onPress, disabled = false }: ChipProps) {
+export function Chip({ label, on = false, onPress, disabled = false, kind = 'toggle', accessibilityLabel }: ChipProps) {
   const [theme, s] = useKit();
   const ink = on ? (theme.scheme === 'dark' ? theme.onPrimary : theme.panelInk) : theme.ink;
+  const radio = kind === 'radio';
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: on, disabled }}
+      accessibilityRole={radio ? 'radio' : 'button'}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={radio ? { checked: on, disabled } : { selected: on, disabled }}
+      {...webAria(radio ? { 'aria-checked': on } : { 'aria-pressed': on })}
+      hitSlop={hitSlopFor(42, 0)}
       style={[s.chip, on ? s.chipOn : s.chipOff, disabled && s.chipDisabled]}
     >
       <Text weight="medium" size={14} color={ink} style={s.chipLabel}>
@@ -343,10 +369,28 @@ export type FieldProps = TextInputProps & {
   label?: string;
   hint?: string;
   ref?: Ref<TextInput>;
+  /**
+   * Writing direction of what is typed. Persian text runs right to left from the first keystroke,
+   * placeholder and caret included; numbers, codes, phone numbers, e-mail and web addresses are laid
+   * out left to right. Left out, it follows the keyboard kind.
+   */
+  direction?: 'rtl' | 'ltr';
 };
 
-export function Field({ label, hint, style, ref, ...input }: FieldProps) {
+const LTR_KEYBOARDS = new Set(['number-pad', 'decimal-pad', 'numeric', 'phone-pad', 'email-address', 'url', 'ascii-capable', 'visible-password']);
+const LTR_INPUT_MODES = new Set(['numeric', 'decimal', 'tel', 'email', 'url']);
+
+function fieldDirection(input: TextInputProps, direction?: 'rtl' | 'ltr'): 'rtl' | 'ltr' {
+  if (direction) return direction;
+  if (input.keyboardType && LTR_KEYBOARDS.has(input.keyboardType)) return 'ltr';
+  if (input.inputMode && LTR_INPUT_MODES.has(input.inputMode)) return 'ltr';
+  return 'rtl';
+}
+
+export function Field({ label, hint, style, ref, direction, ...input }: FieldProps) {
   const [theme, s] = useKit();
+  const dir = fieldDirection(input, direction);
+  const web = isWeb();
   return (
     <View style={s.field}>
       {label ? (
@@ -358,8 +402,9 @@ export function Field({ label, hint, style, ref, ...input }: FieldProps) {
         ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={theme.muted}
+        {...(web ? { dir } : null)}
         {...input}
-        style={[s.input, style]}
+        style={[s.input, { writingDirection: dir }, web ? { textAlign: dir === 'rtl' ? 'right' : 'left' } : null, style]}
       />
       {hint ? <Muted size={12.5}>{hint}</Muted> : null}
     </View>
@@ -393,8 +438,8 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled }: Switch
         onValueChange={onChange}
         disabled={disabled}
         accessibilityLabel={title}
-        trackColor={{ false: theme.lineStrong, true: theme.primary }}
-        ios_backgroundColor={theme.lineStrong}
+        trackColor={{ false: theme.control, true: theme.primary }}
+        ios_backgroundColor={theme.control}
         thumbColor={WHITE}
         {...webThumb}
       />

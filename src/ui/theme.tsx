@@ -23,6 +23,9 @@ const PALETTES = {
     muted: '#55627A',
     line: 'rgba(13,21,34,0.10)',
     lineStrong: 'rgba(13,21,34,0.22)',
+    // Boundaries a person must find to use a control (text-field borders, switch tracks when off):
+    // at least 3:1 against the surfaces they sit on.
+    control: '#737F93',
     warnSoft: '#FFF1D6',
     warn: '#8A5300',
     danger: '#B42318',
@@ -39,6 +42,7 @@ const PALETTES = {
     muted: '#9AA7C0',
     line: 'rgba(190,205,235,0.14)',
     lineStrong: 'rgba(190,205,235,0.28)',
+    control: '#76849F',
     warnSoft: '#35260D',
     warn: '#F5B45A',
     danger: '#FF8B7E',

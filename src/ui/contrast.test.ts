@@ -1,0 +1,59 @@
+import { ACCENT_KEYS, previewTheme } from './theme';
+import type { Scheme, Theme } from './theme';
+
+// WCAG 2.x relative luminance and contrast ratio, for opaque #RRGGBB colours.
+function luminance(hex: string): number {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) throw new Error(`not an opaque colour: ${hex}`);
+  const channel = (offset: number) => {
+    const c = parseInt(match[1].slice(offset, offset + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+type Pair = [name: string, fg: keyof Theme, bg: keyof Theme];
+
+const TEXT_PAIRS: Pair[] = [
+  ['ink on bg', 'ink', 'bg'],
+  ['ink on surface', 'ink', 'surface'],
+  ['ink2 on surface', 'ink2', 'surface'],
+  ['ink2 on surface3 (plain tag)', 'ink2', 'surface3'],
+  ['muted on bg', 'muted', 'bg'],
+  ['muted on surface', 'muted', 'surface'],
+  ['muted on surface2', 'muted', 'surface2'],
+  ['muted on surface3', 'muted', 'surface3'],
+  ['warn on warnSoft', 'warn', 'warnSoft'],
+  ['success on successSoft', 'success', 'successSoft'],
+  ['danger on surface', 'danger', 'surface'],
+  ['primaryInk on primarySoft (hot tag)', 'primaryInk', 'primarySoft'],
+  ['onPrimary on primary (primary button)', 'onPrimary', 'primary'],
+  ['panelInk on panel', 'panelInk', 'panel'],
+  ['panelMuted on panel', 'panelMuted', 'panel'],
+];
+
+const CONTROL_PAIRS: Pair[] = [
+  ['control border on surface', 'control', 'surface'],
+  ['control border on bg', 'control', 'bg'],
+  ['control border on surface2', 'control', 'surface2'],
+];
+
+const SCHEMES: Scheme[] = ['light', 'dark'];
+const cases = SCHEMES.flatMap((scheme) => ACCENT_KEYS.map((accent) => [scheme, accent] as const));
+
+describe.each(cases)('%s scheme, %s accent', (scheme, accent) => {
+  const theme = previewTheme(scheme, accent);
+
+  test.each(TEXT_PAIRS)('text: %s is at least 4.5:1', (_name, fg, bg) => {
+    expect(contrast(String(theme[fg]), String(theme[bg]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(CONTROL_PAIRS)('%s is at least 3:1', (_name, fg, bg) => {
+    expect(contrast(String(theme[fg]), String(theme[bg]))).toBeGreaterThanOrEqual(3);
+  });
+});
