@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
+import { toPersianDigits } from '../src/model/digits';
 import { apiAs, newPage, signInThroughUi } from './session';
 
 const chromiumPath = browserOrSkip();
@@ -70,13 +71,18 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     await search.fill(otherPhone);
     await search.press('Enter');
     await page.getByText(new RegExp(otherPhone)).waitFor();
-    await page.getByRole('button', { name: 'تعلیق', exact: true }).click();
+    // The search answers with that one user; its button names whom it suspends.
+    const suspend = page.getByRole('button', { name: /^تعلیق / });
+    for (const deadline = Date.now() + 10_000; (await suspend.count()) !== 1; await page.waitForTimeout(100)) {
+      assert.ok(Date.now() < deadline, 'the search finds only the user searched for');
+    }
+    await suspend.click();
     await page.getByRole('button', { name: 'رفع تعلیق' }).waitFor();
     await other.reload();
     await other.getByLabel('شمارهٔ موبایل').waitFor();
 
     await page.getByRole('button', { name: 'فاکتورها' }).click();
-    await page.getByRole('button', { name: 'تسویهٔ دستی' }).click();
+    await page.getByRole('button', { name: `تسویهٔ دستی ${toPersianDigits(invoice.number)}` }).click();
     await page.getByText('پرداخت شد').waitFor();
     await page.getByRole('button', { name: 'شرکت‌ها و پلن' }).click();
     const orgSearch = page.getByRole('textbox', { name: 'جستجو', exact: true });

@@ -142,16 +142,16 @@ describe('users', () => {
   test('each action is confirmed with the user name and sent; cancelling sends nothing', async () => {
     const { server } = await openTab('کاربران');
     expect(await screen.findByText('— · عمران نو · پایه')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'تعلیق' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'مدیر کردن' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'رفع تعلیق' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تعلیق مریم' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'مدیر کردن مریم' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'رفع تعلیق مریم' })).not.toBeOnTheScreen();
 
     confirmWith = 'انصراف';
-    press('حذف');
+    press('حذف مریم');
     expect(alerts.at(-1)).toMatchObject({ title: 'حذف حساب (برگشت‌ناپذیر)', message: 'مریم' });
     expect(alerts.at(-1)?.buttons?.find((b) => b.text === 'تأیید')?.style).toBe('destructive');
     confirmWith = 'تأیید';
-    press('تعلیق');
+    press('تعلیق مریم');
     await waitFor(() => expect(server?.callsTo('POST /api/admin/users')).toHaveLength(1));
     expect(server?.callsTo('POST /api/admin/users')[0].body).toEqual({ userId: 5, action: 'disable' });
     await waitFor(() => expect(server?.callsTo('GET /api/admin/users')).toHaveLength(2));
@@ -161,10 +161,10 @@ describe('users', () => {
     await openTab('کاربران', {
       'GET /api/admin/users': { body: { ok: true, items: [{ ...USER, disabled: true, platformAdmin: true }], page: 1, total: 1, pageSize: 20 } },
     });
-    expect(await screen.findByRole('button', { name: 'رفع تعلیق' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'حذف از مدیران' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'رفع تعلیق مریم' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'حذف از مدیران مریم' })).toBeOnTheScreen();
     expect(screen.getByText('مدیر')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'تعلیق' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'تعلیق مریم' })).not.toBeOnTheScreen();
   });
 
   test('a search is sent only when submitted, from page 1', async () => {
@@ -218,10 +218,10 @@ describe('invoices', () => {
       'POST /api/admin/invoices': { body: { ok: true } },
     });
     expect(await screen.findByText('NV-۲۰۲۵-۰۰۰۰۰۱')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'تسویهٔ دستی' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^تسویهٔ دستی/ })).toHaveLength(1);
     expect(screen.getByText('جمع پرداخت‌شده در این فهرست: ۰ تومان')).toBeOnTheScreen();
-    press('تسویهٔ دستی');
-    expect(alerts.at(-1)).toMatchObject({ title: 'تسویهٔ دستی', message: 'NV-2025-000002 · عمران نو' });
+    press('تسویهٔ دستی NV-۲۰۲۵-۰۰۰۰۰۲');
+    expect(alerts.at(-1)).toMatchObject({ title: 'تسویهٔ دستی', message: 'NV-۲۰۲۵-۰۰۰۰۰۲ · عمران نو' });
     await waitFor(() => expect(server?.callsTo('POST /api/admin/invoices')[0]?.body).toEqual({ invoiceId: 2, action: 'settle' }));
     press('پرداخت‌نشده');
     await waitFor(() => expect(server?.calls.some((c) => c.path === '/api/admin/invoices?status=unpaid&q=&page=1')).toBe(true));

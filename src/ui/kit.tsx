@@ -278,6 +278,11 @@ export type ButtonProps = {
   icon?: IconComponent | ReactElement;
   small?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The name screen readers give the button when its label alone does not say what it acts on
+   * (one of many "حذف" buttons in a list); it should start with the visible label.
+   */
+  accessibilityLabel?: string;
 };
 
 function buttonInk(theme: Theme, kind: ButtonKind): string {
@@ -295,7 +300,7 @@ function buttonInk(theme: Theme, kind: ButtonKind): string {
   }
 }
 
-export function Button({ label, onPress, kind = 'plain', loading, disabled, icon, small, style }: ButtonProps) {
+export function Button({ label, onPress, kind = 'plain', loading, disabled, icon, small, style, accessibilityLabel }: ButtonProps) {
   const [theme, s] = useKit();
   const inactive = Boolean(disabled || loading);
   const ink = buttonInk(theme, kind);
@@ -308,7 +313,7 @@ export function Button({ label, onPress, kind = 'plain', loading, disabled, icon
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: Boolean(loading) }}
       {...webAria({ 'aria-disabled': inactive || undefined, 'aria-busy': loading || undefined })}
       hitSlop={small ? hitSlopFor(40) : undefined}

@@ -61,7 +61,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
       {data ? <Text weight="bold">{`جمع پرداخت‌شده در این فهرست: ${amountText(data.paidTotal)}`}</Text> : null}
       {data?.items.map((invoice) => {
         const tag = invoiceTag(invoice.status);
-        const message = `${invoice.number} · ${invoice.organization}`;
+        const message = `${toPersianDigits(invoice.number)} · ${invoice.organization}`;
         return (
           <Card key={invoice.id}>
             <Row>
@@ -75,6 +75,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
                 <Button
                   small
                   label="تسویهٔ دستی"
+                  accessibilityLabel={`تسویهٔ دستی ${toPersianDigits(invoice.number)}`}
                   onPress={() =>
                     void confirmThenRun({ title: 'تسویهٔ دستی', message }, () => adminData.invoiceAct(invoice.id, 'settle'), () => void reload())
                   }
@@ -83,6 +84,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
                   small
                   kind="danger"
                   label="لغو"
+                  accessibilityLabel={`لغو ${toPersianDigits(invoice.number)}`}
                   onPress={() =>
                     void confirmThenRun({ title: 'لغو فاکتور', message }, () => adminData.invoiceAct(invoice.id, 'cancel'), () => void reload())
                   }

@@ -60,6 +60,7 @@ export function UsersTab({ onAuthLost }: TabProps) {
                 key={b.action}
                 small
                 label={b.label}
+                accessibilityLabel={`${b.label} ${user.name || user.phone}`}
                 kind={b.danger ? 'danger' : 'plain'}
                 onPress={() =>
                   void confirmThenRun(
