@@ -1,6 +1,7 @@
 /**
  * The local server under load: the matching run for the demo user against the seeded corpus
- * and against 100,000 notices, and the browse endpoint's latency for filtered text searches
+ * and against 100,000 notices, the matching's precision and recall on the hand-judged relevance
+ * set, and the browse endpoint's latency for filtered text searches
  * over 100,000 notices at 1 and 32 concurrent clients on loopback.
  * Run with `npx tsx bench/server.ts`.
  */
@@ -10,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app';
+import { judge } from '../server/src/domain/relevance';
 import { DEFAULT_NOTICE_COUNT } from '../server/src/seed/notices';
 import { DEMO_PHONE } from '../server/src/seed/workspace';
 
@@ -153,6 +155,11 @@ function startServer(): Promise<{ child: ChildProcess; port: number; token: stri
 }
 
 async function main(): Promise<void> {
+  const relevance = judge();
+  console.log(
+    `matching, hand-judged relevance set: ${relevance.pairs} pairs, precision ${relevance.precision.toFixed(3)}, recall ${relevance.recall.toFixed(3)}` +
+      ` (${relevance.falsePositives.length} false alerts, ${relevance.falseNegatives.length} missed)`,
+  );
   const seeded = await matchingRun('seeded corpus', DEFAULT_NOTICE_COUNT);
   await seeded.app.close();
 
