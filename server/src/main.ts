@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildApp } from './app';
+import { setBrowseCacheTtl } from './domain/browseCache';
+import { serverLogger } from './logging';
 import type { PublicGroup } from './routes/connect';
 
 const truthy = (value: string | undefined): boolean => value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
@@ -25,6 +27,8 @@ function publicGroups(text: string | undefined): PublicGroup[] {
   });
 }
 
+if (process.env.NOLVAR_BROWSE_CACHE_MS !== undefined) setBrowseCacheTtl(Number(process.env.NOLVAR_BROWSE_CACHE_MS) || 0);
+
 const app = buildApp({
   db: dbFile,
   smsConfigured: truthy(process.env.NOLVAR_SMS_CONFIGURED),
@@ -34,13 +38,7 @@ const app = buildApp({
   webHost: process.env.NOLVAR_WEB_HOST,
   bots: { bale: process.env.NOLVAR_BALE_BOT, telegram: process.env.NOLVAR_TELEGRAM_BOT },
   publicGroups: publicGroups(process.env.NOLVAR_PUBLIC_GROUPS),
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
-    // Query strings are left out of the log: one-time sign-in links carry their token there.
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-    },
-  },
+  logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 
 app
