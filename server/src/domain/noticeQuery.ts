@@ -71,7 +71,8 @@ class Index {
   /** Milliseconds; NaN for a notice without a deadline. */
   readonly deadlines = new Numbers();
   readonly published = new Numbers();
-  readonly byId = new Map<number, number>();
+  /** Position by notice id, -1 for none: ids only grow, so an array indexed by id. */
+  private positions = new Int32Array(1024).fill(-1);
   readonly byKey = new Map<string, number>();
   readonly provinceCodes = new Map<string | null, number>();
   readonly boardCodes = new Map<string, number>();
@@ -109,7 +110,12 @@ class Index {
     for (const row of rows) {
       const at = this.size;
       this.ids.set(at, row.id);
-      this.byId.set(row.id, at);
+      if (row.id >= this.positions.length) {
+        const grown = new Int32Array(Math.max(row.id + 1, this.positions.length * 2)).fill(-1);
+        grown.set(this.positions);
+        this.positions = grown;
+      }
+      this.positions[row.id] = at;
       this.byKey.set(row.key, at);
       this.keys.push(row.key);
       this.provinces.set(at, this.code(this.provinceCodes, row.provinceId));
@@ -137,6 +143,12 @@ class Index {
     }
   }
 
+  /** The position of a notice id, or undefined when the index does not hold it. */
+  at(id: number): number | undefined {
+    const at = id >= 0 && id < this.positions.length ? this.positions[id] : -1;
+    return at === -1 ? undefined : at;
+  }
+
   /** The bit set of the notices whose search text holds a short word. */
   shortWord(db: Db, term: string): Uint32Array {
     let bits = this.short.get(term);
@@ -149,7 +161,7 @@ class Index {
     bits = new Uint32Array((this.size >> 5) + 1);
     const rows = db.prepare<[number], { id: number; searchText: string }>('SELECT id, search_text AS searchText FROM notices WHERE id <= ?').iterate(this.lastId);
     for (const row of rows) {
-      const at = this.byId.get(row.id);
+      const at = this.at(row.id);
       if (at !== undefined && searchable(row.searchText).includes(term)) bits = setBit(bits, at);
     }
     if (this.short.size >= MAX_SHORT_WORDS) this.short.delete(this.short.keys().next().value as string);
@@ -215,7 +227,7 @@ function scoresFor(db: Db, index: Index, rules: readonly RuleRecord[]): RuleScor
       return { ...entry, cache, prepared: prepareRule(entry.rule), regions: new Set(entry.rule.regions) };
     });
     for (const row of rows) {
-      const at = index.byId.get(row.id);
+      const at = index.at(row.id);
       if (at === undefined) continue;
       const notice = fromRow(row);
       let folded: PreparedNotice | null = null;
@@ -283,7 +295,17 @@ function textMatches(db: Db, index: Index, q: string): Int32Array {
       .prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?')
       .pluck()
       .all(indexed.map(ftsPhrase).join(' AND '));
-    candidates = Int32Array.from(ids.map((id) => index.byId.get(id)).filter((at): at is number => at !== undefined)).sort();
+    // The full-text index answers in id order, which is position order; sorted only if not.
+    const found = new Int32Array(ids.length);
+    let n = 0;
+    let ordered = true;
+    for (const id of ids) {
+      const at = index.at(id);
+      if (at === undefined) continue;
+      if (n > 0 && at < found[n - 1]) ordered = false;
+      found[n++] = at;
+    }
+    candidates = ordered ? found.subarray(0, n) : found.subarray(0, n).sort();
   }
   if (short.length === 0) return candidates ?? new Int32Array(0);
   const sets = short.map((term) => index.shortWord(db, term));
