@@ -50,6 +50,8 @@ const hasBit = (bits: Uint32Array, at: number): boolean => ((bits[at >> 5] ?? 0)
 
 // Short words searched for are few (letters and letter pairs); each set is size / 8 bytes.
 const MAX_SHORT_WORDS = 256;
+// Full-text answers kept; each is 4 bytes a notice found.
+const MAX_TEXT_QUERIES = 32;
 
 type RuleScores = { criteria: string; upTo: number; score: Numbers; matched: Numbers };
 
@@ -65,6 +67,8 @@ class Index {
    * the first time it is searched for, then kept up to date as notices are added.
    */
   readonly short = new Map<string, Uint32Array>();
+  /** The full-text answers kept, by query, with the index size they were found at; in order of last use. */
+  private readonly texts = new Map<string, { size: number; positions: Int32Array }>();
   /** Province and board of each notice as small codes, so filters compare numbers. */
   readonly provinces = new Numbers();
   readonly boards = new Numbers();
@@ -141,6 +145,37 @@ class Index {
       this.size += 1;
       this.lastId = row.id;
     }
+  }
+
+  /**
+   * Positions, in order, of the notices the full-text index finds for a query. The answers of
+   * the last queries are kept (every company searches the same common words), until notices
+   * are added.
+   */
+  fullText(db: Db, match: string): Int32Array {
+    const known = this.texts.get(match);
+    if (known && known.size === this.size) {
+      this.texts.delete(match);
+      this.texts.set(match, known);
+      return known.positions;
+    }
+    // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
+    const ids = db.prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?').pluck().all(match);
+    // The full-text index answers in id order, which is position order; sorted only if not.
+    const found = new Int32Array(ids.length);
+    let n = 0;
+    let ordered = true;
+    for (const id of ids) {
+      const at = this.at(id);
+      if (at === undefined) continue;
+      if (n > 0 && at < found[n - 1]) ordered = false;
+      found[n++] = at;
+    }
+    const positions = ordered ? found.slice(0, n) : found.slice(0, n).sort();
+    this.texts.delete(match);
+    if (this.texts.size >= MAX_TEXT_QUERIES) this.texts.delete(this.texts.keys().next().value as string);
+    this.texts.set(match, { size: this.size, positions });
+    return positions;
   }
 
   /** The position of a notice id, or undefined when the index does not hold it. */
@@ -289,24 +324,7 @@ function textMatches(db: Db, index: Index, q: string): Int32Array {
   const indexed = terms.filter((term) => [...term].length >= MIN_TRIGRAM);
   const short = terms.filter((term) => [...term].length < MIN_TRIGRAM);
   let candidates: Int32Array | null = null;
-  if (indexed.length > 0) {
-    // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
-    const ids = db
-      .prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?')
-      .pluck()
-      .all(indexed.map(ftsPhrase).join(' AND '));
-    // The full-text index answers in id order, which is position order; sorted only if not.
-    const found = new Int32Array(ids.length);
-    let n = 0;
-    let ordered = true;
-    for (const id of ids) {
-      const at = index.at(id);
-      if (at === undefined) continue;
-      if (n > 0 && at < found[n - 1]) ordered = false;
-      found[n++] = at;
-    }
-    candidates = ordered ? found.subarray(0, n) : found.subarray(0, n).sort();
-  }
+  if (indexed.length > 0) candidates = index.fullText(db, indexed.map(ftsPhrase).join(' AND '));
   if (short.length === 0) return candidates ?? new Int32Array(0);
   const sets = short.map((term) => index.shortWord(db, term));
   const count = candidates ? candidates.length : index.size;
