@@ -8,7 +8,8 @@
  *   });
  *   ...
  *   expect(server.calls).toMatchObject([{ method: 'GET', path: '/api/workspace/bootstrap' }]);
- *   server.restore();
+ *
+ * The real fetch comes back after each test (test/afterEach.ts); `restore` puts it back sooner.
  *
  * A key is "METHOD /path"; the full path with its query is tried first, then the path without it.
  * An answer is `{ status?, body? }` (status 200 by default; a text body is sent as it stands, anything
@@ -104,6 +105,14 @@ function keyOf(key: string): string {
   return space < 0 ? key : `${key.slice(0, space).toUpperCase()} ${key.slice(space + 1)}`;
 }
 
+// Every fake installed and not yet restored; `restoreFetch` (run after each test) undoes them all.
+const installed: FakeFetch[] = [];
+
+/** Puts the real fetch back after a test, whether or not the test restored its fakes itself. */
+export function restoreFetch(): void {
+  while (installed.length > 0) installed.pop()?.restore();
+}
+
 export function fakeFetch(table: FakeTable = {}): FakeFetch {
   const routes = new Map<string, FakeRoute>(Object.entries(table).map(([k, v]) => [keyOf(k), v]));
   const calls: FakeRequest[] = [];
@@ -146,7 +155,7 @@ export function fakeFetch(table: FakeTable = {}): FakeFetch {
 
   globalThis.fetch = fetch as typeof globalThis.fetch;
 
-  return {
+  const fake: FakeFetch = {
     calls,
     unmatched,
     route: (key, answer) => {
@@ -158,7 +167,12 @@ export function fakeFetch(table: FakeTable = {}): FakeFetch {
       return calls.filter((c) => `${c.method} ${withQuery ? c.path : (c.path.split('?')[0] ?? c.path)}` === wanted);
     },
     restore: () => {
+      const at = installed.indexOf(fake);
+      if (at < 0) return;
+      installed.splice(at, 1);
       globalThis.fetch = previous;
     },
   };
+  installed.push(fake);
+  return fake;
 }

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -6,10 +5,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { LoginScreen } from './LoginScreen';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen } from '../../test/render';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { API_BASE } from '../core/config';
-import type { SignedOutParamList } from '../app/routes';
+import type { SignedOutScreenProps } from '../app/routes';
 
 // The platform web view is native; the privacy and terms links only need to see what it was given.
 const mockWebView = { uri: '' };
@@ -24,8 +23,6 @@ jest.mock('react-native-webview', () => {
   }
   return { WebView, default: WebView };
 });
-
-const Stack = createNativeStackNavigator<SignedOutParamList>();
 
 // Focus is not visible in a test renderer; the input stand-in records which box was asked for it.
 const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
@@ -50,15 +47,8 @@ async function openLogin(table: FakeTable = {}) {
     ...table,
   });
   const onCreated = jest.fn();
-  const result = renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="Login" options={{ headerShown: false }}>
-        {(props) => <LoginScreen {...props} onCreated={onCreated} />}
-      </Stack.Screen>
-      <Stack.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
-    </Stack.Navigator>,
-    { navigation: true, app: { status: 'signedOut' } },
-  );
+  const Login = (props: SignedOutScreenProps<'Login'>) => <LoginScreen {...props} onCreated={onCreated} />;
+  const result = renderScreen(Login, { route: 'Login', screens: { Browser: BrowserScreen } });
   await flush();
   return { ...result, onCreated };
 }

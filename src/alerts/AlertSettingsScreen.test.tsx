@@ -1,29 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AlertSettingsScreen } from './AlertSettingsScreen';
 import type { AutomationRecord, ScheduleRule } from './automation';
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen } from '../../test/render';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string } }) {
-  return <Text>{`screen ${route.name}`}</Text>;
-}
 
 function show() {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="AlertSettings" component={AlertSettingsScreen} />
-      <Stack.Screen name="Channels" component={Elsewhere} />
-    </Stack.Navigator>,
-    { navigation: true },
-  );
+  return renderScreen(AlertSettingsScreen, { route: 'AlertSettings' });
 }
 
 const STORED: AutomationRecord = {
@@ -177,7 +163,7 @@ test('opens the channels screen', async () => {
   serve();
   show();
   fireEvent.press(await screen.findByRole('button', { name: 'ساعت سکوت، پیامک و رباتها' }));
-  expect(await screen.findByText('screen Channels')).toBeOnTheScreen();
+  expect(await screen.findByText('Channels {}')).toBeOnTheScreen();
 });
 
 test('when a save fails while a later one waits, the later save runs and the refusal stays with the stored values', async () => {

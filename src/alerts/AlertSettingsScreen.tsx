@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,6 @@ import {
   describeScheduleRule,
   HOURLY_LIMITS,
   INITIAL_DRAFT,
-  readAutomation,
   RULE_INTERVALS,
   ruleFromDraft,
   scheduleRulesOf,
@@ -22,18 +20,22 @@ import {
 import type { AutomationRecord, DraftType, ScheduleDraft } from './automation';
 import { Stepper } from './Stepper';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
-import { useLatestWrite } from '../core/useLatestWrite';
-import type { IsLatest } from '../core/useLatestWrite';
+import { alertsData } from './data';
+import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../app/routes';
+import { useMounted } from '../core/useMounted';
+import { useResource } from '../core/useResource';
+import { useSettingWriter } from '../core/useSettingWriter';
 import { CalendarClock, Plus, Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
-import { IconButton } from '../ui/widgets';
+import { ErrorLine, IconButton } from '../ui/widgets';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'AlertSettings'>;
+type Props = StackScreenProps<'AlertSettings'>;
+
+/** A load's record, or word that a change made meanwhile is newer than it. */
+type Loaded = { record: AutomationRecord } | { stale: true };
 
 const TITLE = 'تنظیمات پیشرفتهٔ هشدار';
 const LOAD_FAILED = 'بارگذاری نشد';
@@ -64,7 +66,6 @@ export function AlertSettingsScreen({ navigation }: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   const [record, setRecord] = useState<AutomationRecord | null>(null);
-  const [error, setError] = useState('');
   const [draft, setDraft] = useState<ScheduleDraft>(INITIAL_DRAFT);
   // The record as last shown, so two quick presses build on each other rather than on one render.
   const shown = useRef<AutomationRecord | null>(null);
@@ -79,71 +80,60 @@ export function AlertSettingsScreen({ navigation }: Props) {
     setRecord(next);
   }, []);
 
-  useFocusLoad(
-    useCallback(
-      (isCurrent) => {
-        const before = changes.current;
-        api
-          .automation()
-          .then((answer) => {
-            const loaded = readAutomation(answer);
-            if (!isCurrent() || changes.current !== before) return;
-            if (!loaded) throw new Error('unexpected automation answer');
-            show(loaded);
-            setError('');
-          })
-          .catch((failure: unknown) => {
-            if (isCurrent() && changes.current === before) setError(errorMessage(failure, LOAD_FAILED));
-          });
-      },
-      [show],
-    ),
-  );
-
-  const reload = async (isLatest: IsLatest) => {
+  const load = useCallback(async (): Promise<Loaded> => {
+    const before = changes.current;
     try {
-      const loaded = readAutomation(await api.automation());
-      if (!loaded) throw new Error('unexpected automation answer');
-      if (isLatest()) show(loaded);
+      const loaded = await alertsData.automation();
+      return changes.current === before ? { record: loaded } : { stale: true };
     } catch (failure) {
-      if (isLatest()) setError(errorMessage(failure, LOAD_FAILED));
+      if (changes.current !== before) return { stale: true };
+      throw failure;
     }
-  };
+  }, []);
+  const automation = useResource(load, {
+    fallback: LOAD_FAILED,
+    onData: (loaded) => {
+      if ('record' in loaded) show(loaded.record);
+    },
+  });
+  const { error, setError, reload } = automation;
 
   // Changes made while a save is under way are merged and sent as one save after it, so the record
-  // on the server always ends as the screen shows it. Only the newest save's answer is shown.
-  const write = useLatestWrite<Partial<AutomationRecord>>(
-    async (fields, isLatest) => {
+  // on the server always ends as the screen shows it. Only the newest save's answer is shown; a
+  // failed save says so even when a newer one follows, so the write handles its own failures.
+  const writer = useSettingWriter<Partial<AutomationRecord>>({
+    merge: (queued, next) => ({ ...queued, ...next }),
+    write: async (fields, isLatest) => {
       try {
-        const stored = readAutomation(await api.saveAutomation(fields));
+        const stored = await alertsData.saveAutomation(fields);
         if (!isLatest()) return;
         if (!refused.current) setError('');
         refused.current = false;
         if (stored) show(stored);
-        else await reload(isLatest);
+        else await reload({ keepError: true });
       } catch (failure) {
         if (!mounted()) return;
         setError(errorMessage(failure, SAVE_FAILED));
         refused.current = !isLatest();
-        if (isLatest()) await reload(isLatest);
+        if (isLatest()) await reload({ keepError: true });
       }
     },
-    (queued, next) => ({ ...queued, ...next }),
-  );
+    onRefused: () => undefined,
+  });
 
   const save = (fields: Partial<AutomationRecord>) => {
     const current = shown.current;
     if (!current) return;
     changes.current += 1;
     show({ ...current, ...fields });
-    write(fields);
+    writer.push(fields);
   };
 
   if (!record) {
     return (
       <Screen inset={false}>
         <Title>{TITLE}</Title>
-        {error ? <Text color={theme.danger}>{error}</Text> : <Muted>در حال بارگذاری…</Muted>}
+        {error ? <ErrorLine message={error} /> : <Muted>در حال بارگذاری…</Muted>}
       </Screen>
     );
   }
@@ -164,7 +154,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
   return (
     <Screen inset={false}>
       <Title sub="هر تغییر همان لحظه ذخیره میشود. زمانها به وقت تهران است.">{TITLE}</Title>
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       <Card>
         <SwitchRow

@@ -1,40 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { FollowingScreen } from './FollowingScreen';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Following" component={FollowingScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Tender" component={Elsewhere} />
-    </Stack.Navigator>
-  );
-}
+import { renderScreen, settle } from '../../test/render';
 
 const STATUSES = [
   { id: 'watching', label: 'زیر نظر' },
@@ -88,7 +60,7 @@ const chip = (name: string) => screen.getByLabelText(name);
 const gets = () => server.callsTo('GET /api/app/following').length;
 
 function show() {
-  return renderWithProviders(<Main />, { navigation: true });
+  return renderScreen(FollowingScreen, { route: 'Following' });
 }
 
 async function openSheet() {
@@ -120,29 +92,37 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   serve();
   show();
 
-  expect(await screen.findByText('۲ مهلت تا یک هفتهٔ آینده')).toBeTruthy();
+  expect(await screen.findByText('۲ مهلت تا یک هفتهٔ آینده')).toBeOnTheScreen();
   expect(titles()).toEqual(['پرونده 1', 'پرونده 4', 'پرونده 3', 'پرونده 6', 'پرونده 2']);
   expect(chip('در جریان (۵)')).toBeSelected();
-  expect(screen.getByText('مهلت گذشته')).toBeTruthy();
+  expect(screen.getByText('مهلت گذشته')).toBeOnTheScreen();
   expect(screen.getAllByText('همدان')).toHaveLength(5);
   expect(screen.getAllByText('مهلت: ۱۴۰۳/۰۵/۲۰')).toHaveLength(5);
   expect(screen.getAllByText('۲ روز قبل')).toHaveLength(5);
 
   fireEvent.press(chip('بستهشده (۱)'));
   expect(titles()).toEqual(['پرونده 5']);
-  expect(screen.getByText('برنده شدیم')).toBeTruthy();
+  expect(screen.getByText('برنده شدیم')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'پرونده 5' }));
-  expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeTruthy();
+  expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeOnTheScreen();
+});
+
+test('a tender followed from an outside source opens with the key its record names', async () => {
+  items = [tender(1, 4, { url: 'https://source.example/notice/77', key: 'AB 12' })];
+  serve();
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'پرونده 1' }));
+  expect(await screen.findByText(/^Tender .*"key":"AB 12".*"url":"https:\/\/source.example\/notice\/77"/)).toBeOnTheScreen();
 });
 
 test('empty views say so, the closed one even while tenders are in progress', async () => {
   items = [tender(1, 12)];
   serve();
   show();
-  expect(await screen.findByText('مهلت نزدیکی ندارید')).toBeTruthy();
+  expect(await screen.findByText('مهلت نزدیکی ندارید')).toBeOnTheScreen();
   fireEvent.press(chip('بستهشده (۰)'));
-  expect(screen.getByText('پروندهٔ بستهشدهای نیست')).toBeTruthy();
+  expect(screen.getByText('پروندهٔ بستهشدهای نیست')).toBeOnTheScreen();
 });
 
 test('a status chosen in the sheet is shown at once, written, and the list and badge are read again', async () => {
@@ -158,7 +138,7 @@ test('a status chosen in the sheet is shown at once, written, and the list and b
   expect(app.refreshUnread).toHaveBeenCalled();
 
   fireEvent.press(chip('تمام'));
-  expect(await screen.findByText('بستهشده (۱)')).toBeTruthy();
+  expect(await screen.findByText('بستهشده (۱)')).toBeOnTheScreen();
   expect(titles()).toEqual([]);
 });
 
@@ -167,7 +147,7 @@ test('a refused change puts the stored choice back and says why inside the sheet
   const { app } = await openSheet();
 
   fireEvent.press(chip('رد شد'));
-  expect(await screen.findByText('این وضعیت مجاز نیست.')).toBeTruthy();
+  expect(await screen.findByText('این وضعیت مجاز نیست.')).toBeOnTheScreen();
   expect(chip('زیر نظر')).toBeSelected();
   expect(chip('رد شد')).not.toBeSelected();
   expect(gets()).toBe(1);
@@ -210,7 +190,7 @@ test('quick taps are written one at a time, the newest after the one under way, 
   expect(chip('۷ روز قبل')).toBeSelected();
 
   fireEvent.press(chip('تمام'));
-  expect(await screen.findByText('۷ روز قبل')).toBeTruthy();
+  expect(await screen.findByText('۷ روز قبل')).toBeOnTheScreen();
   await act(async () => undefined);
   expect(gets()).toBe(2);
 });
@@ -234,12 +214,12 @@ test('stopping to follow asks first; cancel keeps the sheet, confirm removes the
     expect.anything(),
   );
   await act(async () => undefined);
-  expect(screen.getByText('وضعیت پرونده')).toBeTruthy();
+  expect(screen.getByText('وضعیت پرونده')).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/1')).toHaveLength(0);
 
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
-  expect(await screen.findByText('هنوز آگهیای را پیگیری نمیکنید')).toBeTruthy();
+  expect(await screen.findByText('هنوز آگهیای را پیگیری نمیکنید')).toBeOnTheScreen();
   expect(screen.queryByText('وضعیت پرونده')).toBeNull();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/1')).toHaveLength(1);
   expect(app.refreshUnread).toHaveBeenCalled();
@@ -250,14 +230,14 @@ test('a refused unfollow keeps the tender and says why', async () => {
   await openSheet();
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
-  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeTruthy();
+  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
   expect(titles()).toEqual(['پرونده 1']);
 });
 
 test('with nothing cached a failed load says why; a cached list stays without a message', async () => {
   serve({ 'GET /api/app/following': { status: 500, body: {} } });
   const first = show();
-  expect(await screen.findByText('خطای سرور (500)')).toBeTruthy();
+  expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
   expect(screen.queryByText('هنوز آگهیای را پیگیری نمیکنید')).toBeNull();
   first.unmount();
   server.restore();
@@ -265,8 +245,8 @@ test('with nothing cached a failed load says why; a cached list stays without a 
   await AsyncStorage.setItem('cache:v1:following', JSON.stringify({ items: labelled([tender(1, 3)]), statuses: STATUSES }));
   serve({ 'GET /api/app/following': networkFailure() });
   show();
-  expect(await screen.findByText('پرونده 1')).toBeTruthy();
+  expect(await screen.findByText('پرونده 1')).toBeOnTheScreen();
   await waitFor(() => expect(gets()).toBe(1));
-  await act(async () => undefined);
+  await settle();
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();
 });

@@ -1,57 +1,32 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDestructive } from './confirm';
-import { stripProvince, toFollowing } from './types';
+import { alertsData, followingRead } from './data';
+import { dueThisWeek, inProgress, isClosed } from './following';
+import type { FollowChanges } from './following';
+import { stripProvince } from './types';
 import type { FollowedTender, FollowStatus } from './types';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
-import { swr } from '../core/cache';
+import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
-import type { RootStackParamList, TabParamList } from '../app/routes';
+import type { TabScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
-import { createLatestWriter } from '../core/useLatestWrite';
-import type { LatestWriter } from '../core/useLatestWrite';
+import { useMounted } from '../core/useMounted';
+import { useResource } from '../core/useResource';
+import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
 import { Button, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
-import { Empty } from '../ui/widgets';
+import { Empty, ErrorLine } from '../ui/widgets';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'Following'>,
-  NativeStackScreenProps<RootStackParamList>
->;
+type Props = TabScreenProps<'Following'>;
 
-const CLOSED_STATUSES: readonly string[] = ['submitted', 'rejected', 'won'];
-const NO_DEADLINE = 9999;
 const OVERLAY = 'rgba(0, 0, 0, 0.45)';
-
-export type FollowChanges = { status?: string; reminderDays?: number };
 type Stored = Pick<FollowedTender, 'status' | 'statusLabel' | 'reminderDays'>;
-
-export function isClosed(tender: FollowedTender): boolean {
-  return CLOSED_STATUSES.includes(tender.status);
-}
-
-/** Tenders in progress, the overdue first and those without a deadline last. */
-export function inProgress(items: readonly FollowedTender[]): FollowedTender[] {
-  return items
-    .filter((tender) => !isClosed(tender))
-    .sort((a, b) => (a.daysLeft ?? NO_DEADLINE) - (b.daysLeft ?? NO_DEADLINE));
-}
-
-/** In-progress tenders whose deadline falls within the coming week. */
-export function dueThisWeek(open: readonly FollowedTender[]): number {
-  return open.filter((tender) => tender.daysLeft !== null && tender.daysLeft >= 0 && tender.daysLeft <= 7).length;
-}
-
 
 const FIELDS = ['status', 'reminderDays'] as const;
 
@@ -62,24 +37,33 @@ export function FollowingScreen({ navigation }: Props) {
   const mounted = useMounted();
   const { refreshUnread } = useApp();
 
-  const [items, setItems] = useState<FollowedTender[] | null>(null);
-  const [statuses, setStatuses] = useState<FollowStatus[]>([]);
   const [view, setView] = useState<'open' | 'closed'>('open');
   const [editing, setEditingState] = useState<FollowedTender | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [sheetError, setSheetError] = useState('');
 
-  const loads = useRef(0);
   const itemsRef = useRef<FollowedTender[]>([]);
   const statusesRef = useRef<FollowStatus[]>([]);
   const editingId = useRef<string | null>(null);
-  // Per followed tender: its write queue, the values the server is known to hold, and the newest
-  // choice per field (which says whether a failed write was superseded).
-  const writers = useRef(new Map<string, LatestWriter<FollowChanges>>());
+  // Per followed tender: the record its writes started from, the values the server is known to
+  // hold, and the newest choice per field (which says whether a failed write was superseded).
+  const tenders = useRef(new Map<string, FollowedTender>());
   const stored = useRef(new Map<string, Stored>());
   const wanted = useRef(new Map<string, FollowChanges>());
   const wrote = useRef(new Set<string>());
+
+  const following = useResource(followingRead, {
+    fallback: 'بارگذاری نشد',
+    onData: (answer, fromCache) => {
+      itemsRef.current = answer.items;
+      statusesRef.current = answer.statuses;
+      // What the server now holds replaces what was remembered, except where writes are still going.
+      if (!fromCache) for (const key of stored.current.keys()) if (!writers.busy(key)) stored.current.delete(key);
+    },
+  });
+  const items = following.data?.items ?? null;
+  const statuses = following.data?.statuses ?? [];
+  const error = following.error;
+  const { setError, reload } = following;
 
   const setEditing = useCallback((tender: FollowedTender | null) => {
     editingId.current = tender ? String(tender.id) : null;
@@ -87,47 +71,11 @@ export function FollowingScreen({ navigation }: Props) {
     setSheetError('');
   }, []);
 
-  const load = useCallback(async () => {
-    const mine = ++loads.current;
-    const current = () => mounted() && mine === loads.current;
-    try {
-      await swr<unknown>(
-        'following',
-        () => api.following(),
-        (value, fromCache) => {
-          const answer = toFollowing(value);
-          if (!current()) return;
-          itemsRef.current = answer.items;
-          statusesRef.current = answer.statuses;
-          setItems(answer.items);
-          setStatuses(answer.statuses);
-          setError('');
-          // What the server now holds replaces what was remembered, except where writes are still going.
-          if (!fromCache) for (const key of stored.current.keys()) if (!writers.current.has(key)) stored.current.delete(key);
-        },
-      );
-    } catch (failure) {
-      if (current()) setError(errorMessage(failure, 'بارگذاری نشد'));
-    }
-  }, [mounted]);
-
-  useFocusLoad(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
-
   // After a change the list is read again, and the tab's due-soon badge is counted again with it.
-  const afterChange = useCallback(() => {
-    void load();
+  const afterChange = () => {
+    void reload();
     void refreshUnread();
-  }, [load, refreshUnread]);
+  };
 
   const labelOf = (status: string, fallback: string): string =>
     statusesRef.current.find((entry) => entry.id === status)?.label ?? fallback;
@@ -137,57 +85,58 @@ export function FollowingScreen({ navigation }: Props) {
     else setError(message);
   };
 
-  const writerFor = (tender: FollowedTender): LatestWriter<FollowChanges> => {
-    const key = String(tender.id);
-    let writer = writers.current.get(key);
-    if (writer) return writer;
-    writer = createLatestWriter<FollowChanges>(
-      async (changes) => {
-        const base = stored.current.get(key) ?? tender;
-        const send: FollowChanges = {};
-        if (changes.status !== undefined && changes.status !== base.status) send.status = changes.status;
-        if (changes.reminderDays !== undefined && changes.reminderDays !== base.reminderDays) {
-          send.reminderDays = changes.reminderDays;
-        }
-        if (send.status === undefined && send.reminderDays === undefined) return;
-        try {
-          await api.patchFollow(tender.id, send);
-          stored.current.set(key, {
-            status: send.status ?? base.status,
-            statusLabel: send.status === undefined ? base.statusLabel : labelOf(send.status, base.statusLabel),
-            reminderDays: send.reminderDays ?? base.reminderDays,
-          });
-          wrote.current.add(key);
-        } catch (failure) {
-          // Fields chosen again since this write went out are the newer write's business.
-          const want = wanted.current.get(key) ?? {};
-          const lost = FIELDS.filter((field) => send[field] !== undefined && want[field] === send[field]);
-          if (lost.length === 0 || !mounted()) return;
-          const back: Partial<FollowedTender> = {};
-          for (const field of lost) {
-            if (field === 'status') {
-              back.status = base.status;
-              back.statusLabel = base.statusLabel;
-            } else back.reminderDays = base.reminderDays;
-          }
-          setEditingState((shown) => (shown && String(shown.id) === key ? { ...shown, ...back } : shown));
-          showFailure(key, errorMessage(failure, 'ذخیره نشد'));
-        }
-      },
-      (queued, next) => ({ ...queued, ...next }),
-    );
-    writers.current.set(key, writer);
-    return writer;
-  };
-
   // Chip taps on one tender are written one at a time, the newest choice after the write under way;
   // the list is read again once, when the last of them has ended.
+  const writers = useSettingWriters<string, FollowChanges>({
+    merge: (queued, next) => ({ ...queued, ...next }),
+    write: async (key, changes) => {
+      const tender = tenders.current.get(key);
+      if (!tender) return;
+      const base = stored.current.get(key) ?? tender;
+      const send: FollowChanges = {};
+      if (changes.status !== undefined && changes.status !== base.status) send.status = changes.status;
+      if (changes.reminderDays !== undefined && changes.reminderDays !== base.reminderDays) {
+        send.reminderDays = changes.reminderDays;
+      }
+      if (send.status === undefined && send.reminderDays === undefined) return;
+      try {
+        await alertsData.patchFollow(tender.id, send);
+        stored.current.set(key, {
+          status: send.status ?? base.status,
+          statusLabel: send.status === undefined ? base.statusLabel : labelOf(send.status, base.statusLabel),
+          reminderDays: send.reminderDays ?? base.reminderDays,
+        });
+        wrote.current.add(key);
+      } catch (failure) {
+        // Fields chosen again since this write went out are the newer write's business.
+        const want = wanted.current.get(key) ?? {};
+        const lost = FIELDS.filter((field) => send[field] !== undefined && want[field] === send[field]);
+        if (lost.length === 0 || !mounted()) return;
+        const back: Partial<FollowedTender> = {};
+        for (const field of lost) {
+          if (field === 'status') {
+            back.status = base.status;
+            back.statusLabel = base.statusLabel;
+          } else back.reminderDays = base.reminderDays;
+        }
+        setEditingState((shown) => (shown && String(shown.id) === key ? { ...shown, ...back } : shown));
+        showFailure(key, errorMessage(failure, 'ذخیره نشد'));
+      }
+    },
+    onIdle: (key) => {
+      tenders.current.delete(key);
+      wanted.current.delete(key);
+      if (wrote.current.delete(key)) afterChange();
+    },
+  });
+
   const patch = (tender: FollowedTender, changes: FollowChanges) => {
     const key = String(tender.id);
     if (!stored.current.has(key)) {
       const known = itemsRef.current.find((item) => String(item.id) === key) ?? tender;
       stored.current.set(key, { status: known.status, statusLabel: known.statusLabel, reminderDays: known.reminderDays });
     }
+    if (!tenders.current.has(key)) tenders.current.set(key, tender);
     wanted.current.set(key, { ...wanted.current.get(key), ...changes });
     setSheetError('');
     setEditingState((shown) => {
@@ -196,14 +145,7 @@ export function FollowingScreen({ navigation }: Props) {
       if (changes.status !== undefined) next.statusLabel = labelOf(changes.status, shown.statusLabel);
       return next;
     });
-    const isNew = !writers.current.has(key);
-    const drained = writerFor(tender).push(changes);
-    if (!isNew) return;
-    void drained.then(() => {
-      writers.current.delete(key);
-      wanted.current.delete(key);
-      if (wrote.current.delete(key) && mounted()) afterChange();
-    });
+    writers.push(key, changes);
   };
 
   const stopFollowing = async (tender: FollowedTender) => {
@@ -216,7 +158,7 @@ export function FollowingScreen({ navigation }: Props) {
     setEditing(null);
     setError('');
     try {
-      await api.unfollow(tender.id);
+      await alertsData.unfollow(tender.id);
       if (mounted()) afterChange();
     } catch (failure) {
       if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
@@ -230,14 +172,14 @@ export function FollowingScreen({ navigation }: Props) {
   const subtitle = items === null ? undefined : due > 0 ? `${fa(due)} مهلت تا یک هفتهٔ آینده` : 'مهلت نزدیکی ندارید';
 
   return (
-    <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
+    <Screen refreshControl={<RefreshControl refreshing={following.refreshing} onRefresh={() => void following.refresh()} />}>
       <Title sub={subtitle}>پیگیری</Title>
       <View style={s.wrap}>
         <Chip label={`در جریان (${fa(open.length)})`} on={view === 'open'} onPress={() => setView('open')} />
         <Chip label={`بستهشده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
       </View>
 
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       {items !== null && shown.length === 0 ? (
         view === 'open' ? (
@@ -256,7 +198,13 @@ export function FollowingScreen({ navigation }: Props) {
           tender={tender}
           theme={theme}
           s={s}
-          onOpen={() => openNoticeLink(navigation, tender.url, { title: tender.title, followed: tender })}
+          onOpen={() =>
+            openNoticeLink(navigation, tender.url, {
+              title: tender.title,
+              followed: tender,
+              ...(tender.key ? { key: tender.key } : {}),
+            })
+          }
           onEdit={() => setEditing(tender)}
         />
       ))}
@@ -299,7 +247,7 @@ export function FollowingScreen({ navigation }: Props) {
                   />
                 ))}
               </View>
-              {sheetError ? <Text color={theme.danger}>{sheetError}</Text> : null}
+              <ErrorLine message={sheetError} />
               <View style={s.buttons}>
                 <Button
                   kind="danger"

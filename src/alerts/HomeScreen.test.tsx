@@ -1,43 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deliveryList, HomeScreen, MARK_READ_DELAY } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
+import { deliveryList, MARK_READ_DELAY } from './inbox';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-/** Any other screen: names itself and shows the fields it was opened with. */
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Browse" component={Elsewhere} />
-      <Tab.Screen name="Following" component={Elsewhere} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Tender" component={Elsewhere} />
-      <Stack.Screen name="Channels" component={Elsewhere} />
-    </Stack.Navigator>
-  );
-}
+import { renderScreen } from '../../test/render';
 
 const STATE: WorkspaceState = {
   authenticated: true,
@@ -97,7 +66,7 @@ function serve(routes: Record<string, FakeReply | (() => FakeReply | Promise<Fak
 }
 
 function show(state: WorkspaceState = STATE) {
-  return renderWithProviders(<Main />, { navigation: true, app: { state } });
+  return renderScreen(HomeScreen, { route: 'Home', session: { state } });
 }
 
 beforeEach(async () => {
@@ -115,25 +84,25 @@ test('shows each alert with its facts, why it matched and its controls', async (
 
   const card = await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' });
   const inCard = within(card);
-  expect(inCard.getByText('آگهی تازه')).toBeTruthy();
-  expect(inCard.getByText('۵ دقیقه پیش')).toBeTruthy();
-  expect(inCard.getByText('هشدار: راهسازی')).toBeTruthy();
-  expect(inCard.getByText('آسفالت')).toBeTruthy();
-  expect(inCard.getByText('معابر')).toBeTruthy();
+  expect(inCard.getByText('آگهی تازه')).toBeOnTheScreen();
+  expect(inCard.getByText('۵ دقیقه پیش')).toBeOnTheScreen();
+  expect(inCard.getByText('هشدار: راهسازی')).toBeOnTheScreen();
+  expect(inCard.getByText('آسفالت')).toBeOnTheScreen();
+  expect(inCard.getByText('معابر')).toBeOnTheScreen();
   // Keyword reasons repeat the matched terms; the others show, at most two.
   expect(inCard.queryByText('کلمه کلیدی آسفالت در عنوان')).toBeNull();
-  expect(inCard.getByText('در استان انتخابی شما')).toBeTruthy();
-  expect(inCard.getByText('دسته عمران')).toBeTruthy();
-  expect(inCard.getByText('تهران')).toBeTruthy();
-  expect(inCard.getByText('۱۴۰۳/۰۵/۲۰')).toBeTruthy();
-  expect(inCard.getByText('۷۲٪')).toBeTruthy();
+  expect(inCard.getByText('در استان انتخابی شما')).toBeOnTheScreen();
+  expect(inCard.getByText('دسته عمران')).toBeOnTheScreen();
+  expect(inCard.getByText('تهران')).toBeOnTheScreen();
+  expect(inCard.getByText('۱۴۰۳/۰۵/۲۰')).toBeOnTheScreen();
+  expect(inCard.getByText('۷۲٪')).toBeOnTheScreen();
   expect(inCard.queryByText('مناقصه')).toBeNull();
 
   // A deadline warning has no score, so its type is the third fact, and it cannot be dismissed.
   const warning = within(screen.getByRole('button', { name: 'خرید رایانه' }));
-  expect(warning.getByText('نزدیک مهلت')).toBeTruthy();
-  expect(warning.getByText('خرید')).toBeTruthy();
-  expect(warning.getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(warning.getByText('نزدیک مهلت')).toBeOnTheScreen();
+  expect(warning.getByText('خرید')).toBeOnTheScreen();
+  expect(warning.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
   expect(warning.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
 
   // Without a key in its link an alert offers neither control.
@@ -141,11 +110,11 @@ test('shows each alert with its facts, why it matched and its controls', async (
   expect(noKey.queryByLabelText('پیگیری این آگهی')).toBeNull();
   expect(noKey.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
 
-  expect(screen.getByText('پایش فعال است')).toBeTruthy();
-  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeTruthy();
-  expect(screen.getByText('آخرین جستجو: هنوز نه · سکوت ۲۳ تا ۷')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeTruthy();
-  expect(screen.getByText('عمران پارس')).toBeTruthy();
+  expect(screen.getByText('پایش فعال است')).toBeOnTheScreen();
+  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeOnTheScreen();
+  expect(screen.getByText('آخرین جستجو: هنوز نه · سکوت ۲۳ تا ۷')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
+  expect(screen.getByText('عمران پارس')).toBeOnTheScreen();
   expect(server.callsTo('GET /api/notifications')[0]?.path).toBe('/api/notifications?limit=60');
 });
 
@@ -163,7 +132,7 @@ test('tapping an alert opens its notice with the full title', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'نگهداری فضای سبز' }));
   expect(
     await screen.findByText(`Tender ${JSON.stringify({ title: NO_KEY.title, url: NO_KEY.url })}`),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 });
 
 test('the unread filter shows only unread alerts, and says so when none are left', async () => {
@@ -171,7 +140,7 @@ test('the unread filter shows only unread alerts, and says so when none are left
   show();
   await screen.findByRole('button', { name: 'خرید رایانه' });
   fireEvent.press(screen.getByRole('button', { name: 'خواندهنشده' }));
-  expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeTruthy();
+  expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'خرید رایانه' })).toBeNull();
 });
 
@@ -193,7 +162,7 @@ describe('marking read', () => {
     await waitFor(() => expect(app.setUnread).toHaveBeenCalledWith(0));
     expect(server.callsTo('POST /api/notifications')).toHaveLength(1);
     // The list keeps showing them unread until it is next loaded.
-    expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
   });
 
   test('leaving the tab first sends no mark', async () => {
@@ -243,11 +212,11 @@ test('a cold start without network shows the cached alerts under the stale note,
   serve({ 'GET /api/notifications': networkFailure(), 'GET /api/app/digest': networkFailure() });
   const { app } = show();
 
-  expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(1));
   expect(
     await screen.findByText('آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.'),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
   expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
 
   await act(async () => {
@@ -263,7 +232,7 @@ describe('quick actions on a card', () => {
     show();
     const card = within(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' }));
     fireEvent.press(card.getByLabelText('پیگیری این آگهی'));
-    expect(card.getByLabelText('در پیگیری است')).toBeTruthy();
+    expect(card.getByLabelText('در پیگیری است')).toBeOnTheScreen();
     await waitFor(() => expect(server.callsTo('POST /api/app/following')).toHaveLength(1));
     expect(server.callsTo('POST /api/app/following')[0]?.body).toEqual({ key: 'AB 12' });
   });
@@ -277,9 +246,9 @@ describe('quick actions on a card', () => {
     const title = 'آسفالت معابر منطقه ۴';
     fireEvent.press(within(await screen.findByRole('button', { name: title })).getByLabelText(control));
 
-    expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeTruthy();
+    expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeOnTheScreen();
     const card = within(screen.getByRole('button', { name: title }));
-    expect(card.getByLabelText('پیگیری این آگهی')).toBeTruthy();
+    expect(card.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
     expect(server.callsTo(route)[0]?.body).toEqual({ key: 'AB 12' });
   });
 
@@ -305,8 +274,8 @@ describe('quick actions on a card', () => {
 test('a strange inbox answer shows the failure card, not a crash', async () => {
   serve({ 'GET /api/notifications': { body: { items: 'none', unread: 'many' } } });
   show();
-  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeOnTheScreen();
 });
 
 describe('check now', () => {
@@ -321,7 +290,7 @@ describe('check now', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
 
-    expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
     expect(server.callsTo('POST /api/automation/run')[0]?.body).toEqual({ mode: 'all' });
     expect(app.refreshUnread).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByRole('button', { name: 'بررسی همین حالا' })).toBeEnabled());
@@ -333,16 +302,16 @@ describe('check now', () => {
       'POST /api/automation/run': { status: 503, body: { error: 'جستجو الان در دسترس نیست.' } },
     });
     show();
-    expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeTruthy();
+    expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
-    expect(await screen.findByText('جستجو الان در دسترس نیست.')).toBeTruthy();
-    expect(screen.getByText('اعلانها بارگذاری نشد')).toBeTruthy();
+    expect(await screen.findByText('جستجو الان در دسترس نیست.')).toBeOnTheScreen();
+    expect(screen.getByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
     expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
 
     server.route('GET /api/notifications', inbox([WARNING]));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(await screen.findByRole('button', { name: 'خرید رایانه' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'خرید رایانه' })).toBeOnTheScreen();
     expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
   });
 });
@@ -355,23 +324,23 @@ test('the today card shows its counts and opens a top pick as a summary', async 
     },
   });
   show();
-  expect(await screen.findByText('امروز')).toBeTruthy();
-  expect(screen.getByText('۴')).toBeTruthy();
-  expect(screen.getByText('امروز آخرین مهلت')).toBeTruthy();
-  expect(screen.getByText('اصفهان · تطابق ۶۴٪')).toBeTruthy();
+  expect(await screen.findByText('امروز')).toBeOnTheScreen();
+  expect(screen.getByText('۴')).toBeOnTheScreen();
+  expect(screen.getByText('امروز آخرین مهلت')).toBeOnTheScreen();
+  expect(screen.getByText('اصفهان · تطابق ۶۴٪')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'لکه گیری معابر' }));
-  expect(await screen.findByText(/^Tender .*"id":"P1".*"url":"https:\/\/nolvar.ir\/t\?key=P1"/)).toBeTruthy();
+  expect(await screen.findByText(/^Tender .*"id":"P1".*"url":"https:\/\/nolvar.ir\/t\?key=P1"/)).toBeOnTheScreen();
 });
 
 test('with monitoring off it offers the set-up instead of a search', async () => {
   serve({ 'GET /api/notifications': inbox([]) });
   show({ ...STATE, profile: { keywords: '   ', services: 'آسفالت' } });
-  expect(await screen.findByText('هنوز اعلانی نیامده')).toBeTruthy();
-  expect(screen.getByText('پایش خاموش است')).toBeTruthy();
+  expect(await screen.findByText('هنوز اعلانی نیامده')).toBeOnTheScreen();
+  expect(screen.getByText('پایش خاموش است')).toBeOnTheScreen();
   // The first non-empty description is blank: the profile is not complete.
-  expect(screen.getByText('بگویید دنبال چه آگهیای هستید')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'راهاندازی هشدار' })).toBeTruthy();
+  expect(screen.getByText('بگویید دنبال چه آگهیای هستید')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'راهاندازی هشدار' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'بررسی همین حالا' })).toBeNull();
-  expect(screen.getByText('بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.')).toBeTruthy();
+  expect(screen.getByText('بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.')).toBeOnTheScreen();
 });

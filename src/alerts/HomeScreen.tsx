@@ -1,70 +1,32 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AlertCard } from './AlertCard';
-import { stripProvince, toDigest, toInbox } from './types';
-import type { Digest, Notification, TopPick } from './types';
-import { api, ApiError, errorMessage } from '../core/api';
-import type { ChannelRecord, WorkspaceState } from '../core/api';
-import { swr } from '../core/cache';
+import { alertsData, digestRead, inboxRead } from './data';
+import { MARK_READ_DELAY, monitoringOf } from './inbox';
+import { stripProvince } from './types';
+import type { Notification, TopPick } from './types';
+import { ApiError, errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
 import { Native } from '../core/native';
-import type { RootStackParamList, TabParamList } from '../app/routes';
+import type { TabScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
-import type { IsCurrent } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
+import { useResource } from '../core/useResource';
 import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 import type { Theme } from '../ui/theme';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'Home'>,
-  NativeStackScreenProps<RootStackParamList>
->;
-
-/** Alerts are marked read this long after a fresh answer reported unread ones, unless focus goes first. */
-export const MARK_READ_DELAY = 4000;
+type Props = TabScreenProps<'Home'>;
 
 const ON_DOT = '#4ADE80';
 const OFF_DOT = '#94A3B8';
 
-// A map, not an object: a kind such as "toString" must not find a name on the object's prototype.
-const CHANNEL_NAMES: ReadonlyMap<string, string> = new Map([
-  ['sms', 'پیامک'],
-  ['bale', 'بله'],
-  ['telegram', 'تلگرام'],
-  ['eitaa', 'ایتا'],
-]);
-
-export type Monitoring = { on: boolean; profileComplete: boolean; delivery: string };
-
-/** Whether the server watches notices for this company, and where its alerts go. */
-export function monitoringOf(state: WorkspaceState): Monitoring {
-  const profile = state.profile ?? {};
-  const first = [profile.keywords, profile.services, profile.industry].find(
-    (value): value is string => typeof value === 'string' && value !== '',
-  );
-  const profileComplete = (state.regions ?? []).length > 0 && first !== undefined && first.trim() !== '';
-  const automation = state.automation ?? {};
-  return {
-    on: automation.enabled === true && automation.autoSearch === true && profileComplete,
-    profileComplete,
-    delivery: deliveryList(state.channels ?? []),
-  };
-}
-
-export function deliveryList(channels: readonly ChannelRecord[]): string {
-  const names = channels
-    .filter((channel) => channel.enabled === true && typeof channel.kind === 'string')
-    .map((channel) => CHANNEL_NAMES.get(channel.kind as string))
-    .filter((name): name is string => Boolean(name));
-  return ['برنامه', ...names].join('، ');
-}
+const notificationsEnabled = () => Native.notificationsEnabled();
 
 function hour(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -77,41 +39,49 @@ export function HomeScreen({ navigation }: Props) {
   const { state, refresh, refreshUnread, setUnread } = useApp();
   const mounted = useMounted();
 
-  const [items, setItems] = useState<Notification[] | null>(null);
   const [filter, setFilter] = useState<'all' | 'unread'>('all');
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [fromCache, setFromCache] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [notificationsOff, setNotificationsOff] = useState(false);
-  const [digest, setDigest] = useState<Digest | null>(null);
   const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const [message, setMessage] = useState('');
 
-  /** Loads the list; resolves the unread count of a fresh answer, 0 when only the cache could be shown. */
-  const loadList = useCallback(async (): Promise<number> => {
-    let unread = 0;
-    try {
-      await swr<unknown>(
-        'inbox',
-        () => api.inbox(60),
-        (value, cached) => {
-          // A strange answer throws here: the cached copy is then passed over, a fresh one fails the load.
-          const inbox = toInbox(value);
-          if (!mounted()) return;
-          setItems(inbox.items);
-          setLoadFailed(false);
-          setFromCache(cached);
-          if (!cached) unread = inbox.unread;
-        },
-      );
-      return unread;
-    } catch {
-      if (mounted()) setLoadFailed(true);
-      return 0;
-    }
-  }, [mounted]);
+  // Everything is marked read a while after the focus load found unread alerts, unless focus goes
+  // first; loads after an action or a pull do not start it.
+  const markArmed = useRef(false);
+  const markTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const inbox = useResource(inboxRead, {
+    fallback: 'بارگذاری نشد',
+    onData: (answer, cached) => {
+      if (cached || !markArmed.current) return;
+      markArmed.current = false;
+      if (answer.unread <= 0) return;
+      markTimer.current = setTimeout(() => {
+        markTimer.current = undefined;
+        alertsData
+          .markRead()
+          .then(() => setUnread(0))
+          .catch(() => undefined);
+      }, MARK_READ_DELAY);
+    },
+  });
+  useFocusEffect(
+    useCallback(() => {
+      markArmed.current = true;
+      return () => {
+        markArmed.current = false;
+        if (markTimer.current !== undefined) clearTimeout(markTimer.current);
+        markTimer.current = undefined;
+      };
+    }, []),
+  );
+  const digest = useResource(digestRead, { fallback: '' }).data;
+  const notificationsOff = useResource(notificationsEnabled, { fallback: '' }).data === false;
+
+  const items: Notification[] | null = inbox.data?.items ?? null;
+  const loadFailed = inbox.error !== '';
+  const fromCache = inbox.fromCache;
+  const loadList = inbox.reload;
 
   const firstShown = useRef(false);
   useEffect(() => {
@@ -119,40 +89,6 @@ export function HomeScreen({ navigation }: Props) {
     firstShown.current = true;
     void refresh();
   }, [refresh]);
-
-  const onFocus = useCallback(
-    (isCurrent: IsCurrent) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      Native.notificationsEnabled()
-        .then((enabled) => {
-          if (isCurrent()) setNotificationsOff(!enabled);
-        })
-        .catch(() => undefined);
-      swr<unknown>(
-        'digest',
-        () => api.digest(),
-        (value) => {
-          const next = toDigest(value);
-          if (mounted()) setDigest(next);
-        },
-      ).catch(() => undefined);
-      void loadList().then((unread) => {
-        if (unread <= 0 || !isCurrent()) return;
-        timer = setTimeout(() => {
-          timer = undefined;
-          api
-            .markRead()
-            .then(() => setUnread(0))
-            .catch(() => undefined);
-        }, MARK_READ_DELAY);
-      });
-      return () => {
-        if (timer !== undefined) clearTimeout(timer);
-      };
-    },
-    [loadList, mounted, setUnread],
-  );
-  useFocusLoad(onFocus);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -167,7 +103,7 @@ export function HomeScreen({ navigation }: Props) {
     setChecking(true);
     setMessage('');
     try {
-      await api.runAutomation();
+      await alertsData.runAutomation();
       await Promise.allSettled([loadList(), refresh(), refreshUnread()]);
     } catch (failure) {
       if (mounted() && failure instanceof ApiError && failure.status !== 0) setMessage(failure.message || 'انجام نشد');
@@ -179,7 +115,7 @@ export function HomeScreen({ navigation }: Props) {
   const markAllRead = useCallback(async () => {
     setMessage('');
     try {
-      await api.markRead();
+      await alertsData.markRead();
       setUnread(0);
       await loadList();
     } catch (failure) {
@@ -192,7 +128,7 @@ export function HomeScreen({ navigation }: Props) {
       if (followed.has(alertId)) return;
       setMessage('');
       setFollowed((prev) => new Set(prev).add(alertId));
-      api.follow(key).catch((failure: unknown) => {
+      alertsData.follow(key).catch((failure: unknown) => {
         if (!mounted()) return;
         setFollowed((prev) => {
           const next = new Set(prev);
@@ -209,7 +145,7 @@ export function HomeScreen({ navigation }: Props) {
     (alertId: string, key: string) => {
       setMessage('');
       setDismissed((prev) => new Set(prev).add(alertId));
-      api.dismiss(key).catch((failure: unknown) => {
+      alertsData.dismiss(key).catch((failure: unknown) => {
         if (!mounted()) return;
         setDismissed((prev) => {
           const next = new Set(prev);
@@ -223,6 +159,7 @@ export function HomeScreen({ navigation }: Props) {
   );
 
   if (!state) return null;
+
 
   const monitoring = monitoringOf(state);
   const automation = state.automation ?? {};
@@ -310,7 +247,7 @@ export function HomeScreen({ navigation }: Props) {
         )}
       </View>
 
-      {message ? <Text color={theme.danger}>{message}</Text> : null}
+      <ErrorLine message={message} />
 
       {showDigest && digest ? (
         <Card>

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -7,11 +6,9 @@ import { Platform, StyleSheet } from 'react-native';
 import { OnboardingScreen, onboardingScreenOptions } from './OnboardingScreen';
 import type { WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen, renderWithProviders } from '../../test/render';
 
 jest.mock('../core/native', () => {
   const actual = jest.requireActual<typeof import('../core/native')>('../core/native');
@@ -19,11 +16,6 @@ jest.mock('../core/native', () => {
 });
 
 const askPermission = jest.mocked(requestNotificationPermission);
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 const STATE: WorkspaceState = {
   authenticated: true,
@@ -62,14 +54,7 @@ function show(state: WorkspaceState | null = STATE) {
     order.push('refresh');
   });
   const patchState = jest.fn();
-  const view = renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-      <Stack.Screen name="Tabs" component={Elsewhere} />
-      <Stack.Screen name="Channels" component={Elsewhere} />
-    </Stack.Navigator>,
-    { navigation: true, app: { state, refresh, patchState } },
-  );
+  const view = renderScreen(OnboardingScreen, { route: 'Onboarding', session: { state, refresh, patchState } });
   return { ...view, refresh, patchState };
 }
 
@@ -210,7 +195,8 @@ test('quiet nights off send 0 and 0, a chosen strictness is sent, an SMS channel
   expect(sentTo('POST /api/app/rules')[0]).toMatchObject({ minScore: 60 });
 
   fireEvent.press(button('دیدن اعلانها'));
-  expect(await screen.findByText('Tabs {"screen":"Home"}')).toBeOnTheScreen();
+  // Back on the tabs, at the inbox.
+  expect(await screen.findByText('Home {}')).toBeOnTheScreen();
 });
 
 test.each([

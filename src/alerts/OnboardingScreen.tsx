@@ -2,25 +2,27 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { readAutomation } from './automation';
+import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
 import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
-import { api, errorMessage, isRecord } from '../core/api';
+import { errorMessage } from '../core/api';
+import { number as numberOf } from '../core/read';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../app/routes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
 import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
 /** The onboarding's own short list of topics, shorter than the rule editor's. */
-export const ONBOARDING_TOPICS: readonly string[] = [
+const ONBOARDING_TOPICS: readonly string[] = [
   'راهسازی',
   'آسفالت',
   'ساختمان',
@@ -40,9 +42,6 @@ const QUIET_FROM = 23;
 const QUIET_TO = 7;
 const NOT_SET = 'ثبت نشده';
 
-
-const numberOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 type Start = { provinces: string[]; score: number; quiet: boolean; regionLimit: number };
 
@@ -70,13 +69,6 @@ function smsReady(state: WorkspaceState | null): boolean {
   return (state?.channels ?? []).some(
     (channel) => channel.kind === 'sms' && channel.enabled === true && hasTarget(channel.target),
   );
-}
-
-function ruleIdOf(answer: unknown): Id | undefined {
-  const rule = isRecord(answer) && isRecord(answer.rule) ? answer.rule : answer;
-  if (!isRecord(rule)) return undefined;
-  const id = rule.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
 
 /**
@@ -172,11 +164,10 @@ export function OnboardingScreen({ navigation }: Props) {
       const rule: JsonRecord = { name: ruleName('', topics), topics, regions: provinces, minScore: score, enabled: true };
       const ruleSent = JSON.stringify(rule);
       if (done.rule === null) {
-        const answer = await api.createRule(rule);
-        done.rule = { id: ruleIdOf(answer), sent: ruleSent };
+        done.rule = { id: await alertsData.createRule(rule), sent: ruleSent };
       } else if (done.rule.sent !== ruleSent && done.rule.id !== undefined) {
         // The answers changed after the rule was made: the same rule takes them.
-        await api.updateRule(done.rule.id, rule);
+        await alertsData.updateRule(done.rule.id, rule);
         done.rule.sent = ruleSent;
       }
 
@@ -189,7 +180,7 @@ export function OnboardingScreen({ navigation }: Props) {
       };
       const settingsSent = JSON.stringify(settings);
       if (done.automation !== settingsSent) {
-        const record = readAutomation(await api.saveAutomation(settings));
+        const record = await alertsData.saveAutomation(settings);
         done.automation = settingsSent;
         if (record) patchState({ automation: record });
       }
@@ -199,11 +190,9 @@ export function OnboardingScreen({ navigation }: Props) {
         done.asked = true;
       }
 
-      const run = await api.runAutomation();
-      const search = isRecord(run.search) ? run.search : {};
-      const alerts = isRecord(run.newTenderAlerts) ? run.newTenderAlerts : {};
+      const run = await alertsData.runAutomation();
       await refresh();
-      if (mounted()) setResult({ examined: numberOf(search.count) ?? 0, alerted: numberOf(alerts.alerted) ?? 0 });
+      if (mounted()) setResult(run);
     } catch (failure) {
       if (mounted()) setError(errorMessage(failure, 'فعالسازی کامل نشد'));
     } finally {
@@ -337,7 +326,7 @@ export function OnboardingScreen({ navigation }: Props) {
             <SummaryRow label="اعلان از طریق" value={smsReady(state) ? 'برنامه و پیامک' : 'برنامه'} />
             <SummaryRow label="ساعت سکوت" value={quiet ? '۲۳ تا ۷' : 'ندارد'} />
           </Card>
-          {error ? <Text color={theme.danger}>{error}</Text> : null}
+          <ErrorLine message={error} />
         </>
       ) : null}
     </Screen>

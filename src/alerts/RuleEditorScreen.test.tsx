@@ -1,6 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
@@ -8,30 +6,9 @@ import type { AlertButton } from 'react-native';
 import { RuleEditorScreen } from './RuleEditorScreen';
 import { RulesScreen } from './RulesScreen';
 import type { WorkspaceState } from '../core/api';
-import type { RootStackParamList, TabParamList } from '../app/routes';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Rules" component={RulesScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="RuleEditor" component={RuleEditorScreen} />
-    </Stack.Navigator>
-  );
-}
+import { renderScreen } from '../../test/render';
 
 const STATE: WorkspaceState = { authenticated: true, regions: ['26', '13'], quota: { limits: { regions: 2 } } };
 
@@ -71,14 +48,17 @@ function serve(routes: Record<string, Route> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+const showRules = () =>
+  renderScreen(RulesScreen, { route: 'Rules', session: { state: STATE }, screens: { RuleEditor: RuleEditorScreen } });
+
 async function openNew() {
-  renderWithProviders(<Main />, { navigation: true, app: { state: STATE } });
+  showRules();
   fireEvent.press(await screen.findByRole('button', { name: 'هشدار جدید' }));
   return screen.findByRole('button', { name: 'ساخت هشدار' });
 }
 
 async function openEdit() {
-  renderWithProviders(<Main />, { navigation: true, app: { state: STATE } });
+  showRules();
   fireEvent.press(await screen.findByRole('button', { name: 'ویرایش' }));
   return screen.findByRole('button', { name: 'ذخیرهٔ تغییرات' });
 }
@@ -89,7 +69,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
 });
 
@@ -100,9 +79,9 @@ test('a new rule starts in the home province, saves under its first topic with t
   expect(save).toBeDisabled();
   expect(button('تهران')).toBeSelected();
   expect(button('اصفهان')).not.toBeSelected();
-  expect(screen.getByText('تا ۲ استان همزمان در پلن شما. ۱ انتخاب شده.')).toBeTruthy();
+  expect(screen.getByText('تا ۲ استان همزمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
   expect(button('متعادل')).toBeSelected();
-  expect(screen.getByText('اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).')).toBeTruthy();
+  expect(screen.getByText('اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).')).toBeOnTheScreen();
   expect(screen.queryByText('این هشدار روشن باشد')).toBeNull();
   expect(screen.queryByRole('button', { name: 'حذف این هشدار' })).toBeNull();
 
@@ -112,12 +91,12 @@ test('a new rule starts in the home province, saves under its first topic with t
   fireEvent.press(button('ساختمان و عمران'));
   fireEvent.press(button('خرید و استعلام'));
   fireEvent.press(button('مناقصه'));
-  expect(screen.getByText('کار و پروژه • تأمین کالا و خدمات')).toBeTruthy();
+  expect(screen.getByText('کار و پروژه • تأمین کالا و خدمات')).toBeOnTheScreen();
   expect(save).not.toBeDisabled();
 
   fireEvent.press(save);
 
-  expect(await screen.findByLabelText('آسفالت')).toBeTruthy();
+  expect(await screen.findByLabelText('آسفالت')).toBeOnTheScreen();
   const [sent] = server.callsTo('POST /api/app/rules');
   expect(Object.keys(sent.body as object)).toEqual([
     'name',
@@ -154,12 +133,12 @@ test('a refused save keeps everything typed and shows the server message', async
   fireEvent.press(button('دقیق'));
   fireEvent.press(save);
 
-  expect(await screen.findByText('حداکثر ۲۰ موضوع مجاز است.')).toBeTruthy();
+  expect(await screen.findByText('حداکثر ۲۰ موضوع مجاز است.')).toBeOnTheScreen();
   expect(screen.getByLabelText('نام هشدار').props.value).toBe('کار همدان');
   expect(button('آب و فاضلاب')).toBeSelected();
   expect(button('تهران')).toBeSelected();
   expect(button('همدان')).toBeSelected();
-  expect(button('نهاوند  ✕')).toBeTruthy();
+  expect(button('نهاوند  ✕')).toBeOnTheScreen();
   expect(screen.getByLabelText('افزودن کلمهٔ نامطلوب').props.value).toBe('تعمیر');
   expect(button('دقیق')).toBeSelected();
   expect(save).not.toBeDisabled();
@@ -177,12 +156,12 @@ test('editing starts from the rule and sends the whole body to its own path', as
   const save = await openEdit();
 
   expect(screen.getByLabelText('نام هشدار').props.value).toBe('راهسازی');
-  expect(button('آسفالت  ✕')).toBeTruthy();
+  expect(button('آسفالت  ✕')).toBeOnTheScreen();
   expect(button('همدان')).toBeSelected();
   expect(button('تهران')).not.toBeSelected();
   expect(button('دقیق')).toBeSelected();
   // The hints follow the table's order, not the order the types were chosen in.
-  expect(screen.getByText('کار و پروژه • فروش ملک، خودرو و اموال')).toBeTruthy();
+  expect(screen.getByText('کار و پروژه • فروش ملک، خودرو و اموال')).toBeOnTheScreen();
 
   fireEvent(screen.getByRole('switch', { name: 'این هشدار روشن باشد' }), 'valueChange', false);
   fireEvent.press(save);
@@ -198,7 +177,7 @@ test('editing starts from the rule and sends the whole body to its own path', as
     cities: ['نهاوند'],
     exclude: [],
   });
-  expect(await screen.findByRole('button', { name: 'هشدار جدید' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'هشدار جدید' })).toBeOnTheScreen();
 });
 
 function answerDialog(choice: 'انصراف' | 'حذف') {
@@ -220,7 +199,7 @@ test('deleting asks first; cancelling sends nothing, confirming deletes and goes
 
   answerDialog('حذف');
   fireEvent.press(button('حذف این هشدار'));
-  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeTruthy();
+  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/app/rules/7')).toHaveLength(1);
 });
 
@@ -230,6 +209,18 @@ test('a refused delete stays on the form with the message', async () => {
   await openEdit();
   answerDialog('حذف');
   fireEvent.press(button('حذف این هشدار'));
-  expect(await screen.findByText('خطای سرور (500)')).toBeTruthy();
-  expect(button('ذخیرهٔ تغییرات')).toBeTruthy();
+  expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
+  expect(button('ذخیرهٔ تغییرات')).toBeOnTheScreen();
+});
+
+test('an edit opened with a rule that has no id reports it missing and creates nothing', async () => {
+  serve();
+  renderScreen(RuleEditorScreen, {
+    route: 'RuleEditor',
+    params: { rule: { name: 'بی‌شناسه', topics: ['آسفالت'], regions: ['16'] } },
+    session: { state: STATE },
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'ذخیرهٔ تغییرات' }));
+  expect(await screen.findByText('این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.')).toBeOnTheScreen();
+  expect(server.calls).toHaveLength(0);
 });

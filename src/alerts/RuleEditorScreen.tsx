@@ -1,46 +1,26 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { confirmDestructive } from './confirm';
+import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
-import { CITY_LIMIT, DEFAULT_REGION_LIMIT, EXCLUDE_LIMIT, ruleBody, ruleFields } from './rules';
+import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
 import type { RuleDraft } from './rules';
-import { DEFAULT_MIN_SCORE, NOTICE_TYPES } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
-import type { WorkspaceState } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
+import { NOTICE_TYPES } from '../model/vocabulary';
+import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useFocusLoad';
+import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
-import { useTheme } from '../ui/theme';
+import { ErrorLine } from '../ui/widgets';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'RuleEditor'>;
+type Props = StackScreenProps<'RuleEditor'>;
 
 const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).';
 
-/** The plan's province limit, from the workspace state. */
-export function regionLimitOf(state: WorkspaceState | null): number {
-  const limit = state?.quota?.limits?.regions;
-  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
-}
-
-/** The editor's starting values: the rule's own fields, else those of a new rule. */
-export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft {
-  const fields = ruleFields(rule);
-  const home = state?.regions?.[0];
-  return {
-    name: fields.name ?? '',
-    topics: fields.topics ?? [],
-    regions: fields.regions ?? (home ? [home] : []),
-    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
-    enabled: fields.enabled ?? true,
-    types: fields.types ?? [],
-    cities: fields.cities ?? [],
-    exclude: fields.exclude ?? [],
-  };
-}
+/** Shown when the editor was opened to edit a rule that carries no id. */
+const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
 
 function Heading({ children }: { children: string }) {
   return (
@@ -51,7 +31,6 @@ function Heading({ children }: { children: string }) {
 }
 
 export function RuleEditorScreen({ navigation, route }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const { state } = useApp();
   const rule = route.params?.rule;
@@ -76,12 +55,17 @@ export function RuleEditorScreen({ navigation, route }: Props) {
 
   const save = async () => {
     if (!canSave || saving) return;
+    // An edit of a rule the app cannot name would otherwise be saved as a new rule.
+    if (editing && ruleId === undefined) {
+      setError(RULE_MISSING);
+      return;
+    }
     setSaving(true);
     setError('');
     try {
       const body = ruleBody(draft);
-      if (editing && ruleId !== undefined) await api.updateRule(ruleId, body);
-      else await api.createRule(body);
+      if (ruleId !== undefined) await alertsData.updateRule(ruleId, body);
+      else await alertsData.createRule(body);
       if (mounted()) navigation.goBack();
     } catch (failure) {
       // The form stays as the user left it; only the message changes.
@@ -103,7 +87,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
     setDeleting(true);
     setError('');
     try {
-      await api.deleteRule(ruleId);
+      await alertsData.deleteRule(ruleId);
       if (mounted()) navigation.goBack();
     } catch (failure) {
       if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
@@ -180,7 +164,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         </Card>
       ) : null}
 
-      {error ? <Text color={theme.danger}>{error}</Text> : null}
+      <ErrorLine message={error} />
 
       {editing ? (
         <Button kind="danger" label="حذف این هشدار" icon={Trash2} loading={deleting} onPress={() => void remove()} />

@@ -1,39 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RulesScreen } from './RulesScreen';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Rules" component={RulesScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function Main({ settings }: { settings: boolean }) {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="RuleEditor" component={Elsewhere} />
-      {settings ? <Stack.Screen name="AlertSettings" component={Elsewhere} /> : null}
-    </Stack.Navigator>
-  );
-}
+import { networkFailure } from '../../test/fakeFetch';
+import type { FakeFetch, FakeReply, FakeRoute } from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
 
 const ROAD = {
   id: 7,
@@ -48,104 +19,110 @@ const WATER = { id: 8, name: 'آب', topics: ['آب و فاضلاب'], regions: 
 
 let server: FakeFetch;
 
-function serve(rules: object[], alerts: number, routes: Record<string, FakeReply | (() => FakeReply | Promise<FakeReply>)> = {}) {
-  server = fakeFetch({
-    'GET /api/app/rules': { body: { rules, limits: { alerts } } },
-    'PUT /api/app/rules/7': { body: { ok: true } },
-    ...routes,
+function show(rules: object[], alerts: number, routes: Record<string, FakeRoute> = {}) {
+  const view = renderScreen(RulesScreen, {
+    route: 'Rules',
+    server: {
+      'GET /api/app/rules': { body: { rules, limits: { alerts } } },
+      'PUT /api/app/rules/7': { body: { ok: true } },
+      ...routes,
+    },
   });
-}
-
-function show(settings = false) {
-  return renderWithProviders(<Main settings={settings} />, { navigation: true });
+  server = view.server as FakeFetch;
+  return view;
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => {
-  server.restore();
-});
-
 test('each rule card shows its matches, six topics and the rest, provinces and an edit button', async () => {
-  serve([ROAD, WATER], 5);
-  show();
+  show([ROAD, WATER], 5);
 
-  expect(await screen.findByText('۲ از ۵ هشدار در پلن شما')).toBeTruthy();
+  expect(await screen.findByText('۲ از ۵ هشدار در پلن شما')).toBeOnTheScreen();
   const road = within(screen.getByLabelText('راهسازی'));
-  expect(road.getByText('۳ آگهی مطابق')).toBeTruthy();
-  for (const topic of ROAD.topics.slice(0, 6)) expect(road.getByText(topic)).toBeTruthy();
+  expect(road.getByText('۳ آگهی مطابق')).toBeOnTheScreen();
+  for (const topic of ROAD.topics.slice(0, 6)) expect(road.getByText(topic)).toBeOnTheScreen();
   expect(road.queryByText('جدول')).toBeNull();
-  expect(road.getByText('+۲')).toBeTruthy();
-  expect(road.getByText('همدان، 99، تهران')).toBeTruthy();
-  expect(road.getByRole('switch', { name: 'روشن' })).toBeTruthy();
+  expect(road.getByText('+۲')).toBeOnTheScreen();
+  expect(road.getByText('همدان، 99، تهران')).toBeOnTheScreen();
+  expect(road.getByRole('switch', { name: 'روشن' })).toBeOnTheScreen();
 
   const water = within(screen.getByLabelText('آب'));
-  expect(water.getByText('۰ آگهی مطابق')).toBeTruthy();
-  expect(water.getByRole('switch', { name: 'خاموش' })).toBeTruthy();
+  expect(water.getByText('۰ آگهی مطابق')).toBeOnTheScreen();
+  expect(water.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
 
   expect(screen.getByRole('button', { name: 'هشدار جدید' })).not.toBeDisabled();
   expect(screen.queryByText(/به سقف هشدارهای پلن/)).toBeNull();
-  // The advanced settings come with a later build: without their route there is no way in.
-  expect(screen.queryByText('تنظیمات پیشرفته')).toBeNull();
 
   fireEvent.press(road.getByRole('button', { name: 'ویرایش' }));
-  expect(await screen.findByText(/^RuleEditor .*"راهسازی"/)).toBeTruthy();
+  expect(await screen.findByText(/^RuleEditor .*"راهسازی"/)).toBeOnTheScreen();
 });
 
 test('at the plan limit the new-rule button is disabled and the limit banner shows', async () => {
-  serve([ROAD, WATER], 2);
-  show();
-  expect(await screen.findByText('به سقف هشدارهای پلن رسیدهاید. برای هشدار بیشتر پلن را ارتقا دهید.')).toBeTruthy();
+  show([ROAD, WATER], 2);
+  expect(await screen.findByText('به سقف هشدارهای پلن رسیدهاید. برای هشدار بیشتر پلن را ارتقا دهید.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'هشدار جدید' })).toBeDisabled();
 });
 
 test('an empty list shows its card; the new-rule button opens the editor without a rule', async () => {
-  serve([], 2);
-  show();
-  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeTruthy();
-  expect(screen.getByText('۰ از ۲ هشدار در پلن شما')).toBeTruthy();
+  show([], 2);
+  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeOnTheScreen();
+  expect(screen.getByText('۰ از ۲ هشدار در پلن شما')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'هشدار جدید' }));
-  expect(await screen.findByText('RuleEditor {}')).toBeTruthy();
+  expect(await screen.findByText('RuleEditor {}')).toBeOnTheScreen();
 });
 
-test('the advanced settings card opens its route once it is registered', async () => {
-  serve([ROAD], 2);
-  show(true);
+test('the advanced settings card opens its route', async () => {
+  show([ROAD], 2);
   fireEvent.press(await screen.findByRole('button', { name: 'تنظیمات پیشرفتهٔ هشدار' }));
-  expect(await screen.findByText('AlertSettings {}')).toBeTruthy();
+  expect(await screen.findByText('AlertSettings {}')).toBeOnTheScreen();
 });
 
 test('a switch shows its new state at once; a refusal shows the message and the reload brings back the stored state', async () => {
   let refuse: (reply: FakeReply) => void = () => undefined;
-  serve([ROAD], 5, { 'PUT /api/app/rules/7': () => new Promise<FakeReply>((resolve) => (refuse = resolve)) });
-  show();
+  show([ROAD], 5, { 'PUT /api/app/rules/7': () => new Promise<FakeReply>((resolve) => (refuse = resolve)) });
 
   fireEvent(await screen.findByRole('switch', { name: 'روشن' }), 'valueChange', false);
-  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeTruthy();
+  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
   expect(server.callsTo('PUT /api/app/rules/7')[0].body).toEqual({ enabled: false });
   expect(server.callsTo('GET /api/app/rules')).toHaveLength(1);
 
   await act(async () => refuse({ status: 403, body: { error: 'پلن شما اجازه نمیدهد.', code: 'plan' } }));
 
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(2));
-  expect(await screen.findByRole('switch', { name: 'روشن' })).toBeTruthy();
-  expect(screen.getByText('پلن شما اجازه نمیدهد.')).toBeTruthy();
+  expect(await screen.findByRole('switch', { name: 'روشن' })).toBeOnTheScreen();
+  expect(screen.getByText('پلن شما اجازه نمیدهد.')).toBeOnTheScreen();
+});
+
+test('quick taps on a switch are written one at a time, the newest after the one under way', async () => {
+  const answers: ((reply: FakeReply) => void)[] = [];
+  show([ROAD], 5, { 'PUT /api/app/rules/7': () => new Promise<FakeReply>((resolve) => answers.push(resolve)) });
+  const toggle = async (to: boolean) =>
+    fireEvent(await screen.findByRole('switch', { name: to ? 'خاموش' : 'روشن' }), 'valueChange', to);
+  await toggle(false);
+  await toggle(true);
+  await toggle(false);
+  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
+  const puts = () => server.callsTo('PUT /api/app/rules/7').map((c) => c.body);
+  await waitFor(() => expect(puts()).toEqual([{ enabled: false }]));
+
+  await act(async () => answers[0]?.({ body: { ok: true } }));
+  // The middle tap was replaced by the last one while it waited.
+  await waitFor(() => expect(puts()).toEqual([{ enabled: false }, { enabled: false }]));
+  await act(async () => answers[1]?.({ body: { ok: true } }));
+  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
 });
 
 test('a first load that fails with nothing cached says why; with a cached list it stays quiet', async () => {
-  serve([], 2, { 'GET /api/app/rules': networkFailure() });
-  const first = show();
-  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeTruthy();
+  const first = show([], 2, { 'GET /api/app/rules': networkFailure() });
+  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
   expect(screen.queryByText('هنوز هشداری نساختهاید')).toBeNull();
   first.unmount();
-  server.restore();
 
   await AsyncStorage.setItem('cache:v1:rules', JSON.stringify({ rules: [ROAD], limits: { alerts: 3 } }));
-  serve([], 2, { 'GET /api/app/rules': networkFailure() });
-  show();
-  expect(await screen.findByText('۱ از ۳ هشدار در پلن شما')).toBeTruthy();
+  show([], 2, { 'GET /api/app/rules': networkFailure() });
+  expect(await screen.findByText('۱ از ۳ هشدار در پلن شما')).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(1));
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();
 });

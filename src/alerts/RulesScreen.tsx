@@ -1,116 +1,71 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { DEFAULT_ALERT_LIMIT, toRulesAnswer } from './rules';
+import { alertsData, rulesRead } from './data';
+import { DEFAULT_ALERT_LIMIT } from './rules';
 import type { AlertRule } from './rules';
+import type { TabScreenProps } from '../app/routes';
+import { useResource } from '../core/useResource';
+import { useSettingWriter } from '../core/useSettingWriter';
 import { regionNames } from '../model/vocabulary';
-import { api, errorMessage } from '../core/api';
-import { swr } from '../core/cache';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { useFocusLoad, useMounted } from '../core/useFocusLoad';
 import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { Empty } from '../ui/widgets';
+import { Empty, ErrorLine } from '../ui/widgets';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'Rules'>,
-  NativeStackScreenProps<RootStackParamList>
->;
+type Props = TabScreenProps<'Rules'>;
 
 const SHOWN_TOPICS = 6;
 
-
-type RouteHolder = {
-  getState(): { routeNames: readonly string[] } | undefined;
-  getParent(): RouteHolder | undefined;
-};
-
-/** Whether this navigator or one around it has a screen of that name (later builds add some). */
-function hasRoute(navigation: RouteHolder, name: string): boolean {
-  for (let nav: RouteHolder | undefined = navigation; nav; nav = nav.getParent()) {
-    if (nav.getState()?.routeNames.includes(name)) return true;
-  }
-  return false;
-}
-
 export function RulesScreen({ navigation }: Props) {
-  const mounted = useMounted();
-  const [rules, setRules] = useState<AlertRule[] | null>(null);
+  // The plan's limit from the newest answer that gave one.
   const [limit, setLimit] = useState(DEFAULT_ALERT_LIMIT);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const loads = useRef(0);
-
-  // `keepError` is for the reload after a refused switch: it brings back the server's state but
-  // leaves the refusal on screen. Only the newest load may change the list or the message.
-  const load = useCallback(
-    async (keepError: boolean) => {
-      const mine = ++loads.current;
-      const current = () => mounted() && mine === loads.current;
-      try {
-        await swr<unknown>(
-          'rules',
-          () => api.rules(),
-          (value) => {
-            const answer = toRulesAnswer(value);
-            if (!current()) return;
-            setRules(answer.rules);
-            if (answer.alertsLimit !== undefined) setLimit(answer.alertsLimit);
-            if (!keepError) setError('');
-          },
-        );
-      } catch (failure) {
-        if (current() && !keepError) setError(errorMessage(failure, 'بارگذاری نشد'));
-      }
+  const rules = useResource(rulesRead, {
+    fallback: 'بارگذاری نشد',
+    onData: (answer) => {
+      if (answer.alertsLimit !== undefined) setLimit(answer.alertsLimit);
     },
-    [mounted],
+  });
+  const list = rules.data?.rules ?? null;
+
+  const { setData, setError, reload } = rules;
+  const shown = useCallback(
+    (id: AlertRule['id'], enabled: boolean) =>
+      setData((data) => data && { ...data, rules: data.rules.map((r) => (r.id === id ? { ...r, enabled } : r)) }),
+    [setData],
+  );
+  // A refused switch: the list is read again for the server's state, under the refusal's message.
+  const refused = useCallback(
+    (message: string) => {
+      setError(message);
+      void reload({ keepError: true });
+    },
+    [setError, reload],
   );
 
-  useFocusLoad(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(false);
-    if (mounted()) setRefreshing(false);
-  }, [load, mounted]);
-
-  const toggle = (rule: AlertRule, enabled: boolean) => {
-    setRules((list) => list?.map((r) => (r.id === rule.id ? { ...r, enabled } : r)) ?? list);
-    api.updateRule(rule.id, { enabled }).catch((failure: unknown) => {
-      if (!mounted()) return;
-      setError(errorMessage(failure, 'ذخیره نشد'));
-      void load(true);
-    });
-  };
-
-  const atLimit = rules !== null && rules.length >= limit;
+  const atLimit = list !== null && list.length >= limit;
 
   return (
-    <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
-      <Title sub={rules ? `${fa(rules.length)} از ${fa(limit)} هشدار در پلن شما` : undefined}>هشدارها</Title>
+    <Screen refreshControl={<RefreshControl refreshing={rules.refreshing} onRefresh={() => void rules.refresh()} />}>
+      <Title sub={list ? `${fa(list.length)} از ${fa(limit)} هشدار در پلن شما` : undefined}>هشدارها</Title>
 
-      {error ? <Banner tone="warn">{error}</Banner> : null}
+      {/* A load that left nothing to show is a banner; a refusal beside the list is a line. */}
+      {rules.error && list === null ? <Banner tone="warn">{rules.error}</Banner> : null}
+      {list !== null ? <ErrorLine message={rules.error} /> : null}
 
-      {rules && rules.length === 0 ? (
+      {list && list.length === 0 ? (
         <Empty
           title="هنوز هشداری نساختهاید"
           hint="یک هشدار یعنی «این موضوعها، در این استانها». سرور برایش خودکار میگردد و خبر میدهد."
         />
       ) : null}
 
-      {(rules ?? []).map((rule) => (
+      {(list ?? []).map((rule) => (
         <RuleCard
           key={String(rule.id)}
           rule={rule}
-          onToggle={(enabled) => toggle(rule, enabled)}
+          onShown={shown}
+          onRefused={refused}
           onEdit={() => navigation.navigate('RuleEditor', { rule })}
         />
       ))}
@@ -126,26 +81,36 @@ export function RulesScreen({ navigation }: Props) {
         onPress={() => navigation.navigate('RuleEditor')}
       />
 
-      {hasRoute(navigation, 'AlertSettings') ? (
-        <Card>
-          <Text weight="heavy" size={16}>
-            تنظیمات پیشرفته
-          </Text>
-          <Muted>پایش خودکار، زمانبندی دلخواه، سقف پیام در ساعت و یادآوری مهلت.</Muted>
-          <Button
-            label="تنظیمات پیشرفتهٔ هشدار"
-            icon={SlidersHorizontal}
-            onPress={() => navigation.navigate('AlertSettings')}
-          />
-        </Card>
-      ) : null}
+      <Card>
+        <Text weight="heavy" size={16}>
+          تنظیمات پیشرفته
+        </Text>
+        <Muted>پایش خودکار، زمانبندی دلخواه، سقف پیام در ساعت و یادآوری مهلت.</Muted>
+        <Button label="تنظیمات پیشرفتهٔ هشدار" icon={SlidersHorizontal} onPress={() => navigation.navigate('AlertSettings')} />
+      </Card>
     </Screen>
   );
 }
 
-type RuleCardProps = { rule: AlertRule; onToggle: (enabled: boolean) => void; onEdit: () => void };
+type RuleCardProps = {
+  rule: AlertRule;
+  onShown: (id: AlertRule['id'], enabled: boolean) => void;
+  onRefused: (message: string) => void;
+  onEdit: () => void;
+};
 
-function RuleCard({ rule, onToggle, onEdit }: RuleCardProps) {
+function RuleCard({ rule, onShown, onRefused, onEdit }: RuleCardProps) {
+  // Quick taps go out one at a time, the newest last, so the server ends as the switch shows.
+  const writer = useSettingWriter<boolean>({
+    write: async (enabled) => {
+      await alertsData.updateRule(rule.id, { enabled });
+    },
+    onRefused: (_stored, message) => onRefused(message),
+  });
+  const toggle = (enabled: boolean) => {
+    onShown(rule.id, enabled);
+    writer.push(enabled);
+  };
   const shown = rule.topics.slice(0, SHOWN_TOPICS);
   const rest = rule.topics.length - shown.length;
   return (
@@ -165,7 +130,7 @@ function RuleCard({ rule, onToggle, onEdit }: RuleCardProps) {
         </View>
       ) : null}
       <Muted>{regionNames(rule.regions).join('، ')}</Muted>
-      <SwitchRow title={rule.enabled ? 'روشن' : 'خاموش'} value={rule.enabled} onChange={onToggle} />
+      <SwitchRow title={rule.enabled ? 'روشن' : 'خاموش'} value={rule.enabled} onChange={toggle} />
       <Button small label="ویرایش" icon={Pencil} onPress={onEdit} style={styles.edit} />
     </Card>
   );

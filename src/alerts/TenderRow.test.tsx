@@ -36,17 +36,17 @@ test('an unseen matching notice shows its tags, reasons, categories and facts', 
   const { onOpen, onToggleFollow } = row();
   const inRow = within(card());
   for (const text of ['مطابق هشدار', '۲ روز مانده', 'جدید', 'مناقصه', 'شرکت آب و فاضلاب استان یزد', 'چرا مرتبط است:']) {
-    expect(inRow.getByText(text)).toBeTruthy();
+    expect(inRow.getByText(text)).toBeOnTheScreen();
   }
   // Four terms and two categories at most.
-  expect(inRow.getByText('حفاری')).toBeTruthy();
+  expect(inRow.getByText('حفاری')).toBeOnTheScreen();
   expect(inRow.queryByText('پمپاژ')).toBeNull();
-  expect(inRow.getByText('آب و فاضلاب')).toBeTruthy();
-  expect(inRow.getByText('ساختمان و عمران')).toBeTruthy();
+  expect(inRow.getByText('آب و فاضلاب')).toBeOnTheScreen();
+  expect(inRow.getByText('ساختمان و عمران')).toBeOnTheScreen();
   expect(inRow.queryByText('راه و آسفالت')).toBeNull();
-  expect(inRow.getByText('یزد')).toBeTruthy();
-  expect(inRow.getByText('۱۴۰۳/۰۷/۰۳')).toBeTruthy();
-  expect(inRow.getByText('۸۱٪')).toBeTruthy();
+  expect(inRow.getByText('یزد')).toBeOnTheScreen();
+  expect(inRow.getByText('۱۴۰۳/۰۷/۰۳')).toBeOnTheScreen();
+  expect(inRow.getByText('۸۱٪')).toBeOnTheScreen();
   expect(inRow.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
   expect(opacity()).toBeUndefined();
 
@@ -65,8 +65,8 @@ test('a seen, saved, unmatched notice is dimmed, without the new tag or reasons'
   expect(inRow.queryByText('مطابق هشدار')).toBeNull();
   expect(inRow.queryByText('مهلت نامشخص')).toBeNull();
   expect(inRow.queryByText('چرا مرتبط است:')).toBeNull();
-  expect(inRow.getByText('cement')).toBeTruthy();
-  expect(inRow.getByLabelText('حذف از پیگیری')).toBeTruthy();
+  expect(inRow.getByText('cement')).toBeOnTheScreen();
+  expect(inRow.getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
 });
 
 test.each([
@@ -75,7 +75,7 @@ test.each([
   [10, '۱۰ روز مانده'],
 ])('%i days left shows "%s"', (daysLeft, label) => {
   row({ daysLeft });
-  expect(within(card()).getByText(label)).toBeTruthy();
+  expect(within(card()).getByText(label)).toBeOnTheScreen();
 });
 
 test('the not-relevant control shows only when the list offers it', () => {

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TenderScreen } from './TenderScreen';
@@ -7,27 +6,13 @@ import type { TenderSummary } from './types';
 import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList } from '../app/routes';
-import { Text } from '../ui/kit';
+import type { RootStackParamList, StackScreenProps } from '../app/routes';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen } from '../../test/render';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function show(params: RootStackParamList['Tender'], { issuerScreens = false } = {}) {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="Tender" component={TenderScreen} initialParams={params} />
-      <Stack.Screen name="Browser" component={Elsewhere} />
-      {issuerScreens ? <Stack.Screen name="IssuerTender" component={Elsewhere} /> : null}
-    </Stack.Navigator>,
-    { navigation: true },
-  );
+function show(params: RootStackParamList['Tender']) {
+  return renderScreen(TenderScreen, { route: 'Tender', params });
 }
 
 const LINK = 'https://nolvar.ir/t?src=feed&key=AB%2012&ref=2';
@@ -90,7 +75,7 @@ afterEach(() => {
   server.restore();
 });
 
-test('reads the notice by the key in its link, with the bearer token alone, and shows it', async () => {
+test('reads the notice by the key in its link, with the bearer token, and shows it', async () => {
   serve({
     'GET /api/app/following': {
       body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5, title: DETAIL.title }], statuses: [] },
@@ -98,25 +83,25 @@ test('reads the notice by the key in its link, with the bearer token alone, and 
   });
   show({ url: LINK, title: 'مناقصه جدید مرتبط: آسفالت' });
 
-  expect(await screen.findByText(DETAIL.title)).toBeTruthy();
+  expect(await screen.findByText(DETAIL.title)).toBeOnTheScreen();
   const [read] = server.callsTo('GET /api/tenders/one');
   expect(read?.path).toBe('/api/tenders/one?key=AB%2012');
-  expect(read?.headers).toEqual({ authorization: 'Bearer tok-1' });
+  expect(read?.headers).toMatchObject({ authorization: 'Bearer tok-1' });
 
-  expect(screen.getByText('عمرانی')).toBeTruthy();
-  expect(screen.getByText('فراخوان')).toBeTruthy();
-  expect(screen.getByText('ستاد')).toBeTruthy();
-  expect(screen.getByText('استان تهران')).toBeTruthy();
-  expect(screen.getByText('۱۴۰۳/۰۵/۲۰ ساعت ۱۴:۰۰')).toBeTruthy();
-  expect(screen.getByText('۷۲٪')).toBeTruthy();
-  expect(screen.getByText(DETAIL.notes)).toBeTruthy();
-  expect(screen.getByText('مبلغ پایه')).toBeTruthy();
-  expect(screen.getByText('۱۲۵۰۰۰۰۰۰۰')).toBeTruthy();
-  expect(screen.getByText('چرا به شما پیشنهاد شد')).toBeTruthy();
-  expect(screen.getByText('در استان تهران')).toBeTruthy();
+  expect(screen.getByText('عمرانی')).toBeOnTheScreen();
+  expect(screen.getByText('فراخوان')).toBeOnTheScreen();
+  expect(screen.getByText('ستاد')).toBeOnTheScreen();
+  expect(screen.getByText('استان تهران')).toBeOnTheScreen();
+  expect(screen.getByText('۱۴۰۳/۰۵/۲۰ ساعت ۱۴:۰۰')).toBeOnTheScreen();
+  expect(screen.getByText('۷۲٪')).toBeOnTheScreen();
+  expect(screen.getByText(DETAIL.notes)).toBeOnTheScreen();
+  expect(screen.getByText('مبلغ پایه')).toBeOnTheScreen();
+  expect(screen.getByText('۱۲۵۰۰۰۰۰۰۰')).toBeOnTheScreen();
+  expect(screen.getByText('چرا به شما پیشنهاد شد')).toBeOnTheScreen();
+  expect(screen.getByText('در استان تهران')).toBeOnTheScreen();
 
   // Found among the followed tenders by its link: followed, with its stored reminder.
-  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
   await waitFor(() => expect(chip('۵')).toBeSelected());
   expect(await loadSeen()).toContain('AB 12');
 });
@@ -129,7 +114,7 @@ test.each([
 ])('%s shows its error and no footer', async (_case, answer: FakeReply, message) => {
   serve({ 'GET /api/tenders/one': answer });
   show({ url: LINK });
-  expect(await screen.findByText(message)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'پیگیری این آگهی' })).toBeNull();
 });
 
@@ -139,42 +124,64 @@ test('a link without a key offers only its source page', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' }));
   expect(
     await screen.findByText(`Browser ${JSON.stringify({ url: 'https://example.org/notices/5', title: 'منبع آگهی' })}`),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
   expect(server.calls).toHaveLength(0);
 });
 
-describe('an own-site issuer link', () => {
-  test('replaces the page with its own route once that route exists', async () => {
-    serve();
-    show({ url: 'https://nolvar.ir/issuer/AB12' }, { issuerScreens: true });
-    expect(await screen.findByText(`IssuerTender ${JSON.stringify({ id: 'AB12' })}`)).toBeTruthy();
-  });
+test('a followed tender from an outside source is read by the key its record names', async () => {
+  serve({ 'GET /api/app/following': { body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5 }], statuses: [] } } });
+  show({ url: DETAIL.url, key: 'AB 12', title: DETAIL.title });
+  expect(await screen.findByText('ستاد')).toBeOnTheScreen();
+  expect(server.callsTo('GET /api/tenders/one')[0]?.path).toBe('/api/tenders/one?key=AB%2012');
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
+  await waitFor(() => expect(chip('۵')).toBeSelected());
+});
 
-  test('shows as any other notice while the route is missing', async () => {
-    serve();
-    show({ url: 'https://nolvar.ir/issuer/AB12', title: 'مناقصه' });
-    expect(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' })).toBeTruthy();
+test('a page given the fields of another notice starts from nothing', async () => {
+  let navigation: StackScreenProps<'Tender'>['navigation'] | null = null;
+  function Watched(props: StackScreenProps<'Tender'>) {
+    navigation = props.navigation;
+    return <TenderScreen {...props} />;
+  }
+  serve({
+    'GET /api/tenders/one': (request) => ({
+      body: { tender: request.path.includes('AB') ? DETAIL : { title: 'آگهی دیگر', url: 'https://source.example/2' } },
+    }),
+    'GET /api/app/following': { body: { items: [{ id: 41, url: DETAIL.url, reminderDays: 5 }], statuses: [] } },
   });
+  renderScreen(Watched, { route: 'Tender', params: { url: LINK } });
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
+  act(() => navigation?.setParams({ url: 'https://nolvar.ir/t?key=other' }));
+  expect(await screen.findByText('آگهی دیگر')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'پیگیری این آگهی' })).toBeOnTheScreen();
+  expect(screen.queryByText('یادآوری مهلت')).toBeNull();
+});
+
+test('an own-site issuer link replaces the page with its own route', async () => {
+  serve();
+  show({ url: 'https://nolvar.ir/issuer/AB12' });
+  expect(await screen.findByText(`IssuerTender ${JSON.stringify({ id: 'AB12' })}`)).toBeOnTheScreen();
+  expect(server.calls).toHaveLength(0);
 });
 
 test('a summary shows at once, without a read, and follows with the reminder chips', async () => {
   serve();
   show({ item: SUMMARY, url: SUMMARY.url });
 
-  expect(screen.getByText(SUMMARY.title)).toBeTruthy();
-  expect(screen.getByText('خرید')).toBeTruthy();
-  expect(screen.getByText('دستگاه: دانشگاه تهران')).toBeTruthy();
+  expect(screen.getByText(SUMMARY.title)).toBeOnTheScreen();
+  expect(screen.getByText('خرید')).toBeOnTheScreen();
+  expect(screen.getByText('دستگاه: دانشگاه تهران')).toBeOnTheScreen();
   expect(screen.queryByText('چند روز مانده به مهلت اعلان بیاید؟')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'پیگیری این آگهی' }));
-  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
   expect(server.callsTo('POST /api/app/following')[0]?.body).toEqual({ key: 'S-9' });
   expect(signals).toEqual([{ id: 'S-9', saved: true, savedId: 41 }]);
   expect(chip('۳')).toBeSelected();
   expect(server.callsTo('GET /api/tenders/one')).toHaveLength(0);
 
   fireEvent.press(screen.getByRole('button', { name: 'در پیگیری هست' }));
-  expect(await screen.findByRole('button', { name: 'پیگیری این آگهی' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'پیگیری این آگهی' })).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/41')).toHaveLength(1);
   expect(signals[1]).toEqual({ id: 'S-9', saved: false });
   expect(screen.queryByText('یادآوری مهلت')).toBeNull();
@@ -184,7 +191,7 @@ test('a refused follow shows the message and stays unfollowed, publishing nothin
   serve({ 'POST /api/app/following': { status: 403, body: { error: 'سقف پیگیری پلن شما پر شده است.', code: 'limit' } } });
   show({ item: SUMMARY, url: SUMMARY.url });
   fireEvent.press(screen.getByRole('button', { name: 'پیگیری این آگهی' }));
-  expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeTruthy();
+  expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'پیگیری این آگهی' })).toBeEnabled();
   expect(signals).toEqual([]);
 });
@@ -214,7 +221,7 @@ test('a failed reminder change puts the chip back to the stored lead and says wh
 
   fireEvent.press(chip('۱'));
   expect(chip('۱')).toBeSelected();
-  expect(await screen.findByText('یادآوری ذخیره نشد.')).toBeTruthy();
+  expect(await screen.findByText('یادآوری ذخیره نشد.')).toBeOnTheScreen();
   expect(chip('۷')).toBeSelected();
   expect(server.callsTo('PATCH /api/workspace/saved-tenders/41')[0]?.body).toEqual({ reminderDays: 1 });
 });
@@ -253,15 +260,15 @@ test('the source opens in the in-app browser', async () => {
   fireEvent.press(footerSource);
   expect(
     await screen.findByText(`Browser ${JSON.stringify({ url: DETAIL.url, title: 'منبع آگهی' })}`),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 });
 
 test('a summary without score, deadline, category or organisation shows none of those', async () => {
   serve();
   const { organization: _o, deadline: _d, score: _s, ...bare } = { ...SUMMARY, boardType: 'مناقصه عمومی' };
   show({ item: bare, url: SUMMARY.url });
-  expect(screen.getByText('استان تهران')).toBeTruthy();
-  expect(screen.getByText('مناقصه عمومی')).toBeTruthy();
+  expect(screen.getByText('استان تهران')).toBeOnTheScreen();
+  expect(screen.getByText('مناقصه عمومی')).toBeOnTheScreen();
   expect(screen.queryByText('مهلت')).toBeNull();
   expect(screen.queryByText('تطابق')).toBeNull();
   expect(screen.queryByText(/^دستگاه/)).toBeNull();

@@ -1,74 +1,58 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { detailFromSummary, noticeKeyFrom, toFollowAnswer, toFollowing, toNoticeDetail, toTenderSummary } from './types';
+import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
+import { alertsData, NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { api, errorMessage, getToken, isRecord } from '../core/api';
+import { errorMessage, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
-import { API_BASE } from '../core/config';
 import { issuerRouteFor } from '../core/links';
-import type { RootStackParamList } from '../app/routes';
-import { useMounted } from '../core/useFocusLoad';
-import { createLatestWriter } from '../core/useLatestWrite';
-import type { LatestWriter } from '../core/useLatestWrite';
+import type { StackScreenProps } from '../app/routes';
+import { useMounted } from '../core/useMounted';
+import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import { ErrorLine, Loading } from '../ui/widgets';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Tender'>;
+type Props = StackScreenProps<'Tender'>;
 
-const NOT_FOUND = 'این آگهی پیدا نشد.';
-const NO_CONNECTION = 'اتصال برقرار نشد.';
 const SOURCE_TITLE = 'منبع آگهی';
 const DEFAULT_REMINDER = 2;
 
-type NoticeRead = { detail: NoticeDetail } | { error: string };
 type ReminderWrite = { followed: Id; days: number };
-
-/**
- * The single-notice read. It goes around the API client on purpose: it carries only the bearer
- * token, signs nobody out on a 401 and reports its failures as texts for the page.
- */
-export async function readNotice(key: string): Promise<NoticeRead> {
-  const token = getToken();
-  let answer: unknown;
-  try {
-    const response = await fetch(`${API_BASE}/api/tenders/one?key=${encodeURIComponent(key)}`, {
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-    answer = await response.json();
-  } catch {
-    return { error: NO_CONNECTION };
-  }
-  if (!isRecord(answer)) return { error: NOT_FOUND };
-  const detail = toNoticeDetail(answer.tender);
-  if (detail) return { detail };
-  return { error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : NOT_FOUND };
-}
-
 
 const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
   value !== undefined && value !== '' && value !== 0;
 
-export function TenderScreen({ navigation, route }: Props) {
+/**
+ * The route "Tender". A page whose fields change (a link opened while it is on top) is another
+ * notice: it starts from nothing rather than keep the first one's follow and reminder.
+ */
+export function TenderScreen(props: Props) {
+  const { url, item, key } = props.route.params ?? {};
+  const itemKey = isRecord(item) ? String(item.id ?? '') : '';
+  return <TenderPage key={`${url ?? ''}\n${itemKey}\n${key ?? ''}`} {...props} />;
+}
+
+function TenderPage({ navigation, route }: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   const params = route.params ?? {};
   const item = useMemo(() => toTenderSummary(params.item), [params.item]);
   const url = params.url;
-  const key = item ? item.id : noticeKeyFrom(url);
+  // A followed tender from an outside source has a link without the key; its record names it.
+  const key = item ? item.id : params.key || noticeKeyFrom(url);
 
-  // Own-site addresses have screens of their own; until those routes exist the notice shows here.
-  const routeNames = navigation.getState()?.routeNames ?? [];
-  const ownRoute = issuerRouteFor(item ? item.url : url);
-  const own = ownRoute && routeNames.includes(ownRoute.name) ? ownRoute : null;
+  // Own-site addresses have screens of their own.
+  const ownAddress = item ? item.url : url;
+  const own = useMemo(() => issuerRouteFor(ownAddress), [ownAddress]);
 
   const [detail, setDetail] = useState<NoticeDetail | null>(() => (item ? detailFromSummary(item) : null));
-  const [error, setError] = useState(() => (key || url ? '' : NOT_FOUND));
+  const [error, setError] = useState(() => (key || url ? '' : NOTICE_NOT_FOUND));
   const [followedId, setFollowedIdState] = useState<Id | null>(item?.savedId ?? null);
   const [reminder, setReminder] = useState(DEFAULT_REMINDER);
   const [busy, setBusy] = useState(false);
@@ -76,8 +60,6 @@ export function TenderScreen({ navigation, route }: Props) {
   // The followed id and the reminder the server holds, read by the reminder writes below.
   const followedRef = useRef<Id | null>(followedId);
   const storedReminder = useRef(DEFAULT_REMINDER);
-  const writing = useRef(false);
-  const reminderWriter = useRef<LatestWriter<ReminderWrite> | null>(null);
 
   const setFollowedId = useCallback((id: Id | null) => {
     followedRef.current = id;
@@ -110,20 +92,37 @@ export function TenderScreen({ navigation, route }: Props) {
     };
   }, [own, item, key]);
 
+  // Reminder writes go one at a time: a tap while one is under way waits, and a later tap replaces
+  // it; the answer of a write that a later tap superseded is not shown. When the last write fails,
+  // the chip goes back to the lead the server holds, so it never shows a reminder day that was not
+  // stored. A write for a tender no longer followed here is not sent.
+  const reminders = useSettingWriter<ReminderWrite>({
+    write: async ({ followed, days }) => {
+      if (followedRef.current !== followed || days === storedReminder.current) return;
+      await alertsData.patchFollow(followed, { reminderDays: days });
+      storedReminder.current = days;
+    },
+    onRefused: (_stored, message, { followed }) => {
+      if (followedRef.current !== followed || !mounted()) return;
+      setReminder(storedReminder.current);
+      setError(message);
+    },
+  });
+
   // Which followed tender this notice is: by link for a notice read here, by id for a summary.
   const lookupUrl = item ? undefined : detail?.url;
   const lookupId = item?.savedId;
   useEffect(() => {
     if (own || (lookupUrl === undefined && lookupId === undefined)) return undefined;
     let current = true;
-    api
+    alertsData
       .following()
       .then((answer) => {
-        const followed = toFollowing(answer).items.find((t) =>
+        const followed = answer.items.find((t) =>
           lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
         );
         // A reminder change under way is newer than what the list says.
-        if (!current || !followed || writing.current) return;
+        if (!current || !followed || reminders.busy()) return;
         if (lookupId === undefined) setFollowedId(followed.id);
         takeReminder(followed.reminderDays);
       })
@@ -131,7 +130,7 @@ export function TenderScreen({ navigation, route }: Props) {
     return () => {
       current = false;
     };
-  }, [own, lookupUrl, lookupId, setFollowedId, takeReminder]);
+  }, [own, lookupUrl, lookupId, setFollowedId, takeReminder, reminders]);
 
   const openSource = useCallback(
     (address: string) => navigation.navigate('Browser', { url: address, title: SOURCE_TITLE }),
@@ -145,11 +144,11 @@ export function TenderScreen({ navigation, route }: Props) {
     try {
       const current = followedRef.current;
       if (current !== null) {
-        await api.unfollow(current);
+        await alertsData.unfollow(current);
         followBus.emit({ id: key, saved: false });
         setFollowedId(null);
       } else {
-        const followed = toFollowAnswer(await api.follow(key));
+        const followed = await alertsData.follow(key);
         followBus.emit({ id: key, saved: true, savedId: followed.id });
         setFollowedId(followed.id);
         takeReminder(followed.reminderDays);
@@ -161,23 +160,6 @@ export function TenderScreen({ navigation, route }: Props) {
     }
   };
 
-  // Reminder writes go one at a time: a tap while one is under way waits, and a later tap replaces
-  // it; the answer of a write that a later tap superseded is not shown. When the last write fails,
-  // the chip goes back to the lead the server holds, so it never shows a reminder day that was not
-  // stored. A write for a tender no longer followed here is not sent.
-  reminderWriter.current ??= createLatestWriter<ReminderWrite>(async ({ followed, days }, isLatest) => {
-    if (followedRef.current !== followed || days === storedReminder.current) return;
-    try {
-      await api.patchFollow(followed, { reminderDays: days });
-      storedReminder.current = days;
-    } catch (failure) {
-      if (isLatest() && followedRef.current === followed && mounted()) {
-        setReminder(storedReminder.current);
-        setError(errorMessage(failure, 'ذخیره نشد'));
-      }
-    }
-  });
-
   const changeReminder = (days: number) => {
     setReminder(days);
     setError('');
@@ -186,18 +168,11 @@ export function TenderScreen({ navigation, route }: Props) {
       storedReminder.current = days;
       return;
     }
-    writing.current = true;
-    void reminderWriter.current?.push({ followed, days }).then(() => {
-      writing.current = false;
-    });
+    reminders.push({ followed, days });
   };
 
   if (own) {
-    return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
-        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="در حال بارگذاری" />
-      </View>
-    );
+    return <Loading />;
   }
 
   if (!key && url) {
@@ -226,10 +201,10 @@ export function TenderScreen({ navigation, route }: Props) {
 
   return (
     <Screen inset={false} footer={footer}>
-      {!detail && !error ? <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" /> : null}
+      {!detail && !error ? <Loading /> : null}
       {error ? (
         <Card>
-          <Text color={theme.danger}>{error}</Text>
+          <ErrorLine message={error} />
         </Card>
       ) : null}
       {detail ? (
@@ -297,7 +272,6 @@ export function TenderScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

@@ -1,8 +1,9 @@
 // The alert rule as the app reads and writes it. Answers are checked here, where they are read:
 // a rule without an id is dropped, fields of the wrong kind fall back to a new rule's values.
 
-import { isRecord } from '../core/api';
-import type { Id, JsonRecord } from '../core/api';
+import type { WorkspaceState } from '../core/api';
+import { id, isRecord, number, requireList, requireRecord, textsOrAbsent } from '../core/read';
+import type { Id, JsonRecord } from '../core/read';
 import { splitTerms } from '../ui/persian';
 import { DEFAULT_MIN_SCORE } from '../model/vocabulary';
 
@@ -37,39 +38,22 @@ export const DEFAULT_REGION_LIMIT = 3;
 /** The rule limit shown before the first answer. */
 export const DEFAULT_ALERT_LIMIT = 2;
 
-function idOf(value: unknown): Id | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
-
-function textsOf(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value
-    .map((item) => (typeof item === 'string' ? item : typeof item === 'number' && Number.isFinite(item) ? String(item) : ''))
-    .filter((item) => item !== '');
-}
-
-function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** What a record (an answer's rule or the editor's parameter) says of each field it has. */
 export function ruleFields(value: unknown): Partial<AlertRule> {
   if (!isRecord(value)) return {};
   const fields: Partial<AlertRule> = {};
-  const id = idOf(value.id);
-  if (id !== undefined) fields.id = id;
+  const ruleId = id(value.id);
+  if (ruleId !== undefined) fields.id = ruleId;
   if (typeof value.name === 'string') fields.name = value.name;
   const lists = ['topics', 'regions', 'types', 'cities', 'exclude'] as const;
   for (const key of lists) {
-    const list = textsOf(value[key]);
+    const list = textsOrAbsent(value[key]);
     if (list) fields[key] = list;
   }
-  const minScore = numberOf(value.minScore);
+  const minScore = number(value.minScore);
   if (minScore !== undefined) fields.minScore = minScore;
   if (typeof value.enabled === 'boolean') fields.enabled = value.enabled;
-  const matches = numberOf(value.matches);
+  const matches = number(value.matches);
   if (matches !== undefined) fields.matches = matches;
   return fields;
 }
@@ -93,10 +77,12 @@ export function toAlertRule(value: unknown): AlertRule | null {
 
 /** The answer of `rules`; one without a list of rules is refused. */
 export function toRulesAnswer(value: unknown): RulesAnswer {
-  if (!isRecord(value) || !Array.isArray(value.rules)) throw new Error('unexpected rules answer');
-  const rules = value.rules.map(toAlertRule).filter((rule): rule is AlertRule => rule !== null);
-  const limits = isRecord(value.limits) ? value.limits : {};
-  const alertsLimit = numberOf(limits.alerts);
+  const answer = requireRecord(value, 'rules answer');
+  const rules = requireList(answer.rules, 'rules answer')
+    .map(toAlertRule)
+    .filter((rule): rule is AlertRule => rule !== null);
+  const limits = isRecord(answer.limits) ? answer.limits : {};
+  const alertsLimit = number(limits.alerts);
   return alertsLimit === undefined ? { rules } : { rules, alertsLimit };
 }
 
@@ -130,4 +116,26 @@ export function addTerms(list: readonly string[], typed: string, max: number): s
   const terms = splitTerms(typed);
   if (terms.length === 0) return [...list];
   return [...new Set([...list, ...terms])].slice(0, max);
+}
+
+/** The plan's province limit, from the workspace state. */
+export function regionLimitOf(state: WorkspaceState | null): number {
+  const limit = state?.quota?.limits?.regions;
+  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
+}
+
+/** The editor's starting values: the rule's own fields, else those of a new rule. */
+export function draftOf(rule: unknown, state: WorkspaceState | null): RuleDraft {
+  const fields = ruleFields(rule);
+  const home = state?.regions?.[0];
+  return {
+    name: fields.name ?? '',
+    topics: fields.topics ?? [],
+    regions: fields.regions ?? (home ? [home] : []),
+    minScore: fields.minScore ?? DEFAULT_MIN_SCORE,
+    enabled: fields.enabled ?? true,
+    types: fields.types ?? [],
+    cities: fields.cities ?? [],
+    exclude: fields.exclude ?? [],
+  };
 }

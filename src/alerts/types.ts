@@ -2,8 +2,8 @@
 // it: a record that lacks what a screen needs is refused (the screen shows its error), optional
 // fields of the wrong kind are dropped, so a strange answer never reaches the drawing code.
 
-import { isRecord } from '../core/api';
-import type { Id } from '../core/api';
+import { amount, id, isRecord, list, number as num, optionalText, StrangeAnswer, text, texts, wholeOrNull as days } from '../core/read';
+import type { Id } from '../core/read';
 
 /** A notice as the lists carry it: browse items, the digest's top picks, the tender page's `item`. */
 export type TenderSummary = {
@@ -46,6 +46,8 @@ export type NoticeDetail = {
 /** A notice the user follows, as `following` lists it and `follow` returns it. */
 export type FollowedTender = {
   id: Id;
+  /** The notice key; a link to an outside source does not carry it. */
+  key?: string;
   title: string;
   province: string;
   deadline?: string;
@@ -81,54 +83,7 @@ export type TopPick = TenderSummary;
 
 export type Digest = { newMatches: number; dueSoonCount: number; dueSoon: DueSoonEntry[]; topPicks: TopPick[] };
 
-/** Thrown when an answer lacks what the screen needs; screens show their own fallback text for it. */
-export class StrangeAnswer extends Error {
-  constructor(what: string) {
-    super(`unexpected ${what}`);
-    this.name = 'StrangeAnswer';
-  }
-}
-
-// ---- field readers ---------------------------------------------------------------------------
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function optionalText(value: unknown): string | undefined {
-  const t = text(value);
-  return t === undefined || t === '' ? undefined : t;
-}
-
-function num(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function days(value: unknown): number | null {
-  const n = num(value);
-  return n === undefined ? null : Math.trunc(n);
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((t): t is string => t !== undefined && t !== '') : [];
-}
-
-function id(value: unknown): Id | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
-
-function amount(value: unknown): number | string | undefined {
-  return num(value) ?? optionalText(value);
-}
-
-function list<T>(value: unknown, read: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(read).filter((item): item is T => item !== null);
-}
+export { StrangeAnswer } from '../core/read';
 
 // ---- records ---------------------------------------------------------------------------------
 
@@ -200,8 +155,10 @@ export function toFollowedTender(value: unknown): FollowedTender | null {
   if (!isRecord(value)) return null;
   const followedId = id(value.id);
   if (followedId === undefined) return null;
+  const key = optionalText(value.key);
   return {
     id: followedId,
+    ...(key === undefined ? {} : { key }),
     title: text(value.title) ?? '',
     province: text(value.province) ?? '',
     deadline: optionalText(value.deadline),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
@@ -9,7 +9,9 @@ import { fakeApp, renderWithProviders } from '../../test/render';
 import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { dueSoonBadge, RootView, unreadBadge } from './Root';
+import { RootView } from './Root';
+import { dueSoonBadge, unreadBadge } from './routes';
+import { createStartLink } from './startLink';
 import { AppContext, type SessionStatus } from '../core/session';
 
 test.each([
@@ -41,10 +43,10 @@ describe('ErrorBoundary', () => {
         <Fragile />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('مشکلی پیش آمد')).toBeTruthy();
+    expect(screen.getByText('مشکلی پیش آمد')).toBeOnTheScreen();
     broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(screen.getByRole('button', { name: 'فشرده 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'فشرده 0' })).toBeOnTheScreen();
   });
 
   test('a healthy child draws as it is', () => {
@@ -54,72 +56,140 @@ describe('ErrorBoundary', () => {
         <Text>سالم</Text>
       </ErrorBoundary>,
     );
-    expect(screen.getByText('سالم')).toBeTruthy();
+    expect(screen.getByText('سالم')).toBeOnTheScreen();
+  });
+
+  test('a retry does not open the start link again', async () => {
+    const server = fakeFetch({ 'GET /api/tenders/one': { body: { tender: { title: 'آگهی آغاز' } } } });
+    const link = `nolvar://alert?u=${encodeURIComponent('https://tenders.example/n?key=k-1')}`;
+    const read = jest.fn(async () => link);
+    const startLink = createStartLink(read);
+    function Tree({ failing }: { failing: boolean }) {
+      return (
+        <ErrorBoundary>
+          <RootView startLink={startLink} />
+          {failing ? <Bomb /> : null}
+        </ErrorBoundary>
+      );
+    }
+    const view = renderWithProviders(<Tree failing={false} />, { app: { status: 'ready' } });
+    expect(await screen.findByText('آگهی آغاز')).toBeOnTheScreen();
+    view.rerender(<Tree failing />);
+    expect(screen.getByText('مشکلی پیش آمد')).toBeOnTheScreen();
+    view.rerender(<Tree failing={false} />);
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    // The navigator starts again at the tabs, and the link is not read or opened a second time.
+    expect((await screen.findAllByText('بیشتر')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('آگهی آغاز')).toBeNull();
+    expect(server.callsTo('GET /api/tenders/one')).toHaveLength(1);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('RootView by session status', () => {
-  beforeEach(() => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
-  });
+function Bomb(): never {
+  throw new Error('draw failed');
+}
 
-  test('loading shows only the spinner', () => {
-    renderWithProviders(<RootView />, { app: { status: 'loading' } });
-    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+describe('RootView by session status', () => {
+  test('loading shows only the spinner', async () => {
+    renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, { app: { status: 'loading' } });
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeOnTheScreen();
     expect(screen.queryByText('اعلانها')).toBeNull();
   });
 
   test('offline shows the retry view, whose button refreshes the session', () => {
-    const { app } = renderWithProviders(<RootView />, { app: { status: 'offline' } });
-    expect(screen.getByText('اتصال برقرار نشد')).toBeTruthy();
-    expect(screen.getByText('اینترنت را بررسی کنید و دوباره تلاش کنید.')).toBeTruthy();
+    const { app } = renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, {
+      app: { status: 'offline' },
+    });
+    expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen();
+    expect(screen.getByText('اینترنت را بررسی کنید و دوباره تلاش کنید.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(app.refresh).toHaveBeenCalledTimes(1);
   });
 
   test('signed out shows the login; ready shows the five tabs with their badges', async () => {
-    const view = renderWithProviders(<RootView />, { app: { status: 'signedOut' } });
-    expect(await screen.findByText('با شمارهٔ موبایل وارد شوید')).toBeTruthy();
+    const view = renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, {
+      app: { status: 'signedOut' },
+    });
+    expect(await screen.findByText('با شمارهٔ موبایل وارد شوید')).toBeOnTheScreen();
     view.unmount();
-    renderWithProviders(<RootView />, { app: { status: 'ready', unread: 150, dueSoon: 4 } });
+    renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, {
+      app: { status: 'ready', unread: 150, dueSoon: 4 },
+    });
     for (const title of ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر']) {
       expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     }
-    expect(screen.getByText('۹۹')).toBeTruthy();
-    expect(screen.getByText('۴')).toBeTruthy();
-    // Let the tab bar's short settle timer run inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('۹۹')).toBeOnTheScreen();
+    expect(screen.getByText('۴')).toBeOnTheScreen();
   });
 });
 
 describe('alert links', () => {
+  let startLink = createStartLink();
+  let sendLink: (url: string) => void = () => undefined;
+  beforeEach(() => {
+    startLink = createStartLink(async () => null);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      sendLink = (url) => handler({ url });
+      return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+    });
+  });
+
   function Harness({ status }: { status: SessionStatus }) {
     return (
       <SafeAreaProvider>
         <ThemeProvider>
           <AppContext.Provider value={fakeApp({ status })}>
-            <RootView />
+            <RootView startLink={startLink} />
           </AppContext.Provider>
         </ThemeProvider>
       </SafeAreaProvider>
     );
   }
 
+  const alertLink = (address: string) => `nolvar://alert?u=${encodeURIComponent(address)}`;
+
   // A notification tapped while the app was closed: its link arrives while the spinner shows.
   test.each([['loading'], ['signedOut']] as const)(
     'a link that arrives while %s is held and opened once the app is ready',
     async (first) => {
-      const server = fakeFetch();
-      const address = 'https://tenders.example/notice?key=k-77';
-      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`nolvar://alert?u=${encodeURIComponent(address)}`);
+      const server = fakeFetch({ 'GET /api/tenders/one': { body: { tender: { title: 'آگهی نگه‌داشته' } } } });
+      startLink = createStartLink(async () => alertLink('https://tenders.example/notice?key=k-77'));
       const view = render(<Harness status={first} />);
       await act(async () => undefined);
-      expect(server.calls).toHaveLength(0);
       view.rerender(<Harness status="ready" />);
-      // The tender page opened over the tabs and asked for the notice behind the link.
-      await waitFor(() => expect(server.calls.some((c) => c.path.includes('k-77'))).toBe(true));
-      view.unmount();
-      server.restore();
+      // The tender page opened over the tabs with the notice behind the link.
+      expect(await screen.findByText('آگهی نگه‌داشته')).toBeOnTheScreen();
+      expect(server.callsTo('GET /api/tenders/one')[0]?.path).toContain('k-77');
     },
   );
+
+  test('a second link while a tender page is open opens its own page', async () => {
+    const first = 'https://tenders.example/notice?key=k-1';
+    fakeFetch({
+      'GET /api/tenders/one': (request) => ({
+        body: { tender: request.path.includes('k-1') ? { title: 'آگهی یکم', url: first } : { title: 'آگهی دوم' } },
+      }),
+      'GET /api/app/following': { body: { items: [{ id: 41, url: first, reminderDays: 2 }], statuses: [] } },
+    });
+    render(<Harness status="ready" />);
+    await act(async () => undefined);
+    act(() => sendLink(alertLink(first)));
+    expect(await screen.findByText('آگهی یکم')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'در پیگیری هست' })).toBeOnTheScreen();
+
+    act(() => sendLink(alertLink('https://tenders.example/notice?key=k-2')));
+    expect(await screen.findByText('آگهی دوم')).toBeOnTheScreen();
+    // A page of its own: the first notice's follow is not carried over to the second.
+    expect(screen.getByRole('button', { name: 'پیگیری این آگهی' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'در پیگیری هست' })).toBeNull();
+  });
+
+  test('an own-site notice opens on its own route', async () => {
+    render(<Harness status="ready" />);
+    await act(async () => undefined);
+    act(() => sendLink(alertLink('https://nolvar.ir/o/x9/?ref=sms')));
+    expect(await screen.findByRole('button', { name: 'مشاهده در سایت منبع' })).toBeOnTheScreen();
+    expect(screen.getAllByText('آگهی مناقصه').length).toBeGreaterThan(0);
+  });
 });

@@ -1,36 +1,28 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, AppState, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrowserScreen } from '../browser/BrowserScreen';
 import { WEB_HOST } from '../core/config';
-import { ErrorBoundary } from './ErrorBoundary';
 import { alertLinkFor, alertTarget, setLinkHost } from '../core/links';
 import { Native } from '../core/native';
-import type { RootStackParamList, SignedOutParamList, TabParamList } from './routes';
 import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
-import { LoginScreen } from '../account/LoginScreen';
-import { AlertSettingsScreen } from '../alerts/AlertSettingsScreen';
-import { BrowseScreen } from '../alerts/BrowseScreen';
-import { ChannelsScreen } from '../alerts/ChannelsScreen';
-import { FollowingScreen } from '../alerts/FollowingScreen';
-import { HomeScreen } from '../alerts/HomeScreen';
-import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
-import { RuleEditorScreen } from '../alerts/RuleEditorScreen';
-import { RulesScreen } from '../alerts/RulesScreen';
-import { TenderScreen } from '../alerts/TenderScreen';
-import { Button, Muted, Screen, Text, Title } from '../ui/kit';
-import { fa } from '../ui/persian';
+import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
-import { AppearanceScreen } from '../account/AppearanceScreen';
 import { ErrorDialogHost } from '../ui/widgets';
-import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
+import { ErrorBoundary } from './ErrorBoundary';
+import { SIGNED_OUT, STACK, TABS } from './routes';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
+import { createStartLink } from './startLink';
+import type { StartLink } from './startLink';
+
 
 applyRtl();
 setLinkHost(WEB_HOST);
@@ -46,38 +38,21 @@ const fonts = {
   'Vazirmatn-ExtraBold': require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
 };
 
-/** Home badge: unread count in Persian digits, capped at 99; none at 0. */
-export function unreadBadge(unread: number): string | undefined {
-  return unread > 0 ? fa(Math.min(unread, 99)) : undefined;
-}
-
-/** Following badge: tenders due soon, without a cap. */
-export function dueSoonBadge(dueSoon: number): string | undefined {
-  return dueSoon > 0 ? fa(dueSoon) : undefined;
-}
-
 type TabIconProps = { color: string; size: number };
-const tabIcon = (Icon: typeof Bell) =>
-  function TabIcon({ color, size }: TabIconProps) {
-    return <Icon color={color} size={size} strokeWidth={2} />;
-  };
-const TabIcons = {
-  Home: tabIcon(Bell),
-  Browse: tabIcon(Newspaper),
-  Following: tabIcon(Bookmark),
-  Rules: tabIcon(SlidersHorizontal),
-  More: tabIcon(LayoutGrid),
-};
 
-function TabTitle({ title }: { title: string }) {
-  return (
-    <Screen>
-      <Title>{title}</Title>
-    </Screen>
-  );
+function tabOptions(name: TabName): BottomTabNavigationOptions {
+  const { title, icon: Icon } = TABS[name];
+  return {
+    title,
+    tabBarIcon: ({ color, size }: TabIconProps) => <Icon color={color} size={size} strokeWidth={2} />,
+  };
 }
 
-const MoreTab = () => <TabTitle title="بیشتر" />;
+const TAB_NAMES = Object.keys(TABS) as TabName[];
+const TAB_OPTIONS = Object.fromEntries(TAB_NAMES.map((name) => [name, tabOptions(name)])) as Record<
+  TabName,
+  BottomTabNavigationOptions
+>;
 
 function Tabs() {
   const theme = useTheme();
@@ -104,22 +79,37 @@ function Tabs() {
   );
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ title: 'اعلانها', tabBarBadge: unreadBadge(unread), tabBarIcon: TabIcons.Home }}
-      />
-      <Tab.Screen name="Browse" component={BrowseScreen} options={{ title: 'آگهیها', tabBarIcon: TabIcons.Browse }} />
-      <Tab.Screen
-        name="Following"
-        component={FollowingScreen}
-        options={{ title: 'پیگیری', tabBarBadge: dueSoonBadge(dueSoon), tabBarIcon: TabIcons.Following }}
-      />
-      <Tab.Screen name="Rules" component={RulesScreen} options={{ title: 'هشدارها', tabBarIcon: TabIcons.Rules }} />
-      <Tab.Screen name="More" component={MoreTab} options={{ title: 'بیشتر', tabBarIcon: TabIcons.More }} />
+      {TAB_NAMES.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={TABS[name].screen as ComponentType<object>}
+          options={{ ...TAB_OPTIONS[name], tabBarBadge: TABS[name].badge?.({ unread, dueSoon }) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
+
+// The tables are typed route by route; the navigator takes every entry alike, so they are read here
+// through one loose shape (the table's own types already tie each screen to its route's fields).
+type LooseProps = { route: { params?: object } };
+type LooseEntry = {
+  screen: ComponentType<object>;
+  title?: string | ((route: LooseProps['route']) => string);
+  options?: NativeStackNavigationOptions | ((props: LooseProps) => NativeStackNavigationOptions);
+};
+const STACK_ENTRIES = STACK as unknown as Record<StackRoute, LooseEntry>;
+const STACK_NAMES = Object.keys(STACK) as StackRoute[];
+
+/** A stack entry's header: its title (fixed or from the route's fields), then its own options. */
+function headerOptions({ title, options }: LooseEntry) {
+  return (props: LooseProps): NativeStackNavigationOptions => ({
+    ...(title === undefined ? {} : { title: typeof title === 'function' ? title(props.route) : title }),
+    ...(typeof options === 'function' ? options(props) : options),
+  });
+}
+const HEADER_OPTIONS = Object.fromEntries(STACK_NAMES.map((name) => [name, headerOptions(STACK_ENTRIES[name])]));
 
 function Centered({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
@@ -150,12 +140,17 @@ function OfflineView() {
 
 type AnyNavigate = (name: string, params?: object) => void;
 
+/** The start link of this run of the app; every root view drawn in it asks the same one. */
+const APP_START_LINK = createStartLink();
+
+type RootViewProps = { fontsReady?: boolean; startLink?: StartLink };
+
 /**
  * Follows the session status and opens alert links. A link that arrives before the main stack
  * can take it (spinner, offline view, signed out, navigator not ready) is held, the newest one
  * replacing an older one, and opened once the app is ready.
  */
-export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
+export function RootView({ fontsReady = true, startLink = APP_START_LINK }: RootViewProps) {
   const { status } = useApp();
   const theme = useTheme();
   const navRef = useNavigationContainerRef<RootStackParamList>();
@@ -168,23 +163,20 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
     const routeNames = navRef.getRootState()?.routeNames ?? [];
     // The navigator swaps its screens after the status changes; wait until the main stack is there.
     if (!routeNames.includes('Tabs')) return;
-    const navigate = navRef.navigate as unknown as AnyNavigate;
-    // Routes of screens this build does not have fall back to the tabs.
-    // Back to the one set of tabs rather than stacking another copy over an open screen.
-    const toTabs = () => navRef.dispatch(StackActions.popTo('Tabs'));
-    const go = (name: string, params?: object) =>
-      name !== 'Tabs' && routeNames.includes(name) ? navigate(name, params) : toTabs();
     if (pendingOnboarding.current) {
       pendingOnboarding.current = false;
-      if (routeNames.includes('Onboarding')) navigate('Onboarding');
+      (navRef.navigate as unknown as AnyNavigate)('Onboarding');
     }
     const link = pendingLink.current;
     if (!link) return;
     pendingLink.current = null;
     const target = alertTarget(link);
     if (!target) return;
-    if (target.name === 'Tabs') go('Tabs');
-    else go(target.name, target.params);
+    // Back to the one set of tabs rather than stacking another copy over an open screen.
+    if (target.name === 'Tabs') navRef.dispatch(StackActions.popTo('Tabs'));
+    // A new page for each link: navigating would hand a tender page that is open the second
+    // notice as new fields of the first one's page.
+    else navRef.dispatch(StackActions.push(target.name, target.params));
   }, [navRef]);
 
   const receive = useCallback(
@@ -205,10 +197,9 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
         })
         .catch(() => undefined);
     };
-    Linking.getInitialURL()
-      .then((url) => {
-        if (alive) receive(url);
-      })
+    startLink
+      .take(() => alive)
+      .then(receive)
       .catch(() => undefined);
     takeTapped();
     const linkSub = Linking.addEventListener('url', (event) => receive(event.url));
@@ -220,7 +211,7 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
       linkSub.remove();
       appSub.remove();
     };
-  }, [receive]);
+  }, [receive, startLink]);
 
   useEffect(() => {
     statusRef.current = status;
@@ -247,6 +238,7 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
   if (!fontsReady || status === 'loading') return <Spinner />;
   if (status === 'offline') return <OfflineView />;
 
+  const Login = SIGNED_OUT.Login.screen;
   return (
     <NavigationContainer
       ref={navRef}
@@ -258,24 +250,20 @@ export function RootView({ fontsReady = true }: { fontsReady?: boolean }) {
       {status === 'ready' ? (
         <Stack.Navigator screenOptions={stackOptions}>
           <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-          <Stack.Screen name="Tender" component={TenderScreen} options={{ title: 'آگهی' }} />
-          <Stack.Screen
-            name="RuleEditor"
-            component={RuleEditorScreen}
-            options={({ route }) => ({ title: route.params?.rule ? 'ویرایش هشدار' : 'هشدار جدید' })}
-          />
-          <Stack.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
-          <Stack.Screen name="Appearance" component={AppearanceScreen} options={{ title: 'ظاهر برنامه' }} />
-          <Stack.Screen name="AlertSettings" component={AlertSettingsScreen} options={{ title: 'تنظیمات پیشرفته' }} />
-          <Stack.Screen name="Channels" component={ChannelsScreen} options={{ title: 'تنظیمات اعلان' }} />
-          <Stack.Screen name="Onboarding" component={OnboardingScreen} options={onboardingScreenOptions} />
+          {STACK_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={STACK_ENTRIES[name].screen} options={HEADER_OPTIONS[name]} />
+          ))}
         </Stack.Navigator>
       ) : (
         <SignedOut.Navigator screenOptions={stackOptions}>
           <SignedOut.Screen name="Login" options={{ headerShown: false }}>
-            {(props) => <LoginScreen {...props} onCreated={onCreated} />}
+            {(props) => <Login {...props} onCreated={onCreated} />}
           </SignedOut.Screen>
-          <SignedOut.Screen name="Browser" component={BrowserScreen} options={{ title: 'وب' }} />
+          <SignedOut.Screen
+            name="Browser"
+            component={SIGNED_OUT.Browser.screen as ComponentType<object>}
+            options={HEADER_OPTIONS.Browser}
+          />
         </SignedOut.Navigator>
       )}
     </NavigationContainer>

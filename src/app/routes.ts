@@ -1,7 +1,29 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+// The one route table. Every route of the app is declared here with its fields, and the tables below
+// register a screen for each: a route declared without a screen, or a screen for an undeclared
+// route, does not compile. A route whose screen is not built yet shows a placeholder with its title,
+// so no link leads nowhere; replacing the placeholder is a one-line change of its entry.
 
-/** A notice as the lists and the tender page carry it (filled in by the alerts screens). */
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../account/LoginScreen';
+import { BrowseScreen } from '../alerts/browse/BrowseScreen';
+import { FollowingScreen } from '../alerts/FollowingScreen';
+import { HomeScreen } from '../alerts/HomeScreen';
+import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
+import { RulesScreen } from '../alerts/RulesScreen';
+import { TenderScreen } from '../alerts/TenderScreen';
+import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
+import type { IconComponent } from '../ui/icons';
+import { fa } from '../ui/persian';
+import { lazyScreen, ownSitePlaceholder, placeholderScreen } from './screens';
+
+/** A notice as the lists and the tender page carry it (read by the tender page). */
 export type TenderSummaryParam = Record<string, unknown> & { key?: string; url?: string; title?: string };
+
+// ---- the routes and their fields ----------------------------------------------------------------
 
 export type TabParamList = {
   Home: undefined;
@@ -13,7 +35,8 @@ export type TabParamList = {
 
 export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | { screen?: 'Home' | 'Browse' | 'Following' | 'Rules' } | undefined;
-  Tender: { url?: string; item?: TenderSummaryParam; title?: string };
+  /** `url`, `item` or both; `key` names the notice when the address does not carry it. */
+  Tender: { url?: string; item?: TenderSummaryParam; key?: string; title?: string };
   Browser: { url?: string; own?: string; title?: string };
   Plans: undefined;
   Admin: undefined;
@@ -38,6 +61,114 @@ export type SignedOutParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+export type TabName = keyof TabParamList;
+/** The routes of the main stack other than the tabs, which have their own table. */
+export type StackRoute = Exclude<RouteName, 'Tabs'>;
+
+// ---- screen props -------------------------------------------------------------------------------
+
+/** Props of a screen of the main stack: `StackScreenProps<'Tender'>`. */
+export type StackScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Props of a tab: its own route, and a navigation that also opens the main stack's routes. */
+export type TabScreenProps<R extends TabName> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** Props of a screen of the signed-out stack. */
+export type SignedOutScreenProps<R extends keyof SignedOutParamList> = NativeStackScreenProps<SignedOutParamList, R>;
+
+// ---- the tables ---------------------------------------------------------------------------------
+
+type StackOptions<R extends StackRoute> =
+  | NativeStackNavigationOptions
+  | ((props: StackScreenProps<R>) => NativeStackNavigationOptions);
+
+export type StackEntry<R extends StackRoute> = {
+  screen: ComponentType<StackScreenProps<R>>;
+  /** The header's title; a function when it depends on the route's fields. */
+  title?: string | ((route: RouteProp<RootStackParamList, R>) => string);
+  /** Further header options (they win over `title`). */
+  options?: StackOptions<R>;
+};
+
+export type TabCounts = { unread: number; dueSoon: number };
+
+export type TabEntry<R extends TabName> = {
+  screen: ComponentType<TabScreenProps<R>>;
+  title: string;
+  icon: IconComponent;
+  badge?: (counts: TabCounts) => string | undefined;
+};
+
+export type StackTable = { [R in StackRoute]: StackEntry<R> };
+export type TabTable = { [R in TabName]: TabEntry<R> };
+
+/** Home badge: unread count in Persian digits, capped at 99; none at 0. */
+export function unreadBadge(unread: number): string | undefined {
+  return unread > 0 ? fa(Math.min(unread, 99)) : undefined;
+}
+
+/** Following badge: tenders due soon, without a cap. */
+export function dueSoonBadge(dueSoon: number): string | undefined {
+  return dueSoon > 0 ? fa(dueSoon) : undefined;
+}
+
+/** The five tabs of the route "Tabs", in their order. */
+export const TABS: TabTable = {
+  Home: { screen: HomeScreen, title: 'اعلانها', icon: Bell, badge: ({ unread }) => unreadBadge(unread) },
+  Browse: { screen: BrowseScreen, title: 'آگهیها', icon: Newspaper },
+  Following: { screen: FollowingScreen, title: 'پیگیری', icon: Bookmark, badge: ({ dueSoon }) => dueSoonBadge(dueSoon) },
+  Rules: { screen: RulesScreen, title: 'هشدارها', icon: SlidersHorizontal },
+  More: { screen: placeholderScreen('بیشتر'), title: 'بیشتر', icon: LayoutGrid },
+};
+
+/**
+ * The main stack after "Tabs", in order. The tabs and the tender page are on the first screen's path
+ * and load with the app; every other screen loads the first time it is opened (`lazyScreen`).
+ */
+export const STACK: StackTable = {
+  Tender: { screen: TenderScreen, title: 'آگهی' },
+  Browser: { screen: lazyScreen(() => import('../browser/BrowserScreen').then((m) => m.BrowserScreen)), title: 'وب' },
+  Plans: { screen: placeholderScreen('پلن'), title: 'پلن' },
+  Admin: { screen: placeholderScreen('مدیریت سامانه'), title: 'مدیریت سامانه' },
+  IssuerHome: { screen: placeholderScreen('مناقصه‌گذار'), title: 'مناقصه‌گذار' },
+  IssuerTenderForm: {
+    screen: placeholderScreen('مناقصه'),
+    title: (route) => (route.params?.id ? 'ویرایش مناقصه' : 'مناقصهٔ جدید'),
+  },
+  IssuerTender: { screen: ownSitePlaceholder('مناقصه', 'issuer'), title: 'مناقصه' },
+  PublicTender: { screen: ownSitePlaceholder('آگهی مناقصه', 'o'), title: 'آگهی مناقصه' },
+  MyBids: { screen: placeholderScreen('پیشنهادهای من'), title: 'پیشنهادهای من' },
+  IssuerPlans: { screen: placeholderScreen('پلن‌های مناقصه‌گذار'), title: 'پلن‌های مناقصه‌گذار' },
+  Account: { screen: placeholderScreen('حساب'), title: 'حساب' },
+  Channels: {
+    screen: lazyScreen(() => import('../alerts/channels/ChannelsScreen').then((m) => m.ChannelsScreen)),
+    title: 'تنظیمات اعلان',
+  },
+  Appearance: {
+    screen: lazyScreen(() => import('../account/AppearanceScreen').then((m) => m.AppearanceScreen)),
+    title: 'ظاهر برنامه',
+  },
+  Update: { screen: placeholderScreen('بروزرسانی'), title: 'بروزرسانی' },
+  AlertSettings: {
+    screen: lazyScreen(() => import('../alerts/AlertSettingsScreen').then((m) => m.AlertSettingsScreen)),
+    title: 'تنظیمات پیشرفته',
+  },
+  RuleEditor: {
+    screen: lazyScreen(() => import('../alerts/RuleEditorScreen').then((m) => m.RuleEditorScreen)),
+    title: (route) => (route.params?.rule ? 'ویرایش هشدار' : 'هشدار جدید'),
+  },
+  // Shown straight after a new account signs in, so it loads with the app.
+  Onboarding: { screen: OnboardingScreen, options: onboardingScreenOptions },
+};
+
+/** The signed-out stack: the login, and the web pages its privacy and terms links open. */
+export const SIGNED_OUT = {
+  Login: { screen: LoginScreen },
+  Browser: STACK.Browser,
+} as const;
 
 declare global {
   namespace ReactNavigation {

@@ -1,10 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { BrowserScreen } from './BrowserScreen';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen, settle } from '../../test/render';
 import { api, ApiError } from '../core/api';
 import type { RootStackParamList } from '../app/routes';
 
@@ -52,25 +51,17 @@ function page(): WebViewEvents {
   return mockWebView.props as WebViewEvents;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-let navigation: NativeStackNavigationProp<RootStackParamList, 'Browser'> | undefined;
+let navigation: NativeStackNavigationProp<RootStackParamList> | undefined;
 
 async function openBrowser(params: RootStackParamList['Browser']) {
-  renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen
-        name="Browser"
-        component={BrowserScreen}
-        initialParams={params}
-        options={{ title: 'وب' }}
-        listeners={(screenProps) => {
-          navigation = screenProps.navigation;
-          return {};
-        }}
-      />
-    </Stack.Navigator>,
-    { navigation: true },
-  );
+  renderScreen(BrowserScreen, {
+    route: 'Browser',
+    params,
+    options: { title: 'وب' },
+    onNavigation: (given) => {
+      navigation = given;
+    },
+  });
   await act(async () => {});
 }
 
@@ -199,7 +190,7 @@ describe('navigation inside the page', () => {
     act(() => {
       page().onShouldStartLoadWithRequest({ url: 'tel:123' });
     });
-    await act(async () => {});
+    await settle();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(screen.queryByText('صفحه باز نشد')).toBeNull();
   });

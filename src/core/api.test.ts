@@ -3,26 +3,14 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import { secureItems } from '../../test/secureStore';
 import type { FakeFetch } from '../../test/fakeFetch';
 import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler } from './api';
 import { API_BASE } from './config';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
 
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const stored = secureItems();
 const isAvailable = SecureStore.isAvailableAsync as jest.MockedFunction<typeof SecureStore.isAvailableAsync>;
 
 let server: FakeFetch;
@@ -30,7 +18,7 @@ let server: FakeFetch;
 beforeEach(async () => {
   await saveToken(null);
   await AsyncStorage.clear();
-  secureItems.clear();
+  stored.clear();
   setUnauthorizedHandler(null);
 });
 
@@ -72,11 +60,11 @@ describe('call', () => {
   });
 
   test.each([
-    ['a 500 with an empty body', { status: 500 }, 'خطای سرور (500)', 500, undefined],
-    ['a 400 with an empty error text', { status: 400, body: { error: '' } }, 'خطای سرور (400)', 400, undefined],
+    ['a 500 with an empty body', { status: 500 }, 'خطای سرور (۵۰۰)', 500, undefined],
+    ['a 400 with an empty error text', { status: 400, body: { error: '' } }, 'خطای سرور (۴۰۰)', 400, undefined],
     ['a 409 with the server error', { status: 409, body: { error: 'این شماره قبلاً ثبت شده است.', code: 'taken' } }, 'این شماره قبلاً ثبت شده است.', 409, 'taken'],
-    ['a 502 whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'خطای سرور (502)', 502, undefined],
-    ['a 404 whose error is not a text', { status: 404, body: { error: { text: 'x' }, code: 3 } }, 'خطای سرور (404)', 404, undefined],
+    ['a 502 whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'خطای سرور (۵۰۲)', 502, undefined],
+    ['a 404 whose error is not a text', { status: 404, body: { error: { text: 'x' }, code: 3 } }, 'خطای سرور (۴۰۴)', 404, undefined],
   ])('%s fails with its message, status and code', async (_name, answer, message, status, code) => {
     server = fakeFetch({ 'GET /x': answer });
     const error = await failure(call('/x'));
@@ -145,7 +133,7 @@ describe('call', () => {
     await saveToken('tok-1');
     setUnauthorizedHandler(() => Promise.reject(new Error('store down')));
     server = fakeFetch({ 'GET /x': { status: 401 } });
-    await expect(call('/x')).rejects.toMatchObject({ status: 401, message: 'خطای سرور (401)' });
+    await expect(call('/x')).rejects.toMatchObject({ status: 401, message: 'خطای سرور (۴۰۱)' });
   });
 });
 
@@ -263,23 +251,23 @@ describe('session token', () => {
   test('a phone keeps the token in the secure store only', async () => {
     await saveToken('tok-1');
     expect(getToken()).toBe('tok-1');
-    expect(secureItems.get('nolvar.session')).toBe('tok-1');
+    expect(stored.get('nolvar.session')).toBe('tok-1');
     expect(await AsyncStorage.getItem('nolvar.session')).toBeNull();
     await saveToken('');
     expect(getToken()).toBeNull();
-    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(stored.has('nolvar.session')).toBe(false);
   });
 
   test('a token left in plain storage by an older build moves into the secure store', async () => {
     await AsyncStorage.setItem('nolvar.session', 'old-tok');
     await expect(loadToken()).resolves.toBe('old-tok');
     expect(getToken()).toBe('old-tok');
-    expect(secureItems.get('nolvar.session')).toBe('old-tok');
+    expect(stored.get('nolvar.session')).toBe('old-tok');
     expect(await AsyncStorage.getItem('nolvar.session')).toBeNull();
   });
 
   test('the secure copy wins over a stale plain one', async () => {
-    secureItems.set('nolvar.session', 'new-tok');
+    stored.set('nolvar.session', 'new-tok');
     await AsyncStorage.setItem('nolvar.session', 'old-tok');
     await expect(loadToken()).resolves.toBe('new-tok');
     await saveToken(null);
@@ -304,7 +292,7 @@ describe('session token', () => {
       arrange();
       await saveToken('tok-w');
       expect(await AsyncStorage.getItem('nolvar.session')).toBe('tok-w');
-      expect(secureItems.size).toBe(0);
+      expect(stored.size).toBe(0);
       await saveToken(null);
       await AsyncStorage.setItem('nolvar.session', 'tok-x');
       await expect(loadToken()).resolves.toBe('tok-x');

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { toPersianDigits } from '../model/digits';
 import { API_BASE } from './config';
+import { isRecord } from './read';
+import type { Id, JsonRecord } from './read';
+
+export { isRecord } from './read';
+export type { Id, JsonRecord } from './read';
 
 /** A failed server call: `message` is shown to the user as it stands. */
 export class ApiError extends Error {
@@ -25,8 +31,11 @@ export function errorMessage(error: unknown, fallback: string): string {
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-export type Id = string | number;
-export type JsonRecord = Record<string, unknown>;
+
+/** The message of a failed answer that carries no text of its own; the status in Persian digits, as every number shown. */
+export function serverErrorMessage(status: number): string {
+  return `خطای سرور (${toPersianDigits(status)})`;
+}
 
 export const NETWORK_MESSAGE = 'اتصال به اینترنت برقرار نیست.';
 export const EXPIRED_MESSAGE = 'نشست منقضی شده است.';
@@ -35,10 +44,6 @@ const TOKEN_KEY = 'nolvar.session';
 
 let heldToken: string | null = null;
 let unauthorizedHandler: (() => unknown) | null = null;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---- session token ---------------------------------------------------------------------------
 
@@ -152,8 +157,7 @@ export async function call<T = JsonRecord>(path: string, method: Method = 'GET',
 
   if (response.status >= 200 && response.status < 300) return answer as T;
 
-  const message =
-    typeof answer.error === 'string' && answer.error !== '' ? answer.error : `خطای سرور (${response.status})`;
+  const message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : serverErrorMessage(response.status);
   throw new ApiError(message, response.status, typeof answer.code === 'string' ? answer.code : undefined);
 }
 

@@ -44,6 +44,22 @@ export async function swr<T>(
   }
 }
 
+/**
+ * A read whose last good answer is cached: the server's answer is kept as it came (under `key`) and
+ * `read` turns it, cached or fresh, into the record the screen shows. A cached answer `read` refuses
+ * is passed over; a fresh one it refuses fails the read (and is not cached).
+ */
+export type CachedRead<T> = { key: string; fetch: () => Promise<unknown>; read: (answer: unknown) => T };
+
+export function cachedRead<T>(key: string, fetch: () => Promise<unknown>, read: (answer: unknown) => T): CachedRead<T> {
+  return { key, fetch, read };
+}
+
+/** `swr` over a cached read: delivers parsed records. */
+export function swrRead<T>(source: CachedRead<T>, deliver: (value: T, fromCache: boolean) => void): Promise<boolean> {
+  return swr<unknown>(source.key, source.fetch, (answer, fromCache) => deliver(source.read(answer), fromCache));
+}
+
 function writeCache(storeKey: string, value: unknown): void {
   try {
     const text = JSON.stringify(value);

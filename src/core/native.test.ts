@@ -59,10 +59,25 @@ describe('Native with a module', () => {
     await expect(native.notificationsEnabled()).resolves.toBe(true);
   });
 
-  test('a rejected fire-and-forget call does not escape', async () => {
-    const native = createNative({ clear: () => Promise.reject(new Error('gone')) });
-    expect(() => native.clear()).not.toThrow();
-    await Promise.resolve();
+  // Node reports a rejection nobody handles once the job queue has run dry after it.
+  test('a rejected or throwing fire-and-forget call is handled, not left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const native = createNative({
+        clear: () => Promise.reject(new Error('gone')),
+        configure: () => {
+          throw new Error('no module');
+        },
+      });
+      expect(() => native.clear()).not.toThrow();
+      expect(() => native.configure('t', 'd')).not.toThrow();
+      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
   });
 });
 

@@ -4,25 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { AppState, Pressable, Text, View } from 'react-native';
 
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import { secureItems } from '../../test/secureStore';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { call, getToken, saveToken } from './api';
 import { Native } from './native';
 import { AppProvider, useApp } from './session';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
 
 // The build flag is read where it is used, so one case can run as the iOS build.
 let mockIos = false;
@@ -34,7 +22,7 @@ jest.mock('./config', () =>
   ),
 );
 
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const stored = secureItems();
 const appState = AppState as unknown as {
   currentState: string;
   addEventListener: jest.Mock;
@@ -58,7 +46,7 @@ function online(overrides: FakeTable = {}): FakeFetch {
 }
 
 async function storedToken(token: string) {
-  secureItems.set('nolvar.session', token);
+  stored.set('nolvar.session', token);
 }
 
 async function cacheKeys(): Promise<string[]> {
@@ -107,7 +95,7 @@ function press(label: string) {
 beforeEach(async () => {
   await saveToken(null);
   await AsyncStorage.clear();
-  secureItems.clear();
+  stored.clear();
   appStateListeners = [];
   appState.currentState = 'active';
   appState.addEventListener.mockImplementation((_type: string, listener: (next: string) => void) => {
@@ -175,7 +163,7 @@ describe('start', () => {
     server = online({ [BOOTSTRAP]: { body: { authenticated: false } } });
     renderApp();
     await showsStatus('signedOut');
-    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(stored.has('nolvar.session')).toBe(false);
     expect(getToken()).toBeNull();
     expect(Native.clear).toHaveBeenCalled();
     expect(server.callsTo('POST /api/device/register')).toEqual([]);
@@ -331,7 +319,7 @@ describe('ending a session', () => {
     await waitFor(async () => expect(await cacheKeys()).toEqual([]));
     expect(await AsyncStorage.getItem('nolvar.seen')).toBe('["a"]');
     expect(await AsyncStorage.getItem('nolvar.theme.mode')).toBe('dark');
-    expect(secureItems.has('nolvar.session')).toBe(false);
+    expect(stored.has('nolvar.session')).toBe(false);
     expect(Native.clear).toHaveBeenCalled();
     expect(screen.getByText('user: -')).toBeOnTheScreen();
     expect(screen.getByText('unread: 0')).toBeOnTheScreen();
@@ -405,7 +393,7 @@ describe('signIn and patchState', () => {
     await showsStatus('signedOut');
     press('sign in');
     await showsStatus('ready');
-    expect(secureItems.get('nolvar.session')).toBe('new-tok');
+    expect(stored.get('nolvar.session')).toBe('new-tok');
     await waitFor(() => expect(screen.getByText('unread: 3')).toBeOnTheScreen());
     expect(Native.configure).toHaveBeenCalledWith('new-tok', 'dev-1');
     expect(server.calls.map((c) => `${c.method} ${c.path.split('?')[0]}`)).toEqual([
@@ -415,6 +403,32 @@ describe('signIn and patchState', () => {
       'GET /api/app/following',
     ]);
     expect(server.calls.every((c) => c.headers.authorization === 'Bearer new-tok')).toBe(true);
+  });
+
+  test('a token that cannot be stored is not held either: signed out, and no later call carries it', async () => {
+    server = online();
+    const failure = new Error('keystore');
+    const caught = jest.fn();
+    function SignIn() {
+      const app = useApp();
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="sign in now" onPress={() => void app.signIn('new-tok').catch(caught)} />
+      );
+    }
+    render(
+      <AppProvider>
+        <Probe />
+        <SignIn />
+      </AppProvider>,
+    );
+    await showsStatus('signedOut');
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(failure);
+    press('sign in now');
+    await waitFor(() => expect(caught).toHaveBeenCalledWith(failure));
+    expect(getToken()).toBeNull();
+    expect(screen.getByText('status: signedOut')).toBeOnTheScreen();
+    await call('/api/notifications');
+    expect(server.calls.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   test('patchState lays fields over the held state without caching them', async () => {

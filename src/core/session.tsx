@@ -195,7 +195,14 @@ function createSession(sink: Sink) {
 
   async function signIn(token: string): Promise<void> {
     epoch += 1;
-    await saveToken(token);
+    try {
+      await saveToken(token);
+    } catch (failure) {
+      // A token that could not be stored must not stay held either: the status stays signed out,
+      // and the recount timers would otherwise keep sending it.
+      await saveToken(null).catch(() => undefined);
+      throw failure;
+    }
     sink.setStatus('loading');
     await refresh();
     await registerDevice();

@@ -1,17 +1,7 @@
-import { toEnglishDigits } from './calendar';
+import { toLatinDigits, toPersianDigits } from './digits';
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const THOUSANDS = '٬';
 const MAX_AMOUNT = 1e15;
-
-function persianDigits(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i) - 48;
-    out += code >= 0 && code <= 9 ? PERSIAN_DIGITS[code] : text[i];
-  }
-  return out;
-}
 
 /** A whole toman amount grouped by thousands in Persian digits ("۱٬۲۳۴٬۵۶۷"), or "—" for anything that is not a finite number. */
 export function formatToman(value: unknown): string {
@@ -24,7 +14,7 @@ export function formatToman(value: unknown): string {
     const group = written.slice(Math.max(0, end - 3), end);
     grouped = grouped === '' ? group : `${group}${THOUSANDS}${grouped}`;
   }
-  return `${whole < 0 ? '-' : ''}${persianDigits(grouped)}`;
+  return `${whole < 0 ? '-' : ''}${toPersianDigits(grouped)}`;
 }
 
 const SEPARATORS = /[,٬،\s]/g;
@@ -36,7 +26,7 @@ const DECIMAL = /^\d+(?:\.\d+)?$/;
  * mark are refused. The range is checked before rounding, so 0.4 gives 0.
  */
 export function parseAmount(value: unknown): number | null {
-  const text = toEnglishDigits(value === undefined || value === null ? '' : String(value)).replace(SEPARATORS, '');
+  const text = toLatinDigits(value === undefined || value === null ? '' : String(value)).replace(SEPARATORS, '');
   if (!DECIMAL.test(text)) return null;
   const amount = Number(text);
   if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_AMOUNT) return null;
@@ -47,7 +37,7 @@ const WHOLE = /^\d+$/;
 
 /** A typed day count from 1 to 5000, or null. */
 export function parseDays(text: string): number | null {
-  const clean = toEnglishDigits(text).trim();
+  const clean = toLatinDigits(text).trim();
   if (!WHOLE.test(clean)) return null;
   const days = Number(clean);
   return days >= 1 && days <= 5000 ? days : null;

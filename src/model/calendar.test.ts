@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 import * as oracle from 'jalaali-js';
 
+import { toLatinDigits } from './digits';
+
 import {
   formatJalali,
   gregorianToJdn,
@@ -10,7 +12,6 @@ import {
   jdnToGregorian,
   jdnToJalali,
   parseJalaliDate,
-  toEnglishDigits,
 } from './calendar';
 
 // The table covers Jalali -61 (from 1 Farvardin, in Gregorian 560) to the end
@@ -184,7 +185,7 @@ describe('range', () => {
   });
 });
 
-describe('toEnglishDigits and formatJalali', () => {
+describe('toLatinDigits and formatJalali', () => {
   test.each([
     ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
     ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
@@ -192,7 +193,7 @@ describe('toEnglishDigits and formatJalali', () => {
     ['abc 12', 'abc 12'],
     ['', ''],
   ])('%s → %s', (text, expected) => {
-    expect(toEnglishDigits(text)).toBe(expected);
+    expect(toLatinDigits(text)).toBe(expected);
   });
 
   test.each([

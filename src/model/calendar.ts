@@ -7,6 +7,8 @@
  * the formulas depend on both for their negative intermediate values.
  */
 
+import { toLatinDigits } from './digits';
+
 export type JalaliDate = { jy: number; jm: number; jd: number };
 export type GregorianDate = { gy: number; gm: number; gd: number };
 export type JalaliDateTime = { date: string; time: string };
@@ -171,20 +173,6 @@ export function jdnToJalali(jdn: number): JalaliDate {
   return { jy, jm: 7 + (((k - 186) / 30) | 0), jd: ((k - 186) % 30) + 1 };
 }
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
-const FOREIGN_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
-
-function asciiDigit(ch: string): string {
-  const code = ch.charCodeAt(0);
-  return String(code >= PERSIAN_ZERO ? code - PERSIAN_ZERO : code - ARABIC_ZERO);
-}
-
-/** Persian and Arabic-Indic digits to ASCII; every other character is kept. */
-export function toEnglishDigits(text: string): string {
-  return text.replace(FOREIGN_DIGIT, asciiDigit);
-}
-
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 // A run of exactly four digits, then two runs of one or two, each pair apart
@@ -194,7 +182,7 @@ const JALALI_DATE = /(?:^|\D)(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})(?!\
 /** Reads the first Jalali date written in a text, or null. The day is not checked against the month. */
 export function parseJalaliDate(value: unknown): JalaliDate | null {
   if (value === undefined || value === null || value === '') return null;
-  const match = JALALI_DATE.exec(toEnglishDigits(String(value)));
+  const match = JALALI_DATE.exec(toLatinDigits(String(value)));
   if (!match) return null;
   const jy = Number(match[1]);
   const jm = Number(match[2]);
@@ -270,7 +258,7 @@ export function jalaliDateTimeToIso(date: unknown, time: unknown = '00:00'): str
   try {
     const j = parseJalaliDate(date);
     if (time === undefined || time === null || time === '') return null;
-    const clock = CLOCK.exec(toEnglishDigits(String(time)).trim());
+    const clock = CLOCK.exec(toLatinDigits(String(time)).trim());
     if (!j || !clock) return null;
     const hours = Number(clock[1]);
     const minutes = Number(clock[2]);

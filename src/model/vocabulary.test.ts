@@ -37,9 +37,24 @@ describe('tables', () => {
   });
 
   test('topics are the category labels without the sale of assets, in order', () => {
-    expect(TOPICS).toHaveLength(16);
-    expect(TOPICS).not.toContain('مزایده و فروش اموال');
-    expect(TOPICS).toEqual(CATEGORY_KEYS.slice(0, 16).map((key) => CATEGORY_LABELS[key]));
+    expect(TOPICS).toEqual([
+      'ساختمان و عمران',
+      'راه و آسفالت',
+      'آب و فاضلاب',
+      'برق و انرژی',
+      'تأسیسات و مکانیک',
+      'فناوری اطلاعات و نرمافزار',
+      'مخابرات و ارتباطات',
+      'پزشکی و دارو',
+      'خودرو و ماشینآلات',
+      'حملونقل و لجستیک',
+      'مواد غذایی و کشاورزی',
+      'تجهیزات و ملزومات اداری',
+      'خدمات و پشتیبانی',
+      'مشاوره و طراحی',
+      'نفت، گاز و پتروشیمی',
+      'معدن و صنعت',
+    ]);
   });
 
   test('no table text carries a zero-width non-joiner', () => {

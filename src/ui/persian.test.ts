@@ -1,4 +1,4 @@
-import { agoFa, dayTag, fa, faDigits, parseFacts, splitTerms, toLatinDigits } from './persian';
+import { agoFa, dayTag, fa, parseFacts, splitTerms, toLatinDigits } from './persian';
 
 const NOW = Date.parse('2025-03-10T12:00:00.000Z');
 const before = (ms: number) => new Date(NOW - ms).toISOString();
@@ -20,9 +20,6 @@ describe('fa', () => {
     expect(fa(value)).toBe(expected);
   });
 
-  test('faDigits is the same function', () => {
-    expect(faDigits).toBe(fa);
-  });
 });
 
 describe('toLatinDigits', () => {

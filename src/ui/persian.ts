@@ -3,7 +3,9 @@
  * Kept free of React Native so pure modules can use it as well.
  */
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+import { toPersianDigits } from '../model/digits';
+
+export { toLatinDigits } from '../model/digits';
 
 /** Deadline tones, shared with the kit's Tag. */
 export type TagTone = 'plain' | 'hot' | 'warn' | 'ok';
@@ -15,16 +17,7 @@ export type TagTone = 'plain' | 'hot' | 'warn' | 'ok';
  */
 export function fa(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
-}
-
-export const faDigits = fa;
-
-/** Typed numbers may come in Persian or Arabic-Indic digits; the server wants Latin ones. */
-export function toLatinDigits(text: string): string {
-  return text
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  return toPersianDigits(String(value));
 }
 
 /**

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Pressable, Text, useColorScheme } from 'react-native';
 
-import { ACCENT_KEYS, navigationTheme, previewTheme, ThemeProvider, useTheme, useThemeSettings } from './theme';
+import { ACCENT_KEYS, ACCENTS, navigationTheme, previewTheme, ThemeProvider, useTheme, useThemeSettings } from './theme';
+import type { Theme } from './theme';
 
 const systemScheme = jest.mocked(useColorScheme);
 
@@ -11,7 +12,7 @@ function Probe() {
   const { mode, setMode, setAccent } = useThemeSettings();
   return (
     <>
-      <Text testID="shown">{`${mode} ${theme.scheme} ${theme.accent} ${theme.primary}`}</Text>
+      <Text testID="shown">{`${mode} ${theme.scheme} ${theme.accent}`}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="dark" onPress={() => setMode('dark')} />
       <Pressable accessibilityRole="button" accessibilityLabel="system" onPress={() => setMode('system')} />
       <Pressable accessibilityRole="button" accessibilityLabel="ocean" onPress={() => setAccent('ocean')} />
@@ -41,8 +42,8 @@ beforeEach(async () => {
 test('starts with the system mode and the safety accent, and hands its colour on', async () => {
   const { onAccent } = show();
   await settle();
-  expect(shown()).toBe('system light safety #C9420B');
-  expect(onAccent.mock.calls).toEqual([['#C9420B']]);
+  expect(shown()).toBe('system light safety');
+  expect(onAccent.mock.calls).toEqual([[ACCENTS.safety.light.primary]]);
 });
 
 test.each([
@@ -56,8 +57,8 @@ test.each([
   ]);
   const { onAccent } = show();
   await settle();
-  expect(shown()).toBe('system light safety #C9420B');
-  expect(onAccent.mock.calls).toEqual([['#C9420B']]);
+  expect(shown()).toBe('system light safety');
+  expect(onAccent.mock.calls).toEqual([[ACCENTS.safety.light.primary]]);
 });
 
 test('valid stored choices are applied; on-accent hears the default first, then the stored accent', async () => {
@@ -67,8 +68,8 @@ test('valid stored choices are applied; on-accent hears the default first, then 
   ]);
   const { onAccent } = show();
   await settle();
-  expect(shown()).toBe('dark dark teal #3FD0C4');
-  expect(onAccent.mock.calls).toEqual([['#C9420B'], ['#0F766E']]);
+  expect(shown()).toBe('dark dark teal');
+  expect(onAccent.mock.calls).toEqual([[ACCENTS.safety.light.primary], [ACCENTS.teal.light.primary]]);
 });
 
 test('choosing ocean in the dark scheme still hands its light primary on, and both choices are stored', async () => {
@@ -76,8 +77,8 @@ test('choosing ocean in the dark scheme still hands its light primary on, and bo
   await settle();
   fireEvent.press(screen.getByLabelText('dark'));
   fireEvent.press(screen.getByLabelText('ocean'));
-  expect(shown()).toBe('dark dark ocean #7BA2FF');
-  expect(onAccent).toHaveBeenLastCalledWith('#1D4ED8');
+  expect(shown()).toBe('dark dark ocean');
+  expect(onAccent).toHaveBeenLastCalledWith(ACCENTS.ocean.light.primary);
   await settle();
   expect(await AsyncStorage.getItem('nolvar.theme.mode')).toBe('dark');
   expect(await AsyncStorage.getItem('nolvar.theme.accent')).toBe('ocean');
@@ -86,14 +87,14 @@ test('choosing ocean in the dark scheme still hands its light primary on, and bo
 test('in system mode the scheme follows the phone while the app runs', async () => {
   const { view } = show();
   await settle();
-  expect(shown()).toBe('system light safety #C9420B');
+  expect(shown()).toBe('system light safety');
   systemScheme.mockReturnValue('dark');
   view.rerender(
     <ThemeProvider>
       <Probe />
     </ThemeProvider>,
   );
-  expect(shown()).toBe('system dark safety #FF7A3D');
+  expect(shown()).toBe('system dark safety');
 });
 
 test('an explicit mode ignores the phone scheme', async () => {
@@ -101,7 +102,7 @@ test('an explicit mode ignores the phone scheme', async () => {
   await AsyncStorage.setItem('nolvar.theme.mode', 'light');
   show();
   await settle();
-  expect(shown()).toBe('light light safety #C9420B');
+  expect(shown()).toBe('light light safety');
 });
 
 test('a choice made before the stored ones arrive is not overwritten by them', async () => {
@@ -122,63 +123,100 @@ test('a choice made before the stored ones arrive is not overwritten by them', a
   release();
   await settle();
   // The mode was chosen by hand; the accent was not, so the stored one applies.
-  expect(shown()).toBe('dark dark crimson #FF7C9A');
+  expect(shown()).toBe('dark dark crimson');
 });
 
 test('a failed read keeps the defaults', async () => {
   jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('disk'));
   show();
   await settle();
-  expect(shown()).toBe('system light safety #C9420B');
+  expect(shown()).toBe('system light safety');
 });
 
 test('outside a provider the theme is light with the safety accent, and the settings are refused', () => {
   const { result } = renderHook(() => useTheme());
-  expect(result.current).toMatchObject({
-    scheme: 'light',
-    accent: 'safety',
-    bg: '#EEF1F5',
-    primary: '#C9420B',
-    onPrimary: '#FFFFFF',
-    panel: '#0F1B2E',
-    panel2: '#172640',
-  });
+  expect(result.current).toBe(previewTheme('light', 'safety'));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(() => useThemeSettings())).toThrow('ThemeProvider missing');
 });
 
 test.each(ACCENT_KEYS.flatMap((key) => [['light', key] as const, ['dark', key] as const]))(
-  'previewTheme(%p, %p) is built once and carries the shared panel text colours',
+  'previewTheme(%p, %p) is built once and takes its accent colours',
   (scheme, key) => {
     const theme = previewTheme(scheme, key);
     expect(previewTheme(scheme, key)).toBe(theme);
-    expect(theme).toMatchObject({ scheme, accent: key, panelInk: '#EEF3FB', panelMuted: '#A9B7D0' });
-    expect(theme.panel2).toBe(scheme === 'dark' ? '#1B2740' : '#172640');
+    const colors = ACCENTS[key][scheme];
+    expect(theme).toMatchObject({
+      scheme,
+      accent: key,
+      primary: colors.primary,
+      primarySoft: colors.soft,
+      primaryInk: colors.ink,
+      panel: colors.panel,
+      onPrimary: colors.on,
+      glow: ACCENTS[key].glow,
+    });
   },
 );
 
-test('previewTheme maps the accent colours onto the record', () => {
-  expect(previewTheme('dark', 'graphite')).toMatchObject({
-    bg: '#0A101B',
-    ink: '#E9EEF8',
-    primary: '#E5E7EB',
-    primarySoft: '#2A3140',
-    primaryInk: '#F3F4F6',
-    panel: '#111827',
-    onPrimary: '#0B0F18',
-    glow: '#E5E7EB',
+// WCAG 2 relative luminance and contrast ratio of two opaque colours written #RRGGBB.
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [n >> 16, (n >> 8) & 255, n & 255].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-});
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Text colours on the surfaces they are drawn on.
+const TEXT_PAIRS: [keyof Theme, keyof Theme][] = [
+  ['ink', 'bg'],
+  ['ink', 'surface'],
+  ['ink2', 'surface'],
+  ['muted', 'bg'],
+  ['muted', 'surface'],
+  ['muted', 'surface2'],
+  ['danger', 'bg'],
+  ['danger', 'surface'],
+  ['warn', 'surface'],
+  ['warn', 'warnSoft'],
+  ['success', 'surface'],
+  ['success', 'successSoft'],
+  ['onPrimary', 'primary'],
+  ['primaryInk', 'primarySoft'],
+  ['primary', 'surface'],
+  ['panelInk', 'panel'],
+  ['panelMuted', 'panel'],
+  ['panelInk', 'panel2'],
+  ['panelMuted', 'panel2'],
+];
+
+test.each(ACCENT_KEYS.flatMap((key) => [['light', key] as const, ['dark', key] as const]))(
+  'text in the %p scheme with the %p accent has a contrast of at least 4.5:1',
+  (scheme, key) => {
+    const theme = previewTheme(scheme, key);
+    const low = TEXT_PAIRS.map(([text, on]) => [text, on, contrast(String(theme[text]), String(theme[on]))] as const).filter(
+      ([, , ratio]) => ratio < 4.5,
+    );
+    expect(low).toEqual([]);
+  },
+);
 
 test('the navigation theme takes the theme colours and the Vazirmatn faces', () => {
-  const dark = navigationTheme(previewTheme('dark', 'ocean'));
+  const theme = previewTheme('dark', 'ocean');
+  const dark = navigationTheme(theme);
   expect(dark.dark).toBe(true);
   expect(dark.colors).toMatchObject({
-    background: '#0A101B',
-    card: '#121A2A',
-    text: '#E9EEF8',
-    border: 'rgba(190,205,235,0.14)',
-    primary: '#7BA2FF',
+    background: theme.bg,
+    card: theme.surface,
+    text: theme.ink,
+    border: theme.line,
+    primary: theme.primary,
   });
   expect(dark.fonts.bold.fontFamily).toBe('Vazirmatn-Bold');
   expect(dark.fonts.heavy.fontFamily).toBe('Vazirmatn-ExtraBold');

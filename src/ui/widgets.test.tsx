@@ -62,8 +62,8 @@ describe('JalaliField', () => {
     const { date, time } = setup('2026-11-11T11:00:00.000Z');
     expect(date().props.value).toBe('۱۴۰۵/۰۸/۲۰');
     expect(time().props.value).toBe('۱۴:۳۰');
-    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۱۴:۳۰')).toBeTruthy();
-    expect(screen.getByText('به وقت تهران')).toBeTruthy();
+    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۱۴:۳۰')).toBeOnTheScreen();
+    expect(screen.getByText('به وقت تهران')).toBeOnTheScreen();
   });
 
   test.each([
@@ -81,10 +81,10 @@ describe('JalaliField', () => {
     const { date, time, onChange } = setup();
     fireEvent.changeText(date(), '1405/8/20');
     expect(onChange).toHaveBeenLastCalledWith('2026-11-10T20:30:00.000Z', false);
-    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۰۰:۰۰')).toBeTruthy();
+    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۰۰:۰۰')).toBeOnTheScreen();
     fireEvent.changeText(time(), '۹:۰۵');
     expect(onChange).toHaveBeenLastCalledWith('2026-11-11T05:35:00.000Z', false);
-    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۰۹:۰۵')).toBeTruthy();
+    expect(screen.getByText('به وقت تهران: ۱۴۰۵/۰۸/۲۰ ساعت ۰۹:۰۵')).toBeOnTheScreen();
   });
 
   test.each([
@@ -97,7 +97,7 @@ describe('JalaliField', () => {
     const { date, time, onChange } = setup();
     fireEvent.changeText(time(), timeText);
     fireEvent.changeText(date(), dateText);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(/به وقت تهران:/)).toBeNull();
     expect(onChange).toHaveBeenLastCalledWith(null, true);
   });
@@ -105,7 +105,7 @@ describe('JalaliField', () => {
   test('clearing both boxes reports no instant and no failure, and shows nothing', () => {
     const { date, time, onChange } = setup('2026-11-11T11:00:00.000Z');
     fireEvent.changeText(date(), '');
-    expect(screen.getByText('تاریخ را هم بنویسید.')).toBeTruthy();
+    expect(screen.getByText('تاریخ را هم بنویسید.')).toBeOnTheScreen();
     expect(onChange).toHaveBeenLastCalledWith(null, true);
     fireEvent.changeText(time(), '');
     expect(onChange).toHaveBeenLastCalledWith(null, false);
@@ -152,8 +152,8 @@ describe('ReasonModal', () => {
 
   test('three letters in spaces keep the button disabled at the default minimum', () => {
     const { onSubmit } = setup();
-    expect(screen.getByText('لغو مناقصه')).toBeTruthy();
-    expect(screen.getByText('دلیل برای تیم ثبت میشود.')).toBeTruthy();
+    expect(screen.getByText('لغو مناقصه')).toBeOnTheScreen();
+    expect(screen.getByText('دلیل برای تیم ثبت میشود.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('دلیل'), '   سهم   ');
     expect(confirm()).toBeDisabled();
     fireEvent.press(confirm());
@@ -199,8 +199,8 @@ describe('Fact', () => {
 
   test('shows label and value', () => {
     renderWithProviders(<Fact label="شهر" value="کاشان" />);
-    expect(screen.getByText('شهر')).toBeTruthy();
-    expect(screen.getByText('کاشان')).toBeTruthy();
+    expect(screen.getByText('شهر')).toBeOnTheScreen();
+    expect(screen.getByText('کاشان')).toBeOnTheScreen();
   });
 });
 
@@ -228,7 +228,7 @@ describe('LinkRow', () => {
     renderWithProviders(<LinkRow title="نقشه" url="https://example.ir" trailing={<IconButton label="حذف سند">{null}</IconButton>} />);
     fireEvent.press(screen.getByRole('link', { name: 'نقشه' }));
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'حذف سند' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'حذف سند' })).toBeOnTheScreen();
   });
 });
 
@@ -282,10 +282,10 @@ describe('showError', () => {
         showError(new Error(''), 'ذخیره نشد');
       });
       expect(alert).not.toHaveBeenCalled();
-      expect(screen.getByText('انجام نشد')).toBeTruthy();
-      expect(screen.getByText('اول')).toBeTruthy();
+      expect(screen.getByText('انجام نشد')).toBeOnTheScreen();
+      expect(screen.getByText('اول')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
-      expect(screen.getByText('ذخیره نشد')).toBeTruthy();
+      expect(screen.getByText('ذخیره نشد')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
       expect(screen.queryByText('انجام نشد')).toBeNull();
     });

@@ -2,7 +2,8 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate, toEnglishDigits } from '../model/calendar';
+import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../model/calendar';
+import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
 import { ExternalLink } from './icons';
@@ -178,7 +179,7 @@ export function IconButton({ label, onPress, children, disabled = false }: IconB
 const CLOCK = /^(\d{1,2}):(\d{2})$/;
 
 function clockIsValid(text: string): boolean {
-  const match = CLOCK.exec(toEnglishDigits(text).trim());
+  const match = CLOCK.exec(toLatinDigits(text).trim());
   return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59;
 }
 
@@ -437,7 +438,22 @@ export function Fact({ label, value }: FactProps) {
 
 export function Loading() {
   const [theme, s] = useSheet();
-  return <ActivityIndicator size="large" color={theme.primary} style={s.loading} />;
+  return <ActivityIndicator size="large" color={theme.primary} style={s.loading} accessibilityLabel="در حال بارگذاری" />;
+}
+
+/**
+ * A failure said in one line in the danger colour; nothing when there is none. Lines are for a
+ * failure beside what the screen still shows (an action refused, a refresh that failed); a load
+ * that leaves the screen with nothing of its own to show says so in a `Banner`.
+ */
+export function ErrorLine({ message }: { message: string | null | undefined }) {
+  const theme = useTheme();
+  if (!message) return null;
+  return (
+    <Text color={theme.danger} accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
 }
 
 export function Note({ children }: { children: ReactNode }) {

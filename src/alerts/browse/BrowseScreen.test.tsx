@@ -1,77 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BrowseScreen, pageCacheKey, pageFilters } from './BrowseScreen';
-import type { BrowseChoice } from './BrowseScreen';
-import { browseQuery } from '../core/api';
-import { followBus, markSeen } from '../core/cache';
-import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList, TabParamList } from '../app/routes';
-import { Text } from '../ui/kit';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
-
-const PLAIN: BrowseChoice = {
-  rule: null,
-  query: '',
-  sort: 'smart',
-  matchedOnly: false,
-  scope: 'all',
-  category: null,
-  openOnly: true,
-};
-
-describe('the page request', () => {
-  test.each<[string, Partial<BrowseChoice>, number, string, string | null]>([
-    ['plain first page', {}, 0, 'sort=smart&limit=30&scope=all&open=1', 'browse:all:true:smart'],
-    ['open only off', { openOnly: false }, 0, 'sort=smart&limit=30&scope=all', 'browse:all:false:smart'],
-    ['mine, newest', { scope: 'mine', sort: 'new' }, 0, 'sort=new&limit=30&scope=mine&open=1', 'browse:mine:true:new'],
-    ['a further page', {}, 30, 'sort=smart&offset=30&limit=30&scope=all&open=1', null],
-    ['matched only', { matchedOnly: true }, 0, 'sort=smart&limit=30&matched=1&scope=all&open=1', null],
-    ['a category', { category: 'roads' }, 0, 'sort=smart&limit=30&scope=all&category=roads&open=1', null],
-    ['a rule', { rule: 7, sort: 'deadline' }, 0, 'rule=7&sort=deadline&limit=30&scope=all&open=1', null],
-    [
-      'everything at once',
-      { rule: 'r2', query: 'آسفالت معابر', sort: 'score', matchedOnly: true, scope: 'mine', category: 'it', openOnly: false },
-      29,
-      `rule=r2&q=${encodeURIComponent('آسفالت معابر')}&sort=score&offset=29&limit=30&matched=1&scope=mine&category=it`,
-      null,
-    ],
-  ])('%s', (_name, change, offset, query, cacheKey) => {
-    const choice = { ...PLAIN, ...change };
-    expect(browseQuery(pageFilters(choice, offset))).toBe(query);
-    expect(pageCacheKey(choice, offset)).toBe(cacheKey);
-  });
-});
+import { BrowseScreen } from './BrowseScreen';
+import { followBus, markSeen } from '../../core/cache';
+import type { FollowSignal } from '../../core/cache';
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
+import type { FakeFetch, FakeReply, FakeRequest } from '../../../test/fakeFetch';
+import { renderScreen, settle } from '../../../test/render';
 
 // ---- the screen ------------------------------------------------------------------------------
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Browse" component={BrowseScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Tender" component={Elsewhere} />
-    </Stack.Navigator>
-  );
-}
 
 const row = (n: number, fields: object = {}) => ({
   id: `k${n}`,
@@ -114,7 +51,7 @@ function held() {
 }
 
 function show() {
-  return renderWithProviders(<Main />, { navigation: true });
+  return renderScreen(BrowseScreen, { route: 'Browse' });
 }
 
 beforeEach(async () => {
@@ -144,7 +81,7 @@ test('the chips and switches make the request, and a row opens the tender page w
   await waitFor(() => expect(browseCalls().at(-1)).toBe('rule=7&sort=new&limit=30&matched=1&scope=mine'));
 
   fireEvent.press(rowCard(1));
-  expect(await screen.findByText(/^Tender .*"item":\{"id":"k1"/)).toBeTruthy();
+  expect(await screen.findByText(/^Tender .*"item":\{"id":"k1"/)).toBeOnTheScreen();
 });
 
 test('with one alert rule there are no rule chips', async () => {
@@ -200,10 +137,10 @@ test('a late answer of an older search does not replace the newer rows', async (
   await act(async () => jest.advanceTimersByTime(400));
   fireEvent.changeText(box, 'پلاک');
   await act(async () => jest.advanceTimersByTime(400));
-  expect(await screen.findByText('آگهی شماره 2')).toBeTruthy();
+  expect(await screen.findByText('آگهی شماره 2')).toBeOnTheScreen();
 
   await older.send({ status: 200, body: { items: [row(3)], total: 1, matched: 0 } });
-  expect(screen.getByText('آگهی شماره 2')).toBeTruthy();
+  expect(screen.getByText('آگهی شماره 2')).toBeOnTheScreen();
   expect(screen.queryByText('آگهی شماره 3')).toBeNull();
 });
 
@@ -224,11 +161,11 @@ test('after a dismissal the next page starts at the number of rows shown', async
     },
   );
   show();
-  expect(await screen.findByText('۰ مطابق از ۳۱ آگهی')).toBeTruthy();
+  expect(await screen.findByText('۰ مطابق از ۳۱ آگهی')).toBeOnTheScreen();
 
   fireEvent.press(within(rowCard(0)).getByLabelText('این آگهی نامرتبط است'));
   expect(screen.queryByText('آگهی شماره 0')).toBeNull();
-  expect(screen.getByText('۰ مطابق از ۳۰ آگهی')).toBeTruthy();
+  expect(screen.getByText('۰ مطابق از ۳۰ آگهی')).toBeOnTheScreen();
   expect(server.callsTo('POST /api/app/dismiss')[0].body).toEqual({ key: 'k0' });
 
   fireEvent(screen.getByTestId('browse-list'), 'endReached');
@@ -249,13 +186,13 @@ test('a dismissal the server refuses brings the row back with the message', asyn
   show();
   fireEvent.press(within(await screen.findByRole('button', { name: 'آگهی شماره 1' })).getByLabelText('این آگهی نامرتبط است'));
 
-  expect(await screen.findByText('ثبت نشد، دوباره بزنید.')).toBeTruthy();
+  expect(await screen.findByText('ثبت نشد، دوباره بزنید.')).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: /^آگهی شماره/ }).map((b) => b.props.accessibilityLabel)).toEqual([
     'آگهی شماره 0',
     'آگهی شماره 1',
     'آگهی شماره 2',
   ]);
-  expect(screen.getByText('۰ مطابق از ۳ آگهی')).toBeTruthy();
+  expect(screen.getByText('۰ مطابق از ۳ آگهی')).toBeOnTheScreen();
 });
 
 test('switching sort while a further page loads drops that page', async () => {
@@ -271,10 +208,10 @@ test('switching sort while a further page loads drops that page', async () => {
   await waitFor(() => expect(browseCalls()).toHaveLength(2));
 
   fireEvent.press(screen.getByRole('button', { name: 'جدیدترین' }));
-  expect(await screen.findByText('آگهی شماره 50')).toBeTruthy();
+  expect(await screen.findByText('آگهی شماره 50')).toBeOnTheScreen();
   await more.send({ status: 200, body: { items: rows(30, 60), total: 60, matched: 0 } });
   expect(screen.getAllByRole('button', { name: /^آگهی شماره/ })).toHaveLength(1);
-  expect(screen.getByText('۰ مطابق از ۱ آگهی')).toBeTruthy();
+  expect(screen.getByText('۰ مطابق از ۱ آگهی')).toBeOnTheScreen();
 });
 
 test('category chips come from the facets and stay when an answer has none', async () => {
@@ -284,15 +221,15 @@ test('category chips come from the facets and stay when an answer has none', asy
       : page([row(1)], 9, { facets: { categories: [{ id: 'roads', count: 4 }, { id: 'space', count: 12 }] } }),
   );
   show();
-  expect(await screen.findByRole('button', { name: 'راه و آسفالت (۴)' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'راه و آسفالت (۴)' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'همهٔ دستهها' })).toBeSelected();
 
   fireEvent.press(screen.getByRole('button', { name: 'راه و آسفالت (۴)' }));
-  expect(await screen.findByText('آگهی شماره 2')).toBeTruthy();
+  expect(await screen.findByText('آگهی شماره 2')).toBeOnTheScreen();
   expect(browseCalls().at(-1)).toBe('sort=smart&limit=30&scope=all&category=roads&open=1');
   expect(screen.getByRole('button', { name: 'راه و آسفالت (۴)' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeOnTheScreen();
 });
 
 test('follow and unfollow from a row go to the server and out on the bus', async () => {
@@ -306,7 +243,7 @@ test('follow and unfollow from a row go to the server and out on the bus', async
   const card = await screen.findByRole('button', { name: 'آگهی شماره 1' });
 
   fireEvent.press(within(card).getByLabelText('پیگیری این آگهی'));
-  expect(within(card).getByLabelText('حذف از پیگیری')).toBeTruthy();
+  expect(within(card).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
   await waitFor(() => expect(signals).toEqual([{ id: 'k1', saved: true, savedId: 55 }]));
   expect(server.callsTo('POST /api/app/following')[0].body).toEqual({ key: 'k1' });
 
@@ -314,7 +251,7 @@ test('follow and unfollow from a row go to the server and out on the bus', async
   await waitFor(() => expect(signals).toHaveLength(2));
   expect(signals[1]).toEqual({ id: 'k1', saved: false });
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/55')).toHaveLength(1);
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
   off();
 });
 
@@ -323,8 +260,8 @@ test('a refused follow puts the bookmark back with the message', async () => {
   show();
   const card = await screen.findByRole('button', { name: 'آگهی شماره 1' });
   fireEvent.press(within(card).getByLabelText('پیگیری این آگهی'));
-  expect(await screen.findByText('سقف پیگیری پر است.')).toBeTruthy();
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(await screen.findByText('سقف پیگیری پر است.')).toBeOnTheScreen();
+  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
 });
 
 test('a row saved without its followed id finds it by the notice link and unfollows that', async () => {
@@ -338,13 +275,13 @@ test('a row saved without its followed id finds it by the notice link and unfoll
   const first = await screen.findByRole('button', { name: 'آگهی شماره 1' });
   fireEvent.press(within(first).getByLabelText('حذف از پیگیری'));
   await waitFor(() => expect(server.callsTo('DELETE /api/workspace/saved-tenders/9')).toHaveLength(1));
-  expect(within(first).getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(within(first).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
 
   // No followed tender has the second notice's link: nothing to remove, the row stays saved.
   const second = screen.getByRole('button', { name: 'آگهی شماره 2' });
   fireEvent.press(within(second).getByLabelText('حذف از پیگیری'));
-  expect(await screen.findByText('انجام نشد')).toBeTruthy();
-  expect(within(second).getByLabelText('حذف از پیگیری')).toBeTruthy();
+  expect(await screen.findByText('انجام نشد')).toBeOnTheScreen();
+  expect(within(second).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/9')).toHaveLength(1);
   expect(server.unmatched).toHaveLength(0);
 });
@@ -354,10 +291,10 @@ test('a follow made elsewhere shows on the row without a reload', async () => {
   show();
   const card = await screen.findByRole('button', { name: 'آگهی شماره 2' });
   act(() => followBus.emit({ id: 'k2', saved: true, savedId: 3 }));
-  expect(within(card).getByLabelText('حذف از پیگیری')).toBeTruthy();
-  expect(within(rowCard(1)).getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(within(card).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
+  expect(within(rowCard(1)).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
   act(() => followBus.emit({ id: 'k2', saved: false }));
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeTruthy();
+  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
   expect(browseCalls()).toHaveLength(1);
 });
 
@@ -365,22 +302,22 @@ test('the plain first page shows from the cache at once; a failed fresh read lea
   await AsyncStorage.setItem('cache:v1:browse:all:true:smart', JSON.stringify(page([row(7)], 1).body));
   serve(networkFailure());
   show();
-  expect(await screen.findByText('آگهی شماره 7')).toBeTruthy();
+  expect(await screen.findByText('آگهی شماره 7')).toBeOnTheScreen();
   await waitFor(() => expect(browseCalls()).toHaveLength(1));
-  await act(async () => undefined);
+  await settle();
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();
 
   // Any other page goes straight to the server, and its failure is said.
   fireEvent.press(screen.getByRole('button', { name: 'جدیدترین' }));
-  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeTruthy();
-  expect(screen.getByText('آگهی شماره 7')).toBeTruthy();
+  expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
+  expect(screen.getByText('آگهی شماره 7')).toBeOnTheScreen();
 });
 
 test('notices already opened are drawn without the new tag', async () => {
   await markSeen('k2');
   serve(page([row(1), row(2)]));
   show();
-  expect(await within(await screen.findByRole('button', { name: 'آگهی شماره 1' })).findByText('جدید')).toBeTruthy();
+  expect(await within(await screen.findByRole('button', { name: 'آگهی شماره 1' })).findByText('جدید')).toBeOnTheScreen();
   await waitFor(() => expect(within(rowCard(2)).queryByText('جدید')).toBeNull());
 });
 
@@ -399,6 +336,6 @@ test.each<[string, boolean, string]>([
   }
   if (matched) fireEvent(screen.getByRole('switch', { name: 'فقط مطابق با هشدارها' }), 'valueChange', true);
   await act(async () => undefined);
-  expect(screen.getByText('آگهیای پیدا نشد')).toBeTruthy();
-  expect(screen.getByText(hint)).toBeTruthy();
+  expect(screen.getByText('آگهیای پیدا نشد')).toBeOnTheScreen();
+  expect(screen.getByText(hint)).toBeOnTheScreen();
 });

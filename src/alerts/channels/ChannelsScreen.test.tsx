@@ -1,26 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Linking, Share } from 'react-native';
 
-import { ChannelsScreen, CONNECT_WINDOW_MS, createConnectPoller, nationalNumber } from './ChannelsScreen';
-import type { WorkspaceState } from '../core/api';
-import { Native, requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../app/routes';
-import { AppContext, useApp } from '../core/session';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
-import { fakeApp, renderWithProviders } from '../../test/render';
+import { nationalNumber } from './channelText';
+import { ChannelsScreen } from './ChannelsScreen';
+import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
+import type { WorkspaceState } from '../../core/api';
+import { Native, requestNotificationPermission } from '../../core/native';
+import { AppContext, useApp } from '../../core/session';
+import { fakeFetch } from '../../../test/fakeFetch';
+import type { FakeFetch, FakeTable } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/render';
 
-jest.mock('../core/native', () => {
-  const actual = jest.requireActual<typeof import('../core/native')>('../core/native');
+jest.mock('../../core/native', () => {
+  const actual = jest.requireActual<typeof import('../../core/native')>('../../core/native');
   return { ...actual, requestNotificationPermission: jest.fn(async () => true) };
 });
 
 const askPermission = jest.mocked(requestNotificationPermission);
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const STATE: WorkspaceState = {
   authenticated: true,
@@ -79,14 +78,7 @@ function LiveSession({ children }: { children: ReactNode }) {
 }
 
 function show() {
-  return renderWithProviders(
-    <LiveSession>
-      <Stack.Navigator>
-        <Stack.Screen name="Channels" component={ChannelsScreen} />
-      </Stack.Navigator>
-    </LiveSession>,
-    { navigation: true, app: fakeApp() },
-  );
+  return renderScreen(ChannelsScreen, { route: 'Channels', wrap: (navigators) => <LiveSession>{navigators}</LiveSession> });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

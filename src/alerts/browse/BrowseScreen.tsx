@@ -1,0 +1,268 @@
+import { useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabScreenProps } from '../../app/routes';
+import { errorMessage } from '../../core/api';
+import type { Id } from '../../core/api';
+import { followBus, loadSeen } from '../../core/cache';
+import { openNoticeLink } from '../../core/links';
+import { useMounted } from '../../core/useMounted';
+import { useResource } from '../../core/useResource';
+import { categoryLabel } from '../../model/vocabulary';
+import { Search, X } from '../../ui/icons';
+import { Chip, Field, SwitchRow, Title } from '../../ui/kit';
+import { fa } from '../../ui/persian';
+import { radius, useTheme } from '../../ui/theme';
+import type { Theme } from '../../ui/theme';
+import { Empty, ErrorLine } from '../../ui/widgets';
+import { alertsData } from '../data';
+import { TenderRow } from '../TenderRow';
+import type { TenderSummary } from '../types';
+import { SCOPES, SORTS } from './browsePage';
+import { useBrowseChoice } from './useBrowseChoice';
+import { useBrowseList } from './useBrowseList';
+
+type Props = TabScreenProps<'Browse'>;
+
+const NONE_SEEN: ReadonlySet<string> = new Set();
+const NO_RULES: readonly { id: Id; name: string }[] = [];
+
+const ruleChoices = async () => (await alertsData.rules()).rules.map(({ id, name }) => ({ id, name }));
+
+const sameId = (a: Id | null, b: Id | null): boolean => a !== null && b !== null && String(a) === String(b);
+
+/** A row shown as saved whose followed tender could not be found. */
+class NotFollowed extends Error {}
+
+export function BrowseScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+
+  const { choice, searchText, setSearchText, setRuleFilter, setSort, setMatchedOnly, setScope, setCategory, setOpenOnly } =
+    useBrowseChoice();
+  const { rule: ruleFilter, query, sort, matchedOnly, scope, category, openOnly } = choice;
+  const rows = useBrowseList(choice);
+  const { list, setList, total, setTotal, matchedCount, facets, firstLoading, moreLoading, refreshing, error, setError } =
+    rows;
+  const { listEpoch, onEndReached, onRefresh } = rows;
+  const following = useRef(new Set<string>());
+
+  // Read each time the tab gains focus: the notices opened since, and the rules to filter by.
+  const seen = useResource(loadSeen, { fallback: '' }).data ?? NONE_SEEN;
+  const rules =
+    useResource(ruleChoices, {
+      fallback: '',
+      // A rule deleted elsewhere cannot stay the filter: its chip is gone.
+      onData: (next) =>
+        setRuleFilter((current) => (current !== null && !next.some((r) => sameId(r.id, current)) ? null : current)),
+    }).data ?? NO_RULES;
+
+  const setRowSaved = (id: string, saved: boolean) =>
+    setList((current) => current.map((row) => (row.id === id ? { ...row, saved } : row)));
+
+  const toggleFollow = async (row: TenderSummary) => {
+    // One change at a time per row: a second tap before the answer would act on a guess.
+    if (following.current.has(row.id)) return;
+    following.current.add(row.id);
+    const wasSaved = row.saved;
+    setRowSaved(row.id, !wasSaved);
+    setError('');
+    try {
+      if (!wasSaved) {
+        const followed = await alertsData.follow(row.id);
+        followBus.emit({ id: row.id, saved: true, savedId: followed.id });
+      } else {
+        // A row can say saved without naming its followed tender: find that by the notice link.
+        let savedId = row.savedId;
+        if (savedId === undefined) {
+          const { items } = await alertsData.following();
+          savedId = row.url ? items.find((tender) => tender.url === row.url)?.id : undefined;
+          if (savedId === undefined) throw new NotFollowed();
+        }
+        await alertsData.unfollow(savedId);
+        followBus.emit({ id: row.id, saved: false });
+      }
+    } catch (failure) {
+      if (mounted()) {
+        setRowSaved(row.id, wasSaved);
+        setError(errorMessage(failure, 'انجام نشد'));
+      }
+    } finally {
+      following.current.delete(row.id);
+    }
+  };
+
+  // The row goes at once; when the server refuses, it comes back in its place with the message,
+  // since the notice was never dismissed.
+  const dismiss = (row: TenderSummary) => {
+    const index = list.findIndex((r) => r.id === row.id);
+    if (index < 0) return;
+    const epoch = listEpoch.current;
+    setList((current) => current.filter((r) => r.id !== row.id));
+    setTotal((current) => Math.max(0, current - 1));
+    alertsData.dismiss(row.id).catch((failure: unknown) => {
+      if (!mounted()) return;
+      setError(errorMessage(failure, 'انجام نشد'));
+      if (epoch !== listEpoch.current) return;
+      setList((current) =>
+        current.some((r) => r.id === row.id) ? current : [...current.slice(0, index), row, ...current.slice(index)],
+      );
+      setTotal((current) => current + 1);
+    });
+  };
+
+  let emptyHint = 'ابتدا یک هشدار بسازید تا استانهایتان مشخص شود.';
+  if (query) emptyHint = 'عبارت دیگری را امتحان کنید.';
+  else if (matchedOnly)
+    emptyHint = 'فعلاً آگهی مطابقی نیست؛ «فقط مطابق» را خاموش کنید تا همهٔ آگهیهای استانهایتان را ببینید.';
+
+  const header = (
+    <View style={s.header}>
+      <Title>آگهیها</Title>
+      <View style={s.search}>
+        <Search size={18} color={theme.muted} strokeWidth={2} />
+        <View style={s.grow}>
+          <Field
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="جستجو در عنوان و استان"
+            accessibilityLabel="جستجوی آگهی"
+            returnKeyType="search"
+            style={s.searchInput}
+          />
+        </View>
+        {searchText ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="پاک کردن جستجو" hitSlop={8} onPress={() => setSearchText('')}>
+            <X size={18} color={theme.muted} strokeWidth={2} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <ChipLine>
+        {SCOPES.map((item) => (
+          <Chip key={item.id} label={item.label} on={scope === item.id} onPress={() => setScope(item.id)} />
+        ))}
+      </ChipLine>
+
+      {facets && facets.length > 0 ? (
+        <ChipLine>
+          <Chip label="همهٔ دستهها" on={category === null} onPress={() => setCategory(null)} />
+          {facets.map((facet) => (
+            <Chip
+              key={facet.id}
+              label={`${categoryLabel(facet.id)} (${fa(facet.count)})`}
+              on={category === facet.id}
+              onPress={() => setCategory(facet.id)}
+            />
+          ))}
+        </ChipLine>
+      ) : null}
+
+      {rules.length > 1 ? (
+        <ChipLine>
+          <Chip label="همهٔ هشدارها" on={ruleFilter === null} onPress={() => setRuleFilter(null)} />
+          {rules.map((rule) => (
+            <Chip
+              key={String(rule.id)}
+              label={rule.name}
+              on={sameId(rule.id, ruleFilter)}
+              onPress={() => setRuleFilter(rule.id)}
+            />
+          ))}
+        </ChipLine>
+      ) : null}
+
+      <ChipLine>
+        {SORTS.map((item) => (
+          <Chip key={item.id} label={item.label} on={sort === item.id} onPress={() => setSort(item.id)} />
+        ))}
+      </ChipLine>
+
+      <SwitchRow
+        title="فقط آگهیهای باز"
+        subtitle="آگهیهایی که مهلتشان نگذشته است"
+        value={openOnly}
+        onChange={setOpenOnly}
+      />
+      <SwitchRow
+        title="فقط مطابق با هشدارها"
+        subtitle={`${fa(matchedCount)} مطابق از ${fa(total)} آگهی`}
+        value={matchedOnly}
+        onChange={setMatchedOnly}
+      />
+
+      <ErrorLine message={error} />
+    </View>
+  );
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]}>
+      <FlatList
+        testID="browse-list"
+        data={list}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item: row }) => (
+          <TenderRow
+            item={row}
+            seen={seen.has(row.id)}
+            onOpen={() => openNoticeLink(navigation, row.url, { item: row })}
+            onToggleFollow={() => void toggleFollow(row)}
+            onDismiss={() => dismiss(row)}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          firstLoading ? (
+            <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" />
+          ) : (
+            <Empty title="آگهیای پیدا نشد" hint={emptyHint} />
+          )
+        }
+        ListFooterComponent={
+          moreLoading ? <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" /> : null
+        }
+        contentContainerStyle={s.content}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.6}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+function ChipLine({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipLine: { gap: 8 },
+});
+
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: t.bg },
+    content: { padding: 16, gap: 12, paddingBottom: 24 },
+    header: { gap: 12 },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      borderWidth: 1,
+      borderColor: t.lineStrong,
+      borderRadius: radius.sm,
+      backgroundColor: t.surface,
+    },
+    searchInput: { borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 0 },
+    grow: { flex: 1 },
+  });
+}

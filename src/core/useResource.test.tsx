@@ -1,0 +1,85 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useCallback } from 'react';
+
+import { renderScreen } from '../../test/render';
+import { Button, Text } from '../ui/kit';
+import { ApiError } from './api';
+import { cachedRead } from './cache';
+import { useResource } from './useResource';
+import type { Load } from './useResource';
+
+type Held = { answer: (value: string) => void; fail: (error: unknown) => void };
+
+function heldLoads() {
+  const held: Held[] = [];
+  const load: Load<string> = () =>
+    new Promise<string>((resolve, reject) => held.push({ answer: resolve, fail: reject }));
+  return { held, load };
+}
+
+function Shows({ source, cacheKey }: { source: Load<string>; cacheKey?: string }) {
+  const resource = useResource(
+    useCallback((isCurrent: () => boolean) => source(isCurrent), [source]),
+    { fallback: 'بارگذاری نشد', ...(cacheKey ? { cacheKey } : {}) },
+  );
+  return (
+    <>
+      <Text>{`data: ${resource.data ?? '-'}`}</Text>
+      <Text>{`error: ${resource.error || '-'}`}</Text>
+      <Button label="again" onPress={() => void resource.reload()} />
+    </>
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+test('the newest load wins: an older answer that arrives last is dropped', async () => {
+  const { held, load } = heldLoads();
+  const Screen = () => <Shows source={load} />;
+  renderScreen(Screen, { route: 'Account' });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'again' }));
+  await act(async () => undefined);
+  expect(held).toHaveLength(2);
+  await act(async () => held[1]?.answer('تازه'));
+  await act(async () => held[0]?.answer('کهنه'));
+  expect(screen.getByText('data: تازه')).toBeOnTheScreen();
+});
+
+test('a failure shows the server message or the fallback; the next success clears it', async () => {
+  const { held, load } = heldLoads();
+  const Screen = () => <Shows source={load} />;
+  renderScreen(Screen, { route: 'Account' });
+  await act(async () => held[0]?.fail(new ApiError('سرور در دسترس نیست', 503)));
+  expect(screen.getByText('error: سرور در دسترس نیست')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'again' }));
+  await act(async () => undefined);
+  await act(async () => held[1]?.fail(new Error('strange')));
+  expect(screen.getByText('error: بارگذاری نشد')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'again' }));
+  await act(async () => undefined);
+  await act(async () => held[2]?.answer('خوب'));
+  expect(screen.getByText('error: -')).toBeOnTheScreen();
+});
+
+test('a cached read shows the kept answer at once, read by its reader, then the fresh one', async () => {
+  await AsyncStorage.setItem('cache:v1:sample', JSON.stringify({ name: 'از حافظه' }));
+  let answer: (value: unknown) => void = () => undefined;
+  const read = cachedRead(
+    'sample',
+    () => new Promise<unknown>((resolve) => (answer = resolve)),
+    (value) => String((value as { name: string }).name),
+  );
+  function Cached() {
+    const resource = useResource(read, { fallback: 'بارگذاری نشد' });
+    return <Text>{`data: ${resource.data ?? '-'} ${resource.fromCache ? 'cached' : 'fresh'}`}</Text>;
+  }
+  renderScreen(Cached, { route: 'Account' });
+  expect(await screen.findByText('data: از حافظه cached')).toBeOnTheScreen();
+  await act(async () => answer({ name: 'تازه' }));
+  expect(screen.getByText('data: تازه fresh')).toBeOnTheScreen();
+  expect(await AsyncStorage.getItem('cache:v1:sample')).toBe(JSON.stringify({ name: 'تازه' }));
+});

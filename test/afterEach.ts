@@ -1,0 +1,6 @@
+import { restoreFetch } from './fakeFetch';
+
+// A test that fails half-way must not leave its fake server answering the next one.
+afterEach(() => {
+  restoreFetch();
+});
