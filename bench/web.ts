@@ -38,13 +38,20 @@ function sizes(files: readonly string[]) {
 
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 
-/** The JavaScript and every font face of a build; fonts are what the first screen may wait for. */
+/**
+ * The JavaScript a first visit loads (the scripts the page names; chunks loaded on first use
+ * apart) and every font face of a build; fonts are what the first screen may wait for.
+ */
 function bundleFigures(dist: string) {
-  const js = sizes(filesUnder(join(dist, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js')));
+  const all = filesUnder(join(dist, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => join(dist, match[1] ?? '')));
+  const js = sizes(all.filter((file) => named.has(file)));
+  const lazy = sizes(all.filter((file) => !named.has(file)));
   const fontFiles = filesUnder(join(dist, 'assets')).filter((file) => FONT.test(file));
   const fonts = sizes(fontFiles);
   const kinds = [...new Set(fontFiles.map((file) => extname(file).slice(1)))].join(', ') || 'none';
-  return { js, fonts, kinds };
+  return { js, lazy, fonts, kinds };
 }
 
 /** The minimal app, built once into a temporary folder. */
@@ -110,8 +117,9 @@ const describe = (times: readonly number[]) => `median ${median(times)} ms (min 
 async function main() {
   const app = bundleFigures(join(__dirname, '..', 'dist'));
   console.log(
-    `bundle: ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip); ${app.fonts.files} font file(s) (${app.kinds}), ` +
-      `${kb(app.fonts.bytes)} (${kb(app.fonts.gzip)} gzip); together ${kb(app.js.bytes + app.fonts.bytes)} (${kb(app.js.gzip + app.fonts.gzip)} gzip)`,
+    `bundle: at start ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip), and ${app.fonts.files} font file(s) (${app.kinds}), ` +
+      `${kb(app.fonts.bytes)} (${kb(app.fonts.gzip)} gzip): together ${kb(app.js.bytes + app.fonts.bytes)} (${kb(app.js.gzip + app.fonts.gzip)} gzip); ` +
+      `${app.lazy.files} chunk(s) loaded on first use, ${kb(app.lazy.bytes)} (${kb(app.lazy.gzip)} gzip)`,
   );
   const minimalDir = buildMinimal();
   const minimal = bundleFigures(minimalDir);
