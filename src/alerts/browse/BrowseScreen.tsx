@@ -225,6 +225,11 @@ export function BrowseScreen({ navigation }: Props) {
         data={list}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
+        // slow phone never waits long for one batch; the window ahead stays a few screens deep.
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        windowSize={9}
         ListHeaderComponent={header}
         ListEmptyComponent={
           firstLoading ? (
