@@ -226,10 +226,11 @@ export function BrowseScreen({ navigation }: Props) {
         keyExtractor={rowKey}
         renderItem={renderRow}
         // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
-        // slow phone never waits long for one batch; the window ahead stays a few screens deep.
+        // slow phone never waits long for one batch; a window of fifteen screens keeps fast scrolling
+        // from running past the rows drawn, which would draw a whole screen of rows in one go.
         initialNumToRender={8}
         maxToRenderPerBatch={4}
-        windowSize={9}
+        windowSize={15}
         ListHeaderComponent={header}
         ListEmptyComponent={
           firstLoading ? (
