@@ -226,8 +226,8 @@ export function BrowseScreen({ navigation }: Props) {
         keyExtractor={rowKey}
         renderItem={renderRow}
         // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
-        // slow phone never waits long for one batch; a window of fifteen screens keeps fast scrolling
-        // from running past the rows drawn, which would draw a whole screen of rows in one go.
+        // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
+        // scrolling from running past the rows drawn (measured: no long task, where nine had some).
         initialNumToRender={8}
         maxToRenderPerBatch={4}
         windowSize={15}
