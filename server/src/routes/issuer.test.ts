@@ -6,44 +6,10 @@ import { DEMO_MEMBER_PHONE } from '../seed/issuer';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { Rec, TestServer } from '../testing';
 import { PERSIAN, call, list, rec, signIn, testServer } from '../testing';
+import type { User } from '../tenderTesting';
+import { HOUR, inHours, join, tenderBody, userOf } from '../tenderTesting';
 
-const HOUR = 3_600_000;
-
-type User = { token: string; userId: number; orgId: number };
-
-async function userOf(server: TestServer, phone: string, name = 'کاربر آزمایشی'): Promise<User> {
-  const { token } = await signIn(server, phone, name);
-  const row = server.db.prepare<[string], { id: number; orgId: number }>('SELECT id, active_org_id AS orgId FROM users WHERE phone = ?').get(phone);
-  if (!row) throw new Error('no user');
-  return { token, userId: row.id, orgId: row.orgId };
-}
-
-/** Adds the user to another company with a company role and makes it the active one. */
-function join(server: TestServer, user: User, orgId: number, role: 'admin' | 'member'): User {
-  server.db.prepare('INSERT INTO memberships (org_id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(orgId, user.userId, role, server.clock.now().toISOString());
-  server.db.prepare('UPDATE users SET active_org_id = ? WHERE id = ?').run(orgId, user.userId);
-  return { ...user, orgId };
-}
-
-const inHours = (server: TestServer, hours: number) => new Date(server.clock.now().getTime() + hours * HOUR).toISOString();
-
-function publishable(server: TestServer, over: Rec = {}): Rec {
-  return {
-    title: 'آسفالت معابر منطقهٔ سه تهران',
-    type: 'tender',
-    channel: 'open',
-    regionId: '26',
-    city: 'تهران',
-    category: 'راه و آسفالت',
-    description: 'شرح کار',
-    estimatedValue: '5000000000',
-    requiredDocs: ['پیشنهاد فنی'],
-    submissionDeadline: inHours(server, 72),
-    questionsUntil: '',
-    openingAt: '',
-    ...over,
-  };
-}
+const publishable = tenderBody;
 
 describe('issuer workspace', () => {
   let server: TestServer;

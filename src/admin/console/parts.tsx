@@ -4,6 +4,7 @@ import { Alert, Platform, StyleSheet, View } from 'react-native';
 
 import { useResource } from '../../core/useResource';
 import type { IsCurrent, Resource } from '../../core/useResource';
+import { confirmStep } from '../../ui/confirm';
 import { Banner, Button, Card, Muted, Text } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { showError } from '../../ui/widgets';
@@ -38,21 +39,7 @@ export type Confirmation = { title: string; message: string; destructive?: boole
 
 /** "انصراف" and "تأیید"; on the web build the browser's own dialog. Resolves whether to go ahead. */
 export function confirmAction({ title, message, destructive = false }: Confirmation): Promise<boolean> {
-  if (Platform.OS === 'web') {
-    const ask = (globalThis as { confirm?: (text: string) => boolean }).confirm;
-    return Promise.resolve(typeof ask === 'function' ? ask(`${title}\n${message}`) : false);
-  }
-  return new Promise((resolve) => {
-    Alert.alert(
-      title,
-      message,
-      [
-        { text: 'انصراف', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'تأیید', style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    );
-  });
+  return confirmStep({ title, message, destructive });
 }
 
 /** A dialog that tells the outcome of an action. */
