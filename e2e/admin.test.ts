@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
 import { apiAs, newPage, signInThroughUi } from './session';
+import { toPersianDigits } from '../src/model/digits';
 
 const chromiumPath = browserOrSkip();
 const DEMO = '09120000000';
@@ -69,7 +70,7 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     const search = page.getByRole('textbox', { name: 'جستجو', exact: true });
     await search.fill(otherPhone);
     await search.press('Enter');
-    await page.getByText(new RegExp(otherPhone)).waitFor();
+    await page.getByText(new RegExp(toPersianDigits(otherPhone))).waitFor();
     await page.getByRole('button', { name: 'تعلیق', exact: true }).click();
     await page.getByRole('button', { name: 'رفع تعلیق' }).waitFor();
     await other.reload();
