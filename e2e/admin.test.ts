@@ -77,6 +77,11 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     await other.getByLabel('شمارهٔ موبایل').waitFor();
 
     await page.getByRole('button', { name: 'فاکتورها' }).click();
+    // The sample data holds unpaid and paid invoices of its own: find this one by its number.
+    const invoiceSearch = page.getByRole('textbox', { name: 'جستجو', exact: true });
+    await invoiceSearch.fill(invoice.number);
+    await invoiceSearch.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label="تسویهٔ دستی"]').length === 1);
     await page.getByRole('button', { name: 'تسویهٔ دستی' }).click();
     await page.getByText('پرداخت شد').waitFor();
     await page.getByRole('button', { name: 'شرکت‌ها و پلن' }).click();
