@@ -70,7 +70,7 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     const search = page.getByRole('textbox', { name: 'جستجو', exact: true });
     await search.fill(otherPhone);
     await search.press('Enter');
-    await page.getByText(new RegExp(otherPhone)).waitFor();
+    await page.getByText(new RegExp(toPersianDigits(otherPhone))).waitFor();
     // The search answers with that one user; its button names whom it suspends.
     const suspend = page.getByRole('button', { name: /^تعلیق / });
     for (const deadline = Date.now() + 10_000; (await suspend.count()) !== 1; await page.waitForTimeout(100)) {

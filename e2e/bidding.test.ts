@@ -72,7 +72,8 @@ browserSuite('bidding in the browser', (server) => {
 
     // The form starts again from the stored bid, which it now updates.
     await page.getByRole('button', { name: 'به‌روزرسانی پیشنهاد' }).waitFor();
-    assert.equal(await page.getByLabel('مدت اجرا (روز)').inputValue(), '90');
+    assert.equal(await page.getByLabel('مدت اجرا (روز)').inputValue(), '۹۰');
+    assert.equal(await page.getByLabel('مبلغ پیشنهادی (تومان)').inputValue(), '۳۸۰۰۰۰۰۰۰۰');
     await page.getByLabel('مبلغ پیشنهادی (تومان)').fill('3700000000');
     await page.getByRole('button', { name: 'به‌روزرسانی پیشنهاد' }).click();
     await page.getByText('پیشنهاد شما به‌روز شد.').waitFor();

@@ -55,6 +55,11 @@ describe('the issuer workspace in the browser', { skip: chromiumPath ? false : '
     assert.ok(deadline);
     await page.getByLabel('مهلت ارسال پیشنهاد: تاریخ').fill(fa(deadline.date));
     await page.getByLabel('مهلت ارسال پیشنهاد: ساعت').fill(fa(deadline.time));
+    // On a phone's width the time box sits whole beside the date box, not pushed off the screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const timeBox = await page.getByLabel('مهلت ارسال پیشنهاد: ساعت').boundingBox();
+    assert.ok(timeBox && timeBox.x >= 0 && timeBox.x + timeBox.width <= 390, `time box at ${JSON.stringify(timeBox)}`);
+    await page.setViewportSize({ width: 1280, height: 720 });
     await page.getByRole('button', { name: 'ساخت پیش‌نویس' }).click();
     await page.getByRole('button', { name: 'انتشار', exact: true }).waitFor();
 

@@ -226,7 +226,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) return sendError(reply, new HttpError(404, 'این نشانی در سرور وجود ندارد.', 'not_found'));
-    if (hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A file the build does not have (a browser's /favicon.ico) is not found; only page addresses get the app.
+    const missingFile = /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+    if (hasWebBuild && !missingFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendPage(reply, 404, 'پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>');

@@ -29,6 +29,7 @@ const TWO: [string, string][] = [
 let server: FakeFetch;
 const signOut = jest.fn(async () => undefined);
 const refresh = jest.fn();
+const refreshUnread = jest.fn(async () => undefined);
 
 /** A session whose every refresh brings the next state of the list (the server's answer after a change). */
 function LiveSession({ initial, later, children }: { initial: WorkspaceState; later: WorkspaceState[]; children: ReactNode }) {
@@ -38,6 +39,7 @@ function LiveSession({ initial, later, children }: { initial: WorkspaceState; la
       fakeApp({
         state,
         signOut,
+        refreshUnread,
         refresh: async () => {
           refresh();
           const next = later.shift();
@@ -87,6 +89,8 @@ test('a switch drops the first company\'s cached answers, refreshes and shows th
   expect(await screen.findByRole('radio', { name: 'نیک تجهیز', checked: true })).toBeOnTheScreen();
   expect(server.callsTo('POST /api/account/switch')[0].body).toEqual({ organizationId: '2' });
   expect(await AsyncStorage.getAllKeys()).toEqual(['nolvar.seen']);
+  // the tab badges count the other company's unread alerts and deadlines, not the first one's
+  expect(refreshUnread).toHaveBeenCalledTimes(1);
 });
 
 test('a failed switch shows the server\'s message and keeps the active company and the cache', async () => {
@@ -96,6 +100,7 @@ test('a failed switch shows the server\'s message and keeps the active company a
   expect(await screen.findByText('این اکانت پیدا نشد.')).toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'آرمان سازه', checked: true })).toBeOnTheScreen();
   expect(refresh).not.toHaveBeenCalled();
+  expect(refreshUnread).not.toHaveBeenCalled();
   expect(await AsyncStorage.getItem('cache:v1:inbox')).toBe('{"items":[]}');
 });
 

@@ -33,7 +33,7 @@ function buildStyles(t: Theme) {
 export function AccountScreen(_props: Props) {
   const theme = useTheme();
   const styles = useMemo(() => buildStyles(theme), [theme]);
-  const { state, refresh, signOut } = useApp();
+  const { state, refresh, refreshUnread, signOut } = useApp();
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -51,6 +51,8 @@ export function AccountScreen(_props: Props) {
     try {
       await switchCompany(id);
       await refresh();
+      // The tab badges counted the company left behind.
+      void refreshUnread();
     } catch (failure) {
       setError(errorMessage(failure, 'تغییر اکانت ناموفق بود'));
     }

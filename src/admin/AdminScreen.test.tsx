@@ -167,6 +167,14 @@ describe('users', () => {
     expect(screen.queryByRole('button', { name: 'تعلیق مریم' })).not.toBeOnTheScreen();
   });
 
+  test.each([
+    [{ phone: '09120000050' }, '۰۹۱۲۰۰۰۰۰۵۰ · عمران نو · پایه'],
+    [{ phone: '09120000050', email: 'maryam@example.com' }, 'maryam@example.com · عمران نو · پایه'],
+  ])('the contact line shows a mobile number in Persian digits and an e-mail as written (%p)', async (contact, line) => {
+    await openTab('کاربران', { 'GET /api/admin/users': { body: { ok: true, items: [{ ...USER, ...contact }], page: 1, total: 1, pageSize: 20 } } });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
+
   test('a search is sent only when submitted, from page 1', async () => {
     const { server } = await openTab('کاربران');
     await screen.findByText('مریم');

@@ -226,7 +226,9 @@ test('the form keeps unsent edits over a reload of the same bid and starts again
   const view = show();
   const technical = await screen.findByLabelText('پیشنهاد فنی و روش اجرا');
   expect(technical).toHaveDisplayValue('روش اجرا');
-  expect(screen.getByLabelText('مدت اجرا (روز)')).toHaveDisplayValue('90');
+  // the stored bid comes back in Persian digits, as every number the app shows
+  expect(screen.getByLabelText('مدت اجرا (روز)')).toHaveDisplayValue('۹۰');
+  expect(screen.getByLabelText('مبلغ پیشنهادی (تومان)')).toHaveDisplayValue('۱۲۰۰۰۰۰');
   fireEvent.changeText(technical, 'روش تازه که هنوز نفرستاده‌ام');
 
   // a question reloads the page; the own bid is the same

@@ -1,4 +1,5 @@
 import { BID_LIMITS, isBidDocumentUrl } from '../model/bids';
+import { toPersianDigits } from '../model/digits';
 import type { BidFields, OwnBid, PublicTenderResponse } from '../model/issuer';
 import { formatToman, parseAmount, parseDays } from '../model/issuer';
 import type { TagTone } from '../ui/persian';
@@ -18,8 +19,9 @@ export type BidDraft = {
 export function draftFrom(bid: OwnBid | null | undefined): BidDraft {
   if (!bid) return { amount: '', duration: '', technical: '', note: '', documents: [] };
   return {
-    amount: String(bid.amount),
-    duration: bid.durationDays ? String(bid.durationDays) : '',
+    // Shown in the boxes as the user would type them, in Persian digits; the readers take any digits.
+    amount: toPersianDigits(String(bid.amount)),
+    duration: bid.durationDays ? toPersianDigits(String(bid.durationDays)) : '',
     technical: bid.technicalSummary ?? '',
     note: bid.note ?? '',
     documents: (bid.documents ?? []).map((d) => ({ title: d.title, url: d.url })),

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
@@ -152,4 +153,25 @@ test('a failed overview hides the panel and the current tag, and choosing still 
   fireEvent.press(screen.getAllByRole('button', { name: 'انتخاب پلن' })[0]);
   expect(await screen.findByText('Browser {"own":"/invoice/41","title":"فاکتور"}')).toBeOnTheScreen();
   expect(server.callsTo('POST /api/billing/invoices')[0].body).toEqual({ planId: 'issuer-starter', cycle: 'yearly' });
+});
+
+test('back from paying the invoice, the panel and the current tag show the plan just bought', async () => {
+  let paid = false;
+  const pro = { ...quota('issuer-pro'), planLabel: 'حرفه‌ای', limits: { activeTenders: 25, members: 25 } };
+  serve();
+  table['GET /api/issuer'] = () => ({ body: { quota: paid ? pro : quota() } });
+  let goBack = () => undefined as void;
+  function Captured(props: ComponentProps<typeof IssuerPlansScreen>) {
+    goBack = () => props.navigation.goBack();
+    return <IssuerPlansScreen {...props} />;
+  }
+  renderScreen(Captured, { route: 'IssuerPlans', session: { state: { context: { role: 'owner' } } }, server: table });
+  await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');
+  fireEvent.press(screen.getByRole('button', { name: 'انتخاب پلن' }));
+  expect(await screen.findByText('Browser {"own":"/invoice/41","title":"فاکتور"}')).toBeOnTheScreen();
+  // paid on the invoice page: the company is now on the professional plan
+  paid = true;
+  act(() => goBack());
+  expect(await screen.findByText('۲ از ۲۵ مناقصهٔ فعال، ۳ از ۲۵ عضو.')).toBeOnTheScreen();
+  expect(card(ISSUER_PLANS['issuer-pro'].label).getByText('پلن فعلی')).toBeOnTheScreen();
 });

@@ -42,8 +42,9 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
   const mounted = useMounted();
   const [cycle, setCycle] = useState<BillingCycle>('yearly');
   const [invoicing, setInvoicing] = useState<string | null>(null);
-  // Read once when first shown; a failure leaves the panel hidden and choosing still works.
-  const overview = useResource(useCallback(() => issuerQuota(), []), { fallback: '', when: 'once' });
+  // Read again each time the screen is back in view, so a plan just paid for on the invoice page shows;
+  // a failure leaves the panel hidden and choosing still works.
+  const overview = useResource(useCallback(() => issuerQuota(), []), { fallback: '' });
   const quota = overview.data;
 
   const role = state?.context?.role;

@@ -45,8 +45,9 @@ function buildSheet(t: Theme) {
       textAlign: 'left',
       writingDirection: 'ltr',
     },
-    dateBox: { flex: 2 },
-    timeBox: { flex: 1 },
+    // A web text input is as wide as its default size unless allowed to shrink below it.
+    dateBox: { flex: 2, minWidth: 0 },
+    timeBox: { flex: 1, minWidth: 0 },
     boxWrong: { borderColor: t.danger },
     boxOff: { opacity: 0.55 },
     link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },

@@ -33,6 +33,9 @@ describe('companies', () => {
     assert.ok(firstInbox.length > 0);
 
     const { cookie } = await openSitePage(server, demo, '/team');
+    // The signed-in line names the number as a person reads it, in Persian digits.
+    const first = await call(server.app, 'GET', '/team', { headers: { cookie } });
+    assert.match(first.text, /\(<span class="ltr">۰۹۱۲\*\*\*۰۰۰۰<\/span>\)/);
     const switched = await call(server.app, 'POST', '/api/account/switch', { token: demo, body: { organizationId: second.organizationId } });
     assert.equal(switched.status, 200);
 

@@ -245,6 +245,20 @@ describe('site pages and the web build', () => {
     const page = await server.app.inject({ method: 'GET', url: '/privacy' });
     assert.doesNotMatch(page.body, /web app/);
   });
+
+  test('a missing file is not found rather than the web app, and is not counted as a page visit', async () => {
+    const visits = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM site_visits').get()?.n;
+    const before = visits();
+    for (const path of ['/favicon.ico', '/assets/missing.js', '/apple-touch-icon.png?v=2']) {
+      const res = await server.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 404, path);
+      assert.doesNotMatch(res.body, /web app/, path);
+    }
+    assert.equal(visits(), before);
+    // An app address whose query holds a dot is still the app.
+    const app = await server.app.inject({ method: 'GET', url: '/Tabs/Home?next=a.b' });
+    assert.match(app.body, /web app/);
+  });
 });
 
 describe('every page of the website', () => {

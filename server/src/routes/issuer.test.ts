@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import type { TenderStatus } from '../../../src/model/tender';
+import type { Criterion } from '../../../src/model/criteria';
+import { criteriaError } from '../../../src/model/criteria';
+import type { TenderStatus, TenderType } from '../../../src/model/tender';
+import { TYPE_RULES } from '../../../src/model/tender';
 import { abilitiesFor } from '../domain/issuer';
 import { DEMO_MEMBER_PHONE } from '../seed/issuer';
 import { DEMO_PHONE } from '../seed/workspace';
@@ -407,5 +410,12 @@ describe('issuer seed', () => {
     assert.ok(seen.every((i) => i.myRole === 'evaluator'));
     const one = await call(server.app, 'GET', `/api/issuer/tenders/${seen[0].id}`, { token: member });
     assert.deepEqual(one.body.abilities, ['view', 'see-bids', 'evaluate']);
+  });
+
+  test('every seeded tender evaluated by weights carries criteria its bids can be scored against', () => {
+    const rows = server.db.prepare<[], { title: string; type: TenderType; channel: string; status: string; criteria: string }>('SELECT title, type, channel, status, criteria FROM tenders').all();
+    const weighted = rows.filter((r) => TYPE_RULES[r.type].winner === 'weighted' && r.channel === 'open');
+    assert.ok(weighted.length >= 3);
+    for (const r of weighted) assert.equal(criteriaError(JSON.parse(r.criteria) as Criterion[]), null, `${r.title} (${r.status})`);
   });
 });

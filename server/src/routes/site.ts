@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { UserRow } from '../domain/accounts';
 import { findUser, membershipsOf } from '../domain/accounts';
 import { maskPhone } from '../domain/phone';
+import { toPersianDigits } from '../../../src/model/digits';
 import { consumeWebLink, createSession, findSession, WEB_SESSION_SECONDS } from '../domain/sessions';
 import { activeMembership } from '../domain/workspace';
 import { sitePath } from './app';
@@ -163,7 +164,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: AppContext): void 
       title,
       `<h1>${escapeHtml(title)}</h1>
 <div class="card">
-<p>وارد شدهاید: ${who} (<span class="ltr">${escapeHtml(maskPhone(user.phone))}</span>)${company ? ` در «${escapeHtml(company)}»` : ''}.</p>
+<p>وارد شدهاید: ${who} (<span class="ltr">${escapeHtml(toPersianDigits(maskPhone(user.phone)))}</span>)${company ? ` در «${escapeHtml(company)}»` : ''}.</p>
 ${extra}
 <p class="muted">این بخش از وبسایت نولوار است.</p>
 </div>`,

@@ -1,3 +1,4 @@
+import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
 import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
@@ -130,6 +131,7 @@ export function seedPublicTenders(db: Db, now: Date): SeededPublicTender[] {
       {
         description: 'شرح کار، مشخصات فنی و شرایط قرارداد در اسناد مناقصه آمده است. بازدید از محل پیش از ارسال پیشنهاد توصیه می‌شود.',
         requiredDocs: [...DEFAULT_REQUIRED_DOCS],
+        criteria: [...DEFAULT_CRITERIA],
         ...demo.fields,
         questionsUntil: addMs(deadline, -2 * 24 * HOUR).toISOString(),
         submissionDeadline: deadline.toISOString(),

@@ -1,3 +1,4 @@
+import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
 import type { TeamRole, TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
@@ -122,6 +123,7 @@ export function seedIssuerWorkspace(db: Db, now: Date): void {
       owner.id,
       {
         description: 'شرح کامل کار، شرایط و جدول زمانی در اسناد پیوست آمده است.',
+        criteria: [...DEFAULT_CRITERIA],
         ...demo.fields,
         submissionDeadline: deadline.toISOString(),
         openingAt: addMs(deadline, 2 * HOUR).toISOString(),

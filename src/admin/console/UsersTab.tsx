@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { Button, Card, Field, Muted, Tag, Text } from '../../ui/kit';
+import { fa } from '../../ui/persian';
 import type { UserAction } from '../api';
 import { adminData } from '../data';
 import type { AdminUser } from '../data';
@@ -52,7 +53,7 @@ export function UsersTab({ onAuthLost }: TabProps) {
             {user.platformAdmin ? <Tag label="مدیر" tone="ok" /> : null}
             {user.disabled ? <Tag label="تعلیق" tone="hot" /> : null}
           </Row>
-          <Muted>{`${user.email || user.phone || '—'} · ${user.organization} · ${user.plan}`}</Muted>
+          <Muted>{`${user.email || (user.phone ? fa(user.phone) : '—')} · ${user.organization} · ${user.plan}`}</Muted>
           <Muted>{`آخرین ورود: ${dateText(user.lastLoginAt)}`}</Muted>
           <Row>
             {userButtons(user).map((b) => (

@@ -94,6 +94,26 @@ test('an edit of a published tender sends no locked field and never blocks on th
   expect(TYPE_RULES[f.type].basePrice).toBe(true);
 });
 
+test('a stored draft shows its amounts in Persian digits and sends them back unchanged in Latin ones', () => {
+  const tender = {
+    status: 'draft',
+    title: 'مزایدهٔ ماشین‌آلات',
+    type: 'auction',
+    channel: 'open',
+    basePrice: 2500000000,
+    regionId: '26',
+    estimatedValue: '42000000000',
+    description: '',
+    requiredDocs: [],
+    criteria: [],
+    setad: null,
+  } as unknown as IssuerTender;
+  const f = formFromTender(tender);
+  expect(f.basePriceText).toBe('۲۵۰۰۰۰۰۰۰۰');
+  expect(f.estimateText).toBe('۴۲۰۰۰۰۰۰۰۰۰');
+  expect(buildBody(f)).toMatchObject({ basePrice: '2500000000', estimatedValue: '42000000000' });
+});
+
 test.each([
   ['۱۲۰', 120],
   ['1.5', 15],

@@ -3,6 +3,7 @@
 import { parseAmount } from '../../model/amounts';
 import { toLatinDigits } from '../../model/digits';
 import { criteriaError, DEFAULT_CRITERIA } from '../../model/criteria';
+import { toPersianDigits } from '../../model/digits';
 import type { Criterion } from '../../model/criteria';
 import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
 import type { Channel, GuaranteeKind, IssuerTender, TenderFields, TenderType } from '../../model/tender';
@@ -67,7 +68,8 @@ export function formFromTender(t: IssuerTender): FormState {
     title: t.title,
     type: t.type,
     channel: t.channel ?? 'open',
-    basePriceText: t.basePrice ? String(t.basePrice) : '',
+    // Amounts show in the boxes in Persian digits, as typed; they are read back into Latin ones when sent.
+    basePriceText: t.basePrice ? toPersianDigits(String(t.basePrice)) : '',
     guaranteeKind: t.guarantee?.kind ?? 'none',
     guaranteeAmount: t.guarantee?.amount ?? '',
     setadNumber: t.setad?.number ?? '',
@@ -75,7 +77,7 @@ export function formFromTender(t: IssuerTender): FormState {
     regionId: t.regionId,
     city: t.city ?? '',
     category: t.category ?? '',
-    estimateText: t.estimatedValue ?? '',
+    estimateText: toPersianDigits(t.estimatedValue ?? ''),
     description: t.description,
     dates: { questionsUntil: t.questionsUntil ?? null, submissionDeadline: t.submissionDeadline ?? null, openingAt: t.openingAt ?? null },
     docsText: t.requiredDocs.join('\n'),
