@@ -71,6 +71,8 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     await search.fill(otherPhone);
     await search.press('Enter');
     await page.getByText(new RegExp(toPersianDigits(otherPhone))).waitFor();
+    // The unfiltered first page may show the same user before the search answers.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label="تعلیق"]').length === 1);
     await page.getByRole('button', { name: 'تعلیق', exact: true }).click();
     await page.getByRole('button', { name: 'رفع تعلیق' }).waitFor();
     await other.reload();
