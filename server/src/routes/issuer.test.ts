@@ -418,4 +418,9 @@ describe('issuer seed', () => {
     assert.ok(weighted.length >= 3);
     for (const r of weighted) assert.equal(criteriaError(JSON.parse(r.criteria) as Criterion[]), null, `${r.title} (${r.status})`);
   });
+
+  test('every seeded tender asks contractors for documents, as one made in the app does', () => {
+    const rows = server.db.prepare<[], { title: string; docs: string }>('SELECT title, required_docs AS docs FROM tenders').all();
+    for (const r of rows) assert.ok((JSON.parse(r.docs) as string[]).length > 0, r.title);
+  });
 });

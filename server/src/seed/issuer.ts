@@ -1,5 +1,6 @@
 import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
 import type { TeamRole, TenderStatus } from '../../../src/model/tender';
+import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
 import { addDays, addMs, formatTehran } from '../domain/clock';
@@ -124,6 +125,7 @@ export function seedIssuerWorkspace(db: Db, now: Date): void {
       {
         description: 'شرح کامل کار، شرایط و جدول زمانی در اسناد پیوست آمده است.',
         criteria: [...DEFAULT_CRITERIA],
+        requiredDocs: [...DEFAULT_REQUIRED_DOCS],
         ...demo.fields,
         submissionDeadline: deadline.toISOString(),
         openingAt: addMs(deadline, 2 * HOUR).toISOString(),
