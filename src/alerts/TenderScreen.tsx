@@ -13,7 +13,7 @@ import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
-import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading } from '../ui/widgets';
@@ -217,9 +217,9 @@ function TenderPage({ navigation, route }: Props) {
               {detail.source ? <Tag label={detail.source} /> : null}
             </View>
           ) : null}
-          <Text weight="heavy" size={22} accessibilityRole="header">
+          <Heading level={2} size={22}>
             {detail.title}
-          </Text>
+          </Heading>
           <Facts
             items={[
               { label: 'استان', value: detail.province },

@@ -178,13 +178,26 @@ export function Muted({ size, color, ...rest }: TextProps) {
   return <Text {...rest} size={size ?? 13.5} color={color ?? theme.muted} />;
 }
 
+export type HeadingProps = TextProps & {
+  /** 1 for the screen's title, 2 for a section's, 3 for a card's inside a section. */
+  level?: 1 | 2 | 3;
+};
+
+/**
+ * A heading with its level. Screen readers move from heading to heading, and the web maps the level
+ * to h1…h3, so a screen has one level-1 title and its sections sit under it.
+ */
+export function Heading({ level = 2, weight = 'heavy', ...rest }: HeadingProps) {
+  return <Text {...rest} weight={weight} role="heading" aria-level={level} accessibilityRole="header" />;
+}
+
 export function Title({ children, sub }: { children: ReactNode; sub?: ReactNode }) {
   const [, s] = useKit();
   return (
     <View style={s.title}>
-      <Text weight="heavy" size={26} style={s.titleText} accessibilityRole="header">
+      <Heading level={1} size={26} style={s.titleText}>
         {children}
-      </Text>
+      </Heading>
       {sub ? <Muted size={14}>{sub}</Muted> : null}
     </View>
   );
@@ -250,7 +263,7 @@ export function Screen({ children, refreshControl, footer, style, inset = true }
   const bottom = inset ? 0 : insets.bottom;
   const hasFooter = footer !== undefined && footer !== null && footer !== false;
   return (
-    <View style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
+    <View role="main" style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
       <ScrollView
         style={s.scroll}
         contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
@@ -422,13 +435,15 @@ export type SwitchRowProps = {
   value: boolean;
   onChange?: (value: boolean) => void;
   disabled?: boolean;
+  /** The switch's name when the title is not it (a title that says the state, in a card of its own). */
+  accessibilityLabel?: string;
 };
 
 // react-native-web colours the thumb of a switched-on switch by its own prop, and places the thumb
 // with left-to-right offsets, so under a right-to-left document it drifts off the track.
 const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE, style: { direction: 'ltr' as const } } : null;
 
-export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
+export function SwitchRow({ title, subtitle, value, onChange, disabled, accessibilityLabel }: SwitchRowProps) {
   const [theme, s] = useKit();
   return (
     <View style={s.switchRow}>
@@ -442,7 +457,7 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled }: Switch
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel ?? title}
         trackColor={{ false: theme.control, true: theme.primary }}
         ios_backgroundColor={theme.control}
         thumbColor={WHITE}

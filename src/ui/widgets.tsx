@@ -7,7 +7,7 @@ import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
 import { ExternalLink } from './icons';
-import { Banner, Button, Card, Field, Muted, Text } from './kit';
+import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import { fa } from './persian';
 import type { TagTone } from './persian';
 import { font, radius, useTheme } from './theme';
@@ -312,10 +312,10 @@ export function ReasonModal({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={s.overlay}>
-        <View style={s.dialog} accessibilityViewIsModal>
-          <Text weight="heavy" size={17} accessibilityRole="header">
+        <View style={s.dialog} role="dialog" aria-modal accessibilityViewIsModal>
+          <Heading level={2} size={17}>
             {title}
-          </Text>
+          </Heading>
           {message ? <Muted>{message}</Muted> : null}
           <Field
             label="دلیل"
@@ -395,9 +395,9 @@ export function ErrorDialogHost() {
     <Modal visible={message !== undefined} transparent animationType="fade" onRequestClose={close}>
       <View style={s.overlay}>
         <View style={s.dialog} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text weight="heavy" size={17} accessibilityRole="header">
+          <Heading level={2} size={17}>
             {FAILED}
-          </Text>
+          </Heading>
           <Text>{message ?? ''}</Text>
           <View style={s.dialogButtons}>
             <Button kind="primary" label="بستن" onPress={close} style={s.dialogButton} />
@@ -464,9 +464,9 @@ export function Section({ title, children }: { title?: string; children?: ReactN
   return (
     <Card>
       {title ? (
-        <Text weight="heavy" size={16} accessibilityRole="header">
+        <Heading level={2} size={16}>
           {title}
-        </Text>
+        </Heading>
       ) : null}
       {children}
     </Card>
