@@ -78,6 +78,7 @@ export function AppearanceScreen(_props: Props) {
                 accessibilityRole="radio"
                 accessibilityLabel={option.name}
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 style={[s.card, selected && s.cardSelected]}
               >
                 <View style={[s.swatch, { backgroundColor: swatch.panel }]}>

@@ -50,7 +50,8 @@ function open(investor: FakeReply, release: FakeReply = { body: { ok: false } })
 const entries = () =>
   screen
     .getAllByRole('button')
-    .map((b) => String(b.props.accessibilityLabel))
+    // A row's name is its label, then its note.
+    .map((b) => String(b.props.accessibilityLabel).split('، ')[0])
     .filter((label) => ENTRY_LABELS.has(label));
 
 beforeEach(() => {
@@ -93,7 +94,7 @@ describe('the entries', () => {
     ['حساب و اکانت‌ها', 'Account', {}],
   ])('"%s" opens %s', async (label, route, params) => {
     open({ body: { available: false } });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label}(، |$)`) }));
     expect(await screen.findByText(`${route} ${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 });
@@ -146,7 +147,7 @@ describe('the version line', () => {
 
   test('the line is not offered to accessibility services', async () => {
     open({ body: { available: false } });
-    expect(await screen.findByRole('button', { name: 'تیم' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^تیم، / })).toBeOnTheScreen();
     expect(screen.queryByText('نولوار · نسخهٔ ۲.۰.۰')).not.toBeOnTheScreen();
   });
 });

@@ -172,8 +172,8 @@ export function MoreScreen({ navigation }: Props) {
               key={entry.key}
               onPress={entry.open}
               accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              accessibilityHint={entry.note || undefined}
+              // The name reads all the row shows, so a voice command with any of its words finds it.
+              accessibilityLabel={entry.note ? `${entry.label}، ${entry.note}` : entry.label}
               style={({ pressed }) => [styles.row, i > 0 && styles.rowLine, pressed && styles.pressed]}
             >
               <Icon size={22} color={theme.primary} strokeWidth={2} />

@@ -12,7 +12,7 @@ import type { StackScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';
-import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow, Text } from '../ui/kit';
+import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
 
 type Props = StackScreenProps<'RuleEditor'>;

@@ -117,7 +117,7 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
               <Pressable
                 key={`${item.tenderId}-${item.kind}-${i}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${item.title}، ${fa(item.text)}`}
+                accessibilityLabel={`${item.title}، ${fa(item.text)}، ${tag.label}`}
                 onPress={() => open(item.tenderId)}
                 style={s.attention}
               >

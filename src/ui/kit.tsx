@@ -48,6 +48,8 @@ function buildSheet(t: Theme) {
     title: { marginBottom: 4 },
     titleText: { lineHeight: 40 },
     card: cardSurface(t),
+    cardPress: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: radius.md },
+    cardPressed: { backgroundColor: t.surface3 },
     banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
     bannerWarn: { backgroundColor: t.warnSoft },
     bannerOther: { backgroundColor: t.surface3 },
@@ -209,6 +211,36 @@ export function Card({ style, ...rest }: ViewProps) {
   const [, s] = useKit();
   return <View {...rest} style={[s.card, style]} />;
 }
+
+export type PressCardProps = ViewProps & {
+  /** The card's name for screen readers: what it opens, with its key facts. */
+  label: string;
+  onPress: () => void;
+};
+
+/**
+ * A card that opens something when pressed anywhere, and may hold buttons of its own. The press is
+ * a control laid under the card's content, not around it: a control inside another is lost to
+ * screen readers and keyboards. Content that is not a control passes presses through to it with
+ * `passThrough`; buttons drawn over it stay their own.
+ */
+export function PressCard({ label, onPress, style, children, ...rest }: PressCardProps) {
+  const [, s] = useKit();
+  return (
+    <View {...rest} style={[s.card, style]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [s.cardPress, pressed && s.cardPressed]}
+      />
+      {children}
+    </View>
+  );
+}
+
+/** The style of content laid over a `PressCard`'s press that lets presses through to it. */
+export const passThrough = { pointerEvents: 'none' } as const;
 
 const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
 

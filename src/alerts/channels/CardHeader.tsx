@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconComponent } from '../../ui/icons';
-import { Heading, Muted, Text } from '../../ui/kit';
+import { Heading, Muted } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 
 export function CardHeader({ icon: Icon, title, subtitle }: { icon?: IconComponent; title: string; subtitle?: string }) {
