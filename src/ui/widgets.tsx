@@ -6,7 +6,7 @@ import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../mo
 import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
-import { ExternalLink } from './icons';
+import { ChevronRight, ExternalLink } from './icons';
 import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import { fa } from './persian';
 import type { TagTone } from './persian';
@@ -30,6 +30,7 @@ function buildSheet(t: Theme) {
       justifyContent: 'center',
     },
     half: { opacity: 0.5 },
+    back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
     jalali: { gap: 6 },
     boxes: { flexDirection: 'row', gap: 8 },
     box: {
@@ -172,6 +173,21 @@ export function IconButton({ label, onPress, children, disabled = false }: IconB
       style={[s.iconButton, disabled && s.half]}
     >
       {children}
+    </Pressable>
+  );
+}
+
+export const BACK_LABEL = 'بازگشت';
+
+/**
+ * The stack header's back control on the web, where the navigator's own is named in English after
+ * the route ("Tabs, back") and drawn 30 points square. A right-to-left screen goes back to the right.
+ */
+export function HeaderBack({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
+  const [theme, s] = useSheet();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={BACK_LABEL} style={s.back}>
+      <ChevronRight size={26} color={tintColor ?? theme.ink} strokeWidth={2} />
     </Pressable>
   );
 }
