@@ -25,14 +25,28 @@ async function violations(page: Page): Promise<string[]> {
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations;
   }, TAGS);
-  return (found as AxeViolation[]).map((v) => {
+  // What axe does not judge: the tab's title is Persian, and no icon reaches assistive technology
+  // unnamed (a decorative one is hidden, a meaningful one has a name).
+  const own = await page.evaluate(() => {
+    const faults: string[] = [];
+    if (!/[\u0600-\u06FF]/.test(document.title)) faults.push(`  document title not Persian: "${document.title}"`);
+    const exposed = Array.from(document.querySelectorAll('svg')).filter((svg) => {
+      if (svg.closest('[aria-hidden="true"]')) return false;
+      const shown = svg.getBoundingClientRect();
+      if (shown.width === 0 && shown.height === 0) return false;
+      return !(svg.getAttribute('aria-label') || svg.getAttribute('aria-labelledby'));
+    });
+    if (exposed.length > 0) faults.push(`  ${exposed.length} icons exposed without a name, e.g. ${exposed[0].outerHTML.slice(0, 120)}`);
+    return faults;
+  });
+  return [...own, ...(found as AxeViolation[]).map((v) => {
     const nodes = v.nodes
       .slice(0, 5)
       .map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n      ${(n.failureSummary ?? '').replace(/\n/g, ' ')}`)
       .join('\n');
     const more = v.nodes.length > 5 ? `\n    … and ${v.nodes.length - 5} more` : '';
     return `  ${v.id} (${v.impact ?? '?'}, ${v.nodes.length} nodes): ${v.help}\n${nodes}${more}`;
-  });
+  })];
 }
 
 /** Lets the screen settle: the fonts are in and no spinner is left. */
@@ -152,7 +166,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       await page.getByRole('button', { name: /پیگیری این آگهی/ }).first().waitFor();
       // A row's main press is the first button of the list; it opens the tender page.
       await page.getByTestId('browse-list').getByRole('button').first().click();
-      await page.getByRole('button', { name: /پیگیری این آگهی|در پیگیری هست/ }).last().waitFor();
+      await page.getByText('مبلغ پایه').or(page.getByText('چرا به شما پیشنهاد شد')).first().waitFor();
     });
   });
 
@@ -185,6 +199,11 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     await audit(context, server.origin, 'issuer home', async (page) => {
       await openMore(page, /^مناقصه\u200c?گذار/);
       await page.waitForTimeout(800);
+    });
+    await audit(context, server.origin, 'issuer tender', async (page) => {
+      await openMore(page, /^مناقصه\u200c?گذار/);
+      await page.getByRole('button', { name: /منطقهٔ سه/ }).first().click();
+      await page.waitForTimeout(1000);
     });
   });
 });
