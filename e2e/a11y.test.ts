@@ -166,7 +166,8 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       await page.getByRole('button', { name: /پیگیری این آگهی/ }).first().waitFor();
       // A row's main press is the first button of the list; it opens the tender page.
       await page.getByTestId('browse-list').getByRole('button').first().click();
-      await page.getByText('مبلغ پایه').or(page.getByText('چرا به شما پیشنهاد شد')).first().waitFor();
+      await page.getByRole('heading', { name: 'آگهی', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^(پیگیری این آگهی|در پیگیری هست)$/ }).waitFor();
     });
   });
 

@@ -18,7 +18,7 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, hitSlopFor, Muted, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -285,7 +285,7 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
       onPress={onOpen}
       label={noticeName({ title: tender.title, extra: [tag.label, tender.statusLabel], deadline: tender.deadline, province })}
     >
-      <View style={s.top}>
+      <View style={[s.top, passAround]}>
         <View style={[s.tags, passThrough]}>
           <Tag label={tag.label} tone={tag.tone} />
           {tender.statusLabel ? <Tag label={tender.statusLabel} /> : null}

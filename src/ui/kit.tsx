@@ -242,6 +242,9 @@ export function PressCard({ label, onPress, style, children, ...rest }: PressCar
 /** The style of content laid over a `PressCard`'s press that lets presses through to it. */
 export const passThrough = { pointerEvents: 'none' } as const;
 
+/** The same for a row that holds one of the card's buttons: its empty parts let presses through. */
+export const passAround = { pointerEvents: 'box-none' } as const;
+
 const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
 
 export function Banner({ children, tone = 'warn' }: { children: ReactNode; tone?: string }) {
