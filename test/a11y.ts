@@ -15,3 +15,16 @@ export function controlsWithin(element: Instance): Instance[] {
     .findAll((node: Instance) => typeof node.type === 'string' && CONTROL_ROLES.has(String(roleOf(node))), { deep: true })
     .filter((node: Instance) => node !== element);
 }
+
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A card's name starts with its title, then its facts after "،": this finds it by the title. */
+export const startsWith = (title: string): RegExp => new RegExp(`^${escape(title)}(،|$)`);
+
+/** The card drawn around a card's press (found by its title), to look for what the card shows. */
+export function cardOf(main: Instance): Instance {
+  let node = main.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('the press is not inside a card');
+  return node;
+}
