@@ -103,7 +103,7 @@ describe('the investor catalogue', () => {
   test('opens signed in in the phone\'s browser', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { server } = open({ body: { available: true } });
-    fireEvent.press(await screen.findByRole('button', { name: 'کاتالوگ سرمایه‌گذار' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^کاتالوگ سرمایه‌گذار، / }));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://nolvar.ir/app-login?t=abc'));
     expect(server?.callsTo('POST /api/app/web-link')[0].body).toEqual({ next: '/investor' });
     openURL.mockRestore();
@@ -112,7 +112,7 @@ describe('the investor catalogue', () => {
   test('falls back to the in-app browser when the phone\'s browser cannot take it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     open({ body: { available: true } });
-    fireEvent.press(await screen.findByRole('button', { name: 'کاتالوگ سرمایه‌گذار' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^کاتالوگ سرمایه‌گذار، / }));
     expect(await screen.findByText(`Browser ${JSON.stringify({ own: '/investor', title: 'کاتالوگ سرمایه‌گذار' })}`)).toBeOnTheScreen();
     openURL.mockRestore();
   });

@@ -212,22 +212,23 @@ export function Card({ style, ...rest }: ViewProps) {
   return <View {...rest} style={[s.card, style]} />;
 }
 
-export type PressCardProps = ViewProps & {
-  /** The card's name for screen readers: what it opens, with its key facts. */
+export type PressAreaProps = ViewProps & {
+  /** The name for screen readers: what it opens, with the facts it shows. */
   label: string;
   onPress: () => void;
 };
 
 /**
- * A card that opens something when pressed anywhere, and may hold buttons of its own. The press is
- * a control laid under the card's content, not around it: a control inside another is lost to
- * screen readers and keyboards. Content that is not a control passes presses through to it with
- * `passThrough`; buttons drawn over it stay their own.
+ * An area that opens something when pressed anywhere, and may hold buttons of its own. The press is
+ * a control laid under the content, not around it: a control inside another is lost to screen
+ * readers and keyboards, and a control holding several texts is named apart from what it shows.
+ * Content that is not a control passes presses through to it with `passThrough`; buttons drawn over
+ * it stay their own.
  */
-export function PressCard({ label, onPress, style, children, ...rest }: PressCardProps) {
+export function PressArea({ label, onPress, style, children, ...rest }: PressAreaProps) {
   const [, s] = useKit();
   return (
-    <View {...rest} style={[s.card, style]}>
+    <View {...rest} style={style}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -237,6 +238,14 @@ export function PressCard({ label, onPress, style, children, ...rest }: PressCar
       {children}
     </View>
   );
+}
+
+export type PressCardProps = PressAreaProps;
+
+/** A `PressArea` drawn as a card. */
+export function PressCard({ style, ...rest }: PressCardProps) {
+  const [, s] = useKit();
+  return <PressArea {...rest} style={[s.card, style]} />;
 }
 
 /** The style of content laid over a `PressCard`'s press that lets presses through to it. */
