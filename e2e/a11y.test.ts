@@ -164,8 +164,8 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     await audit(context, server.origin, 'tender page', async (page) => {
       await openTab(page, /آگهی\u200c?ها/);
       await page.getByRole('button', { name: /پیگیری این آگهی/ }).first().waitFor();
-      // A row's main press is the first button of the list; it opens the tender page.
-      await page.getByTestId('browse-list').getByRole('button').first().click();
+      // A row's press is named with its title and then its facts.
+      await page.getByRole('button', { name: /، (مهلت|استان|تطابق) / }).first().click();
       await page.getByRole('heading', { name: 'آگهی', exact: true }).waitFor();
       await page.getByRole('button', { name: /^(پیگیری این آگهی|در پیگیری هست)$/ }).waitFor();
     });
