@@ -1,5 +1,7 @@
 import type { screen } from '@testing-library/react-native';
 
+import { toPersianDigits } from '../src/model/digits';
+
 type Instance = ReturnType<typeof screen.getByText>;
 
 const CONTROL_ROLES = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem', 'search', 'adjustable']);
@@ -18,8 +20,11 @@ export function controlsWithin(element: Instance): Instance[] {
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A card's name starts with its title, then its facts after "،": this finds it by the title. */
-export const startsWith = (title: string): RegExp => new RegExp(`^${escape(title)}(،|$)`);
+/**
+ * A card's name starts with its title in Persian digits, then its facts after "،": this finds it
+ * by the title.
+ */
+export const startsWith = (title: string): RegExp => new RegExp(`^${escape(toPersianDigits(title))}(،|$)`);
 
 /** The card drawn around a card's press (found by its title), to look for what the card shows. */
 export function cardOf(main: Instance): Instance {
