@@ -145,6 +145,14 @@ function webAria(attributes: Record<string, boolean | string | undefined>): obje
   return isWeb() ? attributes : null;
 }
 
+/**
+ * The state of a button that stays pressed (a follow that is on): for phones as the selected state,
+ * for the web as aria-pressed, which react-native-web carries and the typings do not name.
+ */
+export function pressedState(on: boolean): object {
+  return { accessibilityState: { selected: on }, ...webAria({ 'aria-pressed': on }) };
+}
+
 /** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
 export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
   const vertical = Math.max(0, Math.ceil((44 - height) / 2));
