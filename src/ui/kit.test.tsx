@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, Screen, SwitchRow, Tag, Text, Title } from './kit';
+import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, pressedState, Screen, SwitchRow, Tag, Text, Title } from './kit';
 import type { ButtonKind, TagTone } from './kit';
 import { previewTheme, ThemeProvider } from './theme';
 import { controlsWithin } from '../../test/a11y';
@@ -301,6 +301,14 @@ describe('on the web', () => {
   test.each([true, false])('a toggle chip that is on=%p says so as aria-pressed', (on) => {
     renderKit(<Chip label="تهران" on={on} />);
     expect(screen.getByRole('button', { name: 'تهران' }).props['aria-pressed']).toBe(on);
+  });
+
+  test.each([true, false])('a button that stays pressed (on=%p) says so as aria-pressed', (on) => {
+    renderKit(<View accessibilityRole="button" accessibilityLabel="پیگیری" {...pressedState(on)} />);
+    const button = screen.getByRole('button', { name: 'پیگیری' });
+    expect(button.props['aria-pressed']).toBe(on);
+    if (on) expect(button).toBeSelected();
+    else expect(button).not.toBeSelected();
   });
 
   test.each([true, false])('a radio chip that is on=%p is a checked or unchecked radio', (on) => {
