@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, pressedState, Screen, SwitchRow, Tag, Text, Title } from './kit';
@@ -304,7 +304,7 @@ describe('on the web', () => {
   });
 
   test.each([true, false])('a button that stays pressed (on=%p) says so as aria-pressed', (on) => {
-    renderKit(<View accessibilityRole="button" accessibilityLabel="پیگیری" {...pressedState(on)} />);
+    renderKit(<Pressable accessibilityRole="button" accessibilityLabel="پیگیری" {...pressedState(on)} />);
     const button = screen.getByRole('button', { name: 'پیگیری' });
     expect(button.props['aria-pressed']).toBe(on);
     if (on) expect(button).toBeSelected();
