@@ -2,12 +2,15 @@
 // - tab press to the first page's rows drawn, without and with the cached first page;
 // - each further page while scrolling through 300 rows: its request, made at the end of the list,
 //   to its rows drawn;
-// - the requests sent for a 10-letter search typed at 80 ms a key, and last key to results drawn.
+// - the requests sent for a 10-letter search typed at 80 ms a key, and last key to results drawn;
+// - wheel-scrolling through 300 rows, unthrottled and at 4× CPU throttling (DevTools protocol):
+//   the long tasks over 50 ms (PerformanceObserver), and the rows mounted and the rows drawn
+//   before that are drawn again, counted on React's commits through its developer-tools hook.
 // Times are taken on the page's own clock, up to the animation frame that first finds a row.
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
-import { json, median, signInByApi } from './lib';
+import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
@@ -16,6 +19,50 @@ const PAGE = 30;
 const SEARCH = 'محوطه سازی';
 const KEY_DELAY = 80;
 const DEMO_PHONE = '09120000000';
+const WHEEL_STEP = 400;
+const WHEEL_PAUSE = 50;
+
+/**
+ * A stand-in for React's developer tools: on each commit it walks what was rendered and counts
+ * the Browse rows (the components given an item, seen and a follow handler) that were mounted,
+ * and those drawn before that rendered again. Subtrees React did not enter are skipped.
+ */
+const COMMIT_HOOK = `(() => {
+  const counts = { commits: 0, mounts: 0, updates: 0 };
+  window.__rows = counts;
+  const isRow = (fiber) => {
+    const props = fiber.memoizedProps;
+    return (fiber.tag === 0 || fiber.tag === 11 || fiber.tag === 15) && props !== null && typeof props === 'object' &&
+      'seen' in props && 'onToggleFollow' in props && props.item && typeof props.item.id === 'string';
+  };
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers,
+    checkDCE() {},
+    inject(renderer) { renderers.set(renderers.size + 1, renderer); return renderers.size; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(id, root) {
+      counts.commits += 1;
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        const before = fiber.alternate;
+        if (isRow(fiber)) {
+          if (before === null) counts.mounts += 1;
+          else if ((fiber.flags & 1) === 1) counts.updates += 1; // PerformedWork: it rendered
+        }
+        if (before !== null && fiber.child === before.child) continue;
+        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+      }
+    },
+  };
+})()`;
+
+type RowCounts = { commits: number; mounts: number; updates: number };
 
 type Row = { title: string };
 type BrowseAnswer = { items: Row[]; total: number };
@@ -79,6 +126,8 @@ async function settle(page: Page): Promise<void> {
 /** A signed-in page on the Home tab. */
 async function openApp(browser: Browser, origin: string, session: string) {
   const context = await browser.newContext();
+  await context.addInitScript(LONG_TASKS);
+  await context.addInitScript(COMMIT_HOOK);
   await context.addInitScript((token) => localStorage.setItem('nolvar.session', token), session);
   // The time each list request leaves, on the page's own clock.
   await context.addInitScript(`(() => {
@@ -112,6 +161,35 @@ function markersOf(pages: Row[][], index: number): string[] {
   const titles = pages[index].map((row) => row.title).filter((title) => !earlier.has(title));
   if (titles.length === 0) throw new Error(`page ${index + 1} has no row to recognise it by`);
   return titles;
+}
+
+/**
+ * Wheel-scrolls the list from its top until the rows of the last page are drawn, as a user
+ * reading down the list would; returns the long tasks and the row renders of that stretch.
+ */
+async function wheelThrough(page: Page, lastMarkers: readonly string[], lastOffset: number) {
+  const box = await page.locator('[data-testid="browse-list"]').boundingBox();
+  if (!box) throw new Error('no Browse list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(500);
+  const from = (await page.evaluate('performance.now()')) as number;
+  const before = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
+  const selector = lastMarkers.map((title) => `[data-testid="browse-list"] [aria-label="${title.replace(/"/g, '\\"')}"]`).join(', ');
+  const until = Date.now() + 180_000;
+  for (;;) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+    await page.waitForTimeout(WHEEL_PAUSE);
+    const done = await page.evaluate(
+      ([offset, wanted]) => (window as unknown as { __asked: Record<string, number> }).__asked[offset] !== undefined && document.querySelector(wanted) !== null,
+      [String(lastOffset), selector] as const,
+    );
+    if (done) break;
+    if (Date.now() > until) throw new Error('the list did not reach its last page');
+  }
+  await page.waitForTimeout(500);
+  const after = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
+  const tasks = await longTasksSince(page, from);
+  return { tasks, commits: after.commits - before.commits, mounts: after.mounts - before.mounts, updates: after.updates - before.updates };
 }
 
 async function main() {
@@ -182,6 +260,30 @@ async function main() {
     console.log(
       `browse further pages (${PAGE} rows each, scrolled through ${ROWS} rows): from the request made at the end of the list to its rows drawn, median ${ms(median(appends))}, max ${ms(Math.max(...appends))} over ${appends.length} pages in ${SCROLL_RUNS} runs; ${requests} list requests for ${SCROLL_RUNS * pages.length} pages`,
     );
+
+    // Wheel-scrolling through 300 rows, at full speed and at a mid-range phone's.
+    for (const cpu of [1, 4]) {
+      const tasks: Awaited<ReturnType<typeof wheelThrough>>['tasks'] = [];
+      let mounts = 0;
+      let updates = 0;
+      let commits = 0;
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const { context, page } = await openApp(browser, server.origin, session);
+        await pressBrowseTab(page, markers[0]);
+        if (cpu > 1) await throttle(page, cpu);
+        const result = await wheelThrough(page, markers[markers.length - 1], (pages.length - 1) * PAGE);
+        tasks.push(...result.tasks);
+        mounts += result.mounts;
+        updates += result.updates;
+        commits += result.commits;
+        await context.close();
+      }
+      console.log(
+        `browse wheel-scrolling through ${ROWS} rows${cpu > 1 ? ` at ${cpu}× CPU throttling` : ', unthrottled'}, ${SCROLL_RUNS} runs: ` +
+          `${describeTasks(tasks)} (${(tasks.length / SCROLL_RUNS).toFixed(1)} a run), ${tasks.filter((task) => task.duration > 200).length} over 200 ms; ` +
+          `${mounts} row mounts, ${updates} re-renders of rows already drawn in ${commits} commits`,
+      );
+    }
 
     // Search: one keystroke every 80 ms, then the results drawn.
     const sent: string[][] = [];

@@ -1,9 +1,12 @@
 // The inbox in the web build: time from a cold signed-in start (the Home tab's first focus) to
-// the alert cards drawn, with 60 alerts on the server, without and with the cached inbox.
+// the alert cards drawn, with 60 alerts on the server, without and with the cached inbox: the
+// first card (the newest alert's own card, found by its title) and the last of the 60; and the
+// long tasks of the page from its start until every card is drawn.
 import type { Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
-import { json, median, signInByApi } from './lib';
+import type { LongTask } from './lib';
+import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 
@@ -40,11 +43,30 @@ async function main() {
     const inbox = await json<{ items: { title: string }[] }>(server.origin, '/api/notifications?limit=60', session);
     const state = await json(server.origin, '/api/workspace/bootstrap', session);
 
-    const drawn = (page: Page) => page.getByText('آگهی تازه').first().waitFor({ timeout: 30_000 });
+    // A card is named by its alert's title without the kind prefix; the digest line above the
+    // cards also says "آگهی تازه", so only the cards' own names tell that they are drawn.
+    const cardName = (title: string) => title.replace(/^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/, '');
+    const first = cardName(inbox.items[0]?.title ?? '');
+    const last = cardName(inbox.items[inbox.items.length - 1]?.title ?? '');
+    const card = (page: Page, name: string) => page.locator(`[aria-label="${name.replace(/"/g, '\\"')}"]`).first();
     const run = async (label: string, cacheInbox: boolean) => {
-      const times: number[] = [];
+      const firstTimes: number[] = [];
+      const allTimes: number[] = [];
+      const tasks: LongTask[] = [];
+      const drawing: LongTask[] = [];
       for (let i = 0; i < LOADS; i++) {
         const context = await browser.newContext();
+        await context.addInitScript(LONG_TASKS);
+        // When the inbox's answer is in (page clock), so the tasks that draw its cards can be told apart.
+        await context.addInitScript(`(() => {
+          const send = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            const url = new URL(String(input instanceof Request ? input.url : input), location.href);
+            const answer = send(input, init);
+            if (url.pathname === '/api/notifications') answer.then(() => { window.__inboxAnswered ??= performance.now(); });
+            return answer;
+          };
+        })()`);
         await context.addInitScript(
           ([token, cachedState, cachedInbox]) => {
             localStorage.setItem('nolvar.session', token);
@@ -56,12 +78,22 @@ async function main() {
         const page = await context.newPage();
         const t0 = Date.now();
         await page.goto(server.origin, { waitUntil: 'commit' });
-        await drawn(page);
-        times.push(Date.now() - t0);
+        await card(page, first).waitFor({ state: 'attached', timeout: 30_000 });
+        firstTimes.push(Date.now() - t0);
+        await card(page, last).waitFor({ state: 'attached', timeout: 30_000 });
+        allTimes.push(Date.now() - t0);
+        // Tasks that end after the last card is attached still count: give them time to report.
+        await page.waitForTimeout(300);
+        const all = await longTasksSince(page);
+        tasks.push(...all);
+        const answered = (await page.evaluate('window.__inboxAnswered ?? 0')) as number;
+        drawing.push(...all.filter((task) => task.start + task.duration >= answered));
         await context.close();
       }
       console.log(
-        `inbox with ${inbox.items.length} alerts, ${label}: median ${median(times)} ms to cards drawn over ${LOADS} cold starts (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+        `inbox with ${inbox.items.length} alerts, ${label}: first card drawn median ${median(firstTimes)} ms (max ${Math.max(...firstTimes)}), ` +
+          `all ${inbox.items.length} median ${median(allTimes)} ms (max ${Math.max(...allTimes)}) over ${LOADS} cold starts; ` +
+          `from the inbox's answer to the last card ${describeTasks(drawing)}; from the page's start ${describeTasks(tasks)} (all starts together)`,
       );
     };
     await run('no cached inbox', false);

@@ -31,7 +31,7 @@ async function inject<T>(app: FastifyInstance, token: string, method: 'GET' | 'P
 async function publishBench(): Promise<void> {
   const now = new Date();
   const db = openDb(':memory:', now);
-  const app = buildApp({ db, now: () => new Date() });
+  const app = buildApp({ db, now: () => new Date(), testMode: true });
   await app.ready();
   for (let i = 0; i < COMPANIES; i++) {
     const { orgId } = createAccount(db, `0936${String(i).padStart(7, '0')}`, `پیمانکار ${i}`, now);

@@ -27,3 +27,54 @@ export async function signInByApi(origin: string, phone: string, name = 'سنج�
   });
   return session;
 }
+
+/**
+ * An init script that records the page's long tasks (over 50 ms) from its first moment on, as
+ * `window.__longTasks` entries of start and duration on the page's clock.
+ */
+export const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+})()`;
+
+export type LongTask = { start: number; duration: number };
+
+/** The long tasks recorded since `from` (page clock), and the page's clock now. */
+export async function longTasksSince(page: import('playwright-core').Page, from = 0): Promise<LongTask[]> {
+  const tasks = (await page.evaluate('window.__longTasks || []')) as LongTask[];
+  return tasks.filter((task) => task.start >= from);
+}
+
+/** "n long tasks, worst w ms, b ms blocking" of a list of long tasks. */
+export function describeTasks(tasks: readonly LongTask[]): string {
+  const worst = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+  const blocking = tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return `${tasks.length} long task(s) over 50 ms, worst ${Math.round(worst)} ms, ${Math.round(blocking)} ms blocking`;
+}
+
+/**
+ * Slows the page as a mid-range phone on a mobile network would be, through the DevTools
+ * protocol: the CPU by `cpu` times and, when given, the network to `kbit` with `latencyMs`.
+ */
+export async function throttle(
+  page: import('playwright-core').Page,
+  cpu: number,
+  network?: { kbit: number; latencyMs: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    const bytes = (network.kbit * 1000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: bytes,
+      uploadThroughput: bytes,
+    });
+  }
+}

@@ -1,23 +1,32 @@
 /**
- * The local server under load: the matching run for the demo user against the seeded corpus
- * and against 100,000 notices, and the browse endpoint's latency for filtered text searches
- * over 100,000 notices at 1 and 32 concurrent clients on loopback; then, on the seeded corpus, the
- * p99 of bootstrap and browse with the security headers on and off, and how many code requests a
- * second are refused under a flood from one address.
+ * The local server under load: the matching's precision and recall on the hand-judged
+ * relevance set; the matching run for the demo user against the seeded corpus and against
+ * 100,000 notices; and the browse endpoint over 100,000 notices on a file database with the
+ * request log on, as `npm start` runs it: filtered text searches (every word with every sort)
+ * at 1 and 32 concurrent clients on loopback, three times over, the next pages of one query,
+ * a deep page, the server's memory, and the same once more with the browse cache off.
  * Run with `npx tsx bench/server.ts`.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { buildApp } from '../server/src/app';
+import { setBrowseCacheTtl } from '../server/src/domain/browseCache';
+import { judge } from '../server/src/domain/relevance';
+import { serverLogger } from '../server/src/logging';
 import { DEFAULT_NOTICE_COUNT } from '../server/src/seed/notices';
 import { DEMO_PHONE } from '../server/src/seed/workspace';
 
 const LARGE = 100_000;
 const RUNS = 7;
 const LOAD_MS = 8_000;
+const REPEATS = 3;
 
 const median = (values: readonly number[]): number => quantile(values, 0.5);
 
@@ -35,16 +44,8 @@ async function signIn(app: FastifyInstance): Promise<string> {
   return verified.json<{ session: string }>().session;
 }
 
-async function server(count: number): Promise<{ app: FastifyInstance; token: string; seedMs: number }> {
-  const started = performance.now();
-  const app = buildApp({ db: ':memory:', testMode: true, corpus: { noticeCount: count } });
-  await app.ready();
-  const seedMs = performance.now() - started;
-  return { app, token: await signIn(app), seedMs };
-}
-
-async function matchingRun(label: string, count: number): Promise<{ app: FastifyInstance; token: string }> {
-  const { app, token } = await server(count);
+async function matchingRun(label: string, app: FastifyInstance, count: number, say: (line: string) => void): Promise<string> {
+  const token = await signIn(app);
   const times: number[] = [];
   let first = { examined: 0, matched: 0, alerted: 0 };
   for (let i = 0; i < RUNS; i += 1) {
@@ -56,75 +57,43 @@ async function matchingRun(label: string, count: number): Promise<{ app: Fastify
       first = { examined: body.search.count, matched: body.search.matched, alerted: body.newTenderAlerts.alerted };
     }
   }
-  console.log(
+  say(
     `matching run, ${label} (${count} notices): first ${ms(times[0] ?? NaN)}, then median ${ms(median(times.slice(1)))} ` +
       `over ${RUNS - 1} runs; ${first.examined} open notices examined, ${first.matched} matches, ${first.alerted} alerted on the first run`,
   );
-  return { app, token };
+  return token;
 }
 
-// Filtered text searches as the Browse tab sends them: open only, a sort, one page.
+// Filtered text searches as the Browse tab sends them: open only, a sort, one page. Every
+// word meets every sort: request i asks for word i / 4 with sort i mod 4.
 const WORDS = ['آسفالت', 'خرید', 'ساختمان', 'شبکه فاضلاب', 'تهران', 'نگهداری', 'لوله', 'برق', 'مدرسه', 'تجهیزات پزشکی', 'ری', 'شهرداري'];
 const SORTS = ['smart', 'new', 'score', 'deadline'];
+const PAIRS = WORDS.length * SORTS.length;
 
-function query(i: number): string {
-  const q = encodeURIComponent(WORDS[i % WORDS.length] ?? '').replace(/%20/g, '+');
-  return `/api/app/tenders?q=${q}&sort=${SORTS[i % SORTS.length]}&limit=30&open=1`;
+function query(i: number, offset = 0): string {
+  const pair = i % PAIRS;
+  const q = encodeURIComponent(WORDS[Math.floor(pair / SORTS.length)] ?? '').replace(/%20/g, '+');
+  return `/api/app/tenders?q=${q}&sort=${SORTS[pair % SORTS.length]}${offset > 0 ? `&offset=${offset}` : ''}&limit=30&open=1`;
 }
 
-/** One GET (or POST of a JSON body) on a kept-alive connection of the agent; resolves with the status once the body is read. */
-function get(url: string, token: string, agent: Agent, body?: unknown): Promise<number> {
+/** One GET on a kept-alive connection of the agent; resolves with the status once the body is read. */
+function get(url: string, token: string, agent: Agent): Promise<number> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const req = request(url, { agent, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+    const req = request(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
+    req.end();
   });
 }
 
-/** Latencies of successful GETs of `path(i)` from `clients` kept-alive clients for `ms`. */
-async function latencies(base: string, token: string, clients: number, ms: number, path: (i: number) => string): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const times: number[] = [];
-  let next = 0;
-  await Promise.all(Array.from({ length: clients }, (_, i) => get(base + path(i), token, agent)));
-  const until = performance.now() + ms;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (performance.now() < until) {
-        const started = performance.now();
-        if ((await get(base + path(next++), token, agent)) === 200) times.push(performance.now() - started);
-      }
-    }),
-  );
-  agent.destroy();
-  return times;
-}
-
-/** Code requests for ever new numbers from one address, as fast as `clients` connections allow. */
-async function flood(base: string, clients: number, ms: number): Promise<{ accepted: number; refused: number; other: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const counts = { accepted: 0, refused: 0, other: 0 };
-  let serial = 0;
-  const until = performance.now() + ms;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (performance.now() < until) {
-        serial += 1;
-        const status = await get(`${base}/api/auth/otp/request`, '', agent, { phone: `0936${String(serial).padStart(7, '0')}` });
-        if (status === 200) counts.accepted += 1;
-        else if (status === 429) counts.refused += 1;
-        else counts.other += 1;
-      }
-    }),
-  );
-  agent.destroy();
-  return counts;
+async function timed(url: string, token: string, agent: Agent): Promise<number> {
+  const started = performance.now();
+  const status = await get(url, token, agent);
+  if (status !== 200) throw new Error(`${url}: ${status}`);
+  return performance.now() - started;
 }
 
 async function load(base: string, token: string, clients: number): Promise<void> {
@@ -152,45 +121,97 @@ async function load(base: string, token: string, clients: number): Promise<void>
   await Promise.all(Array.from({ length: clients }, client));
   agent.destroy();
   console.log(
-    `browse, filtered text search over ${LARGE} notices, ${clients} client(s): median ${ms(median(latencies))}, ` +
+    `  browse, filtered text search over ${LARGE} notices, ${clients} client(s): median ${ms(median(latencies))}, ` +
       `p90 ${ms(quantile(latencies, 0.9))}, p99 ${ms(quantile(latencies, 0.99))}, max ${ms(Math.max(...latencies))}, ${Math.round(latencies.length / (LOAD_MS / 1000))} requests/s, ${failures} failed`,
   );
 }
 
+/** Scrolling: pages 1 to 10 of each word's "smart" list, one after the other; then deep pages. */
+async function scroll(base: string, token: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const firsts: number[] = [];
+  const later: number[] = [];
+  for (let w = 0; w < WORDS.length; w += 1) {
+    // A sort this load did not just ask for, so page 1 finds no match set made for it.
+    const i = w * SORTS.length + 3;
+    firsts.push(await timed(base + query(i), token, agent));
+    for (let page = 1; page < 10; page += 1) later.push(await timed(base + query(i, page * 30), token, agent));
+  }
+  const deep: number[] = [];
+  for (let i = 0; i < PAIRS; i += 1) deep.push(await timed(base + query(i, 3_000), token, agent));
+  agent.destroy();
+  console.log(
+    `  browse, scrolling one query: page 1 median ${ms(median(firsts))} (max ${ms(Math.max(...firsts))}), pages 2 to 10 median ${ms(median(later))}, ` +
+      `p99 ${ms(quantile(later, 0.99))}; a deep page (offset 3000) median ${ms(median(deep))}, max ${ms(Math.max(...deep))}`,
+  );
+}
+
+/** The server's resident memory now and at its peak, from the kernel. */
+function rss(pid: number | undefined): string {
+  try {
+    const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
+    const kb = (name: string): number => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+    return `RSS ${(kb('VmRSS') / 1024).toFixed(0)} MB (peak ${(kb('VmHWM') / 1024).toFixed(0)} MB)`;
+  } catch {
+    return 'RSS unknown';
+  }
+}
+
+/** Asks the server to collect its garbage and say its RSS, so that rounds compare without GC timing. */
+function settledRss(server: { child: ChildProcess; lines: Readable }): Promise<string> {
+  return new Promise((resolve) => {
+    const onData = (chunk: string) => {
+      const match = /^rss (\d+)/m.exec(chunk);
+      if (!match) return;
+      server.lines.off('data', onData);
+      resolve(`RSS after a full GC ${(Number(match[1]) / 1048576).toFixed(0)} MB`);
+    };
+    server.lines.on('data', onData);
+    server.child.kill('SIGUSR2');
+  });
+}
+
 /**
- * The server with the large corpus runs in a child process, so the load loop's own work does
- * not share the server's event loop. It measures its matching run, then listens and prints
- * the port and a session.
+ * The server with the large corpus runs in a child process, on a file database and with the
+ * request log on stdout as `npm start` has them, so the load loop's own work does not share the
+ * server's event loop. It measures its matching run, then listens; its lines to the benchmark
+ * go on file descriptor 3.
  */
 async function serve(): Promise<void> {
-  const large = await matchingRun('large corpus', LARGE);
-  await large.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = large.app.server.address() as AddressInfo;
-  console.log(JSON.stringify({ port, token: large.token }));
-  process.once('SIGTERM', () => {
-    void large.app.close().then(() => process.exit(0));
-  });
-}
-
-/** The seeded corpus with the security headers on or off, listening in this process. */
-async function serveSmall(headers: boolean): Promise<void> {
-  const app = buildApp({ db: ':memory:', testMode: true, securityHeaders: headers });
+  const say = (line: string): void => void writeSync(3, `${line}\n`);
+  const dir = mkdtempSync(join(tmpdir(), 'nolvar-bench-'));
+  const cache = process.env.NOLVAR_BROWSE_CACHE_MS;
+  if (cache !== undefined) setBrowseCacheTtl(Number(cache) || 0);
+  const app = buildApp({ db: join(dir, 'nolvar.db'), testMode: true, corpus: { noticeCount: LARGE }, logger: serverLogger('info') });
   await app.ready();
-  const token = await signIn(app);
+  const token = await matchingRun('large corpus, file database', app, LARGE, say);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  console.log(JSON.stringify({ port, token }));
+  process.on('SIGUSR2', () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    say(`rss ${process.memoryUsage().rss}`);
+  });
+  say(JSON.stringify({ port, token }));
   process.once('SIGTERM', () => {
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 }
 
-function startServer(args: string[] = ['--serve']): Promise<{ child: ChildProcess; port: number; token: string }> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; lines: Readable; port: number; token: string }> {
+  const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', __filename, '--serve'], {
+    stdio: ['ignore', 'pipe', 'inherit', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  // The request log is read and dropped, as a terminal or a log collector would take it.
+  child.stdout?.resume();
+  const lines = child.stdio[3] as Readable;
   return new Promise((resolve, reject) => {
     let buffer = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
+    lines.setEncoding('utf8');
+    lines.on('data', (chunk: string) => {
       buffer += chunk;
       let end = buffer.indexOf('\n');
       while (end !== -1) {
@@ -198,8 +219,8 @@ function startServer(args: string[] = ['--serve']): Promise<{ child: ChildProces
         buffer = buffer.slice(end + 1);
         if (line.startsWith('{')) {
           const { port, token } = JSON.parse(line) as { port: number; token: string };
-          resolve({ child, port, token });
-        } else {
+          resolve({ child, lines, port, token });
+        } else if (!line.startsWith('rss ')) {
           console.log(line);
         }
         end = buffer.indexOf('\n');
@@ -209,67 +230,42 @@ function startServer(args: string[] = ['--serve']): Promise<{ child: ChildProces
   });
 }
 
-async function main(): Promise<void> {
-  const seeded = await matchingRun('seeded corpus', DEFAULT_NOTICE_COUNT);
-  await seeded.app.close();
-
+async function browseLoads(label: string, env: Record<string, string>, repeats: number): Promise<void> {
   const started = performance.now();
-  const { child, port, token } = await startServer();
+  const server = await startServer(env);
+  const { child, port, token } = server;
   const base = `http://127.0.0.1:${port}`;
-  // One round of every query first, so both loads meet the same warm server.
+  console.log(`${label}: ${rss(child.pid)} after seeding and the matching run; ${await settledRss(server)}`);
+  // One round of every query first, so every load meets the same warm server.
   const warm = new Agent({ keepAlive: true, maxSockets: 1 });
-  for (let i = 0; i < WORDS.length * SORTS.length; i += 1) {
-    await get(base + query(i), token, warm);
-  }
+  for (let i = 0; i < PAIRS; i += 1) await get(base + query(i), token, warm);
   warm.destroy();
-  await load(base, token, 1);
-  await load(base, token, 32);
+  for (let round = 1; round <= repeats; round += 1) {
+    console.log(` round ${round} of ${repeats}:`);
+    await load(base, token, 1);
+    await load(base, token, 32);
+    await scroll(base, token);
+    console.log(`  server memory: ${rss(child.pid)}; ${await settledRss(server)}`);
+  }
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
-  console.log(`(the ${LARGE}-notice server took ${((performance.now() - started) / 1000).toFixed(1)} s from start to the end of both loads)`);
-
-  await headersAndFlood();
+  await exited;
+  console.log(`(the ${LARGE}-notice server took ${((performance.now() - started) / 1000).toFixed(1)} s from start to the end of its loads)`);
 }
 
-const HEADER_LOAD_MS = 4_000;
-const HEADER_CLIENTS = 8;
+async function main(): Promise<void> {
+  const relevance = judge();
+  console.log(
+    `matching, hand-judged relevance set: ${relevance.pairs} pairs, precision ${relevance.precision.toFixed(3)}, recall ${relevance.recall.toFixed(3)}` +
+      ` (${relevance.falsePositives.length} false alerts, ${relevance.falseNegatives.length} missed)`,
+  );
+  const seeded = buildApp({ db: ':memory:', testMode: true, corpus: { noticeCount: DEFAULT_NOTICE_COUNT } });
+  await seeded.ready();
+  await matchingRun('seeded corpus', seeded, DEFAULT_NOTICE_COUNT, (line) => console.log(line));
+  await seeded.close();
 
-/** The seeded corpus, once with the security headers and once without, then a flood of code requests. */
-async function headersAndFlood(): Promise<void> {
-  const p99 = new Map<string, number>();
-  for (const headers of [true, false]) {
-    const small = await startServer(['--serve-small', headers ? 'on' : 'off']);
-    const base = `http://127.0.0.1:${small.port}`;
-    for (const [name, path] of [
-      ['bootstrap', () => '/api/workspace/bootstrap'],
-      ['browse', (i: number) => query(i)],
-    ] as const) {
-      await latencies(base, small.token, HEADER_CLIENTS, 1_000, path);
-      const times = await latencies(base, small.token, HEADER_CLIENTS, HEADER_LOAD_MS, path);
-      p99.set(`${name} ${headers ? 'on' : 'off'}`, quantile(times, 0.99));
-      console.log(
-        `${name}, seeded corpus, ${HEADER_CLIENTS} clients, security headers ${headers ? 'on' : 'off'}: median ${ms(median(times))}, ` +
-          `p99 ${ms(quantile(times, 0.99))}, ${Math.round(times.length / (HEADER_LOAD_MS / 1000))} requests/s`,
-      );
-    }
-    if (headers) {
-      const FLOOD_MS = 3_000;
-      const counts = await flood(base, 16, FLOOD_MS);
-      console.log(
-        `code request flood from one address, 16 connections for ${FLOOD_MS / 1000} s: ${counts.accepted} codes issued, ` +
-          `${Math.round(counts.refused / (FLOOD_MS / 1000))} requests/s refused with 429, ${counts.other} other answers`,
-      );
-    }
-    small.child.kill('SIGTERM');
-  }
-  for (const name of ['bootstrap', 'browse']) {
-    const on = p99.get(`${name} on`) ?? NaN;
-    const off = p99.get(`${name} off`) ?? NaN;
-    console.log(`${name} p99 with the security headers: ${ms(on)} against ${ms(off)} without (${((on / off - 1) * 100).toFixed(0)}%)`);
-  }
+  await browseLoads('browse cache on (default)', {}, REPEATS);
+  await browseLoads('browse cache off (NOLVAR_BROWSE_CACHE_MS=0)', { NOLVAR_BROWSE_CACHE_MS: '0' }, 1);
 }
 
-const small = process.argv.indexOf('--serve-small');
-// `--headers-only` runs the last part alone (headers on and off, the code request flood).
-if (small !== -1) void serveSmall(process.argv[small + 1] === 'on');
-else if (process.argv.includes('--serve')) void serve();
-else void (process.argv.includes('--headers-only') ? headersAndFlood() : main());
+void (process.argv.includes('--serve') ? serve() : main());

@@ -82,8 +82,10 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     await other.getByLabel('شمارهٔ موبایل').waitFor();
 
     await page.getByRole('button', { name: 'فاکتورها' }).click();
-    await page.getByRole('button', { name: `تسویهٔ دستی ${toPersianDigits(invoice.number)}` }).click();
-    await page.getByText('پرداخت شد').waitFor();
+    const settle = page.getByRole('button', { name: `تسویهٔ دستی ${toPersianDigits(invoice.number)}` });
+    await settle.click();
+    // Paid, the invoice offers no settling any more.
+    await settle.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'شرکت‌ها و پلن' }).click();
     const orgSearch = page.getByRole('textbox', { name: 'جستجو', exact: true });
     await orgSearch.fill('آرمان');

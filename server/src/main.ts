@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { serverSettings, SettingError } from './settings';
+import { setBrowseCacheTtl } from './domain/browseCache';
+import { serverLogger } from './logging';
 
 const root = join(__dirname, '..', '..');
 
@@ -14,15 +16,11 @@ try {
 }
 const { port, host, options } = settings;
 
+if (process.env.NOLVAR_BROWSE_CACHE_MS !== undefined) setBrowseCacheTtl(Number(process.env.NOLVAR_BROWSE_CACHE_MS) || 0);
+
 const app = buildApp({
   ...options,
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
-    // Query strings are left out of the log: one-time sign-in links carry their token there.
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-    },
-  },
+  logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 if (options.testMode) app.log.warn('test mode: login codes are handed back in answers and the bots are stood in for');
 

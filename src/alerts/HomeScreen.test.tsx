@@ -135,6 +135,20 @@ test('tapping an alert opens its notice with the full title', async () => {
   ).toBeOnTheScreen();
 });
 
+test('a full inbox of sixty alerts is drawn, a dozen cards a frame, newest first', async () => {
+  const many = Array.from({ length: 60 }, (_, i) => ({
+    ...NO_KEY,
+    id: `m${i}`,
+    title: `مناقصه جدید مرتبط: آگهی شمارهٔ ${i + 1}`,
+    createdAt: minutesAgo(i),
+  }));
+  serve({ 'GET /api/notifications': inbox(many) });
+  show();
+  expect(await screen.findByRole('button', { name: 'آگهی شمارهٔ 1' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'آگهی شمارهٔ 60' })).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: /^آگهی شمارهٔ/ })).toHaveLength(60);
+});
+
 test('the unread filter shows only unread alerts, and says so when none are left', async () => {
   serve({ 'GET /api/notifications': inbox([WARNING, NO_KEY]) });
   show();

@@ -12,6 +12,7 @@ import { openNoticeLink } from '../core/links';
 import { Native } from '../core/native';
 import type { TabScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
+import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
@@ -159,8 +160,10 @@ export function HomeScreen({ navigation }: Props) {
     [mounted],
   );
 
-  if (!state) return null;
+  // Sixty cards drawn in one commit hold the screen for a long task; a dozen a frame do not.
+  const drawn = useGradualCount((items ?? []).length);
 
+  if (!state) return null;
 
   const monitoring = monitoringOf(state);
   const automation = state.automation ?? {};
@@ -365,7 +368,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       ) : null}
 
-      {visible.map((alert) => (
+      {visible.slice(0, drawn).map((alert) => (
         <AlertCard
           key={alert.id}
           item={alert}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { stripProvince } from './types';
@@ -14,23 +14,28 @@ export type TenderRowProps = {
   item: TenderSummary;
   /** The user has opened this notice before: drawn dimmed, without the "new" tag. */
   seen: boolean;
-  onOpen: () => void;
-  onToggleFollow: () => void;
+  /** The handlers get the row's item, so that a list can pass the same handler to every row. */
+  onOpen: (item: TenderSummary) => void;
+  onToggleFollow: (item: TenderSummary) => void;
   /** When given, the row offers the not-relevant control. */
-  onDismiss?: () => void;
+  onDismiss?: (item: TenderSummary) => void;
 };
 
-/** One notice in a list: tags, title, issuer, why it matched, categories and the facts strip. */
-export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: TenderRowProps) {
+/**
+ * One notice in a list: tags, title, issuer, why it matched, categories and the facts strip.
+ * Memoised: with handlers that stay the same, a row is drawn again only when its item or its
+ * seen mark changes, not on every update of the list around it.
+ */
+export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: TenderRowProps) {
   const theme = useTheme();
-  const s = useMemo(() => sheet(theme), [theme]);
+  const s = sheetFor(theme);
   const terms = item.matched ? item.matchedTerms.slice(0, 4) : [];
   const categories = item.categories.slice(0, 2);
   const deadline = item.daysLeft === null ? null : dayTag(item.daysLeft);
 
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.title}
       style={[s.card, seen && s.seen]}
@@ -43,7 +48,7 @@ export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: Ten
           {item.type ? <Tag label={item.type} /> : null}
         </View>
         <Pressable
-          onPress={onToggleFollow}
+          onPress={() => onToggleFollow(item)}
           accessibilityRole="button"
           accessibilityLabel={item.saved ? 'حذف از پیگیری' : 'پیگیری این آگهی'}
           accessibilityState={{ selected: item.saved }}
@@ -90,7 +95,7 @@ export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: Ten
 
       {onDismiss ? (
         <Pressable
-          onPress={onDismiss}
+          onPress={() => onDismiss(item)}
           accessibilityRole="button"
           accessibilityLabel="این آگهی نامرتبط است"
           hitSlop={6}
@@ -110,6 +115,18 @@ export function TenderRow({ item, seen, onOpen, onToggleFollow, onDismiss }: Ten
       />
     </Pressable>
   );
+});
+
+// One style sheet per theme for all rows, rather than one per row drawn.
+const sheets = new WeakMap<Theme, ReturnType<typeof sheet>>();
+
+function sheetFor(theme: Theme): ReturnType<typeof sheet> {
+  let made = sheets.get(theme);
+  if (!made) {
+    made = sheet(theme);
+    sheets.set(theme, made);
+  }
+  return made;
 }
 
 function sheet(t: Theme) {

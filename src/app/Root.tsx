@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
@@ -22,21 +21,17 @@ import { SIGNED_OUT, STACK, TABS } from './routes';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
+import { facesReadyFor, loadFontFaces, useFontFaces } from './useFontFaces';
 
 
 applyRtl();
+// The fonts come in while the first render and the session's start run, not after them.
+loadFontFaces();
 setLinkHost(WEB_HOST);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const fonts = {
-  'Vazirmatn-Regular': require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  'Vazirmatn-Medium': require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-  'Vazirmatn-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-  'Vazirmatn-ExtraBold': require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
-};
 
 type TabIconProps = { color: string; size: number };
 
@@ -143,14 +138,19 @@ type AnyNavigate = (name: string, params?: object) => void;
 /** The start link of this run of the app; every root view drawn in it asks the same one. */
 const APP_START_LINK = createStartLink();
 
-type RootViewProps = { fontsReady?: boolean; startLink?: StartLink };
+type RootViewProps = {
+  fontsReady?: boolean;
+  /** The font faces in so far: the first screen waits only for those it draws. */
+  faces?: ReadonlySet<string>;
+  startLink?: StartLink;
+};
 
 /**
  * Follows the session status and opens alert links. A link that arrives before the main stack
  * can take it (spinner, offline view, signed out, navigator not ready) is held, the newest one
  * replacing an older one, and opened once the app is ready.
  */
-export function RootView({ fontsReady = true, startLink = APP_START_LINK }: RootViewProps) {
+export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK }: RootViewProps) {
   const { status } = useApp();
   const theme = useTheme();
   const navRef = useNavigationContainerRef<RootStackParamList>();
@@ -235,7 +235,7 @@ export function RootView({ fontsReady = true, startLink = APP_START_LINK }: Root
     [theme],
   );
 
-  if (!fontsReady || status === 'loading') return <Spinner />;
+  if (!fontsReady || status === 'loading' || (faces !== undefined && !facesReadyFor(status, faces))) return <Spinner />;
   if (status === 'offline') return <OfflineView />;
 
   const Login = SIGNED_OUT.Login.screen;
@@ -278,14 +278,14 @@ function ThemedStatusBar() {
 const onAccent = (color: string) => Native.setAccent(color);
 
 export function App() {
-  const [loaded, fontError] = useFonts(fonts);
+  const faces = useFontFaces();
   return (
     <SafeAreaProvider>
       <ThemeProvider onAccent={onAccent}>
         <ThemedStatusBar />
         <AppProvider>
           <ErrorBoundary>
-            <RootView fontsReady={loaded || fontError != null} />
+            <RootView faces={faces} />
           </ErrorBoundary>
         </AppProvider>
         <ErrorDialogHost />

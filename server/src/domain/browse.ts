@@ -3,10 +3,12 @@ import type { Db } from '../db/connection';
 import { followedOf } from './following';
 import type { RuleRecord } from './matching';
 import type { Sort } from './noticeQuery';
-import { NoticeQuery, scoreRules } from './noticeQuery';
+import { browseCacheOf } from './browseCache';
+import { NoticeQuery, noticeIndexSize, scoreRules } from './noticeQuery';
 import type { TenderSummary } from './notices';
 import { savedAmong, summaryOf } from './notices';
 import { rulesOf } from './rules';
+import { compactFa, searchTerms } from './normalize';
 import { Scorer } from './scoring';
 import type { Principal } from './workspace';
 
@@ -76,22 +78,37 @@ export function browse(db: Db, principal: Principal, query: BrowseQuery, now: Da
   const [first, ...others] = limits;
   const provinceIds = first ? [...first].filter((id) => others.every((set) => set.has(id))) : undefined;
 
-  const notices = new NoticeQuery(
-    db,
-    {
-      rules: scoring,
-      q: query.q,
-      open: query.open,
-      provinceIds,
-      category: query.category,
-      board: query.board,
-      matchedOnly: query.matched || query.rule !== undefined,
-      notDismissedBy: { orgId: principal.orgId, userId: principal.userId },
-    },
-    now,
-  );
+  const search = {
+    rules: scoring,
+    q: query.q,
+    open: query.open,
+    provinceIds,
+    category: query.category,
+    board: query.board,
+    matchedOnly: query.matched || query.rule !== undefined,
+    notDismissedBy: { orgId: principal.orgId, userId: principal.userId },
+  };
+  // The further pages of a query reuse its match set: same user, rules, filters and notices.
+  const cache = browseCacheOf<NoticeQuery>(db);
+  const key = JSON.stringify([
+    principal.userId,
+    noticeIndexSize(db),
+    scoring.map((rule) => [rule.id, rule.topics, rule.regions, rule.minScore, rule.types, rule.cities, rule.exclude]),
+    query.q === undefined ? null : searchTerms(query.q),
+    query.open,
+    provinceIds ?? null,
+    query.category ?? null,
+    query.board === undefined ? null : compactFa(query.board),
+    search.matchedOnly,
+  ]);
+  const nowMs = now.getTime();
+  let notices = cache.get(principal.orgId, key, nowMs);
+  if (!notices) {
+    notices = new NoticeQuery(db, search, now);
+    cache.set(principal.orgId, key, notices, notices.size, nowMs);
+  }
   const { total, matched } = notices.counts();
-  const categories = notices.categories().sort((a, b) => b.count - a.count || tableOrder(a.id) - tableOrder(b.id) || a.id.localeCompare(b.id));
+  const categories = [...notices.categories()].sort((a, b) => b.count - a.count || tableOrder(a.id) - tableOrder(b.id) || a.id.localeCompare(b.id));
   const page = notices.page(query.sort, query.offset, query.limit);
   return {
     items: summaries(db, principal.orgId, page, scoring, now),

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { browseChanged } from './browseCache';
 import { daysLeft, formatTehran } from './clock';
 
 export const FOLLOW_STATUSES = [
@@ -85,6 +86,8 @@ export function addFollowed(db: Db, orgId: number, userId: number, notice: Follo
     `INSERT INTO saved_tenders (org_id, user_id, notice_key, title, province, deadline_at, url, reminder_days, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'watching', ?, ?)`,
   ).run(orgId, userId, notice.key, notice.title, notice.province, notice.deadlineAt, notice.url, reminderDays, iso, iso);
+  // Browse rows carry `saved` and `savedId`.
+  browseChanged(db, orgId);
   return followedByKey(db, orgId, notice.key, now);
 }
 
@@ -96,6 +99,7 @@ export function patchFollowed(db: Db, orgId: number, id: string, changes: { stat
 }
 
 export function deleteFollowed(db: Db, orgId: number, id: string): boolean {
+  browseChanged(db, orgId);
   return db.prepare<[number, number]>('DELETE FROM saved_tenders WHERE org_id = ? AND id = ?').run(orgId, Number(id)).changes > 0;
 }
 

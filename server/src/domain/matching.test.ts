@@ -34,9 +34,13 @@ describe('strictness', () => {
     ['the notice category alone falls short of 60', notice({ categories: ['roads'] }), rule({ topics: ['راه و آسفالت'], minScore: 60 }), 55, false],
     ['a keyword in the title passes 60', notice({ title: 'آسفالت معابر شهر' }), rule({ minScore: 60 }), 70, true],
     ['category and one of its words in the title pass 60', notice({ title: 'روکش آسفالت', categories: ['roads'] }), rule({ topics: ['راه و آسفالت'], minScore: 60 }), 70, true],
-    ['one word of a free phrase passes 45 only', notice({ title: 'زیرسازی معابر' }), rule({ topics: ['زیرسازی راه آهن'] }), 48, true],
-    ['every word of a free phrase, apart', notice({ title: 'زیرسازی خط آهن و راه دسترسی' }), rule({ topics: ['زیرسازی راه آهن'] }), 55, true],
-    ['a keyword in the organisation', notice({ organization: 'شرکت آبفای همدان' }), rule({ topics: ['آبفا'] }), 55, true],
+    ['one word of a free phrase adds nothing', notice({ title: 'زیرسازی معابر' }), rule({ topics: ['زیرسازی راه آهن'] }), 40, false],
+    ['every word of a free phrase, apart, adds nothing', notice({ title: 'زیرسازی خط آهن و راه دسترسی' }), rule({ topics: ['زیرسازی راه آهن'] }), 40, false],
+    ['a free phrase in the title passes 60', notice({ title: 'زیرسازی راه‌آهن همدان' }), rule({ topics: ['زیرسازی راه آهن'], minScore: 60 }), 70, true],
+    ['a keyword in the organisation alone adds nothing', notice({ organization: 'شرکت آبفای همدان' }), rule({ topics: ['آبفا'] }), 40, false],
+    ['the organisation beside the title adds 5', notice({ title: 'آسفالت معابر', organization: 'شرکت آبفای همدان' }), rule({ topics: ['آسفالت', 'آبفا'] }), 75, true],
+    ['a city adds nothing without a topic', notice({ city: 'نهاوند' }), rule({ cities: ['نهاوند'] }), 40, false],
+    ['category, second topic and city stay below 60', notice({ title: 'احداث پل بتنی', categories: ['roads', 'construction'], city: 'نهاوند' }), rule({ topics: ['راه و آسفالت', 'ساختمان و عمران'], cities: ['نهاوند'], minScore: 60 }), 59, false],
     ['two topics found add 5', notice({ title: 'آسفالت و لکه گیری معابر' }), rule({ topics: ['آسفالت', 'لکه گیری'] }), 75, true],
     ['a notice outside the provinces scores 0 at any strictness', notice({ province: 'قم', provinceId: '28', title: 'آسفالت' }), rule({ minScore: 0 }), 0, false],
     ['a rule without provinces matches nothing', notice({ title: 'آسفالت' }), rule({ regions: [], minScore: 0 }), 0, false],
@@ -81,7 +85,7 @@ describe('hard conditions', () => {
 
 describe('normalised texts', () => {
   const cases: [string, MatchableNotice, RuleCriteria, boolean][] = [
-    ['Arabic yeh in the organisation', notice({ organization: 'شهرداري همدان' }), rule({ topics: ['شهرداری'] }), true],
+    ['Arabic yeh in the title', notice({ title: 'نگهداري فضاي سبز' }), rule({ topics: ['نگهداری'] }), true],
     ['Arabic kaf in the title', notice({ title: 'خريد كابل مسي' }), rule({ topics: ['کابل'] }), true],
     ['non-joiner in the title, none in the topic', notice({ title: 'خرید نرم‌افزار حسابداری' }), rule({ topics: ['نرمافزار'] }), true],
     ['blank in the topic, none in the title', notice({ title: 'خرید نرمافزار حسابداری' }), rule({ topics: ['نرم افزار'] }), true],
@@ -111,6 +115,34 @@ describe('terms and reasons', () => {
     assert.equal(result.reasons[1], 'دسته آگهی: راه و آسفالت، ساختمان و عمران');
     assert.ok(result.reasons.slice(2).every((text) => text.startsWith('کلمه کلیدی')));
   });
+
+  test('a multi-word topic: the reason names the phrase and the title, nothing more', () => {
+    const result = scoreNotice(notice({ title: 'مقاوم‌سازی ساختمان بیمارستان', categories: ['construction'] }), rule({ topics: ['مقاوم سازی'] }));
+    assert.deepEqual(result.terms, ['مقاوم سازی']);
+    assert.deepEqual(result.reasons, ['در استان همدان منتشر شده است', 'دسته آگهی: ساختمان و عمران', 'کلمه کلیدی «مقاوم سازی» در عنوان آمده است']);
+  });
+
+  test('one word of a multi-word topic gives no term and no keyword reason', () => {
+    const result = scoreNotice(notice({ title: 'بهینه‌سازی شبکه برق', categories: ['power'] }), rule({ topics: ['مقاوم سازی'], minScore: 40 }));
+    assert.equal(result.matched, true);
+    assert.deepEqual(result.terms, []);
+    assert.ok(result.reasons.every((text) => !text.startsWith('کلمه کلیدی')), result.reasons.join(' / '));
+  });
+
+  const whereCases: [string, MatchableNotice, string[], string[]][] = [
+    ['a category label by its category and a naming word', notice({ title: 'روکش آسفالت محور', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است و «آسفالت» در عنوان آمده است']],
+    ['a category label by its category alone', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است']],
+    ['a naming word in another category', notice({ title: 'اجاره ماشین‌آلات راهسازی', categories: ['vehicles'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه» از «راه و آسفالت» در عنوان آمده است']],
+    ['a free topic in a category label', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['آسفالت'], ['کلمه کلیدی «آسفالت» در دسته آگهی آمده است']],
+    ['the organisation beside the title', notice({ title: 'آسفالت معابر', organization: 'شهرداری همدان', categories: [] }), ['آسفالت', 'شهرداری'], ['کلمه کلیدی «آسفالت» در عنوان آمده است', 'کلمه کلیدی «شهرداری» در نام دستگاه آمده است']],
+    ['the organisation alone gives no reason', notice({ title: 'خرید میز اداری', organization: 'شرکت توزیع نیروی برق', categories: ['office'] }), ['برق و انرژی'], []],
+  ];
+  for (const [name, n, topics, keywordReasons] of whereCases) {
+    test(`keyword reasons say where: ${name}`, () => {
+      const result = scoreNotice(n, rule({ topics, minScore: 40 }));
+      assert.deepEqual(result.reasons.filter((text) => text.startsWith('کلمه کلیدی')), keywordReasons);
+    });
+  }
 
   test('a score below the rule says so in Persian digits', () => {
     const result = scoreNotice(notice(), rule({ minScore: 60 }));

@@ -70,26 +70,108 @@ export interface MatchResult {
 export const DEFAULT_NOTICE_TYPES: readonly NoticeTypeId[] = ['مناقصه', 'خرید'];
 
 const BASE_SCORE = 40;
-const POINTS = { strong: 30, medium: 15, weak: 8 } as const;
+/** A topic in the title (for a category label: the notice's category and a word naming it in the title). */
+const TITLE_POINTS = 30;
+/** A topic as the notice's category, or a word naming a category in another category's title. */
+const CATEGORY_POINTS = 15;
 const EXTRA_TOPIC_POINTS = 5;
 const CITY_POINTS = 5;
+/** Only a topic in the title reaches the strictest level. */
+const TITLE_LEVEL = 60;
 
-type Level = keyof typeof POINTS;
+type Level = 'title' | 'category' | 'support';
 
 const STOP_WORDS = new Set(['و', 'در', 'از', 'به', 'با', 'برای', 'یا', 'and', 'of', 'the']);
-// Shorter terms match only at the start of a word, so "راه" finds "راهسازی" but not "همراه".
-const MIN_INFIX = 4;
 
+// What may follow a topic inside one written word: plural and adjective endings, and the
+// second parts of compounds that sources write without a non-joiner ("آسفالتریزی",
+// "راهسازی"). Anything else makes a different word: "برق" is not in "برقراری". Plain "ان"
+// is left out, since "آب" + "ان" is the month "آبان".
+const ENDINGS = ['', 'ها', 'های', 'هایی', 'ی', 'ای', 'یی', 'ات'];
+const COMPOUNDS = ['سازی', 'ریزی', 'کشی', 'کاری', 'گذاری', 'بندی', 'داری', 'رسانی', 'گیری', 'برداری', 'آلات'];
+const SUFFIXES: ReadonlySet<string> = new Set([...ENDINGS, ...COMPOUNDS.flatMap((part) => ENDINGS.map((ending) => part + ending))]);
+// A word of one or two letters takes no adjective ending: "پلی" is mostly "پلی‌اتیلن", "آبی" a colour.
+const SHORT_WORD = 3;
+const SHORT_SUFFIXES: ReadonlySet<string> = new Set([...SUFFIXES].filter((suffix) => !['ی', 'ای', 'یی', 'ات'].includes(suffix)));
+
+/**
+ * Words and phrases that name each category besides its label. Generic words of the labels
+ * stay out: "خدمات", "تجهیزات", "ملزومات" and "اداری" appear in notices of every kind.
+ */
+const CATEGORY_NAMES: Readonly<Record<CategoryKey, readonly string[]>> = {
+  construction: ['ساختمان', 'عمران', 'ابنیه'],
+  roads: ['راه', 'آسفالت', 'جاده'],
+  water: ['آب', 'فاضلاب'],
+  power: ['برق', 'انرژی'],
+  mechanical: ['تأسیسات', 'مکانیک'],
+  it: ['فناوری اطلاعات', 'نرم افزار', 'سخت افزار'],
+  telecom: ['مخابرات', 'ارتباطات'],
+  medical: ['پزشکی', 'دارو'],
+  vehicles: ['خودرو', 'ماشین آلات'],
+  transport: ['حمل و نقل', 'لجستیک'],
+  food: ['مواد غذایی', 'کشاورزی'],
+  office: ['تجهیزات اداری', 'ملزومات اداری', 'لوازم اداری'],
+  services: ['پشتیبانی'],
+  consulting: ['مشاوره', 'مشاور'],
+  oil: ['نفت', 'گاز', 'پتروشیمی'],
+  mining: ['معدن', 'معادن'],
+  auction: ['مزایده', 'فروش اموال'],
+};
+
+const START = 1;
+const END = 2;
+
+/** A text as its normalised words run together, with where each word starts and ends. */
 interface Folded {
-  /** Normalised words, each preceded by a blank. */
-  spaced: string;
-  /** Normalised, without blanks or punctuation. */
+  /** Normalised words without blanks or punctuation. */
   compact: string;
+  /** The normalised words, blank-separated. */
+  words: string;
+  /** By offset of `compact` (one more than its length): START and END bits. Worked out on first use. */
+  edges: Uint8Array | null;
 }
 
 function fold(text: string): Folded {
   const words = normalizeWords(text);
-  return { spaced: words.length > 0 ? ` ${words}` : '', compact: words.replaceAll(' ', '') };
+  return { compact: words.replaceAll(' ', ''), words, edges: null };
+}
+
+function edgesOf(folded: Folded): Uint8Array {
+  if (folded.edges !== null) return folded.edges;
+  const edges = new Uint8Array(folded.compact.length + 1);
+  let at = 0;
+  for (const word of folded.words.split(' ')) {
+    if (word.length === 0) continue;
+    edges[at] |= START;
+    at += word.length;
+    edges[at] |= END;
+  }
+  folded.edges = edges;
+  return edges;
+}
+
+/**
+ * Whether a term (compacted) stands in a text as whole words: it begins where a word begins
+ * and ends where a word ends, or is followed inside its last word by an ending of `SUFFIXES`.
+ * Spacing inside the term does not matter, so "مقاوم سازی", "مقاوم‌سازی" and "مقاومسازی" are
+ * one term, but "سازی" alone is not found in "بهینه‌سازی" as the phrase "مقاوم سازی".
+ */
+function hasTerm(where: Folded, term: string): boolean {
+  if (term.length === 0) return false;
+  const { compact } = where;
+  let at = compact.indexOf(term);
+  if (at === -1) return false;
+  const edges = edgesOf(where);
+  while (at !== -1) {
+    if ((edges[at] & START) !== 0) {
+      const end = at + term.length;
+      let stop = end;
+      while (stop < compact.length && (edges[stop] & END) === 0) stop += 1;
+      if (stop === end || (term.length < SHORT_WORD ? SHORT_SUFFIXES : SUFFIXES).has(compact.slice(end, stop))) return true;
+    }
+    at = compact.indexOf(term, at + 1);
+  }
+  return false;
 }
 
 /** Caches a function of a text for the few distinct values a corpus repeats (provinces, cities, category sets). */
@@ -108,19 +190,28 @@ function remember<T>(compute: (text: string) => T, limit = 10_000): (text: strin
 
 const provinceKeyOf = remember(provinceKey);
 const cityKeyOf = remember(compactFa);
-const categoriesOf = remember((joined) => fold(joined.split('|').map(categoryLabel).join(' | ')));
+// Each label apart, so that no term spans two labels.
+const categoriesOf = remember((joined) =>
+  joined
+    .split('|')
+    .map(categoryLabel)
+    .filter((label) => label.length > 0)
+    .map(fold),
+);
 
-function found(where: Folded, term: Folded): boolean {
-  if (term.compact.length === 0) return false;
-  return where.spaced.includes(term.spaced) || (term.compact.length >= MIN_INFIX && where.compact.includes(term.compact));
+/** A term with the text shown for it. */
+interface Term {
+  text: string;
+  compact: string;
 }
 
-interface PreparedTopic {
-  text: string;
-  whole: Folded;
-  words: Folded[];
+const termOf = (text: string): Term => ({ text, compact: fold(text).compact });
+
+interface PreparedTopic extends Term {
   /** Set when the topic is a category's label. */
   category?: CategoryKey;
+  /** For a category label: the label's naming words. */
+  names: readonly Term[];
 }
 
 export interface PreparedRule {
@@ -131,7 +222,7 @@ export interface PreparedRule {
   readonly types: ReadonlySet<string>;
   readonly cities: ReadonlySet<string>;
   readonly topics: readonly PreparedTopic[];
-  readonly exclude: readonly { text: string; folded: Folded }[];
+  readonly exclude: readonly Term[];
 }
 
 export interface PreparedNotice {
@@ -141,21 +232,20 @@ export interface PreparedNotice {
   readonly city: string;
   readonly title: Folded;
   readonly organization: Folded;
-  readonly categories: Folded;
+  readonly categories: readonly Folded[];
   readonly categoryKeys: ReadonlySet<string>;
 }
 
-const LABEL_CATEGORIES: ReadonlyMap<string, CategoryKey> = new Map(
-  (Object.keys(CATEGORY_LABELS) as CategoryKey[]).map((key) => [compactFa(CATEGORY_LABELS[key]), key]),
-);
+const CATEGORY_KEY_LIST = Object.keys(CATEGORY_LABELS) as CategoryKey[];
+const LABEL_CATEGORIES: ReadonlyMap<string, CategoryKey> = new Map(CATEGORY_KEY_LIST.map((key) => [fold(CATEGORY_LABELS[key]).compact, key]));
+const NAMES: ReadonlyMap<CategoryKey, readonly Term[]> = new Map(CATEGORY_KEY_LIST.map((key) => [key, CATEGORY_NAMES[key].map(termOf)]));
 
-function prepareTopic(text: string): PreparedTopic {
-  const whole = fold(text);
-  const words = whole.spaced
-    .split(' ')
-    .filter((word) => word.length >= 2 && !STOP_WORDS.has(word))
-    .map(fold);
-  return { text, whole, words, category: LABEL_CATEGORIES.get(whole.compact) };
+function prepareTopic(text: string): PreparedTopic | null {
+  const folded = fold(text);
+  // A topic of stop words alone ("و") would be found in every notice.
+  if (folded.words.split(' ').every((word) => word.length === 0 || STOP_WORDS.has(word))) return null;
+  const category = LABEL_CATEGORIES.get(folded.compact);
+  return { text, compact: folded.compact, category, names: category === undefined ? [] : (NAMES.get(category) ?? []) };
 }
 
 /** Folds a rule's texts once, for scoring it against many notices. */
@@ -172,8 +262,8 @@ export function prepareRule(rule: RuleCriteria): PreparedRule {
     regionKeys,
     types: new Set(rule.types.length > 0 ? rule.types : DEFAULT_NOTICE_TYPES),
     cities: new Set(rule.cities.map(compactFa).filter((city) => city.length > 0)),
-    topics: rule.topics.map(prepareTopic).filter((topic) => topic.whole.compact.length > 0),
-    exclude: rule.exclude.map((text) => ({ text, folded: fold(text) })).filter((word) => word.folded.compact.length > 0),
+    topics: rule.topics.map(prepareTopic).filter((topic): topic is PreparedTopic => topic !== null),
+    exclude: rule.exclude.map(termOf).filter((word) => word.compact.length > 0),
   };
 }
 
@@ -194,31 +284,28 @@ export function prepareNotice(notice: MatchableNotice): PreparedNotice {
 
 const typeLabel = (id: string): string => NOTICE_TYPES.find((type) => type.id === id)?.label ?? id;
 
-function topicLevel(topic: PreparedTopic, notice: PreparedNotice): { level: Level; reason: string } | null {
-  const inTitle = (term: Folded) => found(notice.title, term);
-  const inCategory = topic.category !== undefined && notice.categoryKeys.has(topic.category);
-  const wordsInTitle = topic.words.filter(inTitle);
-  const titleReason = `کلمه کلیدی «${topic.text}» در عنوان آمده است`;
-
-  if (inTitle(topic.whole)) return { level: 'strong', reason: titleReason };
+/**
+ * How a topic meets a notice, and the reason that says exactly what was found where.
+ * "support": found in the organisation's name only, which adds to a match made elsewhere but
+ * never makes one: a power company buys office furniture too.
+ */
+function topicHit(topic: PreparedTopic, notice: PreparedNotice): { level: Level; reason: string } | null {
+  const quoted = `«${topic.text}»`;
+  if (hasTerm(notice.title, topic.compact)) return { level: 'title', reason: `کلمه کلیدی ${quoted} در عنوان آمده است` };
   if (topic.category !== undefined) {
-    // A category label is a family of words ("راه و آسفالت"): any one of them counts.
-    if (inCategory && wordsInTitle.length > 0) return { level: 'strong', reason: titleReason };
-    if (inCategory) return { level: 'medium', reason: `کلمه کلیدی «${topic.text}» دسته همین آگهی است` };
-    if (wordsInTitle.length > 0) return { level: 'medium', reason: titleReason };
-    if (topic.words.some((word) => found(notice.organization, word))) {
-      return { level: 'weak', reason: `کلمه کلیدی «${topic.text}» در نام دستگاه آمده است` };
+    const inCategory = notice.categoryKeys.has(topic.category);
+    const named = topic.names.find((name) => hasTerm(notice.title, name.compact));
+    if (inCategory && named) {
+      return { level: 'title', reason: `کلمه کلیدی ${quoted} دسته همین آگهی است و «${named.text}» در عنوان آمده است` };
     }
-    return null;
+    if (inCategory) return { level: 'category', reason: `کلمه کلیدی ${quoted} دسته همین آگهی است` };
+    if (named) return { level: 'category', reason: `کلمه کلیدی «${named.text}» از ${quoted} در عنوان آمده است` };
+  } else if (notice.categories.some((label) => hasTerm(label, topic.compact))) {
+    return { level: 'category', reason: `کلمه کلیدی ${quoted} در دسته آگهی آمده است` };
   }
-  if (topic.words.length >= 2 && wordsInTitle.length === topic.words.length) return { level: 'medium', reason: titleReason };
-  if (found(notice.organization, topic.whole)) {
-    return { level: 'medium', reason: `کلمه کلیدی «${topic.text}» در نام دستگاه آمده است` };
+  if (hasTerm(notice.organization, topic.compact) || topic.names.some((name) => hasTerm(notice.organization, name.compact))) {
+    return { level: 'support', reason: `کلمه کلیدی ${quoted} در نام دستگاه آمده است` };
   }
-  if (found(notice.categories, topic.whole)) {
-    return { level: 'medium', reason: `کلمه کلیدی «${topic.text}» در دسته آگهی آمده است` };
-  }
-  if (topic.words.length >= 2 && wordsInTitle.length > 0) return { level: 'weak', reason: titleReason };
   return null;
 }
 
@@ -234,14 +321,17 @@ const blocked = (reason: string): MatchResult => ({ score: 0, matched: false, te
  * Hard conditions first, each giving score 0 and no match: the notice's province must be one
  * of the rule's (by id, or by name in any spelling), its kind one of the rule's types (none
  * chosen: tenders and purchases), its city one of the rule's cities when both name one, and
- * no excluded word may stand in its title, category labels or organisation.
+ * no excluded word may stand, as a word, in its title, category labels or organisation.
  *
- * Then: 40 for the province; the best topic adds 30 when it stands in the title (or is the
- * notice's category and one of its words is in the title), 15 when it is the notice's
- * category, all its words are in the title or it is in the organisation, 8 when only part
- * of it is found; each further topic found adds 5 and a matching city 5, up to 100. So the
- * three strictness levels read: 40 any notice in the provinces, 45 at least one keyword,
- * 60 a keyword in the title or two independent signals.
+ * Then 40 for the province. A topic is found as whole words after normalisation (see
+ * `hasTerm`): all of a phrase, never one of its words. The best topic adds 30 when it stands
+ * in the title (a category label: the notice is of that category and a word naming it is in
+ * the title), 15 when it is the notice's category, is found in a category label, or a word
+ * naming its category is in another category's title. Each further topic found adds 5, a
+ * topic found only in the organisation's name 5, a chosen city 5, but only once a topic was
+ * found in the title or category; without one in the title the score stays below 60, up to
+ * 100. So the three strictness levels read: 40 any notice in the provinces, 45 at least one
+ * topic in the title or category, 60 a topic in the title.
  */
 export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: RuleCriteria | PreparedRule): MatchResult {
   const n = asPrepared(notice);
@@ -259,40 +349,43 @@ export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: Rule
     return blocked(`شهر آگهی (${raw.city ?? ''}) جزو شهرهای انتخابی نیست`);
   }
   for (const word of r.exclude) {
-    const where = found(n.title, word.folded)
+    const where = hasTerm(n.title, word.compact)
       ? 'عنوان'
-      : found(n.categories, word.folded)
+      : n.categories.some((label) => hasTerm(label, word.compact))
         ? 'دسته'
-        : found(n.organization, word.folded)
+        : hasTerm(n.organization, word.compact)
           ? 'نام دستگاه'
           : null;
     if (where !== null) return blocked(`کلمه نامطلوب «${word.text}» در ${where} آمده است`);
   }
 
   const reasons = [`در استان ${provinceName} منتشر شده است`];
-  let score = BASE_SCORE;
-  if (r.cities.size > 0 && n.city.length > 0) {
-    score += CITY_POINTS;
-    reasons.push(`شهر ${raw.city ?? ''} جزو شهرهای انتخابی است`);
-  }
+  const inCity = r.cities.size > 0 && n.city.length > 0;
+  if (inCity) reasons.push(`شهر ${raw.city ?? ''} جزو شهرهای انتخابی است`);
   const labels = raw.categories.map(categoryLabel).filter((label) => label.length > 0);
   if (labels.length > 0) reasons.push(`دسته آگهی: ${labels.slice(0, 2).join('، ')}`);
 
-  const terms: string[] = [];
-  let best = 0;
+  const found: { text: string; level: Level; reason: string }[] = [];
   for (const topic of r.topics) {
-    const hit = topicLevel(topic, n);
-    if (hit === null || terms.includes(topic.text)) continue;
-    terms.push(topic.text);
-    reasons.push(hit.reason);
-    best = Math.max(best, POINTS[hit.level]);
+    if (found.some((hit) => hit.text === topic.text)) continue;
+    const hit = topicHit(topic, n);
+    if (hit !== null) found.push({ text: topic.text, ...hit });
   }
-  if (terms.length > 0) score += best + EXTRA_TOPIC_POINTS * (terms.length - 1);
-  score = Math.min(100, score);
+  const makers = found.filter((hit) => hit.level !== 'support');
+  // An organisation's name alone is no match: its hits count only beside a real one.
+  const counted = makers.length > 0 ? found : [];
+  let score = BASE_SCORE;
+  if (makers.length > 0) {
+    const inTitle = makers.some((hit) => hit.level === 'title');
+    score += (inTitle ? TITLE_POINTS : CATEGORY_POINTS) + EXTRA_TOPIC_POINTS * (counted.length - 1) + (inCity ? CITY_POINTS : 0);
+    score = Math.min(100, inTitle ? score : Math.min(score, TITLE_LEVEL - 1));
+  }
+  for (const hit of counted) reasons.push(hit.reason);
 
   const matched = score >= r.criteria.minScore;
   if (!matched) reasons.push(`امتیاز ${toPersianDigits(score)} کمتر از حداقل ${toPersianDigits(r.criteria.minScore)} این هشدار است`);
-  return { score, matched, terms, reasons };
+  // Terms are what the alert calls the reason it is relevant: a name's support is only a reason.
+  return { score, matched, terms: makers.map((hit) => hit.text), reasons };
 }
 
 export function matchesRule(notice: MatchableNotice | PreparedNotice, rule: RuleCriteria | PreparedRule): boolean {

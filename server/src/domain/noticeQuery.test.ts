@@ -86,4 +86,11 @@ describe('search words shorter than three letters', () => {
     assert.deepEqual(foundKeys(db, 'ری'), expectedKeys(db, 'ری'));
     assert.deepEqual(foundKeys(db, 'qx شبکه'), ['late-1']);
   });
+
+  test('a longer word searched before a notice is added finds it after', () => {
+    const before = foundKeys(db, 'سوییچ');
+    insertNotices(db, [testNotice('late-2', NOW, { title: 'نصب سوییچ مرکزی' })]);
+    assert.deepEqual(foundKeys(db, 'سوییچ'), [...before, 'late-2'].sort());
+    assert.deepEqual(foundKeys(db, 'سوییچ'), expectedKeys(db, 'سوییچ'));
+  });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { browseChanged } from './browseCache';
 import type { PreparedNotice, RuleRecord } from './matching';
 import { prepareNotice, prepareRule, scoreNotice } from './matching';
 import { compactFa, searchTerms } from './normalize';
@@ -11,7 +12,7 @@ import { NOTICE_COLUMNS, fromRow } from './notices';
  * Notices are only ever added (only a deadline may move: setNoticeDeadline), so each database gets an index in memory of what filters and
  * orders read (key, province, board, categories, deadline, publication, search text), topped
  * up with the rows added since on every use. Words of three letters or more go through
- * SQLite's trigram index, shorter ones through the search texts in memory; each rule's scores
+ * SQLite's trigram index, shorter ones through an index of their own (below); each rule's scores
  * are worked out once per notice and kept beside the index (scored again when the rule's
  * criteria change), so a request costs a pass over the rows it keeps, never a matching of them.
  */
@@ -32,6 +33,27 @@ class Numbers {
   }
 }
 
+// Search texts are stored folded; Latin capitals are folded here too, as LIKE would.
+const searchable = (text: string): string => (/[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (part) => part.toLowerCase()) : text);
+
+/** Sets a bit, growing the set when needed; returns the set that holds it. */
+function setBit(bits: Uint32Array, at: number): Uint32Array {
+  let set = bits;
+  if (at >> 5 >= set.length) {
+    set = new Uint32Array(Math.max((at >> 5) + 1, set.length * 2));
+    set.set(bits);
+  }
+  set[at >> 5] |= 1 << (at & 31);
+  return set;
+}
+
+const hasBit = (bits: Uint32Array, at: number): boolean => ((bits[at >> 5] ?? 0) & (1 << (at & 31))) !== 0;
+
+// Short words searched for are few (letters and letter pairs); each set is size / 8 bytes.
+const MAX_SHORT_WORDS = 256;
+// Full-text answers kept; each is 4 bytes a notice found.
+const MAX_TEXT_QUERIES = 32;
+
 type RuleScores = { criteria: string; upTo: number; score: Numbers; matched: Numbers };
 
 class Index {
@@ -40,15 +62,22 @@ class Index {
   readonly ids = new Numbers();
   readonly keys: string[] = [];
   readonly categories: string[][] = [];
-  /** The stored search text of each notice, for words too short for the trigram index. */
-  readonly texts: string[] = [];
+  /**
+   * For words too short for the trigram index ("ری"), the notices whose search text holds
+   * them, as one bit per position. Each word's set is made by one pass over the stored texts
+   * the first time it is searched for, then kept up to date as notices are added.
+   */
+  readonly short = new Map<string, Uint32Array>();
+  /** The full-text answers kept, by query, with the index size they were found at; in order of last use. */
+  private readonly texts = new Map<string, { size: number; positions: Int32Array }>();
   /** Province and board of each notice as small codes, so filters compare numbers. */
   readonly provinces = new Numbers();
   readonly boards = new Numbers();
   /** Milliseconds; NaN for a notice without a deadline. */
   readonly deadlines = new Numbers();
   readonly published = new Numbers();
-  readonly byId = new Map<number, number>();
+  /** Position by notice id, -1 for none: ids only grow, so an array indexed by id. */
+  private positions = new Int32Array(1024).fill(-1);
   readonly byKey = new Map<string, number>();
   readonly provinceCodes = new Map<string | null, number>();
   readonly boardCodes = new Map<string, number>();
@@ -86,7 +115,12 @@ class Index {
     for (const row of rows) {
       const at = this.size;
       this.ids.set(at, row.id);
-      this.byId.set(row.id, at);
+      if (row.id >= this.positions.length) {
+        const grown = new Int32Array(Math.max(row.id + 1, this.positions.length * 2)).fill(-1);
+        grown.set(this.positions);
+        this.positions = grown;
+      }
+      this.positions[row.id] = at;
       this.byKey.set(row.key, at);
       this.keys.push(row.key);
       this.provinces.set(at, this.code(this.provinceCodes, row.provinceId));
@@ -103,13 +137,72 @@ class Index {
         categories.set(row.categories, list);
       }
       this.categories.push(list);
-      // Search texts are stored folded; Latin capitals are folded here too, as LIKE would.
-      this.texts.push(/[A-Z]/.test(row.searchText) ? row.searchText.replace(/[A-Z]+/g, (part) => part.toLowerCase()) : row.searchText);
+      if (this.short.size > 0) {
+        const text = searchable(row.searchText);
+        for (const [term, bits] of this.short) if (text.includes(term)) this.short.set(term, setBit(bits, at));
+      }
       this.deadlines.set(at, row.deadlineAt === null ? NaN : Date.parse(row.deadlineAt));
       this.published.set(at, Date.parse(row.publishedAt));
       this.size += 1;
       this.lastId = row.id;
     }
+  }
+
+  /**
+   * Positions, in order, of the notices the full-text index finds for a query. The answers of
+   * the last queries are kept (every company searches the same common words), until notices
+   * are added.
+   */
+  fullText(db: Db, match: string): Int32Array {
+    const known = this.texts.get(match);
+    if (known && known.size === this.size) {
+      this.texts.delete(match);
+      this.texts.set(match, known);
+      return known.positions;
+    }
+    // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
+    const ids = db.prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?').pluck().all(match);
+    // The full-text index answers in id order, which is position order; sorted only if not.
+    const found = new Int32Array(ids.length);
+    let n = 0;
+    let ordered = true;
+    for (const id of ids) {
+      const at = this.at(id);
+      if (at === undefined) continue;
+      if (n > 0 && at < found[n - 1]) ordered = false;
+      found[n++] = at;
+    }
+    const positions = ordered ? found.slice(0, n) : found.slice(0, n).sort();
+    this.texts.delete(match);
+    if (this.texts.size >= MAX_TEXT_QUERIES) this.texts.delete(this.texts.keys().next().value as string);
+    this.texts.set(match, { size: this.size, positions });
+    return positions;
+  }
+
+  /** The position of a notice id, or undefined when the index does not hold it. */
+  at(id: number): number | undefined {
+    const at = id >= 0 && id < this.positions.length ? this.positions[id] : -1;
+    return at === -1 ? undefined : at;
+  }
+
+  /** The bit set of the notices whose search text holds a short word. */
+  shortWord(db: Db, term: string): Uint32Array {
+    let bits = this.short.get(term);
+    if (bits) {
+      // Kept in order of last use, so the oldest goes first when there are too many.
+      this.short.delete(term);
+      this.short.set(term, bits);
+      return bits;
+    }
+    bits = new Uint32Array((this.size >> 5) + 1);
+    const rows = db.prepare<[number], { id: number; searchText: string }>('SELECT id, search_text AS searchText FROM notices WHERE id <= ?').iterate(this.lastId);
+    for (const row of rows) {
+      const at = this.at(row.id);
+      if (at !== undefined && searchable(row.searchText).includes(term)) bits = setBit(bits, at);
+    }
+    if (this.short.size >= MAX_SHORT_WORDS) this.short.delete(this.short.keys().next().value as string);
+    this.short.set(term, bits);
+    return bits;
   }
 }
 
@@ -170,7 +263,7 @@ function scoresFor(db: Db, index: Index, rules: readonly RuleRecord[]): RuleScor
       return { ...entry, cache, prepared: prepareRule(entry.rule), regions: new Set(entry.rule.regions) };
     });
     for (const row of rows) {
-      const at = index.byId.get(row.id);
+      const at = index.at(row.id);
       if (at === undefined) continue;
       const notice = fromRow(row);
       let folded: PreparedNotice | null = null;
@@ -197,6 +290,14 @@ export function setNoticeDeadline(db: Db, key: string, deadlineAt: string | null
   const index = indexes.get(db);
   const at = index?.byKey.get(key);
   if (index && at !== undefined) index.deadlines.set(at, deadlineAt === null ? NaN : Date.parse(deadlineAt));
+  // Browse pages kept for a query hold open notices by their deadline: a notice that closed early
+  // (a tender cancelled or awarded) must leave them at once.
+  browseChanged(db);
+}
+
+/** How many notices the index holds, after taking in those added since its last use. */
+export function noticeIndexSize(db: Db): number {
+  return indexOf(db).size;
 }
 
 /** Works out the scores of several rules in one pass, ahead of queries on each of them. */
@@ -239,25 +340,15 @@ function textMatches(db: Db, index: Index, q: string): Int32Array {
   const indexed = terms.filter((term) => [...term].length >= MIN_TRIGRAM);
   const short = terms.filter((term) => [...term].length < MIN_TRIGRAM);
   let candidates: Int32Array | null = null;
-  if (indexed.length > 0) {
-    // Plucked ids: tens of thousands of one-field rows cost far less as plain numbers.
-    const ids = db
-      .prepare<[string], number>('SELECT rowid FROM notices_fts WHERE notices_fts MATCH ?')
-      .pluck()
-      .all(indexed.map(ftsPhrase).join(' AND '));
-    candidates = Int32Array.from(ids.map((id) => index.byId.get(id)).filter((at): at is number => at !== undefined)).sort();
-  }
+  if (indexed.length > 0) candidates = index.fullText(db, indexed.map(ftsPhrase).join(' AND '));
   if (short.length === 0) return candidates ?? new Int32Array(0);
-  // A word of one or two letters ("ری") occurs in most notices; LIKE would read every row of
-  // the table for it, the texts in memory are scanned many times faster.
-  const { texts } = index;
+  const sets = short.map((term) => index.shortWord(db, term));
   const count = candidates ? candidates.length : index.size;
   const kept = new Int32Array(count);
   let found = 0;
   for (let i = 0; i < count; i += 1) {
     const at = candidates ? candidates[i] : i;
-    const text = texts[at];
-    if (short.every((term) => text.includes(term))) kept[found++] = at;
+    if (sets.every((bits) => hasBit(bits, at))) kept[found++] = at;
   }
   return kept.subarray(0, found);
 }
@@ -277,8 +368,48 @@ export type Sort = (typeof SORTS)[number];
 
 const FRESH_DAYS = 14;
 const FRESH_POINTS = 20;
-// Pages up to this deep are picked without sorting everything.
-const PICK_LIMIT = 2_000;
+// The first ten pages of 30 are put in order together, the deeper ones one at a time.
+const PREFIX_ROWS = 300;
+// Wider than any span of deadlines in milliseconds, so the deadline order's bands never meet.
+const DEADLINE_BAND = 1e14;
+
+/**
+ * Rearranges `items[low..high]` so that the item at `k` is the one that would stand there in
+ * order, none before it after it and none after it before it (Hoare's selection, middle of
+ * three as the pivot): the rows before a page are set apart without sorting them.
+ */
+function select(items: Int32Array, k: number, low: number, high: number, compare: (a: number, b: number) => number): void {
+  let lo = low;
+  let hi = high;
+  while (hi > lo) {
+    const mid = (lo + hi) >> 1;
+    // Middle of three into items[mid].
+    if (compare(items[mid], items[lo]) < 0) swap(items, mid, lo);
+    if (compare(items[hi], items[lo]) < 0) swap(items, hi, lo);
+    if (compare(items[hi], items[mid]) < 0) swap(items, hi, mid);
+    const pivot = items[mid];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (compare(items[i], pivot) < 0) i += 1;
+      while (compare(items[j], pivot) > 0) j -= 1;
+      if (i <= j) {
+        swap(items, i, j);
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return;
+  }
+}
+
+function swap(items: Int32Array, a: number, b: number): void {
+  const item = items[a];
+  items[a] = items[b];
+  items[b] = item;
+}
 
 /** Notices that pass a search, with their scores, ready to be counted and paged. */
 export class NoticeQuery {
@@ -370,7 +501,10 @@ export class NoticeQuery {
     return this.inCategory === null || this.inCategory[i] === 1;
   }
 
+  private countsMemo: { total: number; matched: number } | null = null;
+
   counts(): { total: number; matched: number } {
+    if (this.countsMemo) return this.countsMemo;
     let total = 0;
     let matched = 0;
     for (let i = 0; i < this.count; i += 1) {
@@ -378,16 +512,26 @@ export class NoticeQuery {
       total += 1;
       matched += this.matched[i];
     }
-    return { total, matched };
+    this.countsMemo = { total, matched };
+    return this.countsMemo;
   }
+
+  private categoriesMemo: { id: string; count: number }[] | null = null;
 
   /** Categories of the notices that pass, the category choice itself left out. */
   categories(): { id: string; count: number }[] {
+    if (this.categoriesMemo) return this.categoriesMemo;
     const counts = new Map<string, number>();
     for (let i = 0; i < this.count; i += 1) {
       for (const key of this.index.categories[this.kept[i]]) counts.set(key, (counts.get(key) ?? 0) + 1);
     }
-    return [...counts].map(([id, count]) => ({ id, count }));
+    this.categoriesMemo = [...counts].map(([id, count]) => ({ id, count }));
+    return this.categoriesMemo;
+  }
+
+  /** Notice positions held, for sizing a cache of queries. */
+  get size(): number {
+    return this.count;
   }
 
   /**
@@ -398,71 +542,79 @@ export class NoticeQuery {
    * - score: open notices first, then by match score;
    * - deadline: coming deadlines soonest first, then notices without a deadline, then passed
    *   deadlines, the most recent first.
+   * Each order is one number per row (smaller first) before the tie; worked out once per page
+   * request, it makes a comparison three array reads.
    */
   private comparator(sort: Sort): (a: number, b: number) => number {
-    const { score, matched, kept } = this;
+    const { score, matched, kept, count } = this;
     const deadlines = this.index.deadlines.values;
     const published = this.index.published.values;
     const nowMs = this.now.getTime();
-    const closed = (i: number): number => (deadlines[kept[i]] <= nowMs ? 1 : 0);
-    const newest = (a: number, b: number): number => published[kept[b]] - published[kept[a]] || kept[b] - kept[a];
-    switch (sort) {
-      case 'new':
-        return newest;
-      case 'score':
-        return (a, b) => closed(a) - closed(b) || score[b] - score[a] || newest(a, b);
-      case 'deadline': {
-        const group = (i: number): number => {
-          const deadline = deadlines[kept[i]];
-          return Number.isNaN(deadline) ? 1 : deadline <= nowMs ? 2 : 0;
-        };
-        return (a, b) => {
-          const ga = group(a);
-          const gb = group(b);
-          if (ga !== gb) return ga - gb;
-          const first = deadlines[kept[a]];
-          const second = deadlines[kept[b]];
-          if (ga === 0) return first - second || newest(a, b);
-          if (ga === 2) return second - first || newest(a, b);
-          return newest(a, b);
-        };
-      }
-      case 'smart': {
-        const rank = (i: number): number => {
+    const first = new Float64Array(count);
+    for (let i = 0; i < count; i += 1) {
+      const deadline = deadlines[kept[i]];
+      const closed = deadline <= nowMs ? 1 : 0;
+      switch (sort) {
+        case 'new':
+          break;
+        case 'score':
+          first[i] = closed * 1_000 - score[i];
+          break;
+        case 'deadline':
+          // Coming deadlines as they are, then none, then passed ones latest first: three bands.
+          first[i] = Number.isNaN(deadline) ? DEADLINE_BAND : closed ? 2 * DEADLINE_BAND - deadline : deadline;
+          break;
+        case 'smart': {
           const age = Math.max(0, nowMs - published[kept[i]]) / DAY;
-          return score[i] + FRESH_POINTS * Math.max(0, 1 - age / FRESH_DAYS);
-        };
-        return (a, b) => closed(a) - closed(b) || matched[b] - matched[a] || rank(b) - rank(a) || newest(a, b);
+          const rank = score[i] + FRESH_POINTS * Math.max(0, 1 - age / FRESH_DAYS);
+          first[i] = closed * 10_000 + (1 - matched[i]) * 1_000 - rank;
+          break;
+        }
       }
     }
+    return (a, b) => first[a] - first[b] || published[kept[b]] - published[kept[a]] || kept[b] - kept[a];
+  }
+
+  /** Per order, the first rows in order, for the next pages of the same query. */
+  private readonly prefixes = new Map<Sort, Int32Array>();
+
+  /** The rows counted, in no order; rearranged freely by the selections below. */
+  private pool: Int32Array | null = null;
+
+  private rows(): Int32Array {
+    if (this.pool) return this.pool;
+    const pool = new Int32Array(this.counts().total);
+    let n = 0;
+    for (let i = 0; i < this.count; i += 1) if (this.counted(i)) pool[n++] = i;
+    this.pool = pool;
+    return pool;
+  }
+
+  /** Positions (into the kept rows) of the rows from `offset` to `offset + limit` in the order. */
+  private window(sort: Sort, offset: number, limit: number): Int32Array {
+    const wanted = offset + limit;
+    const known = this.prefixes.get(sort);
+    if (known && (wanted <= known.length || known.length === this.counts().total)) return known.subarray(offset, wanted);
+    const pool = this.rows();
+    const compare = this.comparator(sort);
+    if (wanted <= PREFIX_ROWS) {
+      // The first pages come together: page 1 also orders what pages 2 to 10 will show.
+      const length = Math.min(pool.length, PREFIX_ROWS);
+      if (length < pool.length) select(pool, length - 1, 0, pool.length - 1, compare);
+      const prefix = pool.slice(0, length).sort(compare);
+      this.prefixes.set(sort, prefix);
+      return prefix.subarray(offset, wanted);
+    }
+    // A deep page: only the rows before it are set apart, and only its own rows are sorted.
+    if (offset >= pool.length) return new Int32Array(0);
+    const end = Math.min(wanted, pool.length);
+    if (offset > 0) select(pool, offset, 0, pool.length - 1, compare);
+    if (end < pool.length) select(pool, end - 1, offset, pool.length - 1, compare);
+    return pool.slice(offset, end).sort(compare);
   }
 
   page(sort: Sort, offset: number, limit: number): ScoredRow[] {
-    const compare = this.comparator(sort);
-    const wanted = offset + limit;
-    let order: number[];
-    if (wanted <= PICK_LIMIT) {
-      // Keeps the best `wanted` rows in order; most rows lose to the last one kept at once.
-      order = [];
-      for (let i = 0; i < this.count; i += 1) {
-        if (!this.counted(i)) continue;
-        if (order.length === wanted && compare(i, order[order.length - 1]) >= 0) continue;
-        let low = 0;
-        let high = order.length;
-        while (low < high) {
-          const mid = (low + high) >> 1;
-          if (compare(i, order[mid]) < 0) high = mid;
-          else low = mid + 1;
-        }
-        order.splice(low, 0, i);
-        if (order.length > wanted) order.pop();
-      }
-    } else {
-      order = [];
-      for (let i = 0; i < this.count; i += 1) if (this.counted(i)) order.push(i);
-      order.sort(compare);
-    }
-    const chosen = order.slice(offset, wanted);
+    const chosen = [...this.window(sort, offset, limit)];
     if (chosen.length === 0) return [];
     const ids = chosen.map((i) => this.index.ids.values[this.kept[i]]);
     const rows = new Map(

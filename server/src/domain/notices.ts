@@ -1,6 +1,7 @@
 import { categoryLabel, NOTICE_TYPES } from '../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
+import { browseChanged } from './browseCache';
 import { daysLeft, formatTehran } from './clock';
 import type { MatchResult, NoticeRecord } from './matching';
 import { noticeSearchText } from './matching';
@@ -44,6 +45,7 @@ export function fromRow(row: NoticeRow): StoredNotice {
 
 /** Adds notices (their search text and index entries too); keys already stored are skipped. */
 export function insertNotices(db: Db, notices: readonly NoticeRecord[]): number {
+  browseChanged(db);
   const insert = db.prepare<(string | number | null)[]>(
     `INSERT OR IGNORE INTO notices (key, title, organization, province, province_id, city, categories, kind, type, board_type,
        deadline_at, published_at, estimated_value, source, url, search_text)
@@ -173,6 +175,7 @@ export function savedAmong(db: Db, orgId: number, keys: readonly string[]): Map<
 }
 
 export function dismiss(db: Db, orgId: number, userId: number, key: string, now: Date): void {
+  browseChanged(db, orgId);
   db.prepare<[number, number, string, string]>(
     'INSERT OR IGNORE INTO dismissals (org_id, user_id, notice_key, created_at) VALUES (?, ?, ?, ?)',
   ).run(orgId, userId, key, now.toISOString());

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { browseChanged } from './browseCache';
 import type { RuleRecord } from './matching';
 
 type RuleRow = {
@@ -67,6 +68,7 @@ export function ruleOf(db: Db, orgId: number, id: string): RuleRecord | null {
 const json = (list: readonly string[]): string => JSON.stringify(list);
 
 export function insertRule(db: Db, orgId: number, rule: RuleInput, now: Date): RuleRecord {
+  browseChanged(db, orgId);
   const iso = now.toISOString();
   const id = db
     .prepare<[number, string, string, string, number, number, string, string, string, string, string]>(
@@ -79,6 +81,7 @@ export function insertRule(db: Db, orgId: number, rule: RuleInput, now: Date): R
 }
 
 export function updateRule(db: Db, orgId: number, id: string, rule: RuleInput, now: Date): RuleRecord {
+  browseChanged(db, orgId);
   db.prepare<[string, string, string, number, number, string, string, string, string, number, number]>(
     `UPDATE rules SET name = ?, topics = ?, regions = ?, min_score = ?, enabled = ?, types = ?, cities = ?, exclude = ?, updated_at = ?
      WHERE org_id = ? AND id = ?`,
@@ -87,6 +90,7 @@ export function updateRule(db: Db, orgId: number, id: string, rule: RuleInput, n
 }
 
 export function deleteRule(db: Db, orgId: number, id: string): boolean {
+  browseChanged(db, orgId);
   return db.prepare<[number, number]>('DELETE FROM rules WHERE org_id = ? AND id = ?').run(orgId, Number(id)).changes > 0;
 }
 

@@ -4,7 +4,7 @@ import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '
 import { addDays, addMs } from '../domain/clock';
 import { followedOf } from '../domain/following';
 import type { NoticeRecord, RuleRecord } from '../domain/matching';
-import { prepareRule, scoreNotice } from '../domain/matching';
+import { prepareRule, scoreForRules } from '../domain/matching';
 import { noticeByKey } from '../domain/notices';
 import { smsTarget } from '../domain/phone';
 import { insertRule } from '../domain/rules';
@@ -79,11 +79,13 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: re
 
   // The last search ran 25 minutes ago: it had alerted the newest matches before then.
   const lastRun = addMs(now, -25 * 60_000);
-  const rule = prepareRule(DEMO_RULE);
-  const inPlace = corpus.filter((n) => n.provinceId !== null && DEMO_RULE.regions.includes(n.provinceId));
+  // The same matching as a search run: the stored rule, scored as every enabled rule is.
+  const prepared = [prepareRule(storedRule)];
+  const score = (notice: NoticeRecord) => scoreForRules(notice, [storedRule], prepared);
+  const inPlace = corpus.filter((n) => n.provinceId !== null && storedRule.regions.includes(n.provinceId));
   const open = (n: NoticeRecord): boolean => n.deadlineAt === null || Date.parse(n.deadlineAt) > now.getTime();
   const matched = inPlace
-    .map((notice) => ({ notice, match: scoreNotice(notice, rule) }))
+    .map((notice) => ({ notice, match: score(notice) }))
     .filter(({ notice, match }) => match.matched && open(notice) && Date.parse(notice.publishedAt) <= lastRun.getTime())
     .sort((a, b) => b.notice.publishedAt.localeCompare(a.notice.publishedAt));
 
@@ -96,7 +98,7 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: re
       if (!stored) return;
       const createdAt = new Date(Math.min(Date.parse(notice.publishedAt) + 20 * 60_000, lastRun.getTime()));
       const unread = i >= picked.length - UNREAD_NEW_ALERTS;
-      sendAlert(db, principal, matchKey(notice.key), notice.key, newMatchAlert(stored, match, storedRule, webHost), createdAt, unread ? null : addMs(createdAt, HOUR));
+      sendAlert(db, principal, matchKey(notice.key), notice.key, newMatchAlert(stored, match, match.rule, webHost), createdAt, unread ? null : addMs(createdAt, HOUR));
     });
 
   const taken = new Set<string>();
@@ -115,7 +117,7 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: re
     const candidates = inPlace.filter((n) => !taken.has(n.key) && inWindow(n, window));
     // A construction company follows what its rule finds, else at least work of its trade.
     const notice =
-      candidates.find((n) => isMatch.has(n.key) || scoreNotice(n, rule).matched) ??
+      candidates.find((n) => isMatch.has(n.key) || score(n).matched) ??
       candidates.find((n) => n.categories.some((key) => key === 'construction' || key === 'roads')) ??
       candidates[0];
     if (!notice) return;

@@ -1,6 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -30,6 +31,8 @@ const NONE_SEEN: ReadonlySet<string> = new Set();
 const NO_RULES: readonly { id: Id; name: string }[] = [];
 
 const ruleChoices = async () => (await alertsData.rules()).rules.map(({ id, name }) => ({ id, name }));
+
+const rowKey = (row: TenderSummary): string => row.id;
 
 const sameId = (a: Id | null, b: Id | null): boolean => a !== null && b !== null && String(a) === String(b);
 
@@ -114,6 +117,22 @@ export function BrowseScreen({ navigation }: Props) {
       setTotal((current) => current + 1);
     });
   };
+
+  // Every row gets the same handlers on every render, so that a list update (a page added, a
+  // follow, a dismissal) draws only the rows that changed; the handlers call the newest steps.
+  const steps = useRef({ toggleFollow, dismiss });
+  useEffect(() => {
+    steps.current = { toggleFollow, dismiss };
+  });
+  const onOpen = useCallback((row: TenderSummary) => openNoticeLink(navigation, row.url, { item: row }), [navigation]);
+  const onToggleFollow = useCallback((row: TenderSummary) => void steps.current.toggleFollow(row), []);
+  const onDismiss = useCallback((row: TenderSummary) => steps.current.dismiss(row), []);
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<TenderSummary>) => (
+      <TenderRow item={row} seen={seen.has(row.id)} onOpen={onOpen} onToggleFollow={onToggleFollow} onDismiss={onDismiss} />
+    ),
+    [seen, onOpen, onToggleFollow, onDismiss],
+  );
 
   let emptyHint = 'ابتدا یک هشدار بسازید تا استانهایتان مشخص شود.';
   if (query) emptyHint = 'عبارت دیگری را امتحان کنید.';
@@ -204,16 +223,14 @@ export function BrowseScreen({ navigation }: Props) {
       <FlatList
         testID="browse-list"
         data={list}
-        keyExtractor={(row) => row.id}
-        renderItem={({ item: row }) => (
-          <TenderRow
-            item={row}
-            seen={seen.has(row.id)}
-            onOpen={() => openNoticeLink(navigation, row.url, { item: row })}
-            onToggleFollow={() => void toggleFollow(row)}
-            onDismiss={() => dismiss(row)}
-          />
-        )}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
+        // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
+        // scrolling from running past the rows drawn (measured: no long task, where nine had some).
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        windowSize={15}
         ListHeaderComponent={header}
         ListEmptyComponent={
           firstLoading ? (
