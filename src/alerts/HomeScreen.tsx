@@ -16,7 +16,7 @@ import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
-import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Chip, hitSlopFor, Muted, Screen, Tag, Text } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
@@ -222,7 +222,7 @@ export function HomeScreen({ navigation }: Props) {
             <Text size={13} color={theme.panelMuted}>
               {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
             </Text>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')}>
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')} hitSlop={hitSlopFor(24, 0)}>
               <Text size={13.5} weight="bold" color={theme.panelInk} style={s.link}>
                 تنظیمات اعلان و ساعت سکوت
               </Text>
