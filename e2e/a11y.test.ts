@@ -123,9 +123,9 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
   test('the login and its code step', async () => {
     await auditSignedOut(server.browser, server.origin, 'login', (page) => page.getByLabel('شمارهٔ موبایل').waitFor());
     await auditSignedOut(server.browser, server.origin, 'code step', async (page) => {
-      await page.getByLabel('شمارهٔ موبایل').fill('09121112233');
+      await page.getByLabel('شمارهٔ موبایل').fill('09125559001');
       await page.getByRole('button', { name: 'دریافت کد' }).click();
-      await page.getByLabel('رقم 1', { exact: true }).waitFor();
+      await page.getByText(/حالت آزمایشی/).waitFor();
     });
   });
 
