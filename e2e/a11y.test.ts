@@ -122,8 +122,11 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
 
   test('the login and its code step', async () => {
     await auditSignedOut(server.browser, server.origin, 'login', (page) => page.getByLabel('شمارهٔ موبایل').waitFor());
+    // A number asks for a code once a minute: each scheme signs in with its own.
+    let n = 0;
     await auditSignedOut(server.browser, server.origin, 'code step', async (page) => {
-      await page.getByLabel('شمارهٔ موبایل').fill('09125559001');
+      n += 1;
+      await page.getByLabel('شمارهٔ موبایل').fill(`0912555900${n}`);
       await page.getByRole('button', { name: 'دریافت کد' }).click();
       await page.getByText(/حالت آزمایشی/).waitFor();
     });
