@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HomeScreen } from './HomeScreen';
 import { deliveryList, MARK_READ_DELAY } from './inbox';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
-import { cardOf, startsWith } from '../../test/a11y';
+import { cardOf, controlsWithin, startsWith } from '../../test/a11y';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
@@ -77,6 +77,15 @@ beforeEach(async () => {
 afterEach(() => {
   server?.restore();
   jest.useRealTimers();
+});
+
+test('the press of a card is named with the title and its facts and holds none of the buttons of the card', async () => {
+  serve();
+  show();
+  const main = await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴، استان تهران، مهلت ۱۴۰۳/۰۵/۲۰، تطابق ۷۲٪' });
+  expect(controlsWithin(main)).toHaveLength(0);
+  expect(within(cardOf(main)).getByRole('button', { name: 'پیگیری این آگهی: آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
+  expect(within(cardOf(main)).getByRole('button', { name: 'این آگهی نامرتبط است: آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
 });
 
 test('shows each alert with its facts, why it matched and its controls', async () => {
