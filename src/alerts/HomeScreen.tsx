@@ -293,7 +293,7 @@ export function HomeScreen({ navigation }: Props) {
               >
                 <Tag label={tag.label} tone={tag.tone} />
                 <Text size={14} numberOfLines={1} style={s.shrink}>
-                  {entry.title}
+                  {fa(entry.title)}
                 </Text>
               </Pressable>
             );
