@@ -21,7 +21,8 @@ const activeCompany = (page: Page, name: string) =>
 async function openMore(page: Page, origin: string, entry: string) {
   await page.goto(origin);
   await page.getByRole('tab', { name: /بیشتر/ }).first().click();
-  await page.getByRole('button', { name: entry }).click();
+  // A row is named with its label, then its note after "،".
+  await page.getByRole('button', { name: new RegExp(`^${entry}(،|$)`) }).click();
 }
 
 describe('account, companies and updates in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {

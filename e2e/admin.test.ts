@@ -54,8 +54,8 @@ describe('administrator console in the browser', { skip: chromiumPath ? false : 
     });
 
     await openConsole(page);
-    await page.getByLabel('نام کاربری').fill('admin');
-    await page.getByLabel('رمز عبور').fill('nolvar-admin');
+    await page.getByLabel('نام کاربری', { exact: true }).fill('admin');
+    await page.getByLabel('رمز عبور', { exact: true }).fill('nolvar-admin');
     await page.getByRole('button', { name: 'ورود' }).click();
     await page.getByText(WARNING).waitFor();
     await page.getByText('درآمد کل').waitFor();

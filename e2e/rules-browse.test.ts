@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { toPersianDigits as fa } from '../src/model/digits';
-import { apiAs, newPage, signedInAs } from './session';
+import { apiAs, cardOf, cardPress, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -87,7 +87,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
     });
     await page.goto(server.origin);
     await openTab(page, 'آگهیها');
-    await page.getByRole('button', { name: 'این آگهی نامرتبط است' }).first().waitFor();
+    await page.getByRole('button', { name: /^این آگهی نامرتبط است/ }).first().waitFor();
 
     const searched = page.waitForResponse((res) => isBrowse(res) && new URL(res.url()).searchParams.get('q') === SEARCH);
     await page.getByLabel('جستجوی آگهی').pressSequentially(SEARCH, { delay: 60 });
@@ -96,7 +96,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
     // Only the whole word went out, once, however fast it was typed.
     assert.deepEqual(queries.filter((q) => q !== null), [SEARCH]);
     await page.getByText(`مطابق از ${fa(first.total)} آگهی`, { exact: false }).waitFor();
-    await page.getByRole('button', { name: first.items[0].title, exact: true }).first().waitFor();
+    await cardPress(page, first.items[0].title).first().waitFor();
 
     const paged = page.waitForResponse((res) => {
       const params = new URL(res.url()).searchParams;
@@ -117,16 +117,16 @@ browserSuite('rules, browse and following in the browser', (server) => {
     const shown = [...first.items, ...more.items];
     const pick = more.items.find((row) => !row.saved && shown.filter((r) => r.title === row.title).length === 1);
     assert.ok(pick, 'the second page has a row to follow');
-    const row = page.getByRole('button', { name: pick.title, exact: true });
+    const row = cardOf(page, pick.title);
     const followed = page.waitForResponse(
       (res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/app/following',
     );
-    await row.getByRole('button', { name: 'پیگیری این آگهی' }).click();
+    await row.getByRole('button', { name: /^پیگیری این آگهی/ }).click();
     assert.ok((await followed).ok());
-    await row.getByRole('button', { name: 'حذف از پیگیری' }).waitFor();
+    await row.getByRole('button', { name: /^حذف از پیگیری/ }).waitFor();
 
     await openTab(page, 'پیگیری');
-    const card = page.getByRole('button', { name: pick.title, exact: true });
+    const card = cardOf(page, pick.title);
     await card.waitFor();
     await card.getByText(`${fa(automation.reminderLeadDays)} روز قبل`, { exact: true }).waitFor();
     const closedBefore = (await apiAs<{ items: Followed[] }>(server.origin, token, '/api/app/following')).items.filter(
@@ -134,18 +134,18 @@ browserSuite('rules, browse and following in the browser', (server) => {
     ).length;
 
     // Status and reminder tapped in quick succession: both reach the server, one after the other.
-    await card.getByRole('button', { name: 'ویرایش وضعیت و یادآوری' }).click();
+    await card.getByRole('button', { name: /^ویرایش وضعیت و یادآوری/ }).click();
     await page.getByRole('button', { name: 'برنده شد', exact: true }).click();
     await page.getByRole('button', { name: '۷ روز قبل', exact: true }).click();
     await page.getByRole('button', { name: 'تمام', exact: true }).click();
 
     await page.getByRole('button', { name: `بستهشده (${fa(closedBefore + 1)})`, exact: true }).click();
-    const closedCard = page.getByRole('button', { name: pick.title, exact: true });
+    const closedCard = cardOf(page, pick.title);
     await closedCard.getByText('برنده شد', { exact: true }).waitFor();
     await closedCard.getByText('۷ روز قبل', { exact: true }).waitFor();
     await page.getByRole('button', { name: /^در جریان/ }).click();
-    await page.getByRole('button', { name: 'ویرایش وضعیت و یادآوری' }).first().waitFor();
-    assert.equal(await page.getByRole('button', { name: pick.title, exact: true }).count(), 0);
+    await page.getByRole('button', { name: /^ویرایش وضعیت و یادآوری/ }).first().waitFor();
+    assert.equal(await cardPress(page, pick.title).count(), 0);
 
     const { items } = await apiAs<{ items: Followed[] }>(server.origin, token, '/api/app/following');
     const stored = items.find((item) => item.url === pick.url);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { toPersianDigits } from '../src/model/digits';
 
 const SESSION_KEY = 'nolvar.session';
 
@@ -63,4 +65,19 @@ export async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return page;
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The press of a notice's card, found by its title: its name is the title in Persian digits, then
+ * the card's facts after "،".
+ */
+export function cardPress(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(toPersianDigits(title))}(،|$)`) });
+}
+
+/** The card drawn around a notice's press, to look for what it shows and the buttons it holds. */
+export function cardOf(page: Page, title: string): Locator {
+  return cardPress(page, title).locator('..');
 }

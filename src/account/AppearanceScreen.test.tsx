@@ -24,11 +24,11 @@ beforeEach(async () => {
 
 test('shows the three modes with automatic chosen, the five accents in order and the note', async () => {
   await open();
-  expect(screen.getByRole('header', { name: 'حالت نمایش' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'حالت نمایش' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'خودکار', selected: true })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'روشن', selected: false })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'تیره', selected: false })).toBeOnTheScreen();
-  expect(screen.getByRole('header', { name: 'رنگ برنامه' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'رنگ برنامه' })).toBeOnTheScreen();
   expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual(accentNames);
   expect(screen.getByRole('radio', { name: 'تابلو', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('سبز\u200cآبی')).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { Check } from '../ui/icons';
-import { Chip, Muted, Screen, Text } from '../ui/kit';
+import { Chip, Heading, Muted, Screen, Text } from '../ui/kit';
 import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
 import type { Theme, ThemeMode } from '../ui/theme';
 
@@ -47,9 +47,9 @@ export function AppearanceScreen(_props: Props) {
   return (
     <Screen inset={false}>
       <View style={s.section}>
-        <Text weight="bold" size={16} accessibilityRole="header">
+        <Heading level={2} weight="bold" size={16}>
           حالت نمایش
-        </Text>
+        </Heading>
         <View style={s.chips}>
           {MODE_CHOICES.map((choice) => (
             <Chip
@@ -63,9 +63,9 @@ export function AppearanceScreen(_props: Props) {
       </View>
 
       <View style={s.section}>
-        <Text weight="bold" size={16} accessibilityRole="header">
+        <Heading level={2} weight="bold" size={16}>
           رنگ برنامه
-        </Text>
+        </Heading>
         <View style={s.accents} accessibilityRole="radiogroup">
           {ACCENT_KEYS.map((key) => {
             const option = ACCENTS[key];
@@ -78,6 +78,7 @@ export function AppearanceScreen(_props: Props) {
                 accessibilityRole="radio"
                 accessibilityLabel={option.name}
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 style={[s.card, selected && s.cardSelected]}
               >
                 <View style={[s.swatch, { backgroundColor: swatch.panel }]}>

@@ -296,6 +296,7 @@ function stylesFor(theme: Theme) {
     box: { fontFamily: font.heavy, fontSize: 22, textAlign: 'center', paddingHorizontal: 0 },
     row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
     links: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
-    link: { textDecorationLine: 'underline' },
+    // Drawn as a line of text, pressable over 44 points.
+    link: { textDecorationLine: 'underline', paddingVertical: 11, paddingHorizontal: 4 },
   });
 }

@@ -50,7 +50,8 @@ function open(investor: FakeReply, release: FakeReply = { body: { ok: false } })
 const entries = () =>
   screen
     .getAllByRole('button')
-    .map((b) => String(b.props.accessibilityLabel))
+    // A row's name is its label, then its note.
+    .map((b) => String(b.props.accessibilityLabel).split('، ')[0])
     .filter((label) => ENTRY_LABELS.has(label));
 
 beforeEach(() => {
@@ -93,7 +94,7 @@ describe('the entries', () => {
     ['حساب و اکانت‌ها', 'Account', {}],
   ])('"%s" opens %s', async (label, route, params) => {
     open({ body: { available: false } });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label}(، |$)`) }));
     expect(await screen.findByText(`${route} ${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 });
@@ -102,7 +103,7 @@ describe('the investor catalogue', () => {
   test('opens signed in in the phone\'s browser', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { server } = open({ body: { available: true } });
-    fireEvent.press(await screen.findByRole('button', { name: 'کاتالوگ سرمایه‌گذار' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^کاتالوگ سرمایه‌گذار، / }));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://nolvar.ir/app-login?t=abc'));
     expect(server?.callsTo('POST /api/app/web-link')[0].body).toEqual({ next: '/investor' });
     openURL.mockRestore();
@@ -111,7 +112,7 @@ describe('the investor catalogue', () => {
   test('falls back to the in-app browser when the phone\'s browser cannot take it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     open({ body: { available: true } });
-    fireEvent.press(await screen.findByRole('button', { name: 'کاتالوگ سرمایه‌گذار' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^کاتالوگ سرمایه‌گذار، / }));
     expect(await screen.findByText(`Browser ${JSON.stringify({ own: '/investor', title: 'کاتالوگ سرمایه‌گذار' })}`)).toBeOnTheScreen();
     openURL.mockRestore();
   });
@@ -146,7 +147,7 @@ describe('the version line', () => {
 
   test('the line is not offered to accessibility services', async () => {
     open({ body: { available: false } });
-    expect(await screen.findByRole('button', { name: 'تیم' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^تیم، / })).toBeOnTheScreen();
     expect(screen.queryByText('نولوار · نسخهٔ ۲.۰.۰')).not.toBeOnTheScreen();
   });
 });

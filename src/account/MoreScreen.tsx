@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, StackRoute, TabScreenProps } from '../app/routes';
 import { API_BASE, APP_VERSION } from '../core/config';
 import { useApp } from '../core/session';
 import { ChevronLeft, Search, Users } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
-import { Card, Muted, Screen, Text, Title } from '../ui/kit';
+import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -168,21 +168,22 @@ export function MoreScreen({ navigation }: Props) {
         {entries.map((entry, i) => {
           const Icon = entry.icon;
           return (
-            <Pressable
+            <PressArea
               key={entry.key}
               onPress={entry.open}
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              accessibilityHint={entry.note || undefined}
-              style={({ pressed }) => [styles.row, i > 0 && styles.rowLine, pressed && styles.pressed]}
+              // The name reads all the row shows, so a voice command with any of its words finds it.
+              label={entry.note ? `${entry.label}، ${entry.note}` : entry.label}
+              style={i > 0 ? styles.rowLine : undefined}
             >
-              <Icon size={22} color={theme.primary} strokeWidth={2} />
-              <View style={styles.words}>
-                <Text weight="bold">{entry.label}</Text>
-                {entry.note ? <Muted size={13}>{entry.note}</Muted> : null}
+              <View style={[styles.row, passThrough]}>
+                <Icon size={22} color={theme.primary} strokeWidth={2} />
+                <View style={styles.words}>
+                  <Text weight="bold">{entry.label}</Text>
+                  {entry.note ? <Muted size={13}>{entry.note}</Muted> : null}
+                </View>
+                <ChevronLeft size={18} color={theme.muted} strokeWidth={2} />
               </View>
-              <ChevronLeft size={18} color={theme.muted} strokeWidth={2} />
-            </Pressable>
+            </PressArea>
           );
         })}
       </Card>

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { actsOn } from './names';
 import { noticeKeyFrom, stripProvince } from './types';
 import type { Notification } from './types';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
-import { cardSurface, Facts, Muted, Tag, Text } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
 import { agoFa, fa, parseFacts } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -72,25 +73,24 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
   const unread = !item.readAt;
   const showMatch = Boolean(item.ruleName) || view.hasTerms;
 
+  const facts = view.facts.filter((fact) => fact.value !== null && fact.value !== undefined && String(fact.value) !== '');
+  const name = [fa(view.title), ...facts.map((fact) => `${fact.label} ${fact.value}`)].join('، ');
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={view.title}
-      style={[s.card, unread && s.unread]}
-    >
-      <View style={s.top}>
-        <Tag label={view.warning ? 'نزدیک مهلت' : 'آگهی تازه'} tone={view.warning ? 'warn' : 'hot'} />
-        <View style={s.grow} />
-        <Muted size={12.5}>{agoFa(item.createdAt)}</Muted>
+    <PressCard onPress={onOpen} label={name} style={unread && s.unread}>
+      <View style={[s.top, passAround]}>
+        <View style={[s.top, s.grow, passThrough]}>
+          <Tag label={view.warning ? 'نزدیک مهلت' : 'آگهی تازه'} tone={view.warning ? 'warn' : 'hot'} />
+          <View style={s.grow} />
+          <Muted size={12.5}>{agoFa(item.createdAt)}</Muted>
+        </View>
         {key ? (
           <Pressable
             // A card follows once; taking it back is the Following tab's business.
             onPress={followed ? undefined : () => onFollow(key)}
             accessibilityRole="button"
-            accessibilityLabel={followed ? 'در پیگیری است' : 'پیگیری این آگهی'}
-            accessibilityState={{ selected: followed }}
-            hitSlop={4}
+            accessibilityLabel={actsOn(followed ? 'در پیگیری است' : 'پیگیری این آگهی', view.title)}
+            {...pressedState(followed)}
+            hitSlop={hitSlopFor(38, 38)}
             style={[s.follow, followed && s.followOn]}
           >
             {followed ? (
@@ -102,53 +102,60 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
         ) : null}
       </View>
 
-      <Text weight="heavy" size={16} numberOfLines={3}>
-        {view.title}
-      </Text>
+      <View style={[s.body, passThrough]}>
+        <Text weight="heavy" size={16} numberOfLines={3}>
+          {fa(view.title)}
+        </Text>
 
-      {showMatch ? (
-        <View style={s.match}>
-          {item.ruleName || view.hasTerms ? (
-            <View style={s.wrap}>
-              {item.ruleName ? <Tag label={`هشدار: ${item.ruleName}`} /> : null}
-              {view.hasTerms ? <Muted size={12.5}>چرا مرتبط است:</Muted> : null}
-              {view.terms.map((term, i) => (
-                <Tag key={`${term}-${i}`} label={term} tone="hot" />
-              ))}
-            </View>
-          ) : null}
-          {view.reasons.map((reason, i) => (
-            <Muted key={`${reason}-${i}`} size={13}>
-              {reason}
-            </Muted>
-          ))}
-        </View>
-      ) : null}
+        {showMatch ? (
+          <View style={s.match}>
+            {item.ruleName || view.hasTerms ? (
+              <View style={s.wrap}>
+                {item.ruleName ? <Tag label={`هشدار: ${item.ruleName}`} /> : null}
+                {view.hasTerms ? <Muted size={12.5}>چرا مرتبط است:</Muted> : null}
+                {view.terms.map((term, i) => (
+                  <Tag key={`${term}-${i}`} label={term} tone="hot" />
+                ))}
+              </View>
+            ) : null}
+            {view.reasons.map((reason, i) => (
+              <Muted key={`${reason}-${i}`} size={13}>
+                {reason}
+              </Muted>
+            ))}
+          </View>
+        ) : null}
 
-      <Facts items={view.facts} />
+        <Facts items={view.facts} />
+      </View>
 
-      <View style={s.bottom}>
-        <Text weight="bold" size={13.5} color={theme.primary}>
+      <View style={[s.bottom, passAround]}>
+        <Text weight="bold" size={13.5} color={theme.primary} style={passThrough}>
           مشاهده آگهی
         </Text>
         {key && !view.warning ? (
           <Pressable
             onPress={() => onDismiss(key)}
             accessibilityRole="button"
-            accessibilityLabel="این آگهی نامرتبط است"
-            hitSlop={6}
+            accessibilityLabel={actsOn('این آگهی نامرتبط است', view.title)}
+            hitSlop={hitSlopFor(DISMISS_HEIGHT, 0)}
+            style={s.dismiss}
           >
             <Muted size={13}>نامرتبط</Muted>
           </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </PressCard>
   );
 }
 
+// Drawn as a word of muted text; pressable over 44 points by its slop.
+const DISMISS_HEIGHT = 28;
+
 function sheet(t: Theme) {
   return StyleSheet.create({
-    card: cardSurface(t),
+    body: { gap: 10 },
+    dismiss: { minHeight: DISMISS_HEIGHT, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
     unread: { borderColor: t.lineStrong, borderStartWidth: 4, borderStartColor: t.primary },
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     grow: { flex: 1 },

@@ -27,7 +27,7 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { CalendarClock, Plus, Trash2 } from '../ui/icons';
-import { Button, Card, Chip, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
+import { Button, Card, Chip, Heading, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, IconButton } from '../ui/widgets';
@@ -181,9 +181,9 @@ export function AlertSettingsScreen({ navigation }: Props) {
       <Card>
         <View style={styles.heading}>
           <CalendarClock size={20} color={theme.ink} strokeWidth={2} />
-          <Text weight="heavy" size={16} accessibilityRole="header">
+          <Heading level={2} size={16}>
             زمانبندی دلخواه
-          </Text>
+          </Heading>
         </View>
         {rules.length === 0 ? (
           <Muted>مثلاً «هر روز ساعت ۹» یا «شنبه و دوشنبه ساعت ۸». میتوانید چند قاعده را با هم داشته باشید.</Muted>

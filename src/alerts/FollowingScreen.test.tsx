@@ -54,7 +54,8 @@ function serve(routes: Record<string, Route> = {}) {
   });
 }
 
-const titles = () => screen.queryAllByRole('button', { name: /^پرونده \d+$/ }).map((b) => b.props.accessibilityLabel);
+const titles = () =>
+  screen.queryAllByRole('button', { name: /^پرونده [۰-۹]+،/ }).map((b) => String(b.props.accessibilityLabel).split('،')[0]);
 // By label: a card holds the same words as text, and a role query by name would match it too.
 const chip = (name: string) => screen.getByLabelText(name);
 const gets = () => server.callsTo('GET /api/app/following').length;
@@ -65,8 +66,8 @@ function show() {
 
 async function openSheet() {
   const result = show();
-  await screen.findByText('پرونده 1');
-  fireEvent.press(screen.getAllByLabelText('ویرایش وضعیت و یادآوری')[0]);
+  await screen.findByText('پرونده ۱');
+  fireEvent.press(screen.getAllByLabelText(/^ویرایش وضعیت و یادآوری/)[0]);
   await screen.findByText('وضعیت پرونده');
   return result;
 }
@@ -93,7 +94,7 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   show();
 
   expect(await screen.findByText('۲ مهلت تا یک هفتهٔ آینده')).toBeOnTheScreen();
-  expect(titles()).toEqual(['پرونده 1', 'پرونده 4', 'پرونده 3', 'پرونده 6', 'پرونده 2']);
+  expect(titles()).toEqual(['پرونده ۱', 'پرونده ۴', 'پرونده ۳', 'پرونده ۶', 'پرونده ۲']);
   expect(chip('در جریان (۵)')).toBeSelected();
   expect(screen.getByText('مهلت گذشته')).toBeOnTheScreen();
   expect(screen.getAllByText('همدان')).toHaveLength(5);
@@ -101,10 +102,10 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   expect(screen.getAllByText('۲ روز قبل')).toHaveLength(5);
 
   fireEvent.press(chip('بستهشده (۱)'));
-  expect(titles()).toEqual(['پرونده 5']);
+  expect(titles()).toEqual(['پرونده ۵']);
   expect(screen.getByText('برنده شدیم')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'پرونده 5' }));
+  fireEvent.press(screen.getByRole('button', { name: /^پرونده ۵،/ }));
   expect(await screen.findByText(/^Tender .*"title":"پرونده 5".*"followed":\{"id":5/)).toBeOnTheScreen();
 });
 
@@ -112,7 +113,7 @@ test('a tender followed from an outside source opens with the key its record nam
   items = [tender(1, 4, { url: 'https://source.example/notice/77', key: 'AB 12' })];
   serve();
   show();
-  fireEvent.press(await screen.findByRole('button', { name: 'پرونده 1' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^پرونده ۱،/ }));
   expect(await screen.findByText(/^Tender .*"key":"AB 12".*"url":"https:\/\/source.example\/notice\/77"/)).toBeOnTheScreen();
 });
 
@@ -231,7 +232,7 @@ test('a refused unfollow keeps the tender and says why', async () => {
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
   expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
-  expect(titles()).toEqual(['پرونده 1']);
+  expect(titles()).toEqual(['پرونده ۱']);
 });
 
 test('with nothing cached a failed load says why; a cached list stays without a message', async () => {
@@ -245,7 +246,7 @@ test('with nothing cached a failed load says why; a cached list stays without a 
   await AsyncStorage.setItem('cache:v1:following', JSON.stringify({ items: labelled([tender(1, 3)]), statuses: STATUSES }));
   serve({ 'GET /api/app/following': networkFailure() });
   show();
-  expect(await screen.findByText('پرونده 1')).toBeOnTheScreen();
+  expect(await screen.findByText('پرونده ۱')).toBeOnTheScreen();
   await waitFor(() => expect(gets()).toBe(1));
   await settle();
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();

@@ -6,6 +6,7 @@ import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
 import type { FollowChanges } from './following';
+import { actsOn, noticeName } from './names';
 import { stripProvince } from './types';
 import type { FollowedTender, FollowStatus } from './types';
 import { REMINDER_CHOICES } from '../model/vocabulary';
@@ -17,7 +18,7 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
-import { Button, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -280,26 +281,29 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
   const tag = dayTag(tender.daysLeft);
   const province = stripProvince(tender.province);
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={tender.title} style={s.card}>
-      <View style={s.top}>
-        <View style={s.tags}>
+    <PressCard
+      onPress={onOpen}
+      label={noticeName({ title: tender.title, extra: [tag.label, tender.statusLabel], deadline: tender.deadline, province })}
+    >
+      <View style={[s.top, passAround]}>
+        <View style={[s.tags, passThrough]}>
           <Tag label={tag.label} tone={tag.tone} />
           {tender.statusLabel ? <Tag label={tender.statusLabel} /> : null}
         </View>
         <Pressable
           onPress={onEdit}
           accessibilityRole="button"
-          accessibilityLabel="ویرایش وضعیت و یادآوری"
-          hitSlop={4}
+          accessibilityLabel={actsOn('ویرایش وضعیت و یادآوری', tender.title)}
+          hitSlop={hitSlopFor(40, 40)}
           style={s.round}
         >
           <Pencil size={18} color={theme.ink2} strokeWidth={2} />
         </Pressable>
       </View>
-      <Text weight="bold" size={16} numberOfLines={3}>
-        {tender.title}
+      <Text weight="bold" size={16} numberOfLines={3} style={passThrough}>
+        {fa(tender.title)}
       </Text>
-      <View style={s.line}>
+      <View style={[s.line, passThrough]}>
         {province ? <Muted>{province}</Muted> : null}
         {tender.deadline ? <Muted>{`مهلت: ${fa(tender.deadline)}`}</Muted> : null}
         <View style={s.line}>
@@ -307,14 +311,13 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
           <Muted>{`${fa(tender.reminderDays)} روز قبل`}</Muted>
         </View>
       </View>
-    </Pressable>
+    </PressCard>
   );
 }
 
 function sheet(t: Theme) {
   return StyleSheet.create({
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    card: cardSurface(t),
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     round: {

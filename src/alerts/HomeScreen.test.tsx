@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HomeScreen } from './HomeScreen';
 import { deliveryList, MARK_READ_DELAY } from './inbox';
 import type { ChannelRecord, WorkspaceState } from '../core/api';
+import { cardOf, controlsWithin, startsWith } from '../../test/a11y';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
@@ -78,11 +79,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+test('the press of a card is named with the title and its facts and holds none of the buttons of the card', async () => {
+  serve();
+  show();
+  const main = await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴، استان تهران، مهلت ۱۴۰۳/۰۵/۲۰، تطابق ۷۲٪' });
+  expect(controlsWithin(main)).toHaveLength(0);
+  expect(within(cardOf(main)).getByRole('button', { name: 'پیگیری این آگهی: آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
+  expect(within(cardOf(main)).getByRole('button', { name: 'این آگهی نامرتبط است: آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
+});
+
 test('shows each alert with its facts, why it matched and its controls', async () => {
   serve();
   show();
 
-  const card = await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' });
+  const card = cardOf(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') }));
   const inCard = within(card);
   expect(inCard.getByText('آگهی تازه')).toBeOnTheScreen();
   expect(inCard.getByText('۵ دقیقه پیش')).toBeOnTheScreen();
@@ -99,16 +109,16 @@ test('shows each alert with its facts, why it matched and its controls', async (
   expect(inCard.queryByText('مناقصه')).toBeNull();
 
   // A deadline warning has no score, so its type is the third fact, and it cannot be dismissed.
-  const warning = within(screen.getByRole('button', { name: 'خرید رایانه' }));
+  const warning = within(cardOf(screen.getByRole('button', { name: startsWith('خرید رایانه') })));
   expect(warning.getByText('نزدیک مهلت')).toBeOnTheScreen();
   expect(warning.getByText('خرید')).toBeOnTheScreen();
-  expect(warning.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
-  expect(warning.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
+  expect(warning.getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
+  expect(warning.queryByLabelText(/^این آگهی نامرتبط است/)).toBeNull();
 
   // Without a key in its link an alert offers neither control.
-  const noKey = within(screen.getByRole('button', { name: 'نگهداری فضای سبز' }));
-  expect(noKey.queryByLabelText('پیگیری این آگهی')).toBeNull();
-  expect(noKey.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
+  const noKey = within(cardOf(screen.getByRole('button', { name: startsWith('نگهداری فضای سبز') })));
+  expect(noKey.queryByLabelText(/^پیگیری این آگهی/)).toBeNull();
+  expect(noKey.queryByLabelText(/^این آگهی نامرتبط است/)).toBeNull();
 
   expect(screen.getByText('پایش فعال است')).toBeOnTheScreen();
   expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeOnTheScreen();
@@ -129,7 +139,7 @@ test.each([
 test('tapping an alert opens its notice with the full title', async () => {
   serve();
   show();
-  fireEvent.press(await screen.findByRole('button', { name: 'نگهداری فضای سبز' }));
+  fireEvent.press(await screen.findByRole('button', { name: startsWith('نگهداری فضای سبز') }));
   expect(
     await screen.findByText(`Tender ${JSON.stringify({ title: NO_KEY.title, url: NO_KEY.url })}`),
   ).toBeOnTheScreen();
@@ -144,18 +154,18 @@ test('a full inbox of sixty alerts is drawn, a dozen cards a frame, newest first
   }));
   serve({ 'GET /api/notifications': inbox(many) });
   show();
-  expect(await screen.findByRole('button', { name: 'آگهی شمارهٔ 1' })).toBeOnTheScreen();
-  expect(await screen.findByRole('button', { name: 'آگهی شمارهٔ 60' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: startsWith('آگهی شمارهٔ 1') })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: startsWith('آگهی شمارهٔ 60') })).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: /^آگهی شمارهٔ/ })).toHaveLength(60);
 });
 
 test('the unread filter shows only unread alerts, and says so when none are left', async () => {
   serve({ 'GET /api/notifications': inbox([WARNING, NO_KEY]) });
   show();
-  await screen.findByRole('button', { name: 'خرید رایانه' });
+  await screen.findByRole('button', { name: startsWith('خرید رایانه') });
   fireEvent.press(screen.getByRole('button', { name: 'خواندهنشده' }));
   expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'خرید رایانه' })).toBeNull();
+  expect(screen.queryByRole('button', { name: startsWith('خرید رایانه') })).toBeNull();
 });
 
 describe('marking read', () => {
@@ -163,7 +173,7 @@ describe('marking read', () => {
     jest.useFakeTimers();
     serve();
     const { app } = show();
-    await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' });
+    await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') });
 
     await act(async () => {
       jest.advanceTimersByTime(MARK_READ_DELAY - 100);
@@ -183,7 +193,7 @@ describe('marking read', () => {
     jest.useFakeTimers();
     serve();
     const { app } = show();
-    await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' });
+    await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') });
 
     fireEvent.press(screen.getByRole('button', { name: 'Browse' }));
     await act(async () => {
@@ -212,7 +222,7 @@ describe('marking read', () => {
     jest.useFakeTimers();
     serve({ 'GET /api/notifications': inbox([WARNING, NO_KEY]) });
     show();
-    await screen.findByRole('button', { name: 'خرید رایانه' });
+    await screen.findByRole('button', { name: startsWith('خرید رایانه') });
     await act(async () => {
       jest.advanceTimersByTime(MARK_READ_DELAY * 2);
     });
@@ -226,7 +236,7 @@ test('a cold start without network shows the cached alerts under the stale note,
   serve({ 'GET /api/notifications': networkFailure(), 'GET /api/app/digest': networkFailure() });
   const { app } = show();
 
-  expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(1));
   expect(
     await screen.findByText('آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.'),
@@ -244,9 +254,9 @@ describe('quick actions on a card', () => {
   test('follow shows at once and sends the key from the link', async () => {
     serve({ 'POST /api/app/following': { status: 201, body: { item: { id: 9, reminderDays: 3 } } } });
     show();
-    const card = within(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' }));
-    fireEvent.press(card.getByLabelText('پیگیری این آگهی'));
-    expect(card.getByLabelText('در پیگیری است')).toBeOnTheScreen();
+    const card = within(cardOf(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })));
+    fireEvent.press(card.getByLabelText(/^پیگیری این آگهی/));
+    expect(card.getByLabelText(/^در پیگیری است/)).toBeOnTheScreen();
     await waitFor(() => expect(server.callsTo('POST /api/app/following')).toHaveLength(1));
     expect(server.callsTo('POST /api/app/following')[0]?.body).toEqual({ key: 'AB 12' });
   });
@@ -258,11 +268,11 @@ describe('quick actions on a card', () => {
     serve({ [route]: { status: 403, body: { error: 'سقف پیگیری پلن شما پر شده است.', code: 'limit' } } });
     show();
     const title = 'آسفالت معابر منطقه ۴';
-    fireEvent.press(within(await screen.findByRole('button', { name: title })).getByLabelText(control));
+    fireEvent.press(within(cardOf(await screen.findByRole('button', { name: startsWith(title) }))).getByLabelText(`${control}: ${title}`));
 
     expect(await screen.findByText('سقف پیگیری پلن شما پر شده است.')).toBeOnTheScreen();
-    const card = within(screen.getByRole('button', { name: title }));
-    expect(card.getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+    const card = within(cardOf(screen.getByRole('button', { name: startsWith(title) })));
+    expect(card.getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
     expect(server.callsTo(route)[0]?.body).toEqual({ key: 'AB 12' });
   });
 
@@ -273,15 +283,15 @@ describe('quick actions on a card', () => {
     });
     show();
     const title = 'آسفالت معابر منطقه ۴';
-    fireEvent.press(within(await screen.findByRole('button', { name: title })).getByLabelText('این آگهی نامرتبط است'));
-    expect(screen.queryByRole('button', { name: title })).toBeNull();
+    fireEvent.press(within(cardOf(await screen.findByRole('button', { name: startsWith(title) }))).getByLabelText(/^این آگهی نامرتبط است/));
+    expect(screen.queryByRole('button', { name: startsWith(title) })).toBeNull();
     await act(async () => release());
 
     fireEvent.press(screen.getByRole('button', { name: 'Browse' }));
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(2));
-    await screen.findByRole('button', { name: 'خرید رایانه' });
-    expect(screen.queryByRole('button', { name: title })).toBeNull();
+    await screen.findByRole('button', { name: startsWith('خرید رایانه') });
+    expect(screen.queryByRole('button', { name: startsWith(title) })).toBeNull();
   });
 });
 
@@ -296,7 +306,7 @@ describe('check now', () => {
   test('asks the server to search and shows the new alerts', async () => {
     serve({ 'GET /api/notifications': inbox([WARNING]) });
     const { app } = show();
-    await screen.findByRole('button', { name: 'خرید رایانه' });
+    await screen.findByRole('button', { name: startsWith('خرید رایانه') });
 
     server.route('POST /api/automation/run', () => {
       server.route('GET /api/notifications', inbox([NEW_NOTICE, WARNING]));
@@ -304,7 +314,7 @@ describe('check now', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
 
-    expect(await screen.findByRole('button', { name: 'آسفالت معابر منطقه ۴' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })).toBeOnTheScreen();
     expect(server.callsTo('POST /api/automation/run')[0]?.body).toEqual({ mode: 'all' });
     expect(app.refreshUnread).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByRole('button', { name: 'بررسی همین حالا' })).toBeEnabled());
@@ -325,7 +335,7 @@ describe('check now', () => {
 
     server.route('GET /api/notifications', inbox([WARNING]));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(await screen.findByRole('button', { name: 'خرید رایانه' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: startsWith('خرید رایانه') })).toBeOnTheScreen();
     expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
   });
 });
@@ -343,7 +353,7 @@ test('the today card shows its counts and opens a top pick as a summary', async 
   expect(screen.getByText('امروز آخرین مهلت')).toBeOnTheScreen();
   expect(screen.getByText('اصفهان · تطابق ۶۴٪')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'لکه گیری معابر' }));
+  fireEvent.press(screen.getByRole('button', { name: startsWith('لکه گیری معابر') }));
   expect(await screen.findByText(/^Tender .*"id":"P1".*"url":"https:\/\/nolvar.ir\/t\?key=P1"/)).toBeOnTheScreen();
 });
 

@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { AlertCard } from './AlertCard';
 import { alertsData, digestRead, inboxRead } from './data';
 import { MARK_READ_DELAY, monitoringOf } from './inbox';
+import { noticeName } from './names';
 import { stripProvince } from './types';
 import type { Notification, TopPick } from './types';
 import { ApiError, errorMessage } from '../core/api';
@@ -16,7 +17,7 @@ import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
-import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Chip, Heading, hitSlopFor, Muted, passThrough, PressArea, Screen, Tag, Text } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
@@ -222,7 +223,7 @@ export function HomeScreen({ navigation }: Props) {
             <Text size={13} color={theme.panelMuted}>
               {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
             </Text>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')}>
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')} hitSlop={hitSlopFor(24, 0)}>
               <Text size={13.5} weight="bold" color={theme.panelInk} style={s.link}>
                 تنظیمات اعلان و ساعت سکوت
               </Text>
@@ -256,9 +257,9 @@ export function HomeScreen({ navigation }: Props) {
 
       {showDigest && digest ? (
         <Card>
-          <Text weight="heavy" size={17}>
+          <Heading level={2} size={17}>
             امروز
-          </Text>
+          </Heading>
           <View style={s.counters}>
             <Pressable
               accessibilityRole="button"
@@ -292,7 +293,7 @@ export function HomeScreen({ navigation }: Props) {
               >
                 <Tag label={tag.label} tone={tag.tone} />
                 <Text size={14} numberOfLines={1} style={s.shrink}>
-                  {entry.title}
+                  {fa(entry.title)}
                 </Text>
               </Pressable>
             );
@@ -305,21 +306,21 @@ export function HomeScreen({ navigation }: Props) {
               {digest.topPicks.map((pick) => {
                 const tag = pick.daysLeft === null ? null : dayTag(pick.daysLeft);
                 return (
-                  <Pressable
+                  <PressArea
                     key={pick.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={pick.title}
-                    style={s.pick}
+                    label={noticeName({ title: pick.title, extra: [tag?.label], province: stripProvince(pick.province), score: pick.score ?? 0 })}
                     onPress={() => openPick(pick)}
                   >
-                    <Text weight="bold" size={14} numberOfLines={2}>
-                      {pick.title}
-                    </Text>
-                    <View style={s.line}>
-                      {tag ? <Tag label={tag.label} tone={tag.tone} /> : null}
-                      <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score ?? 0)}٪`}</Muted>
+                    <View style={[s.pick, passThrough]}>
+                      <Text weight="bold" size={14} numberOfLines={2}>
+                        {fa(pick.title)}
+                      </Text>
+                      <View style={s.line}>
+                        {tag ? <Tag label={tag.label} tone={tag.tone} /> : null}
+                        <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score ?? 0)}٪`}</Muted>
+                      </View>
                     </View>
-                  </Pressable>
+                  </PressArea>
                 );
               })}
             </>

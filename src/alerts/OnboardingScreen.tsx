@@ -91,9 +91,8 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="بستن"
       onPress={onPress}
-      hitSlop={8}
       // The web header puts a custom button flush against its edge; the back button it replaces keeps 11 clear.
-      style={Platform.OS === 'web' ? styles.closeWeb : undefined}
+      style={[styles.close, Platform.OS === 'web' ? styles.closeWeb : undefined]}
     >
       <Text weight="bold" color={theme.ink}>
         بستن
@@ -334,6 +333,7 @@ export function OnboardingScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   closeWeb: { marginHorizontal: 11 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 5, borderRadius: 3 },

@@ -12,7 +12,7 @@ import type { StackScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';
-import { Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text } from '../ui/kit';
+import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
 
 type Props = StackScreenProps<'RuleEditor'>;
@@ -21,14 +21,6 @@ const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و 
 
 /** Shown when the editor was opened to edit a rule that carries no id. */
 const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
-
-function Heading({ children }: { children: string }) {
-  return (
-    <Text weight="heavy" size={16} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
 
 export function RuleEditorScreen({ navigation, route }: Props) {
   const mounted = useMounted();
@@ -116,13 +108,13 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         hint="اختیاری؛ اگر خالی بماند از اولین موضوع ساخته میشود."
       />
 
-      <Heading>دنبال چه آگهیهایی هستید؟</Heading>
+      <Heading size={16}>دنبال چه آگهیهایی هستید؟</Heading>
       <TopicPicker topics={draft.topics} onChange={(topics) => change('topics', topics)} />
 
-      <Heading>کدام استانها؟</Heading>
+      <Heading size={16}>کدام استانها؟</Heading>
       <RegionPicker selected={draft.regions} max={maxRegions} onChange={(regions) => change('regions', regions)} />
 
-      <Heading>شهر مشخصی مدنظر است؟ (اختیاری)</Heading>
+      <Heading size={16}>شهر مشخصی مدنظر است؟ (اختیاری)</Heading>
       <WordListPicker
         words={draft.cities}
         label="افزودن شهر"
@@ -132,7 +124,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       />
       <Muted>خالی = کل استان. اگر آگهی شهرش را مشخص کرده باشد و شهر شما نباشد، نمیآید.</Muted>
 
-      <Heading>چه نوع آگهیای؟</Heading>
+      <Heading size={16}>چه نوع آگهیای؟</Heading>
       <View style={styles.wrap}>
         {NOTICE_TYPES.map((type) => (
           <Chip key={type.id} label={type.label} on={draft.types.includes(type.id)} onPress={() => toggleType(type.id)} />
@@ -140,7 +132,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       </View>
       <Muted>{chosenHints.length === 0 ? NO_TYPES_NOTE : chosenHints.join(' • ')}</Muted>
 
-      <Heading>کلماتی که نمیخواهید (اختیاری)</Heading>
+      <Heading size={16}>کلماتی که نمیخواهید (اختیاری)</Heading>
       <WordListPicker
         words={draft.exclude}
         label="افزودن کلمهٔ نامطلوب"
@@ -150,7 +142,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       />
       <Muted>آگهیای که یکی از این کلمات در عنوان، دسته یا دستگاهش باشد نمیآید.</Muted>
 
-      <Heading>چقدر سختگیر باشیم؟</Heading>
+      <Heading size={16}>چقدر سختگیر باشیم؟</Heading>
       <StrictnessPicker value={draft.minScore} onChange={(score) => change('minScore', score)} />
 
       {editing ? (

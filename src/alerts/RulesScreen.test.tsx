@@ -46,16 +46,16 @@ test('each rule card shows its matches, six topics and the rest, provinces and a
   expect(road.queryByText('جدول')).toBeNull();
   expect(road.getByText('+۲')).toBeOnTheScreen();
   expect(road.getByText('همدان، 99، تهران')).toBeOnTheScreen();
-  expect(road.getByRole('switch', { name: 'روشن' })).toBeOnTheScreen();
+  expect(road.getByRole('switch', { name: 'هشدار راهسازی', checked: true })).toBeOnTheScreen();
 
   const water = within(screen.getByLabelText('آب'));
   expect(water.getByText('۰ آگهی مطابق')).toBeOnTheScreen();
-  expect(water.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
+  expect(water.getByRole('switch', { name: 'هشدار آب', checked: false })).toBeOnTheScreen();
 
   expect(screen.getByRole('button', { name: 'هشدار جدید' })).not.toBeDisabled();
   expect(screen.queryByText(/به سقف هشدارهای پلن/)).toBeNull();
 
-  fireEvent.press(road.getByRole('button', { name: 'ویرایش' }));
+  fireEvent.press(road.getByRole('button', { name: 'ویرایش هشدار راهسازی' }));
   expect(await screen.findByText(/^RuleEditor .*"راهسازی"/)).toBeOnTheScreen();
 });
 
@@ -83,15 +83,15 @@ test('a switch shows its new state at once; a refusal shows the message and the 
   let refuse: (reply: FakeReply) => void = () => undefined;
   show([ROAD], 5, { 'PUT /api/app/rules/7': () => new Promise<FakeReply>((resolve) => (refuse = resolve)) });
 
-  fireEvent(await screen.findByRole('switch', { name: 'روشن' }), 'valueChange', false);
-  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
+  fireEvent(await screen.findByRole('switch', { name: 'هشدار راهسازی', checked: true }), 'valueChange', false);
+  expect(screen.getByRole('switch', { name: 'هشدار راهسازی', checked: false })).toBeOnTheScreen();
   expect(server.callsTo('PUT /api/app/rules/7')[0].body).toEqual({ enabled: false });
   expect(server.callsTo('GET /api/app/rules')).toHaveLength(1);
 
   await act(async () => refuse({ status: 403, body: { error: 'پلن شما اجازه نمیدهد.', code: 'plan' } }));
 
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(2));
-  expect(await screen.findByRole('switch', { name: 'روشن' })).toBeOnTheScreen();
+  expect(await screen.findByRole('switch', { name: 'هشدار راهسازی', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('پلن شما اجازه نمیدهد.')).toBeOnTheScreen();
 });
 
@@ -99,11 +99,11 @@ test('quick taps on a switch are written one at a time, the newest after the one
   const answers: ((reply: FakeReply) => void)[] = [];
   show([ROAD], 5, { 'PUT /api/app/rules/7': () => new Promise<FakeReply>((resolve) => answers.push(resolve)) });
   const toggle = async (to: boolean) =>
-    fireEvent(await screen.findByRole('switch', { name: to ? 'خاموش' : 'روشن' }), 'valueChange', to);
+    fireEvent(await screen.findByRole('switch', { name: 'هشدار راهسازی', checked: !to }), 'valueChange', to);
   await toggle(false);
   await toggle(true);
   await toggle(false);
-  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: 'هشدار راهسازی', checked: false })).toBeOnTheScreen();
   const puts = () => server.callsTo('PUT /api/app/rules/7').map((c) => c.body);
   await waitFor(() => expect(puts()).toEqual([{ enabled: false }]));
 
@@ -111,7 +111,7 @@ test('quick taps on a switch are written one at a time, the newest after the one
   // The middle tap was replaced by the last one while it waited.
   await waitFor(() => expect(puts()).toEqual([{ enabled: false }, { enabled: false }]));
   await act(async () => answers[1]?.({ body: { ok: true } }));
-  expect(screen.getByRole('switch', { name: 'خاموش' })).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: 'هشدار راهسازی', checked: false })).toBeOnTheScreen();
 });
 
 test('a first load that fails with nothing cached says why; with a cached list it stays quiet', async () => {

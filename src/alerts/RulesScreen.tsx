@@ -9,7 +9,7 @@ import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { regionNames } from '../model/vocabulary';
 import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
-import { Banner, Button, Card, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
+import { Banner, Button, Card, Heading, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Empty, ErrorLine } from '../ui/widgets';
 
@@ -114,11 +114,11 @@ function RuleCard({ rule, onShown, onRefused, onEdit }: RuleCardProps) {
   const shown = rule.topics.slice(0, SHOWN_TOPICS);
   const rest = rule.topics.length - shown.length;
   return (
-    <Card accessibilityLabel={rule.name} style={!rule.enabled && styles.off}>
+    <Card role="group" accessibilityLabel={rule.name} style={!rule.enabled && styles.off}>
       <View style={styles.head}>
-        <Text weight="heavy" size={16} style={styles.grow}>
+        <Heading level={2} size={16} style={styles.grow}>
           {rule.name}
-        </Text>
+        </Heading>
         <Tag label={`${fa(rule.matches)} آگهی مطابق`} tone={rule.matches !== 0 ? 'hot' : 'plain'} />
       </View>
       {rule.topics.length > 0 ? (
@@ -130,8 +130,13 @@ function RuleCard({ rule, onShown, onRefused, onEdit }: RuleCardProps) {
         </View>
       ) : null}
       <Muted>{regionNames(rule.regions).join('، ')}</Muted>
-      <SwitchRow title={rule.enabled ? 'روشن' : 'خاموش'} value={rule.enabled} onChange={toggle} />
-      <Button small label="ویرایش" icon={Pencil} onPress={onEdit} style={styles.edit} />
+      <SwitchRow
+        title={rule.enabled ? 'روشن' : 'خاموش'}
+        accessibilityLabel={`هشدار ${rule.name}`}
+        value={rule.enabled}
+        onChange={toggle}
+      />
+      <Button small label="ویرایش" accessibilityLabel={`ویرایش هشدار ${rule.name}`} icon={Pencil} onPress={onEdit} style={styles.edit} />
     </Card>
   );
 }

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TenderRow } from './TenderRow';
 import type { TenderSummary } from './types';
+import { previewTheme } from '../ui/theme';
+import { cardOf, controlsWithin, startsWith } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
 
 const ITEM: TenderSummary = {
@@ -29,7 +31,8 @@ function row(overrides: Partial<TenderSummary> = {}, props: { seen?: boolean; on
   return handlers;
 }
 
-const card = () => screen.getByRole('button', { name: ITEM.title });
+const press = () => screen.getByRole('button', { name: startsWith(ITEM.title) });
+const card = () => cardOf(press());
 const opacity = () => StyleSheet.flatten(card().props.style).opacity;
 
 test('an unseen matching notice shows its tags, reasons, categories and facts', () => {
@@ -47,26 +50,36 @@ test('an unseen matching notice shows its tags, reasons, categories and facts', 
   expect(inRow.getByText('یزد')).toBeOnTheScreen();
   expect(inRow.getByText('۱۴۰۳/۰۷/۰۳')).toBeOnTheScreen();
   expect(inRow.getByText('۸۱٪')).toBeOnTheScreen();
-  expect(inRow.queryByLabelText('این آگهی نامرتبط است')).toBeNull();
+  expect(inRow.queryByLabelText(/^این آگهی نامرتبط است/)).toBeNull();
   expect(opacity()).toBeUndefined();
 
-  fireEvent.press(inRow.getByLabelText('پیگیری این آگهی'));
+  fireEvent.press(inRow.getByRole('button', { name: `پیگیری این آگهی: ${ITEM.title}` }));
   expect(onToggleFollow).toHaveBeenCalledTimes(1);
   expect(onOpen).not.toHaveBeenCalled();
-  fireEvent.press(card());
+  fireEvent.press(press());
   expect(onOpen).toHaveBeenCalledTimes(1);
+});
+
+test('the press of a row is named with the title and its key facts and holds no other control', () => {
+  row({ title: 'خرید 32 هزار تن قیر' }, { onDismiss: jest.fn() });
+  const main = screen.getByRole('button', { name: 'خرید ۳۲ هزار تن قیر، مهلت ۱۴۰۳/۰۷/۰۳، استان یزد، تطابق ۸۱٪' });
+  expect(controlsWithin(main)).toHaveLength(0);
+  expect(screen.getByText('خرید ۳۲ هزار تن قیر')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'این آگهی نامرتبط است: خرید ۳۲ هزار تن قیر' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'پیگیری این آگهی: خرید ۳۲ هزار تن قیر' })).not.toBeSelected();
 });
 
 test('a seen, saved, unmatched notice is dimmed, without the new tag or reasons', () => {
   row({ matched: false, saved: true, savedId: 5, daysLeft: null, categories: ['cement'] }, { seen: true });
   const inRow = within(card());
-  expect(opacity()).toBe(0.78);
+  // Dimmed by the theme's token, which the contrast test holds at 4.5:1.
+  expect(opacity()).toBe(previewTheme('light', 'safety').seenOpacity);
   expect(inRow.queryByText('جدید')).toBeNull();
   expect(inRow.queryByText('مطابق هشدار')).toBeNull();
   expect(inRow.queryByText('مهلت نامشخص')).toBeNull();
   expect(inRow.queryByText('چرا مرتبط است:')).toBeNull();
   expect(inRow.getByText('cement')).toBeOnTheScreen();
-  expect(inRow.getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
+  expect(inRow.getByLabelText(`حذف از پیگیری: ${ITEM.title}`)).toBeOnTheScreen();
 });
 
 test.each([
@@ -81,7 +94,7 @@ test.each([
 test('the not-relevant control shows only when the list offers it', () => {
   const onDismiss = jest.fn();
   const { onOpen } = row({}, { onDismiss });
-  fireEvent.press(screen.getByLabelText('این آگهی نامرتبط است'));
+  fireEvent.press(screen.getByLabelText(`این آگهی نامرتبط است: ${ITEM.title}`));
   expect(onDismiss).toHaveBeenCalledTimes(1);
   expect(onOpen).not.toHaveBeenCalled();
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { actsOn, noticeName } from './names';
 import { stripProvince } from './types';
 import type { TenderSummary } from './types';
 import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
-import { cardSurface, Facts, Muted, Tag, Text } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -33,15 +34,12 @@ export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleF
   const categories = item.categories.slice(0, 2);
   const deadline = item.daysLeft === null ? null : dayTag(item.daysLeft);
 
+  const province = stripProvince(item.province);
+  const name = noticeName({ title: item.title, deadline: item.deadline, province, score: item.score });
   return (
-    <Pressable
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.title}
-      style={[s.card, seen && s.seen]}
-    >
-      <View style={s.top}>
-        <View style={s.tags}>
+    <PressCard onPress={() => onOpen(item)} label={name} style={seen ? { opacity: theme.seenOpacity } : undefined}>
+      <View style={[s.top, passAround]}>
+        <View style={[s.tags, passThrough]}>
           {item.matched ? <Tag label="مطابق هشدار" tone="hot" /> : null}
           {deadline ? <Tag label={deadline.label} tone={deadline.tone} /> : null}
           {seen ? null : <Tag label="جدید" tone="ok" />}
@@ -50,9 +48,9 @@ export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleF
         <Pressable
           onPress={() => onToggleFollow(item)}
           accessibilityRole="button"
-          accessibilityLabel={item.saved ? 'حذف از پیگیری' : 'پیگیری این آگهی'}
-          accessibilityState={{ selected: item.saved }}
-          hitSlop={4}
+          accessibilityLabel={actsOn(item.saved ? 'حذف از پیگیری' : 'پیگیری این آگهی', item.title)}
+          {...pressedState(item.saved)}
+          hitSlop={hitSlopFor(40, 40)}
           style={[s.follow, item.saved && s.followOn]}
         >
           {item.saved ? (
@@ -63,42 +61,44 @@ export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleF
         </Pressable>
       </View>
 
-      <Text weight="bold" size={16} numberOfLines={3}>
-        {item.title}
-      </Text>
+      <View style={[s.body, passThrough]}>
+        <Text weight="bold" size={16} numberOfLines={3}>
+          {fa(item.title)}
+        </Text>
 
-      {item.organization ? (
-        <View style={s.line}>
-          <Building2 size={15} color={theme.muted} strokeWidth={2} />
-          <Muted numberOfLines={1} style={s.shrink}>
-            {item.organization}
-          </Muted>
-        </View>
-      ) : null}
+        {item.organization ? (
+          <View style={s.line}>
+            <Building2 size={15} color={theme.muted} strokeWidth={2} />
+            <Muted numberOfLines={1} style={s.shrink}>
+              {item.organization}
+            </Muted>
+          </View>
+        ) : null}
 
-      {terms.length > 0 ? (
-        <View style={s.wrap}>
-          <Muted size={12.5}>چرا مرتبط است:</Muted>
-          {terms.map((term, i) => (
-            <Tag key={`${term}-${i}`} label={term} tone="hot" />
-          ))}
-        </View>
-      ) : null}
+        {terms.length > 0 ? (
+          <View style={s.wrap}>
+            <Muted size={12.5}>چرا مرتبط است:</Muted>
+            {terms.map((term, i) => (
+              <Tag key={`${term}-${i}`} label={term} tone="hot" />
+            ))}
+          </View>
+        ) : null}
 
-      {categories.length > 0 ? (
-        <View style={s.wrap}>
-          {categories.map((key, i) => (
-            <Tag key={`${key}-${i}`} label={categoryLabel(key)} />
-          ))}
-        </View>
-      ) : null}
+        {categories.length > 0 ? (
+          <View style={s.wrap}>
+            {categories.map((key, i) => (
+              <Tag key={`${key}-${i}`} label={categoryLabel(key)} />
+            ))}
+          </View>
+        ) : null}
+      </View>
 
       {onDismiss ? (
         <Pressable
           onPress={() => onDismiss(item)}
           accessibilityRole="button"
-          accessibilityLabel="این آگهی نامرتبط است"
-          hitSlop={6}
+          accessibilityLabel={actsOn('این آگهی نامرتبط است', item.title)}
+          hitSlop={hitSlopFor(DISMISS_HEIGHT, 0)}
           style={s.dismiss}
         >
           <ThumbsDown size={15} color={theme.muted} strokeWidth={2} />
@@ -106,14 +106,16 @@ export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleF
         </Pressable>
       ) : null}
 
-      <Facts
-        items={[
-          { label: 'استان', value: stripProvince(item.province) },
-          { label: 'مهلت', value: fa(item.deadline) },
-          { label: 'تطابق', value: item.score === undefined ? '' : `${fa(item.score)}٪` },
-        ]}
-      />
-    </Pressable>
+      <View style={passThrough}>
+        <Facts
+          items={[
+            { label: 'استان', value: province },
+            { label: 'مهلت', value: fa(item.deadline) },
+            { label: 'تطابق', value: item.score === undefined ? '' : `${fa(item.score)}٪` },
+          ]}
+        />
+      </View>
+    </PressCard>
   );
 });
 
@@ -129,10 +131,12 @@ function sheetFor(theme: Theme): ReturnType<typeof sheet> {
   return made;
 }
 
+// Drawn as a line of muted text; pressable over 44 points by its slop.
+const DISMISS_HEIGHT = 28;
+
 function sheet(t: Theme) {
   return StyleSheet.create({
-    card: cardSurface(t),
-    seen: { opacity: 0.78 },
+    body: { gap: 10 },
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
@@ -148,6 +152,6 @@ function sheet(t: Theme) {
     followOn: { backgroundColor: t.primarySoft, borderColor: t.primarySoft },
     line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     shrink: { flexShrink: 1 },
-    dismiss: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 2 },
+    dismiss: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: DISMISS_HEIGHT, minWidth: 44 },
   });
 }

@@ -18,13 +18,14 @@ function show(params: RootStackParamList['Tender']) {
 const LINK = 'https://nolvar.ir/t?src=feed&key=AB%2012&ref=2';
 
 const DETAIL = {
-  title: 'آسفالت معابر منطقه ۴',
+  // The server's texts may carry Latin digits; the page shows them in Persian digits.
+  title: 'آسفالت معابر منطقه 4',
   province: 'استان تهران',
   deadline: '1403/05/20 ساعت 14:00',
   url: 'https://source.example/notice/77',
   source: 'ستاد',
   tags: ['عمرانی', 'فراخوان'],
-  notes: 'تضمین شرکت در مناقصه لازم است.',
+  notes: 'تضمین 5 درصد برآورد لازم است.',
   score: 72,
   estimatedValue: 1250000000,
   reasons: ['کلیدواژه آسفالت در عنوان', 'در استان تهران'],
@@ -83,7 +84,7 @@ test('reads the notice by the key in its link, with the bearer token, and shows 
   });
   show({ url: LINK, title: 'مناقصه جدید مرتبط: آسفالت' });
 
-  expect(await screen.findByText(DETAIL.title)).toBeOnTheScreen();
+  expect(await screen.findByText('آسفالت معابر منطقه ۴')).toBeOnTheScreen();
   const [read] = server.callsTo('GET /api/tenders/one');
   expect(read?.path).toBe('/api/tenders/one?key=AB%2012');
   expect(read?.headers).toMatchObject({ authorization: 'Bearer tok-1' });
@@ -94,9 +95,9 @@ test('reads the notice by the key in its link, with the bearer token, and shows 
   expect(screen.getByText('استان تهران')).toBeOnTheScreen();
   expect(screen.getByText('۱۴۰۳/۰۵/۲۰ ساعت ۱۴:۰۰')).toBeOnTheScreen();
   expect(screen.getByText('۷۲٪')).toBeOnTheScreen();
-  expect(screen.getByText(DETAIL.notes)).toBeOnTheScreen();
+  expect(screen.getByText('تضمین ۵ درصد برآورد لازم است.')).toBeOnTheScreen();
   expect(screen.getByText('مبلغ پایه')).toBeOnTheScreen();
-  expect(screen.getByText('۱۲۵۰۰۰۰۰۰۰')).toBeOnTheScreen();
+  expect(screen.getByText('۱٬۲۵۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
   expect(screen.getByText('چرا به شما پیشنهاد شد')).toBeOnTheScreen();
   expect(screen.getByText('در استان تهران')).toBeOnTheScreen();
 

@@ -5,6 +5,7 @@ import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
 import { alertsData, NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
+import { formatToman, parseAmount } from '../model/amounts';
 import { errorMessage, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
@@ -13,7 +14,7 @@ import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
-import { Button, Card, Chip, Facts, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading } from '../ui/widgets';
@@ -27,6 +28,12 @@ type ReminderWrite = { followed: Id; days: number };
 
 const hasAmount = (value: NoticeDetail['estimatedValue']): boolean =>
   value !== undefined && value !== '' && value !== 0;
+
+/** The base amount grouped with its unit ("۱٬۲۵۰٬۰۰۰٬۰۰۰ تومان"); a text that is no amount as it came. */
+function baseAmount(value: NoticeDetail['estimatedValue']): string {
+  const amount = parseAmount(value);
+  return amount === null ? fa(value) : `${formatToman(amount)} تومان`;
+}
 
 /**
  * The route "Tender". A page whose fields change (a link opened while it is on top) is another
@@ -178,7 +185,7 @@ function TenderPage({ navigation, route }: Props) {
   if (!key && url) {
     return (
       <Screen inset={false}>
-        <Title>{params.title || 'آگهی'}</Title>
+        <Title>{fa(params.title || 'آگهی')}</Title>
         <Button kind="primary" label="مشاهده در سایت منبع" icon={ExternalLink} onPress={() => openSource(url)} />
       </Screen>
     );
@@ -217,9 +224,9 @@ function TenderPage({ navigation, route }: Props) {
               {detail.source ? <Tag label={detail.source} /> : null}
             </View>
           ) : null}
-          <Text weight="heavy" size={22} accessibilityRole="header">
-            {detail.title}
-          </Text>
+          <Heading level={2} size={22}>
+            {fa(detail.title)}
+          </Heading>
           <Facts
             items={[
               { label: 'استان', value: detail.province },
@@ -229,14 +236,14 @@ function TenderPage({ navigation, route }: Props) {
           />
           {detail.notes ? (
             <Card>
-              <Text>{detail.notes}</Text>
+              <Text>{fa(detail.notes)}</Text>
             </Card>
           ) : null}
           {hasAmount(detail.estimatedValue) ? (
             <Card>
               <Muted>مبلغ پایه</Muted>
               <Text weight="bold" size={17}>
-                {fa(detail.estimatedValue)}
+                {baseAmount(detail.estimatedValue)}
               </Text>
             </Card>
           ) : null}

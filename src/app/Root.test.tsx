@@ -9,10 +9,19 @@ import { fakeApp, renderWithProviders } from '../../test/render';
 import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { RootView } from './Root';
+import { documentTitleOf, RootView } from './Root';
 import { dueSoonBadge, unreadBadge } from './routes';
 import { createStartLink } from './startLink';
 import { AppContext, type SessionStatus } from '../core/session';
+
+test.each([
+  [{ title: 'اعلان‌ها' }, 'اعلان‌ها · نولوار'],
+  [{ title: 'ورود' }, 'ورود · نولوار'],
+  [{ title: ' ' }, 'نولوار'],
+  [undefined, 'نولوار'],
+])('the browser tab of a screen with %p is titled %p, never after a route', (options, title) => {
+  expect(documentTitleOf(options)).toBe(title);
+});
 
 test.each([
   [0, undefined, undefined],

@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, AppState, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
@@ -15,7 +15,7 @@ import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
-import { ErrorDialogHost } from '../ui/widgets';
+import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SIGNED_OUT, STACK, TABS } from './routes';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
@@ -32,6 +32,30 @@ setLinkHost(WEB_HOST);
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+
+const APP_NAME = 'نولوار';
+
+/** The browser tab's title: the screen's own Persian title, then the app's name. */
+export function documentTitleOf(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? `${title} · ${APP_NAME}` : APP_NAME;
+}
+const DOCUMENT_TITLE = { formatter: documentTitleOf };
+
+type HeaderLeftProps = { canGoBack?: boolean; tintColor?: string };
+
+/**
+ * On the web the navigator's back control is named in English after the route it returns to;
+ * this one is "بازگشت". Phones keep their own, which the system names. A screen with a close
+ * control of its own (the onboarding) sets its own and wins over this one.
+ */
+function webBack(goBack: () => void): Pick<NativeStackNavigationOptions, 'headerLeft'> {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ canGoBack, tintColor }: HeaderLeftProps) =>
+      canGoBack ? <HeaderBack onPress={goBack} tintColor={tintColor} /> : null,
+  };
+}
 
 type TabIconProps = { color: string; size: number };
 
@@ -244,19 +268,20 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
       ref={navRef}
       theme={navTheme}
       direction={navigationDirection()}
+      documentTitle={DOCUMENT_TITLE}
       onReady={flush}
       onStateChange={flush}
     >
       {status === 'ready' ? (
-        <Stack.Navigator screenOptions={stackOptions}>
+        <Stack.Navigator screenOptions={({ navigation }) => ({ ...stackOptions, ...webBack(() => navigation.goBack()) })}>
           <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
           {STACK_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={STACK_ENTRIES[name].screen} options={HEADER_OPTIONS[name]} />
           ))}
         </Stack.Navigator>
       ) : (
-        <SignedOut.Navigator screenOptions={stackOptions}>
-          <SignedOut.Screen name="Login" options={{ headerShown: false }}>
+        <SignedOut.Navigator screenOptions={({ navigation }) => ({ ...stackOptions, ...webBack(() => navigation.goBack()) })}>
+          <SignedOut.Screen name="Login" options={{ headerShown: false, title: 'ورود' }}>
             {(props) => <Login {...props} onCreated={onCreated} />}
           </SignedOut.Screen>
           <SignedOut.Screen

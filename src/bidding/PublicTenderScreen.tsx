@@ -6,7 +6,7 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
-import { Banner, Button, Card, Field, Muted, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
@@ -77,9 +77,9 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
         <Tag label={`${tender.typeLabel} · ${fa(tender.number)}`} />
         <Tag label={tender.statusLabel} tone={tender.accepting ? 'ok' : statusTone(tender.status)} />
       </Wrap>
-      <Text weight="heavy" size={20} accessibilityRole="header">
+      <Heading level={2} size={20}>
         {tender.title}
-      </Text>
+      </Heading>
       <Muted>{`برگزارکننده: ${tender.issuerName} · ${place}`}</Muted>
       {info ? <Note>{info}</Note> : null}
       {tender.status === 'cancelled' ? <Banner>{`این مناقصه لغو شده است. ${tender.cancelReason ?? ''}`}</Banner> : null}

@@ -10,7 +10,7 @@ import { useResource } from '../core/useResource';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import type { IssuerTenderSummary } from '../model/tender';
 import { Plus, Wallet } from '../ui/icons';
-import { Banner, Button, Card, cardSurface, Chip, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Banner, Button, Card, cardSurface, Chip, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -114,21 +114,21 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
           {data.attention.map((item, i) => {
             const tag = attentionTag(item.kind);
             return (
-              <Pressable
+              <PressArea
                 key={`${item.tenderId}-${item.kind}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${item.title}، ${fa(item.text)}`}
+                label={`${item.title}، ${fa(item.text)}، ${tag.label}`}
                 onPress={() => open(item.tenderId)}
-                style={s.attention}
               >
-                <View style={s.grow}>
-                  <Text weight="bold" numberOfLines={2}>
-                    {item.title}
-                  </Text>
-                  <Muted>{fa(item.text)}</Muted>
+                <View style={[s.attention, passThrough]}>
+                  <View style={s.grow}>
+                    <Text weight="bold" numberOfLines={2}>
+                      {item.title}
+                    </Text>
+                    <Muted>{fa(item.text)}</Muted>
+                  </View>
+                  <Tag label={tag.label} tone={tag.tone} />
                 </View>
-                <Tag label={tag.label} tone={tag.tone} />
-              </Pressable>
+              </PressArea>
             );
           })}
         </Card>

@@ -21,7 +21,7 @@ import { useResource } from '../core/useResource';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
 import type { TenderResponse } from '../model/tender';
 import { Eye, LockOpen, Pencil, Share2, Unlock } from '../ui/icons';
-import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Chip, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { Loading, ReasonModal, showError, statusTone, Wrap } from '../ui/widgets';
@@ -135,9 +135,9 @@ export function IssuerTenderScreen({ navigation, route }: StackScreenProps<'Issu
         <Tag label={CHANNEL_LABELS[t.channel ?? 'open']} tone={setad ? 'hot' : 'plain'} />
         <Tag label={STATUS_LABELS[t.status]} tone={statusTone(t.status)} />
       </Wrap>
-      <Text weight="heavy" size={22} accessibilityRole="header">
+      <Heading level={2} size={22}>
         {t.title}
-      </Text>
+      </Heading>
       <Muted>{deadlineLine(t)}</Muted>
       {notice ? <Banner tone="info">{notice}</Banner> : null}
       {read.error ? <Text color={theme.danger}>{read.error}</Text> : null}

@@ -12,6 +12,15 @@ function luminance(hex: string): number {
   return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }
 
+const channels = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const toHex = (rgb: number[]): string => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** `hex` drawn at `opacity` over `under`, as the screen shows it. */
+function over(hex: string, opacity: number, under: string): string {
+  const [a, b] = [channels(hex), channels(under)];
+  return toHex(a.map((c, i) => c * opacity + b[i] * (1 - opacity)));
+}
+
 function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
@@ -43,6 +52,18 @@ const CONTROL_PAIRS: Pair[] = [
   ['control border on surface2', 'control', 'surface2'],
 ];
 
+// What a dimmed ("seen") row shows: texts and tags on the card's surface, all drawn at the row's
+// opacity over the page.
+const SEEN_PAIRS: Pair[] = [
+  ['ink on surface', 'ink', 'surface'],
+  ['muted on surface', 'muted', 'surface'],
+  ['muted on surface2 (facts strip)', 'muted', 'surface2'],
+  ['ink2 on surface3 (plain tag)', 'ink2', 'surface3'],
+  ['success on successSoft (new tag)', 'success', 'successSoft'],
+  ['warn on warnSoft (deadline tag)', 'warn', 'warnSoft'],
+  ['primaryInk on primarySoft (matched tag)', 'primaryInk', 'primarySoft'],
+];
+
 const SCHEMES: Scheme[] = ['light', 'dark'];
 const cases = SCHEMES.flatMap((scheme) => ACCENT_KEYS.map((accent) => [scheme, accent] as const));
 
@@ -51,6 +72,12 @@ describe.each(cases)('%s scheme, %s accent', (scheme, accent) => {
 
   test.each(TEXT_PAIRS)('text: %s is at least 4.5:1', (_name, fg, bg) => {
     expect(contrast(String(theme[fg]), String(theme[bg]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(SEEN_PAIRS)('a seen row: %s is at least 4.5:1 once dimmed', (_name, fg, bg) => {
+    const dim = (token: keyof Theme) => over(String(theme[token]), theme.seenOpacity, theme.bg);
+    expect(theme.seenOpacity).toBeLessThan(1);
+    expect(contrast(dim(fg), dim(bg))).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each(CONTROL_PAIRS)('%s is at least 3:1', (_name, fg, bg) => {

@@ -1,43 +1,107 @@
 // Each icon is imported from its own file: the barrel would put every lucide icon in the bundle.
+import { createElement } from 'react';
 import type { ComponentType } from 'react';
+import BellIcon from 'lucide-react-native/icons/bell';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import CheckIcon from 'lucide-react-native/icons/check';
+import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
+import LayoutGridIcon from 'lucide-react-native/icons/layout-grid';
+import NewspaperIcon from 'lucide-react-native/icons/newspaper';
+import RotateCwIcon from 'lucide-react-native/icons/rotate-cw';
+import Share2Icon from 'lucide-react-native/icons/share-2';
+import SlidersHorizontalIcon from 'lucide-react-native/icons/sliders-horizontal';
+import XIcon from 'lucide-react-native/icons/x';
+import BellOffIcon from 'lucide-react-native/icons/bell-off';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
+import Building2Icon from 'lucide-react-native/icons/building-2';
+import CheckCheckIcon from 'lucide-react-native/icons/check-check';
+import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
+import ThumbsDownIcon from 'lucide-react-native/icons/thumbs-down';
+import BellRingIcon from 'lucide-react-native/icons/bell-ring';
+import BookmarkXIcon from 'lucide-react-native/icons/bookmark-x';
+import ClockIcon from 'lucide-react-native/icons/clock';
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import SearchIcon from 'lucide-react-native/icons/search';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import RocketIcon from 'lucide-react-native/icons/rocket';
+import PhoneIcon from 'lucide-react-native/icons/phone';
+import UsersIcon from 'lucide-react-native/icons/users';
+import MoonIcon from 'lucide-react-native/icons/moon';
+import FileTextIcon from 'lucide-react-native/icons/file-text';
+import MessageCircleIcon from 'lucide-react-native/icons/message-circle';
+import LockIcon from 'lucide-react-native/icons/lock';
+import WalletIcon from 'lucide-react-native/icons/wallet';
+import UnlockIcon from 'lucide-react-native/icons/unlock';
+import LockOpenIcon from 'lucide-react-native/icons/lock-open';
+import EyeIcon from 'lucide-react-native/icons/eye';
 
 /** What the kit needs of an icon: drawn at a size, in a colour, with a stroke width. */
-export type IconComponent = ComponentType<{ size?: number; color?: string; strokeWidth?: number }>;
+export type IconComponent = ComponentType<IconProps>;
 
-export { default as Bell } from 'lucide-react-native/icons/bell';
-export { default as Bookmark } from 'lucide-react-native/icons/bookmark';
-export { default as Check } from 'lucide-react-native/icons/check';
-export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
-export { default as ChevronRight } from 'lucide-react-native/icons/chevron-right';
-export { default as ExternalLink } from 'lucide-react-native/icons/external-link';
-export { default as LayoutGrid } from 'lucide-react-native/icons/layout-grid';
-export { default as Newspaper } from 'lucide-react-native/icons/newspaper';
-export { default as RotateCw } from 'lucide-react-native/icons/rotate-cw';
-export { default as Share2 } from 'lucide-react-native/icons/share-2';
-export { default as SlidersHorizontal } from 'lucide-react-native/icons/sliders-horizontal';
-export { default as X } from 'lucide-react-native/icons/x';
-export { default as BellOff } from 'lucide-react-native/icons/bell-off';
-export { default as BookmarkCheck } from 'lucide-react-native/icons/bookmark-check';
-export { default as Building2 } from 'lucide-react-native/icons/building-2';
-export { default as CheckCheck } from 'lucide-react-native/icons/check-check';
-export { default as RefreshCw } from 'lucide-react-native/icons/refresh-cw';
-export { default as ThumbsDown } from 'lucide-react-native/icons/thumbs-down';
-export { default as BellRing } from 'lucide-react-native/icons/bell-ring';
-export { default as BookmarkX } from 'lucide-react-native/icons/bookmark-x';
-export { default as Clock } from 'lucide-react-native/icons/clock';
-export { default as Pencil } from 'lucide-react-native/icons/pencil';
-export { default as Plus } from 'lucide-react-native/icons/plus';
-export { default as Search } from 'lucide-react-native/icons/search';
-export { default as Trash2 } from 'lucide-react-native/icons/trash-2';
-export { default as CalendarClock } from 'lucide-react-native/icons/calendar-clock';
-export { default as Rocket } from 'lucide-react-native/icons/rocket';
-export { default as Phone } from 'lucide-react-native/icons/phone';
-export { default as Users } from 'lucide-react-native/icons/users';
-export { default as Moon } from 'lucide-react-native/icons/moon';
-export { default as FileText } from 'lucide-react-native/icons/file-text';
-export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
-export { default as Lock } from 'lucide-react-native/icons/lock';
-export { default as Wallet } from 'lucide-react-native/icons/wallet';
-export { default as Unlock } from 'lucide-react-native/icons/unlock';
-export { default as LockOpen } from 'lucide-react-native/icons/lock-open';
-export { default as Eye } from 'lucide-react-native/icons/eye';
+export type IconProps = {
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  /** The icon's name when it says something no text beside it says; left out, the icon is hidden. */
+  accessibilityLabel?: string;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+  testID?: string;
+};
+
+type DrawnIcon = ComponentType<IconProps & { 'aria-hidden'?: boolean; role?: 'img' }>;
+
+/**
+ * An icon hidden from assistive technology unless it is given a name. On the web the drawing
+ * library hands on only a boolean `aria-hidden`, so the icon's own string one never arrives.
+ */
+export function decorative(Icon: DrawnIcon): IconComponent {
+  function DecorativeIcon({ accessibilityLabel, ...props }: IconProps) {
+    return accessibilityLabel
+      ? createElement(Icon, { ...props, role: 'img', accessibilityLabel })
+      : createElement(Icon, { ...props, 'aria-hidden': true });
+  }
+  return DecorativeIcon;
+}
+
+export const Bell = decorative(BellIcon);
+export const Bookmark = decorative(BookmarkIcon);
+export const Check = decorative(CheckIcon);
+export const ChevronLeft = decorative(ChevronLeftIcon);
+export const ChevronRight = decorative(ChevronRightIcon);
+export const ExternalLink = decorative(ExternalLinkIcon);
+export const LayoutGrid = decorative(LayoutGridIcon);
+export const Newspaper = decorative(NewspaperIcon);
+export const RotateCw = decorative(RotateCwIcon);
+export const Share2 = decorative(Share2Icon);
+export const SlidersHorizontal = decorative(SlidersHorizontalIcon);
+export const X = decorative(XIcon);
+export const BellOff = decorative(BellOffIcon);
+export const BookmarkCheck = decorative(BookmarkCheckIcon);
+export const Building2 = decorative(Building2Icon);
+export const CheckCheck = decorative(CheckCheckIcon);
+export const RefreshCw = decorative(RefreshCwIcon);
+export const ThumbsDown = decorative(ThumbsDownIcon);
+export const BellRing = decorative(BellRingIcon);
+export const BookmarkX = decorative(BookmarkXIcon);
+export const Clock = decorative(ClockIcon);
+export const Pencil = decorative(PencilIcon);
+export const Plus = decorative(PlusIcon);
+export const Search = decorative(SearchIcon);
+export const Trash2 = decorative(Trash2Icon);
+export const CalendarClock = decorative(CalendarClockIcon);
+export const Rocket = decorative(RocketIcon);
+export const Phone = decorative(PhoneIcon);
+export const Users = decorative(UsersIcon);
+export const Moon = decorative(MoonIcon);
+export const FileText = decorative(FileTextIcon);
+export const MessageCircle = decorative(MessageCircleIcon);
+export const Lock = decorative(LockIcon);
+export const Wallet = decorative(WalletIcon);
+export const Unlock = decorative(UnlockIcon);
+export const LockOpen = decorative(LockOpenIcon);
+export const Eye = decorative(EyeIcon);

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Card, Chip, Facts, Field, Muted, Screen, SwitchRow, Tag, Text } from './kit';
+import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, pressedState, Screen, SwitchRow, Tag, Text, Title } from './kit';
 import type { ButtonKind, TagTone } from './kit';
 import { previewTheme, ThemeProvider } from './theme';
+import { controlsWithin } from '../../test/a11y';
 import type { Scheme } from './theme';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -302,6 +303,14 @@ describe('on the web', () => {
     expect(screen.getByRole('button', { name: 'تهران' }).props['aria-pressed']).toBe(on);
   });
 
+  test.each([true, false])('a button that stays pressed (on=%p) says so as aria-pressed', (on) => {
+    renderKit(<Pressable accessibilityRole="button" accessibilityLabel="پیگیری" {...pressedState(on)} />);
+    const button = screen.getByRole('button', { name: 'پیگیری' });
+    expect(button.props['aria-pressed']).toBe(on);
+    if (on) expect(button).toBeSelected();
+    else expect(button).not.toBeSelected();
+  });
+
   test.each([true, false])('a radio chip that is on=%p is a checked or unchecked radio', (on) => {
     renderKit(<Chip label="تهران" kind="radio" on={on} />);
     const chip = screen.getByRole('radio', { name: 'تهران' });
@@ -335,4 +344,44 @@ test('a chip drawn 42 high and a small button 40 high are pressable over 44 poin
   const buttonSlop = screen.getByRole('button', { name: 'برو' }).props.hitSlop;
   expect(42 + chipSlop.top + chipSlop.bottom).toBeGreaterThanOrEqual(44);
   expect(40 + buttonSlop.top + buttonSlop.bottom).toBeGreaterThanOrEqual(44);
+});
+
+describe('landmarks and headings', () => {
+  test('a screen is one main region; its title is the level-1 heading and a section heading level 2', () => {
+    renderKit(
+      <Screen>
+        <Title>هشدارها</Title>
+        <Heading>کدام استان‌ها؟</Heading>
+      </Screen>,
+    );
+    const mains = screen.root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.props.role === 'main');
+    expect(mains).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'هشدارها' }).props['aria-level']).toBe(1);
+    expect(screen.getByRole('heading', { name: 'کدام استان‌ها؟' }).props['aria-level']).toBe(2);
+  });
+});
+
+describe('PressCard', () => {
+  test('the press of a card sits beside its buttons, not around them, and each acts alone', () => {
+    const open = jest.fn();
+    const follow = jest.fn();
+    renderKit(
+      <PressCard label="روکش آسفالت، مهلت ۱۴۰۵/۰۸/۲۰" onPress={open}>
+        <Text style={passThrough}>روکش آسفالت</Text>
+        <Button label="پیگیری" onPress={follow} />
+      </PressCard>,
+    );
+    const main = screen.getByRole('button', { name: 'روکش آسفالت، مهلت ۱۴۰۵/۰۸/۲۰' });
+    expect(controlsWithin(main)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'پیگیری' }));
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.press(main);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a switch row can be named apart from a title that says its state', () => {
+  renderKit(<SwitchRow title="روشن" accessibilityLabel="هشدار راهسازی" value />);
+  expect(screen.getByRole('switch', { name: 'هشدار راهسازی' })).toBeOnTheScreen();
 });

@@ -48,6 +48,8 @@ function buildSheet(t: Theme) {
     title: { marginBottom: 4 },
     titleText: { lineHeight: 40 },
     card: cardSurface(t),
+    cardPress: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: radius.md },
+    cardPressed: { backgroundColor: t.surface3 },
     banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
     bannerWarn: { backgroundColor: t.warnSoft },
     bannerOther: { backgroundColor: t.surface3 },
@@ -143,6 +145,14 @@ function webAria(attributes: Record<string, boolean | string | undefined>): obje
   return isWeb() ? attributes : null;
 }
 
+/**
+ * The state of a button that stays pressed (a follow that is on): for phones as the selected state,
+ * for the web as aria-pressed, which react-native-web carries and the typings do not name.
+ */
+export function pressedState(on: boolean): object {
+  return { accessibilityState: { selected: on }, ...webAria({ 'aria-pressed': on }) };
+}
+
 /** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
 export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
   const vertical = Math.max(0, Math.ceil((44 - height) / 2));
@@ -178,13 +188,26 @@ export function Muted({ size, color, ...rest }: TextProps) {
   return <Text {...rest} size={size ?? 13.5} color={color ?? theme.muted} />;
 }
 
+export type HeadingProps = TextProps & {
+  /** 1 for the screen's title, 2 for a section's, 3 for a card's inside a section. */
+  level?: 1 | 2 | 3;
+};
+
+/**
+ * A heading with its level. Screen readers move from heading to heading, and the web maps the level
+ * to h1…h3, so a screen has one level-1 title and its sections sit under it.
+ */
+export function Heading({ level = 2, weight = 'heavy', ...rest }: HeadingProps) {
+  return <Text {...rest} weight={weight} role="heading" aria-level={level} accessibilityRole="header" />;
+}
+
 export function Title({ children, sub }: { children: ReactNode; sub?: ReactNode }) {
   const [, s] = useKit();
   return (
     <View style={s.title}>
-      <Text weight="heavy" size={26} style={s.titleText} accessibilityRole="header">
+      <Heading level={1} size={26} style={s.titleText}>
         {children}
-      </Text>
+      </Heading>
       {sub ? <Muted size={14}>{sub}</Muted> : null}
     </View>
   );
@@ -196,6 +219,48 @@ export function Card({ style, ...rest }: ViewProps) {
   const [, s] = useKit();
   return <View {...rest} style={[s.card, style]} />;
 }
+
+export type PressAreaProps = ViewProps & {
+  /** The name for screen readers: what it opens, with the facts it shows. */
+  label: string;
+  onPress: () => void;
+};
+
+/**
+ * An area that opens something when pressed anywhere, and may hold buttons of its own. The press is
+ * a control laid under the content, not around it: a control inside another is lost to screen
+ * readers and keyboards, and a control holding several texts is named apart from what it shows.
+ * Content that is not a control passes presses through to it with `passThrough`; buttons drawn over
+ * it stay their own.
+ */
+export function PressArea({ label, onPress, style, children, ...rest }: PressAreaProps) {
+  const [, s] = useKit();
+  return (
+    <View {...rest} style={style}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [s.cardPress, pressed && s.cardPressed]}
+      />
+      {children}
+    </View>
+  );
+}
+
+export type PressCardProps = PressAreaProps;
+
+/** A `PressArea` drawn as a card. */
+export function PressCard({ style, ...rest }: PressCardProps) {
+  const [, s] = useKit();
+  return <PressArea {...rest} style={[s.card, style]} />;
+}
+
+/** The style of content laid over a `PressCard`'s press that lets presses through to it. */
+export const passThrough = { pointerEvents: 'none' } as const;
+
+/** The same for a row that holds one of the card's buttons: its empty parts let presses through. */
+export const passAround = { pointerEvents: 'box-none' } as const;
 
 const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
 
@@ -250,7 +315,7 @@ export function Screen({ children, refreshControl, footer, style, inset = true }
   const bottom = inset ? 0 : insets.bottom;
   const hasFooter = footer !== undefined && footer !== null && footer !== false;
   return (
-    <View style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
+    <View role="main" style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
       <ScrollView
         style={s.scroll}
         contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
@@ -422,13 +487,15 @@ export type SwitchRowProps = {
   value: boolean;
   onChange?: (value: boolean) => void;
   disabled?: boolean;
+  /** The switch's name when the title is not it (a title that says the state, in a card of its own). */
+  accessibilityLabel?: string;
 };
 
 // react-native-web colours the thumb of a switched-on switch by its own prop, and places the thumb
 // with left-to-right offsets, so under a right-to-left document it drifts off the track.
 const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE, style: { direction: 'ltr' as const } } : null;
 
-export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
+export function SwitchRow({ title, subtitle, value, onChange, disabled, accessibilityLabel }: SwitchRowProps) {
   const [theme, s] = useKit();
   return (
     <View style={s.switchRow}>
@@ -442,7 +509,7 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled }: Switch
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel ?? title}
         trackColor={{ false: theme.control, true: theme.primary }}
         ios_backgroundColor={theme.control}
         thumbColor={WHITE}

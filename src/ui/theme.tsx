@@ -140,7 +140,14 @@ export type Theme = Palette & {
   panelInk: string;
   panelMuted: string;
   glow: string;
+  /**
+   * How far a list row the user has already opened is dimmed (its opacity): as far as keeps every
+   * text and tag on it at 4.5:1 over the page behind it.
+   */
+  seenOpacity: number;
 };
+
+const SEEN_OPACITY: Record<Scheme, number> = { light: 0.92, dark: 0.84 };
 
 // One record per scheme and accent, so a theme's identity only changes when its
 // colours do and styles memoised on it stay put across renders.
@@ -157,6 +164,7 @@ export function previewTheme(scheme: Scheme, accentKey: AccentKey): Theme {
     scheme,
     accent: accentKey,
     ...PALETTES[scheme],
+    seenOpacity: SEEN_OPACITY[scheme],
     primary: colors.primary,
     onPrimary: colors.on,
     primarySoft: colors.soft,

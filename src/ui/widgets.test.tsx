@@ -5,10 +5,12 @@ import { renderWithProviders } from '../../test/render';
 import {
   ErrorDialogHost,
   Fact,
+  HeaderBack,
   IconButton,
   JalaliField,
   LinkRow,
   ReasonModal,
+  Section,
   showError,
   statusTone,
   when,
@@ -302,4 +304,18 @@ describe('showError', () => {
       expect(browserAlert).toHaveBeenCalledWith('انجام نشد\nقطع شد');
     });
   });
+});
+
+test('the header back control is named بازگشت, not after a route, and is pressable over 44 points', () => {
+  const onPress = jest.fn();
+  renderWithProviders(<HeaderBack onPress={onPress} />);
+  const back = screen.getByRole('button', { name: 'بازگشت' });
+  expect(back).toHaveStyle({ width: 44, height: 44 });
+  fireEvent.press(back);
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('the title of a section is a level-2 heading', () => {
+  renderWithProviders(<Section title="یادآوری مهلت" />);
+  expect(screen.getByRole('heading', { name: 'یادآوری مهلت' }).props['aria-level']).toBe(2);
 });

@@ -6,8 +6,8 @@ import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../mo
 import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
-import { ExternalLink } from './icons';
-import { Banner, Button, Card, Field, Muted, Text } from './kit';
+import { ChevronRight, ExternalLink } from './icons';
+import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import { fa } from './persian';
 import type { TagTone } from './persian';
 import { font, radius, useTheme } from './theme';
@@ -30,6 +30,7 @@ function buildSheet(t: Theme) {
       justifyContent: 'center',
     },
     half: { opacity: 0.5 },
+    back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
     jalali: { gap: 6 },
     boxes: { flexDirection: 'row', gap: 8 },
     box: {
@@ -177,6 +178,21 @@ export function IconButton({ label, onPress, children, disabled = false }: IconB
   );
 }
 
+export const BACK_LABEL = 'بازگشت';
+
+/**
+ * The stack header's back control on the web, where the navigator's own is named in English after
+ * the route ("Tabs, back") and drawn 30 points square. A right-to-left screen goes back to the right.
+ */
+export function HeaderBack({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
+  const [theme, s] = useSheet();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={BACK_LABEL} style={s.back}>
+      <ChevronRight size={26} color={tintColor ?? theme.ink} strokeWidth={2} />
+    </Pressable>
+  );
+}
+
 const CLOCK = /^(\d{1,2}):(\d{2})$/;
 
 function clockIsValid(text: string): boolean {
@@ -313,10 +329,10 @@ export function ReasonModal({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={s.overlay}>
-        <View style={s.dialog} accessibilityViewIsModal>
-          <Text weight="heavy" size={17} accessibilityRole="header">
+        <View style={s.dialog} role="dialog" aria-modal accessibilityViewIsModal>
+          <Heading level={2} size={17}>
             {title}
-          </Text>
+          </Heading>
           {message ? <Muted>{message}</Muted> : null}
           <Field
             label="دلیل"
@@ -396,9 +412,9 @@ export function ErrorDialogHost() {
     <Modal visible={message !== undefined} transparent animationType="fade" onRequestClose={close}>
       <View style={s.overlay}>
         <View style={s.dialog} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text weight="heavy" size={17} accessibilityRole="header">
+          <Heading level={2} size={17}>
             {FAILED}
-          </Text>
+          </Heading>
           <Text>{message ?? ''}</Text>
           <View style={s.dialogButtons}>
             <Button kind="primary" label="بستن" onPress={close} style={s.dialogButton} />
@@ -465,9 +481,9 @@ export function Section({ title, children }: { title?: string; children?: ReactN
   return (
     <Card>
       {title ? (
-        <Text weight="heavy" size={16} accessibilityRole="header">
+        <Heading level={2} size={16}>
           {title}
-        </Text>
+        </Heading>
       ) : null}
       {children}
     </Card>

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BrowseScreen } from './BrowseScreen';
 import { followBus, markSeen } from '../../core/cache';
 import type { FollowSignal } from '../../core/cache';
+import { cardOf, startsWith } from '../../../test/a11y';
 import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../../test/fakeFetch';
 import { renderScreen, settle } from '../../../test/render';
@@ -41,7 +42,8 @@ function serve(browse: Route, routes: Record<string, Route> = {}) {
 
 const query = (request: FakeRequest) => request.path.split('?')[1] ?? '';
 const browseCalls = () => server.callsTo('GET /api/app/tenders').map(query);
-const rowCard = (n: number) => screen.getByRole('button', { name: `آگهی شماره ${n}` });
+const rowPress = (n: number) => screen.getByRole('button', { name: startsWith(`آگهی شماره ${n}`) });
+const rowCard = (n: number) => cardOf(rowPress(n));
 
 /** An answer that the test sends when it wants to. */
 function held() {
@@ -80,7 +82,7 @@ test('the chips and switches make the request, and a row opens the tender page w
   fireEvent(screen.getByRole('switch', { name: 'فقط مطابق با هشدارها' }), 'valueChange', true);
   await waitFor(() => expect(browseCalls().at(-1)).toBe('rule=7&sort=new&limit=30&matched=1&scope=mine'));
 
-  fireEvent.press(rowCard(1));
+  fireEvent.press(rowPress(1));
   expect(await screen.findByText(/^Tender .*"item":\{"id":"k1"/)).toBeOnTheScreen();
 });
 
@@ -89,7 +91,7 @@ test('with one alert rule there are no rule chips', async () => {
     'GET /api/app/rules': { body: { rules: [{ id: 7, name: 'راهسازی' }], limits: { alerts: 2 } } },
   });
   show();
-  await screen.findByText('آگهی شماره 1');
+  await screen.findByText('آگهی شماره ۱');
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(1));
   expect(screen.queryByRole('button', { name: 'همهٔ هشدارها' })).toBeNull();
 });
@@ -137,11 +139,11 @@ test('a late answer of an older search does not replace the newer rows', async (
   await act(async () => jest.advanceTimersByTime(400));
   fireEvent.changeText(box, 'پلاک');
   await act(async () => jest.advanceTimersByTime(400));
-  expect(await screen.findByText('آگهی شماره 2')).toBeOnTheScreen();
+  expect(await screen.findByText('آگهی شماره ۲')).toBeOnTheScreen();
 
   await older.send({ status: 200, body: { items: [row(3)], total: 1, matched: 0 } });
-  expect(screen.getByText('آگهی شماره 2')).toBeOnTheScreen();
-  expect(screen.queryByText('آگهی شماره 3')).toBeNull();
+  expect(screen.getByText('آگهی شماره ۲')).toBeOnTheScreen();
+  expect(screen.queryByText('آگهی شماره ۳')).toBeNull();
 });
 
 test('after a dismissal the next page starts at the number of rows shown', async () => {
@@ -163,8 +165,8 @@ test('after a dismissal the next page starts at the number of rows shown', async
   show();
   expect(await screen.findByText('۰ مطابق از ۳۱ آگهی')).toBeOnTheScreen();
 
-  fireEvent.press(within(rowCard(0)).getByLabelText('این آگهی نامرتبط است'));
-  expect(screen.queryByText('آگهی شماره 0')).toBeNull();
+  fireEvent.press(within(rowCard(0)).getByLabelText(/^این آگهی نامرتبط است/));
+  expect(screen.queryByText('آگهی شماره ۰')).toBeNull();
   expect(screen.getByText('۰ مطابق از ۳۰ آگهی')).toBeOnTheScreen();
   expect(server.callsTo('POST /api/app/dismiss')[0].body).toEqual({ key: 'k0' });
 
@@ -184,13 +186,13 @@ test('a dismissal the server refuses brings the row back with the message', asyn
     'POST /api/app/dismiss': { status: 500, body: { error: 'ثبت نشد، دوباره بزنید.' } },
   });
   show();
-  fireEvent.press(within(await screen.findByRole('button', { name: 'آگهی شماره 1' })).getByLabelText('این آگهی نامرتبط است'));
+  fireEvent.press(within(cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 1') }))).getByLabelText(/^این آگهی نامرتبط است/));
 
   expect(await screen.findByText('ثبت نشد، دوباره بزنید.')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: /^آگهی شماره/ }).map((b) => b.props.accessibilityLabel)).toEqual([
-    'آگهی شماره 0',
-    'آگهی شماره 1',
-    'آگهی شماره 2',
+  expect(screen.getAllByRole('button', { name: /^آگهی شماره/ }).map((b) => String(b.props.accessibilityLabel).split('،')[0])).toEqual([
+    'آگهی شماره ۰',
+    'آگهی شماره ۱',
+    'آگهی شماره ۲',
   ]);
   expect(screen.getByText('۰ مطابق از ۳ آگهی')).toBeOnTheScreen();
 });
@@ -203,12 +205,12 @@ test('switching sort while a further page loads drops that page', async () => {
     return params.get('sort') === 'new' ? page([row(50)], 1) : page(rows(0, 30), 60);
   });
   show();
-  await screen.findByText('آگهی شماره 0');
+  await screen.findByText('آگهی شماره ۰');
   fireEvent(screen.getByTestId('browse-list'), 'endReached');
   await waitFor(() => expect(browseCalls()).toHaveLength(2));
 
   fireEvent.press(screen.getByRole('button', { name: 'جدیدترین' }));
-  expect(await screen.findByText('آگهی شماره 50')).toBeOnTheScreen();
+  expect(await screen.findByText('آگهی شماره ۵۰')).toBeOnTheScreen();
   await more.send({ status: 200, body: { items: rows(30, 60), total: 60, matched: 0 } });
   expect(screen.getAllByRole('button', { name: /^آگهی شماره/ })).toHaveLength(1);
   expect(screen.getByText('۰ مطابق از ۱ آگهی')).toBeOnTheScreen();
@@ -226,7 +228,7 @@ test('category chips come from the facets and stay when an answer has none', asy
   expect(screen.getByRole('button', { name: 'همهٔ دستهها' })).toBeSelected();
 
   fireEvent.press(screen.getByRole('button', { name: 'راه و آسفالت (۴)' }));
-  expect(await screen.findByText('آگهی شماره 2')).toBeOnTheScreen();
+  expect(await screen.findByText('آگهی شماره ۲')).toBeOnTheScreen();
   expect(browseCalls().at(-1)).toBe('sort=smart&limit=30&scope=all&category=roads&open=1');
   expect(screen.getByRole('button', { name: 'راه و آسفالت (۴)' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeOnTheScreen();
@@ -240,28 +242,28 @@ test('follow and unfollow from a row go to the server and out on the bus', async
     'DELETE /api/workspace/saved-tenders/55': { body: { ok: true } },
   });
   show();
-  const card = await screen.findByRole('button', { name: 'آگهی شماره 1' });
+  const card = cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 1') }));
 
-  fireEvent.press(within(card).getByLabelText('پیگیری این آگهی'));
-  expect(within(card).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
+  fireEvent.press(within(card).getByLabelText(/^پیگیری این آگهی/));
+  expect(within(card).getByLabelText(/^حذف از پیگیری/)).toBeOnTheScreen();
   await waitFor(() => expect(signals).toEqual([{ id: 'k1', saved: true, savedId: 55 }]));
   expect(server.callsTo('POST /api/app/following')[0].body).toEqual({ key: 'k1' });
 
-  fireEvent.press(within(card).getByLabelText('حذف از پیگیری'));
+  fireEvent.press(within(card).getByLabelText(/^حذف از پیگیری/));
   await waitFor(() => expect(signals).toHaveLength(2));
   expect(signals[1]).toEqual({ id: 'k1', saved: false });
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/55')).toHaveLength(1);
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+  expect(within(card).getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
   off();
 });
 
 test('a refused follow puts the bookmark back with the message', async () => {
   serve(page([row(1)]), { 'POST /api/app/following': { status: 403, body: { error: 'سقف پیگیری پر است.' } } });
   show();
-  const card = await screen.findByRole('button', { name: 'آگهی شماره 1' });
-  fireEvent.press(within(card).getByLabelText('پیگیری این آگهی'));
+  const card = cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 1') }));
+  fireEvent.press(within(card).getByLabelText(/^پیگیری این آگهی/));
   expect(await screen.findByText('سقف پیگیری پر است.')).toBeOnTheScreen();
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+  expect(within(card).getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
 });
 
 test('a row saved without its followed id finds it by the notice link and unfollows that', async () => {
@@ -272,16 +274,16 @@ test('a row saved without its followed id finds it by the notice link and unfoll
     'DELETE /api/workspace/saved-tenders/9': { body: { ok: true } },
   });
   show();
-  const first = await screen.findByRole('button', { name: 'آگهی شماره 1' });
-  fireEvent.press(within(first).getByLabelText('حذف از پیگیری'));
+  const first = cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 1') }));
+  fireEvent.press(within(first).getByLabelText(/^حذف از پیگیری/));
   await waitFor(() => expect(server.callsTo('DELETE /api/workspace/saved-tenders/9')).toHaveLength(1));
-  expect(within(first).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+  expect(within(first).getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
 
   // No followed tender has the second notice's link: nothing to remove, the row stays saved.
-  const second = screen.getByRole('button', { name: 'آگهی شماره 2' });
-  fireEvent.press(within(second).getByLabelText('حذف از پیگیری'));
+  const second = cardOf(screen.getByRole('button', { name: startsWith('آگهی شماره 2') }));
+  fireEvent.press(within(second).getByLabelText(/^حذف از پیگیری/));
   expect(await screen.findByText('انجام نشد')).toBeOnTheScreen();
-  expect(within(second).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
+  expect(within(second).getByLabelText(/^حذف از پیگیری/)).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/9')).toHaveLength(1);
   expect(server.unmatched).toHaveLength(0);
 });
@@ -289,12 +291,12 @@ test('a row saved without its followed id finds it by the notice link and unfoll
 test('a follow made elsewhere shows on the row without a reload', async () => {
   serve(page([row(1), row(2)]));
   show();
-  const card = await screen.findByRole('button', { name: 'آگهی شماره 2' });
+  const card = cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 2') }));
   act(() => followBus.emit({ id: 'k2', saved: true, savedId: 3 }));
-  expect(within(card).getByLabelText('حذف از پیگیری')).toBeOnTheScreen();
-  expect(within(rowCard(1)).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+  expect(within(card).getByLabelText(/^حذف از پیگیری/)).toBeOnTheScreen();
+  expect(within(rowCard(1)).getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
   act(() => followBus.emit({ id: 'k2', saved: false }));
-  expect(within(card).getByLabelText('پیگیری این آگهی')).toBeOnTheScreen();
+  expect(within(card).getByLabelText(/^پیگیری این آگهی/)).toBeOnTheScreen();
   expect(browseCalls()).toHaveLength(1);
 });
 
@@ -302,7 +304,7 @@ test('the plain first page shows from the cache at once; a failed fresh read lea
   await AsyncStorage.setItem('cache:v1:browse:all:true:smart', JSON.stringify(page([row(7)], 1).body));
   serve(networkFailure());
   show();
-  expect(await screen.findByText('آگهی شماره 7')).toBeOnTheScreen();
+  expect(await screen.findByText('آگهی شماره ۷')).toBeOnTheScreen();
   await waitFor(() => expect(browseCalls()).toHaveLength(1));
   await settle();
   expect(screen.queryByText('اتصال به اینترنت برقرار نیست.')).toBeNull();
@@ -310,14 +312,14 @@ test('the plain first page shows from the cache at once; a failed fresh read lea
   // Any other page goes straight to the server, and its failure is said.
   fireEvent.press(screen.getByRole('button', { name: 'جدیدترین' }));
   expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
-  expect(screen.getByText('آگهی شماره 7')).toBeOnTheScreen();
+  expect(screen.getByText('آگهی شماره ۷')).toBeOnTheScreen();
 });
 
 test('notices already opened are drawn without the new tag', async () => {
   await markSeen('k2');
   serve(page([row(1), row(2)]));
   show();
-  expect(await within(await screen.findByRole('button', { name: 'آگهی شماره 1' })).findByText('جدید')).toBeOnTheScreen();
+  expect(await within(cardOf(await screen.findByRole('button', { name: startsWith('آگهی شماره 1') }))).findByText('جدید')).toBeOnTheScreen();
   await waitFor(() => expect(within(rowCard(2)).queryByText('جدید')).toBeNull());
 });
 

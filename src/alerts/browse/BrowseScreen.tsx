@@ -219,7 +219,7 @@ export function BrowseScreen({ navigation }: Props) {
   );
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]}>
+    <View role="main" style={[s.screen, { paddingTop: insets.top }]}>
       <FlatList
         testID="browse-list"
         data={list}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconComponent } from '../../ui/icons';
-import { Muted, Text } from '../../ui/kit';
+import { Heading, Muted } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 
 export function CardHeader({ icon: Icon, title, subtitle }: { icon?: IconComponent; title: string; subtitle?: string }) {
@@ -10,9 +10,9 @@ export function CardHeader({ icon: Icon, title, subtitle }: { icon?: IconCompone
     <View style={styles.header}>
       {Icon ? <Icon size={20} color={theme.ink} strokeWidth={2} /> : null}
       <View style={styles.grow}>
-        <Text weight="heavy" size={16} accessibilityRole="header">
+        <Heading level={2} size={16}>
           {title}
-        </Text>
+        </Heading>
         {subtitle ? <Muted>{subtitle}</Muted> : null}
       </View>
     </View>

@@ -9,7 +9,7 @@ import { issuerData } from '../data';
 import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
 import { Lock, LockOpen } from '../../ui/icons';
-import { Button, Card, Field, Muted, Tag, Text } from '../../ui/kit';
+import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
@@ -31,9 +31,9 @@ function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
     <Section>
       <View style={styles.row}>
         <Lock size={20} color={theme.ink} strokeWidth={2} />
-        <Text weight="heavy" size={16} accessibilityRole="header">
+        <Heading level={2} size={16}>
           پیشنهادها مهرشده است
-        </Text>
+        </Heading>
       </View>
       <Muted>
         {`${fa(bids.count)} پیشنهاد دریافت شده. نام، مبلغ و مدارک تا لحظهٔ گشایش برای هیچ‌کس، حتی مدیران، نمایش داده نمی‌شود.`}
