@@ -147,7 +147,7 @@ async function openApp(browser: Browser, origin: string, session: string) {
 }
 
 async function pressBrowseTab(page: Page, firstTitles: readonly string[]): Promise<number> {
-  const tab = page.getByRole('tab', { name: /آگهیها/ }).first();
+  const tab = page.getByRole('tab', { name: /آگهی‌ها/ }).first();
   const box = await tab.boundingBox();
   if (!box) throw new Error('no Browse tab');
   await watchFor(page, firstTitles, 'pointerdown');

@@ -146,7 +146,7 @@ async function main() {
       const base = await firstScreen(browser, yardstick.origin, slow, null, (page) => page.getByText('نمونهٔ کمینه').waitFor({ timeout: 60_000 }));
       const out = await firstScreen(browser, server.origin, slow, null, (page) => page.getByText('با شمارهٔ موبایل وارد شوید').waitFor({ timeout: 60_000 }));
       const cached = await firstScreen(browser, server.origin, slow, signedIn, (page) =>
-        page.getByRole('tab', { name: /اعلانها/ }).first().waitFor({ timeout: 60_000 }),
+        page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor({ timeout: 60_000 }),
       );
       const ratio = (times: readonly number[]) => (median(times) / median(base)).toFixed(2);
       console.log(`first screen, ${label}, over ${LOADS} cold loads each:`);

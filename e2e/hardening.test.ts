@@ -40,10 +40,10 @@ browserSuite('hardening in the browser', (server) => {
 
     await signInOnLoginScreen(page, freshPhone());
     await page.getByRole('button', { name: 'بستن' }).click();
-    for (const tab of ['آگهیها', 'پیگیری', 'هشدارها', 'بیشتر', 'اعلانها']) {
+    for (const tab of ['آگهی‌ها', 'پیگیری', 'هشدارها', 'بیشتر', 'اعلان‌ها']) {
       await page.getByRole('tab', { name: new RegExp(tab) }).first().click();
     }
-    await page.getByRole('tab', { name: /اعلانها/ }).first().waitFor();
+    await page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor();
     assert.deepEqual(violations, []);
     await context.close();
   });
@@ -53,7 +53,7 @@ browserSuite('hardening in the browser', (server) => {
     const first = freshPhone();
     const { page, token: firstToken } = await signedInAs(context, server.origin, first);
     await page.getByRole('button', { name: 'بستن' }).click();
-    await page.getByRole('tab', { name: /اعلانها/ }).first().waitFor();
+    await page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor();
 
     // Logout answers are held back until the test lets them through.
     const held: Route[] = [];
@@ -80,10 +80,10 @@ browserSuite('hardening in the browser', (server) => {
     await answered;
     // Whatever the late answer set off has run once the app has drawn again after it.
     await page.getByRole('button', { name: 'بستن' }).click();
-    await page.getByRole('tab', { name: /اعلانها/ }).first().waitFor();
+    await page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor();
     assert.equal(await tokenOf(page), secondToken);
     await page.reload();
-    await page.getByRole('tab', { name: /اعلانها/ }).first().waitFor();
+    await page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: 'دریافت کد' }).count(), 0);
     await context.close();
   });

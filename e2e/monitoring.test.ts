@@ -22,7 +22,7 @@ type Inbox = { items: { title: string }[] };
 /** A new account lands on the first-alert screen right after signing in. */
 async function signInNew(context: BrowserContext, origin: string): Promise<{ page: Page; token: string }> {
   const signedIn = await signedInAs(context, origin, freshPhone());
-  await signedIn.page.getByRole('heading', { name: 'دنبال چه آگهیهایی هستید؟' }).waitFor();
+  await signedIn.page.getByRole('heading', { name: 'دنبال چه آگهی‌هایی هستید؟' }).waitFor();
   return signedIn;
 }
 
@@ -30,8 +30,8 @@ async function openChannelsFromRules(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'بستن' }).click();
   await page.getByRole('tab', { name: /هشدارها/ }).first().click();
   await page.getByRole('button', { name: 'تنظیمات پیشرفتهٔ هشدار' }).click();
-  await page.getByRole('button', { name: 'ساعت سکوت، پیامک و رباتها' }).click();
-  await page.getByText('هر آگهی مناسب از همهٔ راههایی که روشن باشد میرسد', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'ساعت سکوت، پیامک و ربات‌ها' }).click();
+  await page.getByText('هر آگهی مناسب از همهٔ راه‌هایی که روشن باشد می‌رسد', { exact: false }).waitFor();
 }
 
 browserSuite('monitoring in the browser', (server) => {
@@ -65,7 +65,7 @@ browserSuite('monitoring in the browser', (server) => {
     const examinedLine = page.getByText(/^[۰-۹]+ آگهی بررسی شد$/);
     const examined = fromPersian(((await examinedLine.textContent()) ?? '').split(' ')[0]);
 
-    const matched = page.getByText(/^[۰-۹]+ آگهی مطابق پیدا شد و در اعلانها دارید\.$/);
+    const matched = page.getByText(/^[۰-۹]+ آگهی مطابق پیدا شد و در اعلان‌ها دارید\.$/);
     // Asphalt in Tehran matches notices of the local server.
     await matched.waitFor();
     const alerted = fromPersian(((await matched.textContent()) ?? '').split(' ')[0]);
@@ -85,11 +85,11 @@ browserSuite('monitoring in the browser', (server) => {
     // The onboarding saves no profile; the rule's province stands in for it.
     assert.deepEqual(state.regions, ['26']);
 
-    await page.getByRole('button', { name: 'دیدن اعلانها' }).click();
+    await page.getByRole('button', { name: 'دیدن اعلان‌ها' }).click();
     // One inbox: the button goes back to the tabs under the onboarding instead of stacking new ones.
     await page.getByText('پایش فعال است', { exact: true }).waitFor();
     await page.getByText(/^۱ استان زیر نظر است\. خبر به برنامه/).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'راهاندازی هشدار' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'راه‌اندازی هشدار' }).count(), 0);
     const found = newMatches[0].title.slice(newMatches[0].title.indexOf(':') + 1).trim();
     await page.getByRole('button', { name: found }).first().waitFor();
 

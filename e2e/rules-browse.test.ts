@@ -73,7 +73,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
     await page.close();
   });
 
-  test('a Persian search pages on scrolling; a followed row of the second page is on Following with its reminder, and moves under "بستهشده" when closed', async () => {
+  test('a Persian search pages on scrolling; a followed row of the second page is on Following with its reminder, and moves under "بسته‌شده" when closed', async () => {
     const { automation } = await apiAs<{ automation: { reminderLeadDays: number } }>(
       server.origin,
       token,
@@ -86,7 +86,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
       if (url.pathname === '/api/app/tenders') queries.push(url.searchParams.get('q'));
     });
     await page.goto(server.origin);
-    await openTab(page, 'آگهیها');
+    await openTab(page, 'آگهی‌ها');
     await page.getByRole('button', { name: /^این آگهی نامرتبط است/ }).first().waitFor();
 
     const searched = page.waitForResponse((res) => isBrowse(res) && new URL(res.url()).searchParams.get('q') === SEARCH);
@@ -139,7 +139,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
     await page.getByRole('button', { name: '۷ روز قبل', exact: true }).click();
     await page.getByRole('button', { name: 'تمام', exact: true }).click();
 
-    await page.getByRole('button', { name: `بستهشده (${fa(closedBefore + 1)})`, exact: true }).click();
+    await page.getByRole('button', { name: `بسته‌شده (${fa(closedBefore + 1)})`, exact: true }).click();
     const closedCard = cardOf(page, pick.title);
     await closedCard.getByText('برنده شد', { exact: true }).waitFor();
     await closedCard.getByText('۷ روز قبل', { exact: true }).waitFor();

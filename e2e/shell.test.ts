@@ -7,7 +7,7 @@ import { freshPhone } from './harness';
 import { newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
-const TABS = ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر'];
+const TABS = ['اعلان‌ها', 'آگهی‌ها', 'پیگیری', 'هشدارها', 'بیشتر'];
 
 /** A new account is taken to the first-alert screen; closing it leaves the tabs. */
 async function closeOnboarding(page: Page) {

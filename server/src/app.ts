@@ -122,7 +122,7 @@ const isApiPath = (path: string): boolean => path === '/api' || path.startsWith(
 
 function errorAnswer(error: FastifyError): HttpError {
   const status = error.statusCode ?? 500;
-  if (error.validation) return new HttpError(400, 'دادههای درخواست معتبر نیست.', 'invalid_input');
+  if (error.validation) return new HttpError(400, 'داده‌های درخواست معتبر نیست.', 'invalid_input');
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new HttpError(400, 'متن درخواست JSON معتبر نیست.', 'invalid_json');

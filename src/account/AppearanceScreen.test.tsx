@@ -32,7 +32,7 @@ test('shows the three modes with automatic chosen, the five accents in order and
   expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual(accentNames);
   expect(screen.getByRole('radio', { name: 'تابلو', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('سبز\u200cآبی')).toBeOnTheScreen();
-  expect(screen.getByText('رنگ اعلانهای گوشی هم با رنگ برنامه یکی میشود.')).toBeOnTheScreen();
+  expect(screen.getByText('رنگ اعلان‌های گوشی هم با رنگ برنامه یکی می‌شود.')).toBeOnTheScreen();
 });
 
 test('pressing "تیره" selects it and stores the dark mode', async () => {

@@ -95,7 +95,7 @@ export function AppearanceScreen(_props: Props) {
         </View>
       </View>
 
-      <Muted size={12.5}>رنگ اعلانهای گوشی هم با رنگ برنامه یکی میشود.</Muted>
+      <Muted size={12.5}>رنگ اعلان‌های گوشی هم با رنگ برنامه یکی می‌شود.</Muted>
     </Screen>
   );
 }

@@ -155,11 +155,11 @@ export function LoginScreen({ navigation, onCreated }: Props) {
         <Bell size={26} color={BELL} strokeWidth={2} />
       </View>
       <Text weight="heavy" size={28}>
-        {step === 'phone' ? 'با شمارهٔ موبایل وارد شوید' : 'کد پیامکشده را وارد کنید'}
+        {step === 'phone' ? 'با شمارهٔ موبایل وارد شوید' : 'کد پیامک‌شده را وارد کنید'}
       </Text>
       <Muted size={14.5}>
         {step === 'phone'
-          ? 'حساب ندارید؟ همینجا ساخته میشود. رمز عبور لازم نیست.'
+          ? 'حساب ندارید؟ همینجا ساخته می‌شود. رمز عبور لازم نیست.'
           : `کد ۶ رقمی به ${fa(latinPhone)} فرستاده شد.`}
       </Muted>
 

@@ -102,10 +102,10 @@ test('monitoring counts as on only with both flags, and the switch sets both', a
   show();
   const monitoring = await screen.findByRole('switch', { name: 'پایش خودکار' });
   expect(monitoring).not.toBeChecked();
-  expect(screen.getByText('خاموش است؛ فقط با «بررسی همین حالا» جستجو میشود.')).toBeOnTheScreen();
+  expect(screen.getByText('خاموش است؛ فقط با «بررسی همین حالا» جستجو می‌شود.')).toBeOnTheScreen();
 
   fireEvent(monitoring, 'valueChange', true);
-  expect(await screen.findByText('سرور خودش میگردد و خبر میدهد.')).toBeOnTheScreen();
+  expect(await screen.findByText('سرور خودش می‌گردد و خبر می‌دهد.')).toBeOnTheScreen();
   expect(puts()).toEqual([{ enabled: true, autoSearch: true }]);
 });
 
@@ -162,7 +162,7 @@ test('a failed first load shows its message in place of the settings', async () 
 test('opens the channels screen', async () => {
   serve();
   show();
-  fireEvent.press(await screen.findByRole('button', { name: 'ساعت سکوت، پیامک و رباتها' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'ساعت سکوت، پیامک و ربات‌ها' }));
   expect(await screen.findByText('Channels {}')).toBeOnTheScreen();
 });
 

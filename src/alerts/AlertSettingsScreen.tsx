@@ -153,20 +153,20 @@ export function AlertSettingsScreen({ navigation }: Props) {
 
   return (
     <Screen inset={false}>
-      <Title sub="هر تغییر همان لحظه ذخیره میشود. زمانها به وقت تهران است.">{TITLE}</Title>
+      <Title sub="هر تغییر همان لحظه ذخیره می‌شود. زمان‌ها به وقت تهران است.">{TITLE}</Title>
       <ErrorLine message={error} />
 
       <Card>
         <SwitchRow
           title="پایش خودکار"
-          subtitle={monitoring ? 'سرور خودش میگردد و خبر میدهد.' : 'خاموش است؛ فقط با «بررسی همین حالا» جستجو میشود.'}
+          subtitle={monitoring ? 'سرور خودش می‌گردد و خبر می‌دهد.' : 'خاموش است؛ فقط با «بررسی همین حالا» جستجو می‌شود.'}
           value={monitoring}
           onChange={(on) => save({ enabled: on, autoSearch: on })}
         />
       </Card>
 
       {rules.length === 0 ? (
-        <Group title="هر چند وقت یکبار بگردد؟" hint="با افزودن زمانبندی دلخواه، این بازه کنار گذاشته میشود.">
+        <Group title="هر چند وقت یکبار بگردد؟" hint="با افزودن زمان‌بندی دلخواه، این بازه کنار گذاشته می‌شود.">
           {SEARCH_INTERVALS.map(({ minutes, label }) => (
             <Chip
               key={minutes}
@@ -182,11 +182,11 @@ export function AlertSettingsScreen({ navigation }: Props) {
         <View style={styles.heading}>
           <CalendarClock size={20} color={theme.ink} strokeWidth={2} />
           <Heading level={2} size={16}>
-            زمانبندی دلخواه
+            زمان‌بندی دلخواه
           </Heading>
         </View>
         {rules.length === 0 ? (
-          <Muted>مثلاً «هر روز ساعت ۹» یا «شنبه و دوشنبه ساعت ۸». میتوانید چند قاعده را با هم داشته باشید.</Muted>
+          <Muted>مثلاً «هر روز ساعت ۹» یا «شنبه و دوشنبه ساعت ۸». می‌توانید چند قاعده را با هم داشته باشید.</Muted>
         ) : (
           rules.map((rule, index) => {
             const description = describeScheduleRule(rule);
@@ -252,7 +252,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
         <Button label="افزودن قاعده" icon={Plus} disabled={!canAddRule(draft, rules.length)} onPress={addRule} />
       </Card>
 
-      <Group title="سقف پیام در هر ساعت" hint="برای جلوگیری از انبوه پیام وقتی چند آگهی با هم میرسند.">
+      <Group title="سقف پیام در هر ساعت" hint="برای جلوگیری از انبوه پیام وقتی چند آگهی با هم می‌رسند.">
         {HOURLY_LIMITS.map((count) => (
           <Chip
             key={count}
@@ -264,8 +264,8 @@ export function AlertSettingsScreen({ navigation }: Props) {
       </Group>
 
       <Group
-        title="یادآوری مهلت پیگیریها"
-        hint="پیشفرض برای آگهیهایی که تازه پیگیری میکنید؛ برای هر آگهی جدا هم قابل تغییر است."
+        title="یادآوری مهلت پیگیری‌ها"
+        hint="پیشفرض برای آگهی‌هایی که تازه پیگیری میکنید؛ برای هر آگهی جدا هم قابل تغییر است."
       >
         {REMINDER_CHOICES.map((days) => (
           <Chip
@@ -277,7 +277,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
         ))}
       </Group>
 
-      <Button label="ساعت سکوت، پیامک و رباتها" onPress={() => navigation.navigate('Channels')} />
+      <Button label="ساعت سکوت، پیامک و ربات‌ها" onPress={() => navigation.navigate('Channels')} />
     </Screen>
   );
 }

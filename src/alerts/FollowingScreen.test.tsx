@@ -101,7 +101,7 @@ test('tenders in progress by deadline, closed ones apart, with counts and the we
   expect(screen.getAllByText('مهلت: ۱۴۰۳/۰۵/۲۰')).toHaveLength(5);
   expect(screen.getAllByText('۲ روز قبل')).toHaveLength(5);
 
-  fireEvent.press(chip('بستهشده (۱)'));
+  fireEvent.press(chip('بسته‌شده (۱)'));
   expect(titles()).toEqual(['پرونده ۵']);
   expect(screen.getByText('برنده شدیم')).toBeOnTheScreen();
 
@@ -122,8 +122,8 @@ test('empty views say so, the closed one even while tenders are in progress', as
   serve();
   show();
   expect(await screen.findByText('مهلت نزدیکی ندارید')).toBeOnTheScreen();
-  fireEvent.press(chip('بستهشده (۰)'));
-  expect(screen.getByText('پروندهٔ بستهشدهای نیست')).toBeOnTheScreen();
+  fireEvent.press(chip('بسته‌شده (۰)'));
+  expect(screen.getByText('پروندهٔ بسته‌شده‌ای نیست')).toBeOnTheScreen();
 });
 
 test('a status chosen in the sheet is shown at once, written, and the list and badge are read again', async () => {
@@ -139,7 +139,7 @@ test('a status chosen in the sheet is shown at once, written, and the list and b
   expect(app.refreshUnread).toHaveBeenCalled();
 
   fireEvent.press(chip('تمام'));
-  expect(await screen.findByText('بستهشده (۱)')).toBeOnTheScreen();
+  expect(await screen.findByText('بسته‌شده (۱)')).toBeOnTheScreen();
   expect(titles()).toEqual([]);
 });
 
@@ -220,7 +220,7 @@ test('stopping to follow asks first; cancel keeps the sheet, confirm removes the
 
   answerDialog('حذف');
   fireEvent.press(chip('حذف از پیگیری'));
-  expect(await screen.findByText('هنوز آگهیای را پیگیری نمیکنید')).toBeOnTheScreen();
+  expect(await screen.findByText('هنوز آگهی‌ای را پیگیری نمی‌کنید')).toBeOnTheScreen();
   expect(screen.queryByText('وضعیت پرونده')).toBeNull();
   expect(server.callsTo('DELETE /api/workspace/saved-tenders/1')).toHaveLength(1);
   expect(app.refreshUnread).toHaveBeenCalled();
@@ -239,7 +239,7 @@ test('with nothing cached a failed load says why; a cached list stays without a 
   serve({ 'GET /api/app/following': { status: 500, body: {} } });
   const first = show();
   expect(await screen.findByText('خطای سرور (۵۰۰)')).toBeOnTheScreen();
-  expect(screen.queryByText('هنوز آگهیای را پیگیری نمیکنید')).toBeNull();
+  expect(screen.queryByText('هنوز آگهی‌ای را پیگیری نمی‌کنید')).toBeNull();
   first.unmount();
   server.restore();
 

@@ -177,7 +177,7 @@ export function FollowingScreen({ navigation }: Props) {
       <Title sub={subtitle}>پیگیری</Title>
       <View style={s.wrap}>
         <Chip label={`در جریان (${fa(open.length)})`} on={view === 'open'} onPress={() => setView('open')} />
-        <Chip label={`بستهشده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
+        <Chip label={`بسته‌شده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
       </View>
 
       <ErrorLine message={error} />
@@ -185,11 +185,11 @@ export function FollowingScreen({ navigation }: Props) {
       {items !== null && shown.length === 0 ? (
         view === 'open' ? (
           <Empty
-            title="هنوز آگهیای را پیگیری نمیکنید"
-            hint="در فهرست «آگهیها» یا هر اعلان، نشان نشانهگذاری را بزنید تا اینجا جمع شود و نزدیک مهلت به شما یادآوری شود."
+            title="هنوز آگهی‌ای را پیگیری نمی‌کنید"
+            hint="در فهرست «آگهی‌ها» یا هر اعلان، نشان نشانه‌گذاری را بزنید تا اینجا جمع شود و نزدیک مهلت به شما یادآوری شود."
           />
         ) : (
-          <Empty title="پروندهٔ بستهشدهای نیست" hint="آگهیهایی که ارسال، رد یا برنده شوند اینجا میآیند." />
+          <Empty title="پروندهٔ بسته‌شده‌ای نیست" hint="آگهی‌هایی که ارسال، رد یا برنده شوند اینجا می‌آیند." />
         )
       ) : null}
 

@@ -121,9 +121,9 @@ test('shows each alert with its facts, why it matched and its controls', async (
   expect(noKey.queryByLabelText(/^این آگهی نامرتبط است/)).toBeNull();
 
   expect(screen.getByText('پایش فعال است')).toBeOnTheScreen();
-  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک میرسد.')).toBeOnTheScreen();
+  expect(screen.getByText('۲ استان زیر نظر است. خبر به برنامه، پیامک می‌رسد.')).toBeOnTheScreen();
   expect(screen.getByText('آخرین جستجو: هنوز نه · سکوت ۲۳ تا ۷')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'خوانده‌نشده (۱)' })).toBeOnTheScreen();
   expect(screen.getByText('عمران پارس')).toBeOnTheScreen();
   expect(server.callsTo('GET /api/notifications')[0]?.path).toBe('/api/notifications?limit=60');
 });
@@ -163,8 +163,8 @@ test('the unread filter shows only unread alerts, and says so when none are left
   serve({ 'GET /api/notifications': inbox([WARNING, NO_KEY]) });
   show();
   await screen.findByRole('button', { name: startsWith('خرید رایانه') });
-  fireEvent.press(screen.getByRole('button', { name: 'خواندهنشده' }));
-  expect(screen.getByText('همهٔ اعلانها را دیدهاید')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'خوانده‌نشده' }));
+  expect(screen.getByText('همهٔ اعلان‌ها را دیده‌اید')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: startsWith('خرید رایانه') })).toBeNull();
 });
 
@@ -186,7 +186,7 @@ describe('marking read', () => {
     await waitFor(() => expect(app.setUnread).toHaveBeenCalledWith(0));
     expect(server.callsTo('POST /api/notifications')).toHaveLength(1);
     // The list keeps showing them unread until it is next loaded.
-    expect(screen.getByRole('button', { name: 'خواندهنشده (۱)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'خوانده‌نشده (۱)' })).toBeOnTheScreen();
   });
 
   test('leaving the tab first sends no mark', async () => {
@@ -239,9 +239,9 @@ test('a cold start without network shows the cached alerts under the stale note,
   expect(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(1));
   expect(
-    await screen.findByText('آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.'),
+    await screen.findByText('آخرین اطلاعات ذخیره‌شده نمایش داده میشود؛ اتصال که برگردد بهروز می‌شود.'),
   ).toBeOnTheScreen();
-  expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
+  expect(screen.queryByText('اعلان‌ها بارگذاری نشد')).toBeNull();
 
   await act(async () => {
     jest.advanceTimersByTime(MARK_READ_DELAY * 2);
@@ -298,7 +298,7 @@ describe('quick actions on a card', () => {
 test('a strange inbox answer shows the failure card, not a crash', async () => {
   serve({ 'GET /api/notifications': { body: { items: 'none', unread: 'many' } } });
   show();
-  expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
+  expect(await screen.findByText('اعلان‌ها بارگذاری نشد')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeOnTheScreen();
 });
 
@@ -326,17 +326,17 @@ describe('check now', () => {
       'POST /api/automation/run': { status: 503, body: { error: 'جستجو الان در دسترس نیست.' } },
     });
     show();
-    expect(await screen.findByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
+    expect(await screen.findByText('اعلان‌ها بارگذاری نشد')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'بررسی همین حالا' }));
     expect(await screen.findByText('جستجو الان در دسترس نیست.')).toBeOnTheScreen();
-    expect(screen.getByText('اعلانها بارگذاری نشد')).toBeOnTheScreen();
+    expect(screen.getByText('اعلان‌ها بارگذاری نشد')).toBeOnTheScreen();
     expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
 
     server.route('GET /api/notifications', inbox([WARNING]));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByRole('button', { name: startsWith('خرید رایانه') })).toBeOnTheScreen();
-    expect(screen.queryByText('اعلانها بارگذاری نشد')).toBeNull();
+    expect(screen.queryByText('اعلان‌ها بارگذاری نشد')).toBeNull();
   });
 });
 
@@ -363,8 +363,8 @@ test('with monitoring off it offers the set-up instead of a search', async () =>
   expect(await screen.findByText('هنوز اعلانی نیامده')).toBeOnTheScreen();
   expect(screen.getByText('پایش خاموش است')).toBeOnTheScreen();
   // The first non-empty description is blank: the profile is not complete.
-  expect(screen.getByText('بگویید دنبال چه آگهیای هستید')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'راهاندازی هشدار' })).toBeOnTheScreen();
+  expect(screen.getByText('بگویید دنبال چه آگهی‌ای هستید')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'راه‌اندازی هشدار' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'بررسی همین حالا' })).toBeNull();
-  expect(screen.getByText('بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.')).toBeOnTheScreen();
+  expect(screen.getByText('بعد از راه‌اندازی هشدار، آگهی‌های مناسب اینجا جمع می‌شوند.')).toBeOnTheScreen();
 });

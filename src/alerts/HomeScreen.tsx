@@ -186,7 +186,7 @@ export function HomeScreen({ navigation }: Props) {
   return (
     <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
       {fromCache && !loadFailed && loaded.length > 0 ? (
-        <Muted>آخرین اطلاعات ذخیرهشده نمایش داده میشود؛ اتصال که برگردد بهروز میشود.</Muted>
+        <Muted>آخرین اطلاعات ذخیره‌شده نمایش داده میشود؛ اتصال که برگردد بهروز می‌شود.</Muted>
       ) : null}
       <UpdateBanner />
 
@@ -194,9 +194,9 @@ export function HomeScreen({ navigation }: Props) {
         <Banner>
           <View style={s.gap}>
             <Text weight="bold" size={14}>
-              اعلانهای این برنامه روی گوشی خاموش است
+              اعلان‌های این برنامه روی گوشی خاموش است
             </Text>
-            <Text size={13.5}>تا روشن نشود، آگهیها فقط داخل برنامه دیده میشوند.</Text>
+            <Text size={13.5}>تا روشن نشود، آگهی‌ها فقط داخل برنامه دیده می‌شوند.</Text>
             <Button
               kind="primary"
               small
@@ -218,7 +218,7 @@ export function HomeScreen({ navigation }: Props) {
         {monitoring.on ? (
           <>
             <Text size={14} color={theme.panelInk}>
-              {`${fa(regionsCount)} استان زیر نظر است. خبر به ${monitoring.delivery} میرسد.`}
+              {`${fa(regionsCount)} استان زیر نظر است. خبر به ${monitoring.delivery} می‌رسد.`}
             </Text>
             <Text size={13} color={theme.panelMuted}>
               {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
@@ -243,12 +243,12 @@ export function HomeScreen({ navigation }: Props) {
         ) : (
           <>
             <Text weight="bold" size={16} color={theme.panelInk}>
-              {monitoring.profileComplete ? 'پایش خودکار را روشن کنید' : 'بگویید دنبال چه آگهیای هستید'}
+              {monitoring.profileComplete ? 'پایش خودکار را روشن کنید' : 'بگویید دنبال چه آگهی‌ای هستید'}
             </Text>
             <Text size={13.5} color={theme.panelMuted}>
-              چند پاسخ کوتاه کافی است؛ بعد از آن سرور خودش میگردد و به شما خبر میدهد.
+              چند پاسخ کوتاه کافی است؛ بعد از آن سرور خودش می‌گردد و به شما خبر می‌دهد.
             </Text>
-            <Button kind="primary" label="راهاندازی هشدار" onPress={() => navigation.navigate('Onboarding')} />
+            <Button kind="primary" label="راه‌اندازی هشدار" onPress={() => navigation.navigate('Onboarding')} />
           </>
         )}
       </View>
@@ -331,7 +331,7 @@ export function HomeScreen({ navigation }: Props) {
       <View style={s.line}>
         <Chip label="همه" on={filter === 'all'} onPress={() => setFilter('all')} />
         <Chip
-          label={unreadCount > 0 ? `خواندهنشده (${fa(unreadCount)})` : 'خواندهنشده'}
+          label={unreadCount > 0 ? `خوانده‌نشده (${fa(unreadCount)})` : 'خوانده‌نشده'}
           on={filter === 'unread'}
           onPress={() => setFilter('unread')}
         />
@@ -351,7 +351,7 @@ export function HomeScreen({ navigation }: Props) {
 
       {loadFailed ? (
         <Card>
-          <Text weight="bold">اعلانها بارگذاری نشد</Text>
+          <Text weight="bold">اعلان‌ها بارگذاری نشد</Text>
           <Muted>اتصال به سرور برقرار نشد. اینترنت را بررسی کنید.</Muted>
           <Button small label="تلاش دوباره" style={s.start} onPress={() => void loadList()} />
         </Card>
@@ -360,11 +360,11 @@ export function HomeScreen({ navigation }: Props) {
       {items !== null && visible.length === 0 ? (
         <View style={s.empty}>
           <BellOff size={26} color={theme.muted} strokeWidth={1.8} />
-          <Text weight="bold">{filter === 'unread' ? 'همهٔ اعلانها را دیدهاید' : 'هنوز اعلانی نیامده'}</Text>
+          <Text weight="bold">{filter === 'unread' ? 'همهٔ اعلان‌ها را دیده‌اید' : 'هنوز اعلانی نیامده'}</Text>
           <Muted style={s.center}>
             {monitoring.on
-              ? 'هر آگهی تازهای که با موضوع و استانهای شما بخواند، همینجا و روی گوشی میرسد.'
-              : 'بعد از راهاندازی هشدار، آگهیهای مناسب اینجا جمع میشوند.'}
+              ? 'هر آگهی تاز‌های که با موضوع و استان‌های شما بخواند، همینجا و روی گوشی می‌رسد.'
+              : 'بعد از راه‌اندازی هشدار، آگهی‌های مناسب اینجا جمع می‌شوند.'}
           </Muted>
         </View>
       ) : null}
@@ -381,7 +381,7 @@ export function HomeScreen({ navigation }: Props) {
       ))}
 
       {unreadCount > 0 ? (
-        <Button kind="quiet" small icon={CheckCheck} label="همه را خواندهشده کن" onPress={() => void markAllRead()} />
+        <Button kind="quiet" small icon={CheckCheck} label="همه را خوانده‌شده کن" onPress={() => void markAllRead()} />
       ) : null}
     </Screen>
   );

@@ -85,7 +85,7 @@ afterEach(() => server.restore());
 test('the topic step: typed terms become chips, a typed suggestion turns its chip on, and "ادامه" waits for one', async () => {
   serve();
   show();
-  expect(await screen.findByText('دنبال چه آگهیهایی هستید؟')).toBeOnTheScreen();
+  expect(await screen.findByText('دنبال چه آگهی‌هایی هستید؟')).toBeOnTheScreen();
   expect(button('ادامه')).toBeDisabled();
   expect(screen.queryByRole('button', { name: 'قبلی' })).toBeNull();
   expect(button('افزودن')).toBeDisabled();
@@ -162,9 +162,9 @@ test('one press creates the rule, turns monitoring on, asks, runs a search, refr
   expect(sentTo('POST /api/automation/run')).toEqual([{ mode: 'all' }]);
   expect(patchState).toHaveBeenCalledWith({ automation: STORED_AUTOMATION });
   expect(screen.getByText('۱۲۰ آگهی بررسی شد')).toBeOnTheScreen();
-  expect(screen.getByText('۳ آگهی مطابق پیدا شد و در اعلانها دارید.')).toBeOnTheScreen();
+  expect(screen.getByText('۳ آگهی مطابق پیدا شد و در اعلان‌ها دارید.')).toBeOnTheScreen();
 
-  fireEvent.press(button('تنظیم اتصالها'));
+  fireEvent.press(button('تنظیم اتصال‌ها'));
   expect(await screen.findByText('Channels {}')).toBeOnTheScreen();
 });
 
@@ -188,13 +188,13 @@ test('quiet nights off send 0 and 0, a chosen strictness is sent, an SMS channel
 
   fireEvent.press(button('روشن کردن پایش'));
   expect(await screen.findByText('۰ آگهی بررسی شد')).toBeOnTheScreen();
-  expect(screen.getByText('فعلاً آگهی مطابقی پیدا نشد؛ بهمحض انتشار آگهی مناسب خبر میدهیم.')).toBeOnTheScreen();
+  expect(screen.getByText('فعلاً آگهی مطابقی پیدا نشد؛ بهمحض انتشار آگهی مناسب خبر می‌دهیم.')).toBeOnTheScreen();
   expect(sentTo('PUT /api/automation/settings')).toEqual([
     { enabled: true, autoSearch: true, alertMinScore: 60, quietHoursStart: 0, quietHoursEnd: 0 },
   ]);
   expect(sentTo('POST /api/app/rules')[0]).toMatchObject({ minScore: 60 });
 
-  fireEvent.press(button('دیدن اعلانها'));
+  fireEvent.press(button('دیدن اعلان‌ها'));
   // Back on the tabs, at the inbox.
   expect(await screen.findByText('Home {}')).toBeOnTheScreen();
 });
@@ -243,7 +243,7 @@ test('a failure without a message of its own says the activation did not finish'
   show();
   await toSummary();
   fireEvent.press(button('روشن کردن پایش'));
-  expect(await screen.findByText('فعالسازی کامل نشد')).toBeOnTheScreen();
+  expect(await screen.findByText('فعال‌سازی کامل نشد')).toBeOnTheScreen();
 });
 
 test('answers changed after the rule was made go to that same rule, not a new one', async () => {
@@ -272,7 +272,7 @@ test('answers changed after the rule was made go to that same rule, not a new on
 test('shows nothing while there is no workspace state', async () => {
   serve();
   show(null);
-  await waitFor(() => expect(screen.queryByText('دنبال چه آگهیهایی هستید؟')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('دنبال چه آگهی‌هایی هستید؟')).toBeNull());
   expect(screen.queryByRole('button', { name: 'ادامه' })).toBeNull();
 });
 

@@ -29,11 +29,11 @@ const ONBOARDING_TOPICS: readonly string[] = [
   'تأسیسات',
   'برق و روشنایی',
   'فضای سبز',
-  'نرمافزار',
+  'نرم‌افزار',
   'شبکه و IT',
   'تجهیزات پزشکی',
   'خرید کالا',
-  'حملونقل',
+  'حمل‌ونقل',
   'مشاوره و طراحی',
 ];
 
@@ -193,7 +193,7 @@ export function OnboardingScreen({ navigation }: Props) {
       await refresh();
       if (mounted()) setResult(run);
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'فعالسازی کامل نشد'));
+      if (mounted()) setError(errorMessage(failure, 'فعال‌سازی کامل نشد'));
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);
@@ -209,18 +209,18 @@ export function OnboardingScreen({ navigation }: Props) {
           <Text weight="bold">{`${fa(result.examined)} آگهی بررسی شد`}</Text>
           <Text>
             {result.alerted > 0
-              ? `${fa(result.alerted)} آگهی مطابق پیدا شد و در اعلانها دارید.`
-              : 'فعلاً آگهی مطابقی پیدا نشد؛ بهمحض انتشار آگهی مناسب خبر میدهیم.'}
+              ? `${fa(result.alerted)} آگهی مطابق پیدا شد و در اعلان‌ها دارید.`
+              : 'فعلاً آگهی مطابقی پیدا نشد؛ بهمحض انتشار آگهی مناسب خبر می‌دهیم.'}
           </Text>
         </Card>
         <Banner tone="info">
           <View style={styles.bannerBody}>
             <Text weight="bold">برای اینکه حتی با بسته بودن برنامه اعلان برسد</Text>
-            <Text size={14}>در بخش «اتصالها»، «اعلان فوری» را روشن کنید و برنامه را از محدودیت باتری آزاد بگذارید.</Text>
+            <Text size={14}>در بخش «اتصال‌ها»، «اعلان فوری» را روشن کنید و برنامه را از محدودیت باتری آزاد بگذارید.</Text>
           </View>
         </Banner>
-        <Button kind="primary" label="دیدن اعلانها" onPress={() => navigation.popTo('Tabs', { screen: 'Home' })} />
-        <Button label="تنظیم اتصالها" onPress={() => navigation.navigate('Channels')} />
+        <Button kind="primary" label="دیدن اعلان‌ها" onPress={() => navigation.popTo('Tabs', { screen: 'Home' })} />
+        <Button label="تنظیم اتصال‌ها" onPress={() => navigation.navigate('Channels')} />
       </Screen>
     );
   }
@@ -262,8 +262,8 @@ export function OnboardingScreen({ navigation }: Props) {
 
       {step === 0 ? (
         <>
-          <Title>دنبال چه آگهیهایی هستید؟</Title>
-          <Muted>موضوعها را انتخاب کنید یا بنویسید. هر آگهی که این واژهها را داشته باشد برای شما میآید.</Muted>
+          <Title>دنبال چه آگهی‌هایی هستید؟</Title>
+          <Muted>موضوع‌ها را انتخاب کنید یا بنویسید. هر آگهی که این واژه‌ها را داشته باشد برای شما می‌آید.</Muted>
           <View style={styles.wrap}>
             {ONBOARDING_TOPICS.map((topic) => (
               <Chip key={topic} label={topic} on={topics.includes(topic)} onPress={() => toggleTopic(topic)} />
@@ -302,7 +302,7 @@ export function OnboardingScreen({ navigation }: Props) {
           <Card>
             <SwitchRow
               title="ساعت سکوت"
-              subtitle="شبها (۲۳ تا ۷) پیام نفرستیم؟ پیامها در برنامه میمانند."
+              subtitle="شب‌ها (۲۳ تا ۷) پیام نفرستیم؟ پیام‌ها در برنامه می‌مانند."
               value={quiet}
               onChange={setQuiet}
             />
@@ -314,9 +314,9 @@ export function OnboardingScreen({ navigation }: Props) {
         <>
           <Title>آمادهٔ روشن کردن؟</Title>
           <Card>
-            <SummaryRow label="موضوعها" value={topics.join('، ')} />
+            <SummaryRow label="موضوع‌ها" value={topics.join('، ')} />
             <SummaryRow
-              label="استانها"
+              label="استان‌ها"
               value={REGIONS.filter((region) => provinces.includes(region.id))
                 .map((region) => region.name)
                 .join('، ')}

@@ -81,7 +81,7 @@ test('a new rule starts in the home province, saves under its first topic with t
   expect(button('اصفهان')).not.toBeSelected();
   expect(screen.getByText('تا ۲ استان همزمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
   expect(button('متعادل')).toBeSelected();
-  expect(screen.getByText('اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).')).toBeOnTheScreen();
+  expect(screen.getByText('اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمی‌آید).')).toBeOnTheScreen();
   expect(screen.queryByText('این هشدار روشن باشد')).toBeNull();
   expect(screen.queryByRole('button', { name: 'حذف این هشدار' })).toBeNull();
 
@@ -199,7 +199,7 @@ test('deleting asks first; cancelling sends nothing, confirming deletes and goes
 
   answerDialog('حذف');
   fireEvent.press(button('حذف این هشدار'));
-  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeOnTheScreen();
+  expect(await screen.findByText('هنوز هشداری نساخته‌اید')).toBeOnTheScreen();
   expect(server.callsTo('DELETE /api/app/rules/7')).toHaveLength(1);
 });
 

@@ -17,7 +17,7 @@ import { ErrorLine } from '../ui/widgets';
 
 type Props = StackScreenProps<'RuleEditor'>;
 
-const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمیآید).';
+const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمی‌آید).';
 
 /** Shown when the editor was opened to edit a rule that carries no id. */
 const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
@@ -105,10 +105,10 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         value={draft.name}
         onChangeText={(name) => change('name', name)}
         placeholder="مثلاً راهسازی همدان"
-        hint="اختیاری؛ اگر خالی بماند از اولین موضوع ساخته میشود."
+        hint="اختیاری؛ اگر خالی بماند از اولین موضوع ساخته می‌شود."
       />
 
-      <Heading size={16}>دنبال چه آگهیهایی هستید؟</Heading>
+      <Heading size={16}>دنبال چه آگهی‌هایی هستید؟</Heading>
       <TopicPicker topics={draft.topics} onChange={(topics) => change('topics', topics)} />
 
       <Heading size={16}>کدام استانها؟</Heading>
@@ -122,7 +122,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         max={CITY_LIMIT}
         onChange={(cities) => change('cities', cities)}
       />
-      <Muted>خالی = کل استان. اگر آگهی شهرش را مشخص کرده باشد و شهر شما نباشد، نمیآید.</Muted>
+      <Muted>خالی = کل استان. اگر آگهی شهرش را مشخص کرده باشد و شهر شما نباشد، نمی‌آید.</Muted>
 
       <Heading size={16}>چه نوع آگهیای؟</Heading>
       <View style={styles.wrap}>
@@ -132,7 +132,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       </View>
       <Muted>{chosenHints.length === 0 ? NO_TYPES_NOTE : chosenHints.join(' • ')}</Muted>
 
-      <Heading size={16}>کلماتی که نمیخواهید (اختیاری)</Heading>
+      <Heading size={16}>کلماتی که نمی‌خواهید (اختیاری)</Heading>
       <WordListPicker
         words={draft.exclude}
         label="افزودن کلمهٔ نامطلوب"
@@ -140,7 +140,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         max={EXCLUDE_LIMIT}
         onChange={(exclude) => change('exclude', exclude)}
       />
-      <Muted>آگهیای که یکی از این کلمات در عنوان، دسته یا دستگاهش باشد نمیآید.</Muted>
+      <Muted>آگهی‌ای که یکی از این کلمات در عنوان، دسته یا دستگاهش باشد نمی‌آید.</Muted>
 
       <Heading size={16}>چقدر سختگیر باشیم؟</Heading>
       <StrictnessPicker value={draft.minScore} onChange={(score) => change('minScore', score)} />
@@ -149,7 +149,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
         <Card>
           <SwitchRow
             title="این هشدار روشن باشد"
-            subtitle="با خاموش کردن، آگهیهایش دیگر اعلان نمیشوند."
+            subtitle="با خاموش کردن، آگهی‌هایش دیگر اعلان نمی‌شوند."
             value={draft.enabled}
             onChange={(enabled) => change('enabled', enabled)}
           />
@@ -161,7 +161,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       {editing ? (
         <Button kind="danger" label="حذف این هشدار" icon={Trash2} loading={deleting} onPress={() => void remove()} />
       ) : (
-        <Muted>بعد از ساخت، سرور خودش میگردد و آگهیهای مطابق را اعلان میکند.</Muted>
+        <Muted>بعد از ساخت، سرور خودش می‌گردد و آگهی‌های مطابق را اعلان می‌کند.</Muted>
       )}
     </Screen>
   );

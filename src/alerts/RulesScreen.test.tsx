@@ -61,13 +61,13 @@ test('each rule card shows its matches, six topics and the rest, provinces and a
 
 test('at the plan limit the new-rule button is disabled and the limit banner shows', async () => {
   show([ROAD, WATER], 2);
-  expect(await screen.findByText('به سقف هشدارهای پلن رسیدهاید. برای هشدار بیشتر پلن را ارتقا دهید.')).toBeOnTheScreen();
+  expect(await screen.findByText('به سقف هشدارهای پلن رسیده‌اید. برای هشدار بیشتر پلن را ارتقا دهید.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'هشدار جدید' })).toBeDisabled();
 });
 
 test('an empty list shows its card; the new-rule button opens the editor without a rule', async () => {
   show([], 2);
-  expect(await screen.findByText('هنوز هشداری نساختهاید')).toBeOnTheScreen();
+  expect(await screen.findByText('هنوز هشداری نساخته‌اید')).toBeOnTheScreen();
   expect(screen.getByText('۰ از ۲ هشدار در پلن شما')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'هشدار جدید' }));
   expect(await screen.findByText('RuleEditor {}')).toBeOnTheScreen();
@@ -88,11 +88,11 @@ test('a switch shows its new state at once; a refusal shows the message and the 
   expect(server.callsTo('PUT /api/app/rules/7')[0].body).toEqual({ enabled: false });
   expect(server.callsTo('GET /api/app/rules')).toHaveLength(1);
 
-  await act(async () => refuse({ status: 403, body: { error: 'پلن شما اجازه نمیدهد.', code: 'plan' } }));
+  await act(async () => refuse({ status: 403, body: { error: 'پلن شما اجازه نمی‌دهد.', code: 'plan' } }));
 
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(2));
   expect(await screen.findByRole('switch', { name: 'هشدار راهسازی', checked: true })).toBeOnTheScreen();
-  expect(screen.getByText('پلن شما اجازه نمیدهد.')).toBeOnTheScreen();
+  expect(screen.getByText('پلن شما اجازه نمی‌دهد.')).toBeOnTheScreen();
 });
 
 test('quick taps on a switch are written one at a time, the newest after the one under way', async () => {
@@ -117,7 +117,7 @@ test('quick taps on a switch are written one at a time, the newest after the one
 test('a first load that fails with nothing cached says why; with a cached list it stays quiet', async () => {
   const first = show([], 2, { 'GET /api/app/rules': networkFailure() });
   expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
-  expect(screen.queryByText('هنوز هشداری نساختهاید')).toBeNull();
+  expect(screen.queryByText('هنوز هشداری نساخته‌اید')).toBeNull();
   first.unmount();
 
   await AsyncStorage.setItem('cache:v1:rules', JSON.stringify({ rules: [ROAD], limits: { alerts: 3 } }));

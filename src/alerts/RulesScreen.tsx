@@ -55,8 +55,8 @@ export function RulesScreen({ navigation }: Props) {
 
       {list && list.length === 0 ? (
         <Empty
-          title="هنوز هشداری نساختهاید"
-          hint="یک هشدار یعنی «این موضوعها، در این استانها». سرور برایش خودکار میگردد و خبر میدهد."
+          title="هنوز هشداری نساخته‌اید"
+          hint="یک هشدار یعنی «این موضوعها، در این استان‌ها». سرور برایش خودکار می‌گردد و خبر می‌دهد."
         />
       ) : null}
 
@@ -71,7 +71,7 @@ export function RulesScreen({ navigation }: Props) {
       ))}
 
       {atLimit ? (
-        <Banner tone="info">به سقف هشدارهای پلن رسیدهاید. برای هشدار بیشتر پلن را ارتقا دهید.</Banner>
+        <Banner tone="info">به سقف هشدارهای پلن رسیده‌اید. برای هشدار بیشتر پلن را ارتقا دهید.</Banner>
       ) : null}
       <Button
         kind="primary"
@@ -85,7 +85,7 @@ export function RulesScreen({ navigation }: Props) {
         <Text weight="heavy" size={16}>
           تنظیمات پیشرفته
         </Text>
-        <Muted>پایش خودکار، زمانبندی دلخواه، سقف پیام در ساعت و یادآوری مهلت.</Muted>
+        <Muted>پایش خودکار، زمان‌بندی دلخواه، سقف پیام در ساعت و یادآوری مهلت.</Muted>
         <Button label="تنظیمات پیشرفتهٔ هشدار" icon={SlidersHorizontal} onPress={() => navigation.navigate('AlertSettings')} />
       </Card>
     </Screen>

@@ -70,11 +70,11 @@ describe('StrictnessPicker', () => {
   test('a score outside the table selects no chip and shows no hint; a press replaces it', () => {
     hosted(50, (value, change) => <StrictnessPicker value={value} onChange={change} />);
     for (const name of ['دقیق', 'متعادل', 'گسترده']) expect(chip(name)).not.toBeSelected();
-    expect(screen.queryByText('هر آگهی در استانهای انتخابی')).toBeNull();
+    expect(screen.queryByText('هر آگهی در استان‌های انتخابی')).toBeNull();
 
     fireEvent.press(chip('گسترده'));
     expect(chip('گسترده')).toBeSelected();
-    expect(screen.getByText('هر آگهی در استانهای انتخابی')).toBeOnTheScreen();
+    expect(screen.getByText('هر آگهی در استان‌های انتخابی')).toBeOnTheScreen();
   });
 });
 

@@ -103,7 +103,7 @@ describe('RootView by session status', () => {
   test('loading shows only the spinner', async () => {
     renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, { app: { status: 'loading' } });
     expect(screen.getByLabelText('در حال بارگذاری')).toBeOnTheScreen();
-    expect(screen.queryByText('اعلانها')).toBeNull();
+    expect(screen.queryByText('اعلان‌ها')).toBeNull();
   });
 
   test('offline shows the retry view, whose button refreshes the session', () => {
@@ -125,7 +125,7 @@ describe('RootView by session status', () => {
     renderWithProviders(<RootView startLink={createStartLink(async () => null)} />, {
       app: { status: 'ready', unread: 150, dueSoon: 4 },
     });
-    for (const title of ['اعلانها', 'آگهیها', 'پیگیری', 'هشدارها', 'بیشتر']) {
+    for (const title of ['اعلان‌ها', 'آگهی‌ها', 'پیگیری', 'هشدارها', 'بیشتر']) {
       expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('۹۹')).toBeOnTheScreen();

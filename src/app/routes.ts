@@ -118,8 +118,8 @@ export function dueSoonBadge(dueSoon: number): string | undefined {
 
 /** The five tabs of the route "Tabs", in their order. */
 export const TABS: TabTable = {
-  Home: { screen: HomeScreen, title: 'اعلانها', icon: Bell, badge: ({ unread }) => unreadBadge(unread) },
-  Browse: { screen: BrowseScreen, title: 'آگهیها', icon: Newspaper },
+  Home: { screen: HomeScreen, title: 'اعلان‌ها', icon: Bell, badge: ({ unread }) => unreadBadge(unread) },
+  Browse: { screen: BrowseScreen, title: 'آگهی‌ها', icon: Newspaper },
   Following: { screen: FollowingScreen, title: 'پیگیری', icon: Bookmark, badge: ({ dueSoon }) => dueSoonBadge(dueSoon) },
   Rules: { screen: RulesScreen, title: 'هشدارها', icon: SlidersHorizontal },
   More: { screen: MoreScreen, title: 'بیشتر', icon: LayoutGrid },
@@ -150,7 +150,7 @@ export const STACK: StackTable = {
     title: 'مناقصه',
   },
   PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
-  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
+  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهاد‌های من' },
   IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {

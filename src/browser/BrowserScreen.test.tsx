@@ -154,7 +154,7 @@ describe('a plain address', () => {
       expect(screen.queryByTestId('web-view')).toBeNull();
       expect(screen.getByText('صفحه باز نشد')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'باز کردن در مرورگر' })).toBeNull();
-      expect(screen.queryByRole('button', { name: 'اشتراکگذاری' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری' })).toBeNull();
       expect(openURL).not.toHaveBeenCalled();
     },
   );
@@ -233,17 +233,17 @@ describe('the header', () => {
   test('share and open outside use the current address and are hidden on the sign-in hand-off', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await openBrowser({ url: 'https://nolvar.ir/app-login?key=k1&next=%2Fupgrade' });
-    expect(screen.queryByRole('button', { name: 'اشتراکگذاری' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'باز کردن در مرورگر' })).toBeNull();
 
     moveTo('https://nolvar.ir/upgrade', 'ارتقا');
-    fireEvent.press(screen.getByRole('button', { name: 'اشتراکگذاری' }));
+    fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
     expect(share).toHaveBeenCalledWith({ message: 'https://nolvar.ir/upgrade' });
     fireEvent.press(screen.getByRole('button', { name: 'باز کردن در مرورگر' }));
     expect(openURL).toHaveBeenCalledWith('https://nolvar.ir/upgrade');
 
     moveTo('https://nolvar.ir/app-login?key=k2');
-    expect(screen.queryByRole('button', { name: 'اشتراکگذاری' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری' })).toBeNull();
   });
 });
 

@@ -184,7 +184,7 @@ function HeaderActions({ address }: { address: string }) {
     <View style={styles.headerActions}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="اشتراکگذاری"
+        accessibilityLabel="اشتراک‌گذاری"
         hitSlop={8}
         onPress={() => {
           Share.share({ message: address }).catch(() => undefined);

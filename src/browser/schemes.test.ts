@@ -33,7 +33,7 @@ describe('navigationAction', () => {
 describe('headerTitle', () => {
   test.each([
     ['حریم خصوصی', 'صفحهٔ دیگر', 'حریم خصوصی'],
-    [undefined, 'فهرست مناقصهها', 'فهرست مناقصهها'],
+    [undefined, 'فهرست مناقصه‌ها', 'فهرست مناقصه‌ها'],
     ['', 'https://setadiran.ir/notice/1', 'وب'],
     [undefined, 'HTTP://example.com', 'وب'],
     [undefined, '', 'وب'],

@@ -6,8 +6,8 @@ export type SetadStep = { key: 'prepare' | 'publish' | 'track' | 'result'; title
 export const SETAD_STEPS: readonly SetadStep[] = [
   {
     key: 'prepare',
-    title: 'آمادهسازی',
-    text: 'مشخصات، مدارک و زمانبندی را اینجا کامل کنید و «بستهٔ ستاد» را بگیرید.',
+    title: 'آماده‌سازی',
+    text: 'مشخصات، مدارک و زمان‌بندی را اینجا کامل کنید و «بستهٔ ستاد» را بگیرید.',
   },
   {
     key: 'publish',
@@ -17,7 +17,7 @@ export const SETAD_STEPS: readonly SetadStep[] = [
   {
     key: 'track',
     title: 'پیگیری',
-    text: 'شمارهٔ ستاد را ثبت کنید؛ مهلتها، گشایش و یادآوریها برای تیم فعال میشود.',
+    text: 'شمارهٔ ستاد را ثبت کنید؛ مهلتها، گشایش و یادآوری‌ها برای تیم فعال می‌شود.',
   },
   {
     key: 'result',

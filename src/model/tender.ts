@@ -6,7 +6,7 @@ export const TENDER_STATUSES = ['draft', 'published', 'closed', 'evaluating', 'a
 export type TenderStatus = (typeof TENDER_STATUSES)[number];
 
 export const STATUS_LABELS: Readonly<Record<TenderStatus, string>> = {
-  draft: 'پیشنویس',
+  draft: 'پیش‌نویس',
   published: 'در حال دریافت پیشنهاد',
   closed: 'مهلت تمام شد؛ در انتظار گشایش',
   evaluating: 'در حال ارزیابی',
@@ -42,25 +42,25 @@ export const TYPE_RULES: Readonly<Record<TenderType, TypeRule>> = {
     winner: 'weighted',
     basePrice: false,
     guarantee: true,
-    hint: 'برنده با ارزیابی وزنی (فنی و مالی) تعیین میشود.',
+    hint: 'برنده با ارزیابی وزنی (فنی و مالی) تعیین می‌شود.',
   },
   auction: {
     winner: 'highest',
     basePrice: true,
     guarantee: true,
-    hint: 'بالاترین قیمت برنده است؛ قیمت پایه الزامی است و پیشنهاد کمتر از آن پذیرفته نمیشود.',
+    hint: 'بالاترین قیمت برنده است؛ قیمت پایه الزامی است و پیشنهاد کمتر از آن پذیرفته نمی‌شود.',
   },
   inquiry: {
     winner: 'lowest',
     basePrice: false,
     guarantee: false,
-    hint: 'استعلام ساده و کوتاه؛ کمترین قیمت واجد شرایط پیشنهاد میشود.',
+    hint: 'استعلام ساده و کوتاه؛ کمترین قیمت واجد شرایط پیشنهاد می‌شود.',
   },
   purchase: {
     winner: 'lowest',
     basePrice: false,
     guarantee: false,
-    hint: 'خرید کالا یا خدمت؛ کمترین قیمت واجد شرایط پیشنهاد میشود.',
+    hint: 'خرید کالا یا خدمت؛ کمترین قیمت واجد شرایط پیشنهاد می‌شود.',
   },
 };
 
@@ -75,7 +75,7 @@ export const CHANNEL_LABELS: Readonly<Record<Channel, string>> = {
 
 export const CHANNEL_HINTS: Readonly<Record<Channel, string>> = {
   open: 'پیمانکاران همینجا پیشنهاد سربسته میدهند؛ گشایش، ارزیابی و برنده هم اینجاست.',
-  setad: 'بستهٔ آمادهٔ انتشار میسازیم؛ شما در ستاد منتشر میکنید و شماره را ثبت میکنید، ما مهلتها و نتیجه را دنبال میکنیم.',
+  setad: 'بستهٔ آمادهٔ انتشار میسازیم؛ شما در ستاد منتشر می‌کنید و شماره را ثبت میکنید، ما مهلت‌ها و نتیجه را دنبال می‌کنیم.',
 };
 
 /** Guarantee kinds in the order offered. */
@@ -94,8 +94,8 @@ export const BID_STATUSES = ['submitted', 'withdrawn', 'shortlisted', 'rejected'
 export type BidStatus = (typeof BID_STATUSES)[number];
 
 export const BID_STATUS_LABELS: Readonly<Record<BidStatus, string>> = {
-  submitted: 'ثبتشده',
-  withdrawn: 'پسگرفتهشده',
+  submitted: 'ثبت‌شده',
+  withdrawn: 'پس‌گرفته‌شده',
   shortlisted: 'در فهرست کوتاه',
   rejected: 'رد شد',
   awarded: 'برنده',
@@ -117,11 +117,11 @@ export const TEAM_ROLE_LABELS: Readonly<Record<TeamRole, string>> = {
 };
 
 export const TEAM_ROLE_HINTS: Readonly<Record<TeamRole, string>> = {
-  responsible: 'ویرایش، انتشار، اصلاحیه، گشایش و تعیین برنده؛ همهٔ خبرها را میگیرد',
-  evaluator: 'پس از گشایش، پیشنهادها را امتیاز میدهد',
-  legal: 'به پرسشها پاسخ میدهد و اسناد را میبیند',
-  finance: 'پیشنهاد مالی را پس از گشایش میبیند',
-  observer: 'فقط میبیند؛ پیشنهادها را پس از گشایش میبیند',
+  responsible: 'ویرایش، انتشار، اصلاحیه، گشایش و تعیین برنده؛ همهٔ خبرها را می‌گیرد',
+  evaluator: 'پس از گشایش، پیشنهاد‌ها را امتیاز می‌دهد',
+  legal: 'به پرسش‌ها پاسخ می‌دهد و اسناد را می‌بیند',
+  finance: 'پیشنهاد مالی را پس از گشایش می‌بیند',
+  observer: 'فقط میبیند؛ پیشنهاد‌ها را پس از گشایش می‌بیند',
 };
 
 /** What a user may do on one tender; the screens go by the set the server sends. */
@@ -160,11 +160,11 @@ export type EventKind =
 
 /** Activity labels; a kind missing here is shown as it stands. */
 export const EVENT_LABELS: Readonly<Record<EventKind, string>> = {
-  created: 'پیشنویس ساخته شد',
+  created: 'پیش‌نویس ساخته شد',
   updated: 'ویرایش',
   published: 'منتشر شد',
   closed: 'مهلت تمام شد',
-  opened: 'پیشنهادها گشوده شد',
+  opened: 'پیشنهاد‌ها گشوده شد',
   awarded: 'برنده تعیین شد',
   cancelled: 'لغو شد',
   addendum: 'اصلاحیه',

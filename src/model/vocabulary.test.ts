@@ -3,7 +3,6 @@ import {
   CATEGORY_LABELS,
   REGIONS,
   REMINDER_CHOICES,
-  SENSITIVITY,
   TOPICS,
   categoryLabel,
   noticeTypeFor,
@@ -16,7 +15,7 @@ describe('categoryLabel', () => {
   test.each([
     ['auction', 'مزایده و فروش اموال'],
     ['construction', 'ساختمان و عمران'],
-    ['it', 'فناوری اطلاعات و نرمافزار'],
+    ['it', 'فناوری اطلاعات و نرم‌افزار'],
     ['unknown-key', 'unknown-key'],
     ['', ''],
     ['Construction', 'Construction'],
@@ -43,11 +42,11 @@ describe('tables', () => {
       'آب و فاضلاب',
       'برق و انرژی',
       'تأسیسات و مکانیک',
-      'فناوری اطلاعات و نرمافزار',
+      'فناوری اطلاعات و نرم‌افزار',
       'مخابرات و ارتباطات',
       'پزشکی و دارو',
       'خودرو و ماشینآلات',
-      'حملونقل و لجستیک',
+      'حمل‌ونقل و لجستیک',
       'مواد غذایی و کشاورزی',
       'تجهیزات و ملزومات اداری',
       'خدمات و پشتیبانی',
@@ -57,13 +56,15 @@ describe('tables', () => {
     ]);
   });
 
-  test('no table text carries a zero-width non-joiner', () => {
-    const texts = [
-      ...Object.values(CATEGORY_LABELS),
-      ...SENSITIVITY.flatMap((level) => [level.label, level.hint]),
-      ...REGIONS.map((region) => region.name),
-    ];
-    expect(texts.filter((text) => text.includes('\u200c'))).toEqual([]);
+  // Labels are written as Persian is written; the ready-made topics are the same texts, so a
+  // topic sent from a chip equals its category's label. Matching ignores the non-joiner, so rules
+  // stored before with the joined form keep matching (see the server's normalisation tests).
+  test.each([
+    ['it', 'فناوری اطلاعات و نرم\u200cافزار'],
+    ['transport', 'حمل\u200cونقل و لجستیک'],
+  ] as const)('the %s label keeps its zero-width non-joiner and is a ready-made topic', (key, label) => {
+    expect(CATEGORY_LABELS[key]).toBe(label);
+    expect(TOPICS).toContain(label);
   });
 
   test('thirty-one provinces with distinct ids, Hamadan first and Alborz last', () => {

@@ -11,11 +11,11 @@ export const CATEGORY_LABELS = {
   water: 'آب و فاضلاب',
   power: 'برق و انرژی',
   mechanical: 'تأسیسات و مکانیک',
-  it: 'فناوری اطلاعات و نرمافزار',
+  it: 'فناوری اطلاعات و نرم‌افزار',
   telecom: 'مخابرات و ارتباطات',
   medical: 'پزشکی و دارو',
   vehicles: 'خودرو و ماشینآلات',
-  transport: 'حملونقل و لجستیک',
+  transport: 'حمل‌ونقل و لجستیک',
   food: 'مواد غذایی و کشاورزی',
   office: 'تجهیزات و ملزومات اداری',
   services: 'خدمات و پشتیبانی',
@@ -57,9 +57,9 @@ export interface SensitivityLevel {
 
 /** Strictness levels; `score` is the minimum match score a notice must reach. */
 export const SENSITIVITY: readonly SensitivityLevel[] = [
-  { score: 60, label: 'دقیق', hint: 'فقط آگهیهایی که خیلی به کار شما نزدیکاند' },
+  { score: 60, label: 'دقیق', hint: 'فقط آگهی‌هایی که خیلی به کار شما نزدیک‌اند' },
   { score: 45, label: 'متعادل', hint: 'استان شما و دستکم یک کلیدواژه (پیشنهادی)' },
-  { score: 40, label: 'گسترده', hint: 'هر آگهی در استانهای انتخابی' },
+  { score: 40, label: 'گسترده', hint: 'هر آگهی در استان‌های انتخابی' },
 ];
 
 /** The strictness a new rule or setting starts with. */

@@ -138,7 +138,7 @@ describe('ReasonModal', () => {
       <ReasonModal
         visible={visible}
         title="لغو مناقصه"
-        message="دلیل برای تیم ثبت میشود."
+        message="دلیل برای تیم ثبت می‌شود."
         placeholder="مثلاً تغییر نیاز"
         confirmLabel="لغو کن"
         minLength={minLength}
@@ -155,7 +155,7 @@ describe('ReasonModal', () => {
   test('three letters in spaces keep the button disabled at the default minimum', () => {
     const { onSubmit } = setup();
     expect(screen.getByText('لغو مناقصه')).toBeOnTheScreen();
-    expect(screen.getByText('دلیل برای تیم ثبت میشود.')).toBeOnTheScreen();
+    expect(screen.getByText('دلیل برای تیم ثبت می‌شود.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('دلیل'), '   سهم   ');
     expect(confirm()).toBeDisabled();
     fireEvent.press(confirm());

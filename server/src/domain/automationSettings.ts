@@ -84,7 +84,7 @@ function readHour(body: Record<string, unknown>, field: string): number | undefi
 
 const FIELD = 'scheduleRules';
 const badRule = (position: number, what: string, code = 'invalid_schedule_rule'): SettingsError =>
-  new SettingsError(`قاعدهٔ زمانبندی ${toPersianDigits(position)}: ${what}`, code, FIELD);
+  new SettingsError(`قاعدهٔ زمان‌بندی ${toPersianDigits(position)}: ${what}`, code, FIELD);
 
 function readAt(rule: Record<string, unknown>, position: number): string {
   const at = rule.at;
@@ -146,9 +146,9 @@ export function parseAutomationChanges(body: Record<string, unknown>): Automatio
   }
   const rules = body.scheduleRules;
   if (rules !== undefined) {
-    if (!Array.isArray(rules)) throw new SettingsError('زمانبندیها باید فهرست باشند.', 'invalid_field', FIELD);
+    if (!Array.isArray(rules)) throw new SettingsError('زمان‌بندی‌ها باید فهرست باشند.', 'invalid_field', FIELD);
     if (rules.length > MAX_SCHEDULE_RULES) {
-      throw new SettingsError(`بیش از ${toPersianDigits(MAX_SCHEDULE_RULES)} قاعدهٔ زمانبندی نمیشود.`, 'too_many_schedule_rules', FIELD);
+      throw new SettingsError(`بیش از ${toPersianDigits(MAX_SCHEDULE_RULES)} قاعدهٔ زمان‌بندی نمی‌شود.`, 'too_many_schedule_rules', FIELD);
     }
     changes.scheduleRules = rules.map((rule, i) => parseScheduleRule(rule, i + 1));
   }

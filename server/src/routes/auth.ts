@@ -80,7 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             'otp_locked',
           );
         case 'wrong':
-          throw new HttpError(400, `کد نادرست است. ${toPersianDigits(check.triesLeft)} بار دیگر میتوانید امتحان کنید.`, 'otp_wrong', {
+          throw new HttpError(400, `کد نادرست است. ${toPersianDigits(check.triesLeft)} بار دیگر می‌توانید امتحان کنید.`, 'otp_wrong', {
             triesLeft: check.triesLeft,
           });
       }

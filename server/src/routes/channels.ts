@@ -12,9 +12,9 @@ import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } fr
 const channelNotFound = () => new HttpError(404, 'این مقصد پیدا نشد.', 'channel_not_found');
 
 export const TEST_TITLE = 'پیام آزمایشی';
-const TEST_INBOX_TEXT = 'اعلانهای داخل برنامه درست کار میکنند.';
-const TEST_SMS_TEXT = 'نولوار: پیام آزمایشی. آگهیهای مناسب با پیامک به این شماره میرسد.';
-const TEST_BOT_TEXT = 'نولوار: پیام آزمایشی. آگهیهای مناسب در این گفتگو فرستاده میشود.';
+const TEST_INBOX_TEXT = 'اعلان‌های داخل برنامه درست کار می‌کنند.';
+const TEST_SMS_TEXT = 'نولوار: پیام آزمایشی. آگهی‌های مناسب با پیامک به این شماره می‌رسد.';
+const TEST_BOT_TEXT = 'نولوار: پیام آزمایشی. آگهی‌های مناسب در این گفتگو فرستاده می‌شود.';
 
 /**
  * The target to keep on a save. An SMS destination is the account's own verified mobile,
@@ -29,7 +29,7 @@ function targetFor(existing: ChannelRecord, sent: string | undefined): string {
     if (national && smsTarget(national) === existing.target) return existing.target;
     throw new HttpError(400, 'پیامک‌ها به شمارهٔ موبایل حساب فرستاده می‌شوند و این شماره عوض نمی‌شود.', 'target_fixed', { field: 'target' });
   }
-  throw new HttpError(400, 'مقصد بله و تلگرام فقط با اتصال دوبارهٔ ربات عوض میشود.', 'target_fixed', { field: 'target' });
+  throw new HttpError(400, 'مقصد بله و تلگرام فقط با اتصال دوبارهٔ ربات عوض می‌شود.', 'target_fixed', { field: 'target' });
 }
 
 /** Test messages one destination may get in an hour. */
@@ -81,7 +81,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
       const existing = channelOf(ctx.db, principal.orgId, id);
       if (!existing) throw channelNotFound();
       if (sentKind !== undefined && sentKind !== existing.kind) {
-        throw new HttpError(400, 'نوع مقصد را نمیشود عوض کرد.', 'kind_fixed', { field: 'kind' });
+        throw new HttpError(400, 'نوع مقصد را نمی‌شود عوض کرد.', 'kind_fixed', { field: 'kind' });
       }
       const fields: ChannelFields = {
         label: label === undefined ? existing.label : label || CHANNEL_LABELS[existing.kind],
@@ -95,7 +95,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
       throw new HttpError(400, 'نوع مقصد باید inapp، sms، bale یا telegram باشد.', 'invalid_kind', { field: 'kind' });
     }
     if (isBotKind(sentKind)) {
-      throw new HttpError(400, 'مقصد بله و تلگرام با اتصال ربات ساخته میشود.', 'connect_required', { field: 'kind' });
+      throw new HttpError(400, 'مقصد بله و تلگرام با اتصال ربات ساخته می‌شود.', 'connect_required', { field: 'kind' });
     }
     if (sentKind === 'sms') {
       throw new HttpError(400, 'مقصد پیامک را سرور با شمارهٔ موبایل حساب می‌سازد.', 'sms_by_server', { field: 'kind' });
@@ -144,7 +144,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
       return { ok: true, result: { kind: channel.kind } };
     }
     const bot = bots[channel.kind];
-    if (!bot) return failed(`ربات ${CHANNEL_LABELS[channel.kind]} روی سرور راهاندازی نشده است.`);
+    if (!bot) return failed(`ربات ${CHANNEL_LABELS[channel.kind]} روی سرور راه‌اندازی نشده است.`);
     if (!CHAT_ID.test(channel.target)) return failed('این مقصد به گفتگویی وصل نیست؛ آن را حذف کنید و دوباره وصل کنید.');
     sendTestMessage(ctx.db, { ...channel, kind: channel.kind }, TEST_BOT_TEXT, now);
     return { ok: true, result: { kind: channel.kind } };

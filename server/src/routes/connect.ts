@@ -56,7 +56,7 @@ export function registerConnectRoutes(app: FastifyInstance, ctx: AppContext, opt
     const principal = requireUser(ctx, request);
     const kind = botKindOf(bodyOf(request));
     const bot = bots[kind];
-    if (!bot) throw new HttpError(409, `ربات ${CHANNEL_LABELS[kind]} روی سرور راهاندازی نشده است.`, 'bot_not_configured');
+    if (!bot) throw new HttpError(409, `ربات ${CHANNEL_LABELS[kind]} روی سرور راه‌اندازی نشده است.`, 'bot_not_configured');
     const token = createBotLink(ctx.db, principal.userId, principal.orgId, kind, ctx.now());
     reply.header('cache-control', 'no-store');
     return { url: startLink(ctx.publicOrigin, kind, bot, token), username: bot.username, token, expiresInSeconds: BOT_LINK_MS / 1000 };

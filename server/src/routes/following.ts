@@ -39,7 +39,7 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AppContext): 
       if (existing) return { item: existing };
       const limit = quotaOf(ctx.db, principal.orgId, now)?.limits.savedTenders ?? 0;
       if (followedCount(ctx.db, principal.orgId) >= limit) {
-        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limit)} آگهی در پیگیری را میپذیرد. یکی را از پیگیری بردارید یا پلن را ارتقا دهید.`, 'saved_tenders_limit', {
+        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limit)} آگهی در پیگیری را می‌پذیرد. یکی را از پیگیری بردارید یا پلن را ارتقا دهید.`, 'saved_tenders_limit', {
           limit,
         });
       }

@@ -19,13 +19,13 @@ const invalid = (message: string, code: string, field: string): HttpError => new
 function listOf(body: Record<string, unknown>, field: string, label: string): string[] | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw invalid(`«${label}» باید فهرستی از متنها باشد.`, 'invalid_field', field);
+  if (!Array.isArray(value)) throw invalid(`«${label}» باید فهرستی از متن‌ها باشد.`, 'invalid_field', field);
   const items: string[] = [];
   const seen = new Set<string>();
   for (const item of value) {
     // Province ids may come as numbers; everything else must be text.
     const text = typeof item === 'number' && field === 'regions' && Number.isInteger(item) ? String(item) : item;
-    if (typeof text !== 'string') throw invalid(`«${label}» باید فهرستی از متنها باشد.`, 'invalid_field', field);
+    if (typeof text !== 'string') throw invalid(`«${label}» باید فهرستی از متن‌ها باشد.`, 'invalid_field', field);
     const trimmed = text.trim();
     if (trimmed.length === 0) continue;
     if (trimmed.length > RULE_LIMITS.termLength) throw invalid(`یکی از «${label}» بیش از حد بلند است.`, 'field_too_long', field);
@@ -57,8 +57,8 @@ export function ruleFromBody(body: Record<string, unknown>, base: RuleInput | nu
     throw invalid('روشن یا خاموش بودن هشدار باید true یا false باشد.', 'invalid_field', 'enabled');
   }
 
-  const topics = listOf(body, 'topics', 'موضوعها') ?? base?.topics ?? [];
-  const regions = listOf(body, 'regions', 'استانها') ?? base?.regions ?? [];
+  const topics = listOf(body, 'topics', 'موضوع‌ها') ?? base?.topics ?? [];
+  const regions = listOf(body, 'regions', 'استان‌ها') ?? base?.regions ?? [];
   const types = listOf(body, 'types', 'نوع آگهی') ?? base?.types ?? [];
   const cities = listOf(body, 'cities', 'شهرها') ?? base?.cities ?? [];
   const exclude = listOf(body, 'exclude', 'کلمات نامطلوب') ?? base?.exclude ?? [];
@@ -70,7 +70,7 @@ export function ruleFromBody(body: Record<string, unknown>, base: RuleInput | nu
   if (unknown !== undefined) throw invalid(`استان «${unknown}» شناخته نیست.`, 'unknown_region', 'regions');
   // A plan that shrank later does not lock the rule: the limit applies when provinces are chosen.
   if ((base === null || body.regions !== undefined) && regions.length > regionsLimit) {
-    throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(regionsLimit)} استان در هر هشدار را میپذیرد.`, 'regions_limit', {
+    throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(regionsLimit)} استان در هر هشدار را می‌پذیرد.`, 'regions_limit', {
       field: 'regions',
       limit: regionsLimit,
     });
@@ -122,7 +122,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: AppContext): void 
     const limits = limitsOf(ctx, principal.orgId);
     const rule = ctx.db.transaction(() => {
       if (ruleCount(ctx.db, principal.orgId) >= limits.alerts) {
-        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limits.alerts)} هشدار را میپذیرد. برای هشدار بیشتر پلن را ارتقا دهید.`, 'alerts_limit', {
+        throw new HttpError(403, `پلن شما حداکثر ${toPersianDigits(limits.alerts)} هشدار را می‌پذیرد. برای هشدار بیشتر پلن را ارتقا دهید.`, 'alerts_limit', {
           limit: limits.alerts,
         });
       }

@@ -27,7 +27,7 @@ function refusedPage(reply: FastifyReply, title: string, reason: LinkRefusal): F
     title,
     `<h1>${escapeHtml(title)}</h1>
 <div class="card"><p>${escapeHtml(LINK_REFUSALS[reason])}</p>
-<p class="muted">پیوند اتصال فقط یک بار و تا ۱۰ دقیقه کار میکند.</p></div>`,
+<p class="muted">پیوند اتصال فقط یک بار و تا ۱۰ دقیقه کار می‌کند.</p></div>`,
   );
 }
 
@@ -66,7 +66,7 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
         `<h1>${escapeHtml(title)}</h1>
 <div class="card">
 <p>این صفحه در حالت آزمایشی سرور جای گفتگو با ربات <span class="ltr">@${escapeHtml(found.bot.username)}</span> در ${escapeHtml(label)} است.</p>
-<p>با زدن «Start» این گفتگو مقصد آگهیهای «${escapeHtml(peek.orgName)}» میشود.</p>
+<p>با زدن «Start» این گفتگو مقصد آگهی‌های «${escapeHtml(peek.orgName)}» می‌شود.</p>
 <form method="post" action="/connect/${found.kind}">
 <input type="hidden" name="start" value="${escapeHtml(token)}">
 <button type="submit" style="${BUTTON_STYLE}">Start</button>
@@ -89,8 +89,8 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
         200,
         title,
         `<h1>وصل شد</h1>
-<div class="card"><p>این گفتگو مقصد آگهیهای «${escapeHtml(done.orgName)}» در نولوار شد.</p>
-<p class="muted">به برنامه برگردید؛ مقصد تازه تا چند ثانیه دیگر دیده میشود.</p></div>`,
+<div class="card"><p>این گفتگو مقصد آگهی‌های «${escapeHtml(done.orgName)}» در نولوار شد.</p>
+<p class="muted">به برنامه برگردید؛ مقصد تازه تا چند ثانیه دیگر دیده می‌شود.</p></div>`,
       );
     });
 
@@ -102,7 +102,7 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
         200,
         `مناقصات ${name}`,
         `<h1>گروه آزمایشی مناقصات ${escapeHtml(name)}</h1>
-<div class="card"><p>در حالت آزمایشی سرور، گروههای عمومی پیامرسانها جای خود را به این صفحه میدهند.</p></div>`,
+<div class="card"><p>در حالت آزمایشی سرور، گروه‌های عمومی پیام‌رسان‌ها جای خود را به این صفحه می‌دهند.</p></div>`,
       );
     });
   });

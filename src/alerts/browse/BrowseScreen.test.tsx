@@ -76,8 +76,8 @@ test('the chips and switches make the request, and a row opens the tender page w
   expect(browseCalls()).toEqual(['sort=smart&limit=30&scope=all&open=1']);
 
   fireEvent.press(screen.getByRole('button', { name: 'جدیدترین' }));
-  fireEvent(screen.getByRole('switch', { name: 'فقط آگهیهای باز' }), 'valueChange', false);
-  fireEvent.press(screen.getByRole('button', { name: 'استانهای هشدار من' }));
+  fireEvent(screen.getByRole('switch', { name: 'فقط آگهی‌های باز' }), 'valueChange', false);
+  fireEvent.press(screen.getByRole('button', { name: 'استان‌های هشدار من' }));
   fireEvent.press(screen.getByRole('button', { name: 'راهسازی' }));
   fireEvent(screen.getByRole('switch', { name: 'فقط مطابق با هشدارها' }), 'valueChange', true);
   await waitFor(() => expect(browseCalls().at(-1)).toBe('rule=7&sort=new&limit=30&matched=1&scope=mine'));
@@ -225,7 +225,7 @@ test('category chips come from the facets and stay when an answer has none', asy
   show();
   expect(await screen.findByRole('button', { name: 'راه و آسفالت (۴)' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'space (۱۲)' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'همهٔ دستهها' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'همهٔ دسته‌ها' })).toBeSelected();
 
   fireEvent.press(screen.getByRole('button', { name: 'راه و آسفالت (۴)' }));
   expect(await screen.findByText('آگهی شماره ۲')).toBeOnTheScreen();
@@ -324,8 +324,8 @@ test('notices already opened are drawn without the new tag', async () => {
 });
 
 test.each<[string, boolean, string]>([
-  ['', false, 'ابتدا یک هشدار بسازید تا استانهایتان مشخص شود.'],
-  ['', true, 'فعلاً آگهی مطابقی نیست؛ «فقط مطابق» را خاموش کنید تا همهٔ آگهیهای استانهایتان را ببینید.'],
+  ['', false, 'ابتدا یک هشدار بسازید تا استان‌هایتان مشخص شود.'],
+  ['', true, 'فعلاً آگهی مطابقی نیست؛ «فقط مطابق» را خاموش کنید تا همهٔ آگهی‌های استان‌هایتان را ببینید.'],
   ['xyz', true, 'عبارت دیگری را امتحان کنید.'],
 ])('an empty list with search %p and matched only %p says %p', async (typed, matched, hint) => {
   jest.useFakeTimers();
@@ -338,6 +338,6 @@ test.each<[string, boolean, string]>([
   }
   if (matched) fireEvent(screen.getByRole('switch', { name: 'فقط مطابق با هشدارها' }), 'valueChange', true);
   await act(async () => undefined);
-  expect(screen.getByText('آگهیای پیدا نشد')).toBeOnTheScreen();
+  expect(screen.getByText('آگهی‌ای پیدا نشد')).toBeOnTheScreen();
   expect(screen.getByText(hint)).toBeOnTheScreen();
 });

@@ -134,14 +134,14 @@ export function BrowseScreen({ navigation }: Props) {
     [seen, onOpen, onToggleFollow, onDismiss],
   );
 
-  let emptyHint = 'ابتدا یک هشدار بسازید تا استانهایتان مشخص شود.';
+  let emptyHint = 'ابتدا یک هشدار بسازید تا استان‌هایتان مشخص شود.';
   if (query) emptyHint = 'عبارت دیگری را امتحان کنید.';
   else if (matchedOnly)
-    emptyHint = 'فعلاً آگهی مطابقی نیست؛ «فقط مطابق» را خاموش کنید تا همهٔ آگهیهای استانهایتان را ببینید.';
+    emptyHint = 'فعلاً آگهی مطابقی نیست؛ «فقط مطابق» را خاموش کنید تا همهٔ آگهی‌های استان‌هایتان را ببینید.';
 
   const header = (
     <View style={s.header}>
-      <Title>آگهیها</Title>
+      <Title>آگهی‌ها</Title>
       <View style={s.search}>
         <Search size={18} color={theme.muted} strokeWidth={2} />
         <View style={s.grow}>
@@ -169,7 +169,7 @@ export function BrowseScreen({ navigation }: Props) {
 
       {facets && facets.length > 0 ? (
         <ChipLine>
-          <Chip label="همهٔ دستهها" on={category === null} onPress={() => setCategory(null)} />
+          <Chip label="همهٔ دسته‌ها" on={category === null} onPress={() => setCategory(null)} />
           {facets.map((facet) => (
             <Chip
               key={facet.id}
@@ -202,8 +202,8 @@ export function BrowseScreen({ navigation }: Props) {
       </ChipLine>
 
       <SwitchRow
-        title="فقط آگهیهای باز"
-        subtitle="آگهیهایی که مهلتشان نگذشته است"
+        title="فقط آگهی‌های باز"
+        subtitle="آگهی‌هایی که مهلتشان نگذشته است"
         value={openOnly}
         onChange={setOpenOnly}
       />
@@ -236,7 +236,7 @@ export function BrowseScreen({ navigation }: Props) {
           firstLoading ? (
             <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" />
           ) : (
-            <Empty title="آگهیای پیدا نشد" hint={emptyHint} />
+            <Empty title="آگهی‌ای پیدا نشد" hint={emptyHint} />
           )
         }
         ListFooterComponent={

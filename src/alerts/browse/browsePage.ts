@@ -17,12 +17,12 @@ export const SORTS: readonly { id: Sort; label: string }[] = [
   { id: 'smart', label: 'پیشنهاد هوشمند' },
   { id: 'new', label: 'جدیدترین' },
   { id: 'score', label: 'بیشترین تطابق' },
-  { id: 'deadline', label: 'نزدیکترین مهلت' },
+  { id: 'deadline', label: 'نزدیک‌ترین مهلت' },
 ];
 
 export const SCOPES: readonly { id: Scope; label: string }[] = [
-  { id: 'all', label: 'همهٔ آگهیها' },
-  { id: 'mine', label: 'استانهای هشدار من' },
+  { id: 'all', label: 'همهٔ آگهی‌ها' },
+  { id: 'mine', label: 'استان‌های هشدار من' },
 ];
 
 /** What the user has chosen above the list. */

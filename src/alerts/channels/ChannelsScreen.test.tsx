@@ -112,15 +112,15 @@ test('without the native module: notifications on, instant alerts off, and the l
   serve();
   show();
   expect(await screen.findByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeOnTheScreen();
-  expect(screen.queryByText('اعلانهای برنامه روی گوشی خاموش است')).toBeNull();
-  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' })).not.toBeChecked();
+  expect(screen.queryByText('اعلان‌های برنامه روی گوشی خاموش است')).toBeNull();
+  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' })).not.toBeChecked();
 
   fireEvent.press(button('اعلان آزمایشی با صدای برنامه'));
-  expect(await screen.findByText('اعلانهای این برنامه روی گوشی خاموش است.')).toBeOnTheScreen();
+  expect(await screen.findByText('اعلان‌های این برنامه روی گوشی خاموش است.')).toBeOnTheScreen();
 
-  fireEvent(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' }), 'valueChange', true);
+  fireEvent(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' }), 'valueChange', true);
   await waitFor(() => expect(askPermission).toHaveBeenCalled());
-  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' })).not.toBeChecked();
+  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' })).not.toBeChecked();
 });
 
 test('instant alerts ask for the permission first; a refusal opens the settings and leaves the switch off', async () => {
@@ -129,10 +129,10 @@ test('instant alerts ask for the permission first; a refusal opens the settings 
   const setInstant = jest.spyOn(Native, 'setInstantAlerts');
   serve();
   show();
-  fireEvent(await screen.findByRole('switch', { name: 'دریافت فوری آگهیها' }), 'valueChange', true);
+  fireEvent(await screen.findByRole('switch', { name: 'دریافت فوری آگهی‌ها' }), 'valueChange', true);
   await waitFor(() => expect(openSettings).toHaveBeenCalled());
   expect(setInstant).not.toHaveBeenCalled();
-  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' })).not.toBeChecked();
+  expect(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' })).not.toBeChecked();
 });
 
 test('the switch shows what the phone reports, the battery banner follows, and a failed change says so', async () => {
@@ -141,17 +141,17 @@ test('the switch shows what the phone reports, the battery banner follows, and a
   const openBattery = jest.spyOn(Native, 'openBatterySettings');
   serve();
   show();
-  const instant = await screen.findByRole('switch', { name: 'دریافت فوری آگهیها' });
+  const instant = await screen.findByRole('switch', { name: 'دریافت فوری آگهی‌ها' });
   expect(screen.queryByText('گوشی ممکن است اتصال را ببندد')).toBeNull();
 
   fireEvent(instant, 'valueChange', true);
-  await waitFor(() => expect(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' })).toBeChecked());
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' })).toBeChecked());
   expect(setInstant).toHaveBeenCalledWith(true);
   fireEvent.press(button('باز کردن تنظیمات باتری'));
   expect(openBattery).toHaveBeenCalled();
 
   setInstant.mockRejectedValue(new Error('service'));
-  fireEvent(screen.getByRole('switch', { name: 'دریافت فوری آگهیها' }), 'valueChange', false);
+  fireEvent(screen.getByRole('switch', { name: 'دریافت فوری آگهی‌ها' }), 'valueChange', false);
   expect(
     await screen.findByText('روشن شدن اعلان فوری ممکن نشد. برنامه را باز نگه دارید و دوباره امتحان کنید.'),
   ).toBeOnTheScreen();
@@ -163,18 +163,18 @@ test('with phone notifications off, "روشن کردن" asks, opens the settings
   askPermission.mockResolvedValue(false);
   serve();
   show();
-  expect(await screen.findByText('اعلانهای برنامه روی گوشی خاموش است')).toBeOnTheScreen();
+  expect(await screen.findByText('اعلان‌های برنامه روی گوشی خاموش است')).toBeOnTheScreen();
 
   enabled.mockResolvedValue(true);
   fireEvent.press(button('روشن کردن'));
-  await waitFor(() => expect(screen.queryByText('اعلانهای برنامه روی گوشی خاموش است')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('اعلان‌های برنامه روی گوشی خاموش است')).toBeNull());
   expect(openSettings).toHaveBeenCalled();
 });
 
 test('the SMS switch saves the whole record with the new value and then refreshes', async () => {
   serve();
   show();
-  fireEvent(await screen.findByRole('switch', { name: 'ارسال پیامک آگهیها' }), 'valueChange', false);
+  fireEvent(await screen.findByRole('switch', { name: 'ارسال پیامک آگهی‌ها' }), 'valueChange', false);
   await waitFor(() => expect(refreshes).toBe(1));
   expect(sent('POST /api/automation/channels')).toEqual([
     { id: 2, kind: 'sms', label: 'پیامک', target: '989121234567', enabled: false },
@@ -197,11 +197,11 @@ test('a bot the server has not set up shows only that, while destinations of its
   stored = { ...STATE, channels: [...(STATE.channels ?? []), { id: 9, kind: 'bale', label: 'چت من', enabled: true }] };
   serve({ 'GET /api/connect/info': { body: { bots: { bale: { configured: false }, telegram: { configured: false } } } } });
   show();
-  expect(await screen.findByText('ربات بله هنوز راهاندازی نشده است.')).toBeOnTheScreen();
-  expect(screen.getByText('ربات تلگرام هنوز راهاندازی نشده است.')).toBeOnTheScreen();
+  expect(await screen.findByText('ربات بله هنوز راه‌اندازی نشده است.')).toBeOnTheScreen();
+  expect(screen.getByText('ربات تلگرام هنوز راه‌اندازی نشده است.')).toBeOnTheScreen();
   expect(screen.getByText('چت من')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'اتصال چت شخصی بله' })).toBeNull();
-  expect(screen.queryByText('گروههای مناقصات')).toBeNull();
+  expect(screen.queryByText('گروه‌های مناقصات')).toBeNull();
 });
 
 test('channel fields of another kind than text do not break the screen: a numeric SMS number still shows', async () => {

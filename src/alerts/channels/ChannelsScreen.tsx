@@ -146,10 +146,10 @@ export function ChannelsScreen(_props: Props) {
       setMessage(
         shown
           ? 'اعلان آزمایشی ارسال شد. اگر چیزی ندیدید، اعلان برنامه روی گوشی خاموش است.'
-          : 'اعلانهای این برنامه روی گوشی خاموش است.',
+          : 'اعلان‌های این برنامه روی گوشی خاموش است.',
       );
     } catch {
-      if (mounted()) setMessage('اعلانهای این برنامه روی گوشی خاموش است.');
+      if (mounted()) setMessage('اعلان‌های این برنامه روی گوشی خاموش است.');
     }
   };
 
@@ -165,20 +165,20 @@ export function ChannelsScreen(_props: Props) {
 
   return (
     <Screen inset={false}>
-      <Text>هر آگهی مناسب از همهٔ راههایی که روشن باشد میرسد؛ همزمان در برنامه، روی گوشی، پیامک و رباتها.</Text>
+      <Text>هر آگهی مناسب از همهٔ راه‌هایی که روشن باشد میرسد؛ همزمان در برنامه، روی گوشی، پیامک و ربات‌ها.</Text>
 
       {!phone.notifications ? (
         <Banner>
           <View style={styles.bannerBody}>
-            <Text weight="bold">اعلانهای برنامه روی گوشی خاموش است</Text>
-            <Text size={14}>بدون آن هیچ اعلانی روی صفحهٔ قفل نمیآید.</Text>
+            <Text weight="bold">اعلان‌های برنامه روی گوشی خاموش است</Text>
+            <Text size={14}>بدون آن هیچ اعلانی روی صفحهٔ قفل نمی‌آید.</Text>
             <Button small kind="primary" label="روشن کردن" onPress={() => void turnOnNotifications()} />
           </View>
         </Banner>
       ) : null}
 
       <Card>
-        <CardHeader icon={Bell} title="اعلان داخل برنامه" subtitle="همیشه روشن، در صفحهٔ اعلانها" />
+        <CardHeader icon={Bell} title="اعلان داخل برنامه" subtitle="همیشه روشن، در صفحهٔ اعلان‌ها" />
         {inapp ? <Button small label="فرستادن پیام آزمایشی به صندوق" onPress={() => actions.test(inapp)} /> : null}
       </Card>
 
@@ -186,7 +186,7 @@ export function ChannelsScreen(_props: Props) {
         <Card>
           <CardHeader title="اعلان آیفون" subtitle="از طریق سرویس اعلان اپل، حتی وقتی برنامه بسته است" />
           <Text size={14}>
-            آگهیها مستقیم به گوشی فرستاده میشوند و با صدای زنگ برنامه میرسند. اگر اعلان خاموش است، از تنظیمات آیفون روشنش کنید.
+            آگهی‌ها مستقیم به گوشی فرستاده می‌شوند و با صدای زنگ برنامه می‌رسند. اگر اعلان خاموش است، از تنظیمات آیفون روشنش کنید.
           </Text>
           {testButton}
         </Card>
@@ -194,8 +194,8 @@ export function ChannelsScreen(_props: Props) {
         <Card>
           <CardHeader title="اعلان فوری روی گوشی" subtitle="اتصال زنده، حتی وقتی برنامه بسته است" />
           <SwitchRow
-            title="دریافت فوری آگهیها"
-            subtitle="یک اعلان کوچک دائمی نشان میدهد که اتصال روشن است. مناسب گوشیهایی که اعلان گوگل ندارند."
+            title="دریافت فوری آگهی‌ها"
+            subtitle="یک اعلان کوچک دائمی نشان می‌دهد که اتصال روشن است. مناسب گوشی‌هایی که اعلان گوگل ندارند."
             value={phone.instant}
             onChange={writeInstant}
           />
@@ -208,7 +208,7 @@ export function ChannelsScreen(_props: Props) {
               </View>
             </Banner>
           ) : null}
-          <Muted>اگر این را خاموش بگذارید، برنامه حدود هر ۱۵ دقیقه یکبار خودکار آگهیهای تازه را بررسی میکند.</Muted>
+          <Muted>اگر این را خاموش بگذارید، برنامه حدود هر ۱۵ دقیقه یکبار خودکار آگهی‌های تازه را بررسی می‌کند.</Muted>
           {testButton}
         </Card>
       )}
@@ -217,19 +217,19 @@ export function ChannelsScreen(_props: Props) {
         <CardHeader
           icon={Phone}
           title="پیامک"
-          subtitle={smsTarget ? fa(nationalNumber(smsTarget)) : 'شمارهای ثبت نشده'}
+          subtitle={smsTarget ? fa(nationalNumber(smsTarget)) : 'شمار‌های ثبت نشده'}
         />
         {sms ? (
           <>
             <SwitchRow
-              title="ارسال پیامک آگهیها"
+              title="ارسال پیامک آگهی‌ها"
               value={sms.enabled === true}
               onChange={(on) => actions.setEnabled(sms, on)}
             />
             <Button small label="فرستادن پیامک آزمایشی" onPress={() => actions.test(sms)} />
           </>
         ) : null}
-        <Muted>تعداد پیامک ماهانه به پلن شما بستگی دارد. بقیهٔ راهها بدون سقفاند.</Muted>
+        <Muted>تعداد پیامک ماهانه به پلن شما بستگی دارد. بقیهٔ راه‌ها بدون سقفاند.</Muted>
       </Card>
 
       {(['bale', 'telegram'] as const).map((kind) => (
@@ -250,8 +250,8 @@ export function ChannelsScreen(_props: Props) {
         <Card>
           <CardHeader
             icon={Users}
-            title="گروههای مناقصات"
-            subtitle="عضو شوید تا آگهیهای استانهایتان را در گروه هم ببینید"
+            title="گروه‌های مناقصات"
+            subtitle="عضو شوید تا آگهی‌های استان‌هایتان را در گروه هم ببینید"
           />
           {info.groups.map((group, index) => (
             <Button

@@ -92,7 +92,7 @@ export function MessengerCard({ kind, label, configured, destinations, actions, 
         </View>
       ))}
       {!configured ? (
-        <Muted>{`ربات ${label} هنوز راهاندازی نشده است.`}</Muted>
+        <Muted>{`ربات ${label} هنوز راه‌اندازی نشده است.`}</Muted>
       ) : pending === null ? (
         <>
           <Button
