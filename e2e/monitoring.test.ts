@@ -47,7 +47,7 @@ browserSuite('monitoring in the browser', (server) => {
     await page.getByRole('button', { name: 'روکش معابر  ✕' }).waitFor();
     await next.click();
 
-    await page.getByRole('heading', { name: 'کدام استانها؟' }).waitFor();
+    await page.getByRole('heading', { name: 'کدام استان‌ها؟' }).waitFor();
     await page.getByRole('button', { name: 'تهران', exact: true }).click();
     await page.getByText('۱ انتخاب شده.', { exact: false }).waitFor();
     await next.click();

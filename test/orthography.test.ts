@@ -21,10 +21,11 @@ const JOINED_FORMS = [
   'نرمافزار', 'حملونقل', 'پیامرسان', 'اشتراکگذاری', 'سرمایهگذاری', 'آمادهسازی', 'فعالسازی',
   'راهاندازی', 'ضمانتنامه', 'نزدیکترین', 'نزدیکاند', 'پیشنویس', 'نشانهگذاری', 'لولهها',
   'آگهیهایش', 'استانهایتان', 'اعلانهایی', 'راههایی', 'سازمانهایی', 'کلیدواژههایی', 'زمانبندیها',
-  'بستهشدهای', 'پسگرفتهشده', 'پیامرسانها', 'نساختهاید', 'پیشنهادها',
+  'بستهشدهای', 'پسگرفتهشده', 'پیامرسانها', 'نساختهاید', 'پیشنهادها', 'همزمان',
 ];
 
-const PERSIAN_LETTER = '[\\u0600-\\u06FF]';
+// Letters only: a form followed by «،», «؛» or «؟» is still a whole word.
+const PERSIAN_LETTER = '[\\u0620-\\u065F\\u066E-\\u06D5\\u06FA-\\u06FF]';
 const pattern = new RegExp(`(?<!${PERSIAN_LETTER}|\\u200c)(${JOINED_FORMS.join('|')})(?!${PERSIAN_LETTER})`, 'u');
 
 const ROOT = join(__dirname, '..');
@@ -63,6 +64,7 @@ test.each([
   ['آگهی‌های تازه', false],
   // A name that only starts like a form is not one.
   ['میناب', false],
+  ['میرسد؛ همزمان', true],
 ])('the scan finds %p: %p', (text, joined) => {
   expect(pattern.test(text)).toBe(joined);
 });

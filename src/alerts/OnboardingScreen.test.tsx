@@ -111,9 +111,9 @@ test('the province step starts from the first province, within the plan limit, a
   show();
   fireEvent.press(await screen.findByRole('button', { name: 'آسفالت' }));
   fireEvent.press(button('ادامه'));
-  expect(screen.getByText('کدام استانها؟')).toBeOnTheScreen();
+  expect(screen.getByText('کدام استان‌ها؟')).toBeOnTheScreen();
   expect(button('همدان')).toBeSelected();
-  expect(screen.getByText('تا ۲ استان همزمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
+  expect(screen.getByText('تا ۲ استان هم‌زمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
 
   fireEvent.press(button('همدان'));
   expect(button('ادامه')).toBeDisabled();

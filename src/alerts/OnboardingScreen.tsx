@@ -204,7 +204,7 @@ export function OnboardingScreen({ navigation }: Props) {
     return (
       <Screen inset={false}>
         <Title>پایش روشن شد</Title>
-        <Muted>از این پس سرور خودش میگردد؛ نیازی نیست برنامه باز باشد.</Muted>
+        <Muted>از این پس سرور خودش می‌گردد؛ نیازی نیست برنامه باز باشد.</Muted>
         <Card>
           <Text weight="bold">{`${fa(result.examined)} آگهی بررسی شد`}</Text>
           <Text>
@@ -290,7 +290,7 @@ export function OnboardingScreen({ navigation }: Props) {
 
       {step === 1 ? (
         <>
-          <Title>کدام استانها؟</Title>
+          <Title>کدام استان‌ها؟</Title>
           <RegionPicker selected={provinces} max={start.regionLimit} onChange={setProvinces} />
         </>
       ) : null}

@@ -79,7 +79,7 @@ test('a new rule starts in the home province, saves under its first topic with t
   expect(save).toBeDisabled();
   expect(button('تهران')).toBeSelected();
   expect(button('اصفهان')).not.toBeSelected();
-  expect(screen.getByText('تا ۲ استان همزمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
+  expect(screen.getByText('تا ۲ استان هم‌زمان در پلن شما. ۱ انتخاب شده.')).toBeOnTheScreen();
   expect(button('متعادل')).toBeSelected();
   expect(screen.getByText('اگر چیزی انتخاب نکنید: مناقصه و خرید (فروش ملک و اموال نمی‌آید).')).toBeOnTheScreen();
   expect(screen.queryByText('این هشدار روشن باشد')).toBeNull();

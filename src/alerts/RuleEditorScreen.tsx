@@ -111,7 +111,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       <Heading size={16}>دنبال چه آگهی‌هایی هستید؟</Heading>
       <TopicPicker topics={draft.topics} onChange={(topics) => change('topics', topics)} />
 
-      <Heading size={16}>کدام استانها؟</Heading>
+      <Heading size={16}>کدام استان‌ها؟</Heading>
       <RegionPicker selected={draft.regions} max={maxRegions} onChange={(regions) => change('regions', regions)} />
 
       <Heading size={16}>شهر مشخصی مدنظر است؟ (اختیاری)</Heading>
@@ -124,7 +124,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       />
       <Muted>خالی = کل استان. اگر آگهی شهرش را مشخص کرده باشد و شهر شما نباشد، نمی‌آید.</Muted>
 
-      <Heading size={16}>چه نوع آگهیای؟</Heading>
+      <Heading size={16}>چه نوع آگهی‌ای؟</Heading>
       <View style={styles.wrap}>
         {NOTICE_TYPES.map((type) => (
           <Chip key={type.id} label={type.label} on={draft.types.includes(type.id)} onPress={() => toggleType(type.id)} />

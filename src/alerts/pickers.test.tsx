@@ -38,7 +38,7 @@ describe('RegionPicker', () => {
     const seen = hosted<string[]>(['16', '26'], (value, change) => (
       <RegionPicker selected={value} max={3} onChange={change} />
     ));
-    expect(screen.getByText('تا ۳ استان همزمان در پلن شما. ۲ انتخاب شده.')).toBeOnTheScreen();
+    expect(screen.getByText('تا ۳ استان هم‌زمان در پلن شما. ۲ انتخاب شده.')).toBeOnTheScreen();
 
     fireEvent.press(chip('فارس'));
     expect(seen.at(-1)).toEqual(['16', '26', '10']);
@@ -56,7 +56,7 @@ describe('RegionPicker', () => {
 
   test('the search narrows the chips to names holding the trimmed text', () => {
     hosted<string[]>([], (value, change) => <RegionPicker selected={value} max={3} onChange={change} />);
-    expect(screen.getByText('تا ۳ استان همزمان در پلن شما.')).toBeOnTheScreen();
+    expect(screen.getByText('تا ۳ استان هم‌زمان در پلن شما.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('جستجوی استان'), ' خراسان ');
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'خراسان رضوی',

@@ -32,7 +32,7 @@ export function RegionPicker({ selected, max, onChange }: RegionPickerProps) {
 
   return (
     <View style={styles.picker}>
-      <Muted>{`تا ${fa(max)} استان همزمان در پلن شما. ${count}`}</Muted>
+      <Muted>{`تا ${fa(max)} استان هم‌زمان در پلن شما. ${count}`}</Muted>
       <Field
         value={search}
         onChangeText={setSearch}

@@ -53,12 +53,20 @@ afterEach(() => {
 });
 
 const card = (label: string) => {
-  const title = screen.getByText(label);
-  // the card is the title's nearest ancestor holding a button
-  let node = title.parent;
-  while (node && within(node).queryAllByRole('button').length === 0) node = node.parent;
-  if (!node) throw new Error(`no card for ${label}`);
-  return within(node);
+  // The plan's card is the smallest ancestor of a title with that label that holds a button (the
+  // panel above the cards may name the same plan).
+  const found = screen.getAllByText(label).map((title) => {
+    let node = title.parent;
+    let depth = 0;
+    while (node && within(node).queryAllByRole('button').length === 0) {
+      node = node.parent;
+      depth += 1;
+    }
+    return { node, depth };
+  });
+  const nearest = found.filter((f) => f.node).sort((a, b) => a.depth - b.depth)[0];
+  if (!nearest?.node) throw new Error(`no card for ${label}`);
+  return within(nearest.node);
 };
 
 test('three paid plans in order with yearly prices, the panel and the current plan', async () => {

@@ -80,7 +80,7 @@ const cases: Case[] = [
   ['bid without a duration', () => issuerApi.bid('t1', bid), 'POST', '/api/issuer/public/t1', { action: 'bid', ...bid }],
   ['bid with a duration', () => issuerApi.bid('t1', { ...bid, durationDays: 90 }), 'POST', '/api/issuer/public/t1', { action: 'bid', ...bid, durationDays: 90 }],
   ['withdraw', () => issuerApi.withdraw('t1', 'b1'), 'POST', '/api/issuer/public/t1', { action: 'withdraw', bidId: 'b1' }],
-  ['ask', () => issuerApi.ask('t1', 'مهلت تمدید میشود؟'), 'POST', '/api/issuer/public/t1', { action: 'question', text: 'مهلت تمدید میشود؟' }],
+  ['ask', () => issuerApi.ask('t1', 'مهلت تمدید می‌شود؟'), 'POST', '/api/issuer/public/t1', { action: 'question', text: 'مهلت تمدید می‌شود؟' }],
   ['myBids', () => issuerApi.myBids(), 'GET', '/api/issuer/my-bids', undefined],
   ['invoice', () => issuerApi.invoice('issuer-pro', 'yearly'), 'POST', '/api/billing/invoices', { planId: 'issuer-pro', cycle: 'yearly' }],
   // An id from a link cannot climb out of its tender's path.

@@ -42,7 +42,7 @@ export const ISSUER_PLANS: Readonly<Record<IssuerPlanId, IssuerPlan>> = {
   'issuer-starter': {
     id: 'issuer-starter',
     label: 'سازمان پایه',
-    fit: 'برای واحدی که چند مناقصهٔ همزمان دارد',
+    fit: 'برای واحدی که چند مناقصهٔ هم‌زمان دارد',
     monthlyToman: 990000,
     yearlyMonthsCharged: 10,
     activeTenders: 6,
@@ -56,7 +56,7 @@ export const ISSUER_PLANS: Readonly<Record<IssuerPlanId, IssuerPlan>> = {
   },
   'issuer-pro': {
     id: 'issuer-pro',
-    label: 'حرف‌های',
+    label: 'حرفه‌ای',
     fit: 'برای کارفرمایان با کمیسیون ارزیابی و رتبه‌بندی پیشنهاد‌ها',
     monthlyToman: 2890000,
     yearlyMonthsCharged: 10,

@@ -74,8 +74,8 @@ export const CHANNEL_LABELS: Readonly<Record<Channel, string>> = {
 };
 
 export const CHANNEL_HINTS: Readonly<Record<Channel, string>> = {
-  open: 'پیمانکاران همینجا پیشنهاد سربسته میدهند؛ گشایش، ارزیابی و برنده هم اینجاست.',
-  setad: 'بستهٔ آمادهٔ انتشار میسازیم؛ شما در ستاد منتشر می‌کنید و شماره را ثبت میکنید، ما مهلت‌ها و نتیجه را دنبال می‌کنیم.',
+  open: 'پیمانکاران همینجا پیشنهاد سربسته می‌دهند؛ گشایش، ارزیابی و برنده هم اینجاست.',
+  setad: 'بستهٔ آمادهٔ انتشار می‌سازیم؛ شما در ستاد منتشر می‌کنید و شماره را ثبت می‌کنید، ما مهلت‌ها و نتیجه را دنبال می‌کنیم.',
 };
 
 /** Guarantee kinds in the order offered. */
@@ -121,7 +121,7 @@ export const TEAM_ROLE_HINTS: Readonly<Record<TeamRole, string>> = {
   evaluator: 'پس از گشایش، پیشنهاد‌ها را امتیاز می‌دهد',
   legal: 'به پرسش‌ها پاسخ می‌دهد و اسناد را می‌بیند',
   finance: 'پیشنهاد مالی را پس از گشایش می‌بیند',
-  observer: 'فقط میبیند؛ پیشنهاد‌ها را پس از گشایش می‌بیند',
+  observer: 'فقط می‌بیند؛ پیشنهاد‌ها را پس از گشایش می‌بیند',
 };
 
 /** What a user may do on one tender; the screens go by the set the server sends. */

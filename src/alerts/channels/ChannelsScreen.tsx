@@ -165,7 +165,7 @@ export function ChannelsScreen(_props: Props) {
 
   return (
     <Screen inset={false}>
-      <Text>هر آگهی مناسب از همهٔ راه‌هایی که روشن باشد میرسد؛ همزمان در برنامه، روی گوشی، پیامک و ربات‌ها.</Text>
+      <Text>هر آگهی مناسب از همهٔ راه‌هایی که روشن باشد می‌رسد؛ هم‌زمان در برنامه، روی گوشی، پیامک و ربات‌ها.</Text>
 
       {!phone.notifications ? (
         <Banner>
@@ -217,7 +217,7 @@ export function ChannelsScreen(_props: Props) {
         <CardHeader
           icon={Phone}
           title="پیامک"
-          subtitle={smsTarget ? fa(nationalNumber(smsTarget)) : 'شمار‌های ثبت نشده'}
+          subtitle={smsTarget ? fa(nationalNumber(smsTarget)) : 'شماره‌ای ثبت نشده'}
         />
         {sms ? (
           <>

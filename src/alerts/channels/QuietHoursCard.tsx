@@ -102,7 +102,7 @@ export function QuietHoursCard({ automation, refresh }: { automation: Automation
 
   return (
     <Card>
-      <CardHeader icon={Moon} title="ساعت‌های سکوت" subtitle="در این بازه اعلان نمیفرستیم؛ آگهی‌ها در برنامه می‌مانند" />
+      <CardHeader icon={Moon} title="ساعت‌های سکوت" subtitle="در این بازه اعلان نمی‌فرستیم؛ آگهی‌ها در برنامه می‌مانند" />
       <SwitchRow title="ساعت سکوت داشته باشم" subtitle="به وقت تهران" value={on} onChange={switchQuiet} />
       {on ? (
         <View style={styles.steppers}>
