@@ -5,14 +5,15 @@
 // throttling through the DevTools protocol, as a mid-range phone on a mobile network.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
+import { precompressDir, webBuildStatic } from '../server/src/web/precompress';
 import { json, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -65,27 +66,14 @@ function buildMinimal(): string {
   return out;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-
-/** A plain static server for a build, sending files as they are (as the app's server does). */
+/** The minimal app served as the app's server serves its build: precompressed copies, same headers. */
 async function serveStatic(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  precompressDir(dir);
+  const server = Fastify();
+  server.register(fastifyStatic, webBuildStatic(dir));
+  server.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { origin, close: () => server.close() };
 }
 
 type Slow = typeof SLOW | null;

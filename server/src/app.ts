@@ -52,6 +52,7 @@ import { registerVisitRecording } from './routes/visits';
 import { registerWorkspaceRoutes } from './routes/workspace';
 import type { SeedOptions } from './seed';
 import { seedIfEmpty } from './seed';
+import { webBuildStatic } from './web/precompress';
 
 export type BuildOptions = {
   /** A database file, ':memory:', or an open connection (which the caller then closes). */
@@ -237,7 +238,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (options.securityHeaders ?? true) app.register(fastifyHelmet, securityHeaders(publicOrigin));
 
   if (hasWebBuild && options.webDir) {
-    app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
+    app.register(fastifyStatic, webBuildStatic(options.webDir));
   }
 
   // Open to anyone: signing in, the website's pages (which check their own cookie) and, in
