@@ -7,7 +7,8 @@ import type { Notification } from './types';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
-import { agoFa, fa, parseFacts } from '../ui/persian';
+import { parseFacts } from '../model/facts';
+import { agoFa, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 

@@ -5,7 +5,8 @@
 import { ApiError } from '../core/api';
 import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text, texts } from '../core/read';
 import { issuerApi } from '../issuer/api';
-import type { BidDocument, BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
+import { toBidDocument } from '../issuer/data';
+import type { BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
 
 export const TENDER_NOT_FOUND = 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.';
 
@@ -13,11 +14,6 @@ const idText = (value: unknown): string | undefined => {
   const v = id(value);
   return v === undefined ? undefined : String(v);
 };
-
-function toDocument(value: unknown): BidDocument | null {
-  const r = record(value);
-  return r ? { title: text(r.title) ?? '', url: text(r.url) ?? '' } : null;
-}
 
 function toPublicTender(t: Record<string, unknown>): PublicTender {
   const setad = record(t.setad);
@@ -67,7 +63,7 @@ function toOwnBid(value: unknown): OwnBid | null {
     durationDays: number(b.durationDays) ?? null,
     technicalSummary: text(b.technicalSummary) ?? '',
     note: text(b.note) ?? '',
-    documents: list(b.documents, toDocument),
+    documents: list(b.documents, toBidDocument),
     updatedAt: text(b.updatedAt) ?? '',
   };
 }

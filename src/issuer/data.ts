@@ -196,7 +196,8 @@ export function toTenderResponse(value: unknown): TenderResponse {
 
 const isBidStatus = (value: unknown): value is BidStatus => (BID_STATUSES as readonly unknown[]).includes(value);
 
-function toDocument(value: unknown): BidDocument | null {
+/** A bid's document as the server sends it; one without an address is dropped, one without a title shows its address. */
+export function toBidDocument(value: unknown): BidDocument | null {
   if (!isRecord(value)) return null;
   const url = text(value.url);
   return url ? { title: text(value.title) || url, url } : null;
@@ -215,7 +216,7 @@ export function toBid(value: unknown): Bid | null {
     durationDays: number(value.durationDays) ?? null,
     technicalSummary: text(value.technicalSummary) ?? '',
     note: text(value.note) ?? '',
-    documents: list(value.documents, toDocument),
+    documents: list(value.documents, toBidDocument),
     total: number(value.total) ?? null,
     evaluatorsScored: number(value.evaluatorsScored) ?? 0,
     priceScoreSuggestion: number(value.priceScoreSuggestion) ?? 0,

@@ -1,4 +1,4 @@
-import { agoFa, dayTag, fa, parseFacts, splitTerms, toLatinDigits } from './persian';
+import { agoFa, dayTag, fa, splitTerms, toLatinDigits } from './persian';
 
 const NOW = Date.parse('2025-03-10T12:00:00.000Z');
 const before = (ms: number) => new Date(NOW - ms).toISOString();
@@ -78,27 +78,6 @@ describe('dayTag', () => {
     [45, '۴۵ روز مانده', 'ok'],
   ])('dayTag(%p) is %p / %p', (days, label, tone) => {
     expect(dayTag(days)).toEqual({ label, tone });
-  });
-});
-
-describe('parseFacts', () => {
-  test.each<[string, Record<string, string>]>([
-    ['استان: تهران  مهلت:  ۱۴۰۳/۰۱/۲۰ ', { استان: 'تهران', مهلت: '۱۴۰۳/۰۱/۲۰' }],
-    [
-      'مناقصه جدید\nنوع: مناقصه\nاستان: اصفهان\nامتیاز تطابق: ۸۵\nهشدار: راهسازی',
-      { نوع: 'مناقصه', استان: 'اصفهان', 'امتیاز تطابق': '۸۵', هشدار: 'راهسازی' },
-    ],
-    // A label inside a longer word counts.
-    ['آخرین مهلت: فردا', { مهلت: 'فردا' }],
-    ['مطابقت: بالا', { مطابقت: 'بالا' }],
-    // The last of a repeated label wins.
-    ['استان: قم استان: کرج', { استان: 'کرج' }],
-    // Without its colon a label is just a word.
-    ['استان تهران مهلت فردا', {}],
-    ['', {}],
-    ['هیچ برچسبی نیست', {}],
-  ])('parseFacts(%p)', (text, expected) => {
-    expect(parseFacts(text)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { FactLabel } from '../../../src/model/facts';
+import { FACT_LABELS } from '../../../src/model/facts';
 import type { Db } from '../db/connection';
 import { formatTehran } from './clock';
 import { followedOf } from './following';
@@ -24,13 +26,12 @@ export const DEADLINE_PREFIX = 'هشدار مهلت مناقصه';
 // The app reads an alert's message as "label: value" facts and finds a label anywhere, even
 // inside a word, so no value may hold a label followed by a colon (a user's topic or rule
 // name could) or a line break.
-const FACT_LABELS = ['نوع', 'استان', 'مهلت', 'امتیاز تطابق', 'مطابقت', 'هشدار'] as const;
 const LABEL_COLON = new RegExp(`(${FACT_LABELS.join('|')})\\s*[:：]`, 'g');
 
 const factValue = (text: string): string =>
   text.replace(/[\r\n]+/g, ' ').replace(LABEL_COLON, '$1').replace(/\s+/g, ' ').trim();
 
-function facts(entries: [label: (typeof FACT_LABELS)[number], value: string | null][]): string {
+function facts(entries: [label: FactLabel, value: string | null][]): string {
   return entries
     .map(([label, value]) => [label, value === null ? '' : factValue(value)] as const)
     .filter(([, value]) => value.length > 0)

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { parseFacts } from '../../../src/ui/persian';
+import { parseFacts } from '../../../src/model/facts';
 import { MAX_ALERTS_PER_RUN } from '../domain/automation';
 import type { NoticeRecord } from '../domain/matching';
 import { insertNotices } from '../domain/notices';
