@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { Button, Card, Chip, Field, Muted, Tag, Text } from '../../ui/kit';
+import { Button, Card, Chip, Muted, Tag, Text } from '../../ui/kit';
 import type { TagTone } from '../../ui/kit';
 import { adminData } from '../data';
 import { amountText, dateText } from '../format';
 import { toPersianDigits } from '../../model/digits';
-import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, useAdminLoad } from './parts';
+import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
 import type { TabProps } from './parts';
 
 const FILTERS = [
@@ -24,7 +24,6 @@ export function invoiceTag(status: string): { label: string; tone: TagTone } {
 
 export function InvoicesTab({ onAuthLost }: TabProps) {
   const [filter, setFilter] = useState<string>('all');
-  const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const load = useCallback(() => adminData.invoices(filter, query, page), [filter, query, page]);
@@ -45,13 +44,9 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
           />
         ))}
       </ScrollView>
-      <Field
-        label="جستجو"
+      <SearchField
         placeholder="شمارهٔ فاکتور یا شرکت"
-        value={typed}
-        onChangeText={setTyped}
-        returnKeyType="search"
-        onSubmitEditing={() => {
+        onSearch={(typed) => {
           setPage(1);
           setQuery(typed);
         }}

@@ -6,7 +6,7 @@ import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
 import { countText, dateText, typedWholeNumber } from '../format';
-import { ErrorBanner, FAILED, FETCHING, Pager, Row, useAdminLoad } from './parts';
+import { ErrorBanner, FAILED, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
 import type { TabProps } from './parts';
 
 type Kind = 'bidder' | 'issuer';
@@ -74,7 +74,6 @@ export function PlanEditor({ org, plans, issuerPlans, done }: PlanEditorProps) {
 }
 
 export function OrgsTab({ onAuthLost }: TabProps) {
-  const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const [open, setOpen] = useState<Id | null>(null);
@@ -83,13 +82,9 @@ export function OrgsTab({ onAuthLost }: TabProps) {
 
   return (
     <>
-      <Field
-        label="جستجو"
+      <SearchField
         placeholder="نام شرکت یا مالک"
-        value={typed}
-        onChangeText={setTyped}
-        returnKeyType="search"
-        onSubmitEditing={() => {
+        onSearch={(typed) => {
           setPage(1);
           setQuery(typed);
         }}

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { Button, Card, Field, Muted, Tag, Text } from '../../ui/kit';
+import { Button, Card, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import type { UserAction } from '../api';
 import { adminData } from '../data';
 import type { AdminUser } from '../data';
 import { dateText } from '../format';
-import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, useAdminLoad } from './parts';
+import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
 import type { TabProps } from './parts';
 
 type UserButton = { label: string; title: string; action: UserAction; danger?: boolean };
@@ -25,7 +25,6 @@ export function userButtons(user: AdminUser): UserButton[] {
 }
 
 export function UsersTab({ onAuthLost }: TabProps) {
-  const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const load = useCallback(() => adminData.users(query, page), [query, page]);
@@ -33,13 +32,9 @@ export function UsersTab({ onAuthLost }: TabProps) {
 
   return (
     <>
-      <Field
-        label="جستجو"
+      <SearchField
         placeholder="نام، ایمیل، موبایل یا شرکت"
-        value={typed}
-        onChangeText={setTyped}
-        returnKeyType="search"
-        onSubmitEditing={() => {
+        onSearch={(typed) => {
           setPage(1);
           setQuery(typed);
         }}

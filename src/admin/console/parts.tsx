@@ -1,11 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Alert, Platform, StyleSheet, View } from 'react-native';
 
 import { useResource } from '../../core/useResource';
 import type { IsCurrent, Resource } from '../../core/useResource';
 import { confirmStep } from '../../ui/confirm';
-import { Banner, Button, Card, Muted, Text } from '../../ui/kit';
+import { Banner, Button, Card, Field, Muted, Text } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { showError } from '../../ui/widgets';
 import { adminSignedIn } from '../api';
@@ -29,6 +29,21 @@ export function useAdminLoad<T>(load: (isCurrent: IsCurrent) => Promise<T>, onAu
     if (error && !adminSignedIn()) onAuthLost();
   }, [error, onAuthLost]);
   return resource;
+}
+
+/** The list's search box: what is typed is searched when submitted, from the first page. */
+export function SearchField({ placeholder, onSearch }: { placeholder: string; onSearch: (query: string) => void }) {
+  const [typed, setTyped] = useState('');
+  return (
+    <Field
+      label="جستجو"
+      placeholder={placeholder}
+      value={typed}
+      onChangeText={setTyped}
+      returnKeyType="search"
+      onSubmitEditing={() => onSearch(typed)}
+    />
+  );
 }
 
 export function ErrorBanner({ text }: { text: string }) {
