@@ -3,29 +3,12 @@
  * and p99 of bootstrap and browse with the headers on and off, and how many code requests a second
  * are refused under a flood from one address. Run with `npx tsx bench/headers.ts`.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app';
-import { DEMO_PHONE } from '../server/src/seed/workspace';
-
-const median = (values: readonly number[]): number => quantile(values, 0.5);
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-
-async function signIn(app: FastifyInstance): Promise<string> {
-  const requested = await app.inject({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: DEMO_PHONE } });
-  const { devCode } = requested.json<{ devCode: string }>();
-  const verified = await app.inject({ method: 'POST', url: '/api/auth/otp/verify', payload: { phone: DEMO_PHONE, code: devCode, native: true } });
-  return verified.json<{ session: string }>().session;
-}
+import { get, median, ms, quantile, signIn } from './serverLib';
 
 const WORDS = ['آسفالت', 'خرید', 'ساختمان', 'شبکه فاضلاب', 'تهران', 'نگهداری', 'لوله', 'برق', 'مدرسه', 'تجهیزات پزشکی', 'ری', 'شهرداري'];
 const SORTS = ['smart', 'new', 'score', 'deadline'];
@@ -33,21 +16,6 @@ const SORTS = ['smart', 'new', 'score', 'deadline'];
 function query(i: number): string {
   const q = encodeURIComponent(WORDS[i % WORDS.length] ?? '').replace(/%20/g, '+');
   return `/api/app/tenders?q=${q}&sort=${SORTS[i % SORTS.length]}&limit=30&open=1`;
-}
-
-/** One GET (or POST of a JSON body) on a kept-alive connection of the agent; resolves with the status once the body is read. */
-function get(url: string, token: string, agent: Agent, body?: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const req = request(url, { agent, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
 }
 
 /** Latencies of successful GETs of `path(i)` from `clients` kept-alive clients for `ms`. */

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,28 +21,12 @@ import { setBrowseCacheTtl } from '../server/src/domain/browseCache';
 import { judge } from '../server/src/domain/relevance';
 import { serverLogger } from '../server/src/logging';
 import { DEFAULT_NOTICE_COUNT } from '../server/src/seed/notices';
-import { DEMO_PHONE } from '../server/src/seed/workspace';
+import { get, median, ms, quantile, signIn } from './serverLib';
 
 const LARGE = 100_000;
 const RUNS = 7;
 const LOAD_MS = 8_000;
 const REPEATS = 3;
-
-const median = (values: readonly number[]): number => quantile(values, 0.5);
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-
-async function signIn(app: FastifyInstance): Promise<string> {
-  const requested = await app.inject({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: DEMO_PHONE } });
-  const { devCode } = requested.json<{ devCode: string }>();
-  const verified = await app.inject({ method: 'POST', url: '/api/auth/otp/verify', payload: { phone: DEMO_PHONE, code: devCode, native: true } });
-  return verified.json<{ session: string }>().session;
-}
 
 async function matchingRun(label: string, app: FastifyInstance, count: number, say: (line: string) => void): Promise<string> {
   const token = await signIn(app);
@@ -74,19 +58,6 @@ function query(i: number, offset = 0): string {
   const pair = i % PAIRS;
   const q = encodeURIComponent(WORDS[Math.floor(pair / SORTS.length)] ?? '').replace(/%20/g, '+');
   return `/api/app/tenders?q=${q}&sort=${SORTS[pair % SORTS.length]}${offset > 0 ? `&offset=${offset}` : ''}&limit=30&open=1`;
-}
-
-/** One GET on a kept-alive connection of the agent; resolves with the status once the body is read. */
-function get(url: string, token: string, agent: Agent): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 async function timed(url: string, token: string, agent: Agent): Promise<number> {
