@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
 import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const DEMO_PHONE = '09120000000';
 const SAMPLE_RELEASE = JSON.parse(readFileSync(join(__dirname, '..', 'server', 'release.sample.json'), 'utf8')) as Record<string, unknown>;
 
@@ -25,44 +24,36 @@ async function openMore(page: Page, origin: string, entry: string) {
   await page.getByRole('button', { name: new RegExp(`^${entry}(،|$)`) }).click();
 }
 
-describe('account, companies and updates in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+// The release file the version check reads; each test writes the release it needs.
+const dir = mkdtempSync(join(tmpdir(), 'nolvar-release-'));
+const releaseFile = join(dir, 'release.json');
+
+browserSuite('account, companies and updates in the browser', (suite) => {
   let context: BrowserContext;
-  let dir: string;
-  let releaseFile: string;
   const writeRelease = (release: Record<string, unknown> | null) =>
     writeFileSync(releaseFile, release ? JSON.stringify(release) : 'not a release');
 
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'nolvar-release-'));
-    releaseFile = join(dir, 'release.json');
     writeRelease(null);
-    server = await startServer({ NOLVAR_RELEASE_FILE: releaseFile });
-    browser = await launch(chromiumPath as string);
-    context = await browser.newContext();
+    context = await suite.browser.newContext();
     const page = await newPage(context);
-    await signInThroughUi(page, server.origin, DEMO_PHONE);
+    await signInThroughUi(page, suite.origin, DEMO_PHONE);
     await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
     await page.close();
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('a new company shows its own empty inbox, nothing of the first one, and switching back brings it again', async () => {
     const page = await newPage(context);
-    await page.goto(server.origin);
+    await page.goto(suite.origin);
     const token = await tokenOf(page);
-    const first = (await apiAs<{ items: Alert[] }>(server.origin, token, '/api/notifications?limit=60')).items;
+    const first = (await apiAs<{ items: Alert[] }>(suite.origin, token, '/api/notifications?limit=60')).items;
     assert.ok(first.length > 0, 'the demo company has alerts');
     const firstTitle = first[0].title.slice(first[0].title.indexOf(':') + 1).trim();
     await page.getByRole('button', { name: firstTitle }).first().waitFor();
 
-    await openMore(page, server.origin, 'حساب و اکانت‌ها');
+    await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByLabel('اکانت تازه').fill('شرکت آزمون مرورگر');
     await page.getByRole('button', { name: 'افزودن' }).click();
     const added = page.getByRole('radio', { name: 'شرکت آزمون مرورگر' });
@@ -71,14 +62,14 @@ describe('account, companies and updates in the browser', { skip: chromiumPath ?
     await activeCompany(page, 'شرکت آزمون مرورگر').waitFor();
 
     // A cold start shows the new company, not a cached copy of the first one.
-    await page.goto(server.origin);
+    await page.goto(suite.origin);
     await page.getByText('هنوز اعلانی نیامده').waitFor();
     assert.equal(await page.getByRole('button', { name: firstTitle }).count(), 0);
 
-    await openMore(page, server.origin, 'حساب و اکانت‌ها');
+    await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByRole('radio', { name: 'شرکت فنی مهندسی آرمان سازه' }).click();
     await activeCompany(page, 'شرکت فنی مهندسی آرمان سازه').waitFor();
-    await page.goto(server.origin);
+    await page.goto(suite.origin);
     await page.getByRole('button', { name: firstTitle }).first().waitFor();
     await page.close();
   });
@@ -90,7 +81,7 @@ describe('account, companies and updates in the browser', { skip: chromiumPath ?
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 400_000, uploadThroughput: -1 });
-    await page.goto(server.origin);
+    await page.goto(suite.origin);
     await page.getByText('نسخهٔ تازه آمده است').waitFor();
     await page.getByRole('button', { name: 'بروزرسانی', exact: true }).click();
     await page.getByText('نسخهٔ ۲.۰.۱ آماده است').waitFor();
@@ -108,7 +99,7 @@ describe('account, companies and updates in the browser', { skip: chromiumPath ?
   test('a release whose digest does not match its package is not kept', async () => {
     writeRelease({ ...SAMPLE_RELEASE, versionCode: 202, versionName: '2.0.2', apkSha256: '0'.repeat(64) });
     const page = await newPage(context);
-    await page.goto(server.origin);
+    await page.goto(suite.origin);
     await page.getByText('نسخهٔ تازه آمده است').waitFor();
     await page.getByRole('button', { name: 'بروزرسانی', exact: true }).click();
     await page.getByRole('button', { name: 'دانلود و نصب' }).click();
@@ -117,46 +108,45 @@ describe('account, companies and updates in the browser', { skip: chromiumPath ?
     await page.close();
   });
 
-  // Reported, not failing, until the server ends the website sessions started from an app session when
-  // it signs out (the sign-out hardening of the server).
+  // Signing out ends the website sessions that app session started.
   test('after sign-out, a website page opened before is no longer signed in', async () => {
-    const own = await browser.newContext();
+    const own = await suite.browser.newContext();
     const page = await newPage(own);
-    await signInThroughUi(page, server.origin, '09351110088');
+    await signInThroughUi(page, suite.origin, '09351110088');
     await page.getByRole('button', { name: 'بستن' }).click();
-    await openMore(page, server.origin, 'گزارش');
+    await openMore(page, suite.origin, 'گزارش');
     await page.frameLocator('iframe').first().getByText(/وارد شده/).waitFor();
     page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto(server.origin);
-    await openMore(page, server.origin, 'حساب و اکانت‌ها');
+    await page.goto(suite.origin);
+    await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByLabel('شمارهٔ موبایل').waitFor();
     const site = await newPage(own);
-    const answer = await site.goto(`${server.origin}/reports`);
+    const answer = await site.goto(`${suite.origin}/reports`);
     await own.close();
     assert.equal(answer?.status(), 401);
   });
 
   test('after the account is deleted, a website page opened before is no longer signed in', async () => {
-    const own = await browser.newContext();
+    const own = await suite.browser.newContext();
     const page = await newPage(own);
-    await signInThroughUi(page, server.origin, '09351110099');
+    await signInThroughUi(page, suite.origin, '09351110099');
     await page.getByRole('button', { name: 'بستن' }).click();
-    await openMore(page, server.origin, 'تیم');
+    await openMore(page, suite.origin, 'تیم');
     const frame = page.frameLocator('iframe').first();
     await frame.getByText(/وارد شده/).waitFor();
 
-    await page.goto(server.origin);
-    await openMore(page, server.origin, 'حساب و اکانت‌ها');
+    await page.goto(suite.origin);
+    await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByRole('button', { name: 'حذف حساب من' }).click();
     await page.getByLabel('برای تأیید، کلمهٔ «حذف» را بنویسید').fill('حذف');
     await page.getByRole('button', { name: 'حذف دائمی' }).click();
     await page.getByLabel('شمارهٔ موبایل').waitFor();
 
     const site = await newPage(own);
-    const answer = await site.goto(`${server.origin}/team`);
+    const answer = await site.goto(`${suite.origin}/team`);
     assert.equal(answer?.status(), 401);
     await site.getByText('برای دیدن این صفحه وارد شوید.').waitFor();
     await own.close();
   });
-});
+}, { env: { NOLVAR_RELEASE_FILE: releaseFile } });

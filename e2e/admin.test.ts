@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
+import { freshPhone } from './harness';
 import { toPersianDigits } from '../src/model/digits';
 import { apiAs, newPage, signInThroughUi } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const DEMO = '09120000000';
 const WARNING = 'هنوز رمز پیش‌فرض فعال است. از تب «رمز» یک رمز تازه بگذارید.';
 
@@ -19,36 +19,24 @@ async function openConsole(page: Page) {
   await page.getByText('ورود مدیر').waitFor();
 }
 
-describe('administrator console in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+browserSuite('administrator console in the browser', (suite) => {
 
   test('seven taps open the sign-in; the administrator changes the password, suspends a user, settles an invoice and signs out', async () => {
     // The one to suspend, signed in in a browser of their own.
-    const otherContext = await browser.newContext();
+    const otherContext = await suite.browser.newContext();
     const other = await newPage(otherContext);
     const otherPhone = freshPhone();
-    await signInThroughUi(other, server.origin, otherPhone);
+    await signInThroughUi(other, suite.origin, otherPhone);
     await other.getByText('اولین هشدار').first().waitFor();
 
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const page = await newPage(context);
     // Confirmations and outcome dialogs are the browser's own on the web build.
     page.on('dialog', (dialog) => void dialog.accept());
-    await signInThroughUi(page, server.origin, DEMO);
+    await signInThroughUi(page, suite.origin, DEMO);
     const token = await page.evaluate(() => localStorage.getItem('nolvar.session'));
     assert.ok(token);
-    const { invoice } = await apiAs<{ invoice: { id: string; number: string } }>(server.origin, token, '/api/billing/invoices', 'POST', {
+    const { invoice } = await apiAs<{ invoice: { id: string; number: string } }>(suite.origin, token, '/api/billing/invoices', 'POST', {
       planId: 'issuer-pro',
       cycle: 'monthly',
     });

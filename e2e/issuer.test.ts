@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserOrSkip, freshPhone, launch, startServer, type RunningServer } from './harness';
+import { freshPhone } from './harness';
 import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { browserSuite } from './suite';
 import { isoToJalaliDateTime } from '../src/model/calendar';
 
-const chromiumPath = browserOrSkip();
 const HOUR = 3_600_000;
 
 const fa = (text: string): string => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
@@ -20,28 +20,20 @@ async function newAccount(context: BrowserContext, origin: string): Promise<{ pa
   return { page, token: await tokenOf(page) };
 }
 
-describe('the issuer workspace in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+browserSuite('the issuer workspace in the browser', (suite) => {
   let issuer: { page: Page; token: string };
 
   before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-    issuer = await newAccount(await browser.newContext(), server.origin);
+    issuer = await newAccount(await suite.browser.newContext(), suite.origin);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   test('a new company activates its workspace, drafts a tender, publishes it, and a matching contractor finds the alert', async () => {
-    const contractor = await newAccount(await browser.newContext(), server.origin);
-    await apiAs(server.origin, contractor.token, '/api/app/rules', 'POST', { name: 'آسفالت تهران', topics: ['راه و آسفالت'], regions: ['26'], minScore: 45 });
+    const contractor = await newAccount(await suite.browser.newContext(), suite.origin);
+    await apiAs(suite.origin, contractor.token, '/api/app/rules', 'POST', { name: 'آسفالت تهران', topics: ['راه و آسفالت'], regions: ['26'], minScore: 45 });
 
     const page = issuer.page;
-    await page.goto(`${server.origin}/issuer`);
+    await page.goto(`${suite.origin}/issuer`);
     await page.getByText('مناقصه‌تان را منتشر کنید و از ابتدا تا برنده مدیریت کنید').waitFor();
     await page.getByRole('button', { name: 'فعال‌سازی بخش مناقصه‌گذار' }).click();
     await page.getByText('هنوز مناقصه‌ای نساخته‌اید').waitFor();
@@ -63,19 +55,19 @@ describe('the issuer workspace in the browser', { skip: chromiumPath ? false : '
     await page.getByRole('button', { name: 'ساخت پیش‌نویس' }).click();
     await page.getByRole('button', { name: 'انتشار', exact: true }).waitFor();
 
-    await page.goto(`${server.origin}/issuer`);
+    await page.goto(`${suite.origin}/issuer`);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
     await page.getByRole('button', { name: 'انتشار', exact: true }).click();
     await page.getByText('مناقصه منتشر شد و برای پیمانکاران مرتبط اعلام می‌شود.').waitFor();
     await page.getByRole('button', { name: 'صفحهٔ پیمانکاران' }).waitFor();
 
-    await contractor.page.goto(server.origin);
+    await contractor.page.goto(suite.origin);
     await contractor.page.getByRole('button', { name: new RegExp(title) }).first().waitFor();
   });
 
   test('a Setad tender goes from draft through the recorded number to the recorded result', async () => {
-    await apiAs(server.origin, issuer.token, '/api/issuer', 'POST', { action: 'enable' });
-    const created = await apiAs<{ id: string }>(server.origin, issuer.token, '/api/issuer/tenders', 'POST', {
+    await apiAs(suite.origin, issuer.token, '/api/issuer', 'POST', { action: 'enable' });
+    const created = await apiAs<{ id: string }>(suite.origin, issuer.token, '/api/issuer/tenders', 'POST', {
       title: 'روشنایی بلوار ستاد',
       type: 'tender',
       channel: 'setad',
@@ -83,7 +75,7 @@ describe('the issuer workspace in the browser', { skip: chromiumPath ? false : '
       submissionDeadline: new Date(Date.now() + 3 * HOUR).toISOString(),
     });
     const page = issuer.page;
-    await page.goto(`${server.origin}/issuer/${created.id}`);
+    await page.goto(`${suite.origin}/issuer/${created.id}`);
     const publish = page.getByRole('button', { name: 'ثبت انتشار در ستاد' });
     await publish.waitFor();
     assert.equal(await publish.isDisabled(), true);
@@ -93,14 +85,14 @@ describe('the issuer workspace in the browser', { skip: chromiumPath ? false : '
     await publish.click();
     await page.getByText('انتشار در ستاد ثبت شد؛ مهلت‌ها دنبال می‌شود.').waitFor();
 
-    await apiAs(server.origin, issuer.token, '/api/test/tender-deadline', 'POST', { id: created.id, hours: -1 });
+    await apiAs(suite.origin, issuer.token, '/api/test/tender-deadline', 'POST', { id: created.id, hours: -1 });
     await page.reload();
     await page.getByText('ثبت نتیجهٔ ستاد').waitFor();
     await page.getByLabel('نام برنده').fill('شرکت روشنا');
     await page.getByLabel('مبلغ (تومان)').fill('1200000');
     await page.getByRole('button', { name: 'ثبت برنده' }).click();
     await page.getByText('برندهٔ ستاد: شرکت روشنا — ۱٬۲۰۰٬۰۰۰ تومان').waitFor();
-    const stored = await apiAs<{ tender: { status: string } }>(server.origin, issuer.token, `/api/issuer/tenders/${created.id}`);
+    const stored = await apiAs<{ tender: { status: string } }>(suite.origin, issuer.token, `/api/issuer/tenders/${created.id}`);
     assert.equal(stored.tender.status, 'awarded');
   });
 });

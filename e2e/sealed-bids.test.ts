@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
 import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { browserSuite } from './suite';
 
-const chromiumPath = browserOrSkip();
 const HOUR = 3_600_000;
 const OWNER = '09120000000';
 const MEMBER = '09120000001';
@@ -35,27 +34,15 @@ async function post(origin: string, path: string, body: unknown): Promise<Record
   return (await res.json()) as Record<string, unknown>;
 }
 
-describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium not found' }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+browserSuite('sealed bids in the browser', (suite) => {
 
   test('two bids wait sealed; past the deadline the responsible member opens them, an evaluator scores, a manager awards', async () => {
     // The demo company's plan has the scoring sheet; its owner makes and publishes a tender.
-    const ownerContext = await browser.newContext();
+    const ownerContext = await suite.browser.newContext();
     const ownerPage = await newPage(ownerContext);
-    await signInThroughUi(ownerPage, server.origin, OWNER);
+    await signInThroughUi(ownerPage, suite.origin, OWNER);
     const ownerToken = await tokenOf(ownerPage);
-    const created = await apiAs<TenderAnswer>(server.origin, ownerToken, '/api/issuer/tenders', 'POST', {
+    const created = await apiAs<TenderAnswer>(suite.origin, ownerToken, '/api/issuer/tenders', 'POST', {
       title: 'نگهداری تأسیسات ساختمان مرکزی',
       type: 'tender',
       channel: 'open',
@@ -69,19 +56,19 @@ describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium 
       openingAt: '',
     });
     const id = created.id;
-    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/publish`, 'POST', {});
-    const memberId = (await apiAs<{ tender: { members: { userId: string; name: string }[] } }>(server.origin, ownerToken, `/api/issuer/tenders/${id}`)).tender.members.find(
+    await apiAs(suite.origin, ownerToken, `/api/issuer/tenders/${id}/publish`, 'POST', {});
+    const memberId = (await apiAs<{ tender: { members: { userId: string; name: string }[] } }>(suite.origin, ownerToken, `/api/issuer/tenders/${id}`)).tender.members.find(
       (m) => m.name === 'مریم کاظمی',
     )?.userId;
     assert.ok(memberId);
-    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'responsible' });
+    await apiAs(suite.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'responsible' });
 
     for (const bidder of BIDDERS) {
-      await post(server.origin, '/api/test/bids', { tenderId: id, phone: bidder.phone, name: bidder.name, amount: bidder.amount, technicalSummary: `روش ${bidder.name}`, documents: [] });
+      await post(suite.origin, '/api/test/bids', { tenderId: id, phone: bidder.phone, name: bidder.name, amount: bidder.amount, technicalSummary: `روش ${bidder.name}`, documents: [] });
     }
 
     // The responsible member sees them sealed, and cannot open before the deadline.
-    const member = await onTender(browser, server.origin, MEMBER, id);
+    const member = await onTender(suite.browser, suite.origin, MEMBER, id);
     await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
     await member.page.getByText('پیشنهاد‌ها مهرشده است').waitFor();
     await member.page.getByText('پیشنهاد ۲', { exact: true }).waitFor();
@@ -91,7 +78,7 @@ describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium 
     assert.doesNotMatch(sealedText, /تومان/);
 
     // The deadline passes on the server's clock; the member opens the bids from the tab.
-    await post(server.origin, '/api/test/clock', { advanceMs: 3 * HOUR });
+    await post(suite.origin, '/api/test/clock', { advanceMs: 3 * HOUR });
     await member.page.reload();
     await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
     const open = member.page.getByRole('button', { name: 'گشایش پیشنهاد‌ها' });
@@ -103,8 +90,8 @@ describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium 
     await member.page.context().close();
 
     // The same member, now an evaluator, scores the cheaper bid; the price field starts filled.
-    await apiAs(server.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'evaluator' });
-    const evaluator = await onTender(browser, server.origin, MEMBER, id);
+    await apiAs(suite.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'evaluator' });
+    const evaluator = await onTender(suite.browser, suite.origin, MEMBER, id);
     await evaluator.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
     await evaluator.page.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     assert.equal(await evaluator.page.getByLabel('قیمت پیشنهادی (۴۰٪)').inputValue(), '۱۰۰');
@@ -117,7 +104,7 @@ describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium 
     await evaluator.page.context().close();
 
     // A manager awards it with a reason; the tender shows the result.
-    await ownerPage.goto(`${server.origin}/issuer/${id}`);
+    await ownerPage.goto(`${suite.origin}/issuer/${id}`);
     ownerPage.on('dialog', (dialog) => void dialog.accept());
     await ownerPage.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
     await ownerPage.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
@@ -128,7 +115,7 @@ describe('sealed bids in the browser', { skip: chromiumPath ? false : 'Chromium 
     await ownerPage.getByText('برنده تعیین شد', { exact: true }).waitFor();
     await ownerPage.getByRole('button', { name: 'نمای کلی' }).click();
     await ownerPage.getByText('دلیل انتخاب برنده: بالاترین امتیاز و کمترین قیمت').waitFor();
-    const answer = await apiAs<TenderAnswer>(server.origin, ownerToken, `/api/issuer/tenders/${id}`);
+    const answer = await apiAs<TenderAnswer>(suite.origin, ownerToken, `/api/issuer/tenders/${id}`);
     assert.equal(answer.tender.status, 'awarded');
     await ownerContext.close();
   });
