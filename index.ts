@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { boot } from './src/app/boot';
 
-import { App } from './src/app/Root';
-
-// Expo registers the root as "main"; the native shell starts it as NolvarApp.
-registerRootComponent(App);
-AppRegistry.registerComponent('NolvarApp', () => App);
+boot();

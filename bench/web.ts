@@ -1,8 +1,10 @@
-// Production web build: what a first visit downloads (JavaScript and fonts, raw and gzip), and
-// the time from navigation to the first screen in headless Chromium (median of cold loads),
-// signed out and signed in with a cached workspace state, beside a minimal app of the same
-// libraries (bench/minimal); unthrottled, and at 9 Mbit/s with 60 ms latency and 4× CPU
-// throttling through the DevTools protocol, as a mid-range phone on a mobile network.
+// Production web build: what a first visit downloads (JavaScript and the fonts the first screen
+// waits for, raw and gzip), and the time from navigation to the first screen in headless Chromium
+// (median of cold loads, taken on the page's own clock at the frame after the screen's text
+// appears), signed out and signed in with a cached workspace state, beside a minimal app of the
+// same libraries (bench/minimal), the three taking turns load by load; unthrottled, and at
+// 9 Mbit/s with 60 ms latency and 4× CPU throttling through the DevTools protocol, as a
+// mid-range phone on a mobile network.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { precompressDir, webBuildStatic } from '../server/src/web/precompress';
@@ -19,6 +21,7 @@ import { json, median, signInByApi, throttle } from './lib';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const SLOW = { cpu: 4, network: { kbit: 9_000, latencyMs: 60 } };
 const FONT = /\.(ttf|otf|woff2?)$/;
+const FIRST_SCREEN_FONT = /[/\\]Non-Latin[/\\]/;
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -41,7 +44,8 @@ const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 
 /**
  * The JavaScript a first visit loads (the scripts the page names; chunks loaded on first use
- * apart) and every font face of a build; fonts are what the first screen may wait for.
+ * apart), the font files a first screen waits for (each face's Persian file) and every font file
+ * of the build (the whole faces come after the first screen).
  */
 function bundleFigures(dist: string) {
   const all = filesUnder(join(dist, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
@@ -51,8 +55,9 @@ function bundleFigures(dist: string) {
   const lazy = sizes(all.filter((file) => !named.has(file)));
   const fontFiles = filesUnder(join(dist, 'assets')).filter((file) => FONT.test(file));
   const fonts = sizes(fontFiles);
+  const firstFonts = sizes(fontFiles.filter((file) => FIRST_SCREEN_FONT.test(file)));
   const kinds = [...new Set(fontFiles.map((file) => extname(file).slice(1)))].join(', ') || 'none';
-  return { js, lazy, fonts, kinds };
+  return { js, lazy, fonts, firstFonts, kinds };
 }
 
 /** The minimal app, built once into a temporary folder. */
@@ -78,26 +83,35 @@ async function serveStatic(dir: string): Promise<{ origin: string; close: () => 
 
 type Slow = typeof SLOW | null;
 
-async function firstScreen(
-  browser: Browser,
-  origin: string,
-  slow: Slow,
-  init: string | null,
-  waitFor: (page: Page) => Promise<void>,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext();
+/**
+ * Records on the page's own clock the animation frame after `text` first appears in the page,
+ * so the figure does not depend on how often the test driver looks.
+ */
+const shownScript = (text: string) => `(() => {
+  const want = ${JSON.stringify(text)};
+  const seen = () => document.documentElement !== null && (document.documentElement.textContent || '').includes(want);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__shown = performance.now(); });
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/** One cold load in a fresh browser context: the page-clock time its first screen is drawn. */
+async function firstScreen(browser: Browser, origin: string, slow: Slow, init: string | null, text: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
     if (init) await context.addInitScript(init);
+    await context.addInitScript(shownScript(text));
     const page = await context.newPage();
     if (slow) await throttle(page, slow.cpu, slow.network);
-    const t0 = Date.now();
     await page.goto(origin, { waitUntil: 'commit' });
-    await waitFor(page);
-    times.push(Date.now() - t0);
+    await page.waitForFunction(() => (window as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
+    return Math.round((await page.evaluate('window.__shown')) as number);
+  } finally {
     await context.close();
   }
-  return times;
 }
 
 const describe = (times: readonly number[]) => `median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`;
@@ -105,9 +119,10 @@ const describe = (times: readonly number[]) => `median ${median(times)} ms (min 
 async function main() {
   const app = bundleFigures(join(__dirname, '..', 'dist'));
   console.log(
-    `bundle: at start ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip), and ${app.fonts.files} font file(s) (${app.kinds}), ` +
-      `${kb(app.fonts.bytes)} (${kb(app.fonts.gzip)} gzip): together ${kb(app.js.bytes + app.fonts.bytes)} (${kb(app.js.gzip + app.fonts.gzip)} gzip); ` +
-      `${app.lazy.files} chunk(s) loaded on first use, ${kb(app.lazy.bytes)} (${kb(app.lazy.gzip)} gzip)`,
+    `bundle: at start ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip), and ${app.firstFonts.files} font file(s) the first screen waits for, ` +
+      `${kb(app.firstFonts.bytes)} (${kb(app.firstFonts.gzip)} gzip): together ${kb(app.js.bytes + app.firstFonts.bytes)} (${kb(app.js.gzip + app.firstFonts.gzip)} gzip); ` +
+      `${app.lazy.files} chunk(s) loaded on first use, ${kb(app.lazy.bytes)} (${kb(app.lazy.gzip)} gzip); ` +
+      `all font files ${app.fonts.files} (${app.kinds}), ${kb(app.fonts.bytes)}`,
   );
   const minimalDir = buildMinimal();
   const minimal = bundleFigures(minimalDir);
@@ -131,11 +146,15 @@ async function main() {
 
     for (const slow of [null, SLOW] as const) {
       const label = slow ? `at ${slow.network.kbit / 1000} Mbit/s, ${slow.network.latencyMs} ms latency and ${slow.cpu}× CPU` : 'unthrottled';
-      const base = await firstScreen(browser, yardstick.origin, slow, null, (page) => page.getByText('نمونهٔ کمینه').waitFor({ timeout: 60_000 }));
-      const out = await firstScreen(browser, server.origin, slow, null, (page) => page.getByText('با شمارهٔ موبایل وارد شوید').waitFor({ timeout: 60_000 }));
-      const cached = await firstScreen(browser, server.origin, slow, signedIn, (page) =>
-        page.getByRole('tab', { name: /اعلان‌ها/ }).first().waitFor({ timeout: 60_000 }),
-      );
+      // The three take turns, load by load, so a busy moment on a shared machine falls on all of them.
+      const base: number[] = [];
+      const out: number[] = [];
+      const cached: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        base.push(await firstScreen(browser, yardstick.origin, slow, null, 'نمونهٔ کمینه'));
+        out.push(await firstScreen(browser, server.origin, slow, null, 'با شمارهٔ موبایل وارد شوید'));
+        cached.push(await firstScreen(browser, server.origin, slow, signedIn, 'اعلان‌ها'));
+      }
       const ratio = (times: readonly number[]) => (median(times) / median(base)).toFixed(2);
       console.log(`first screen, ${label}, over ${LOADS} cold loads each:`);
       console.log(`  minimal app: ${describe(base)}`);

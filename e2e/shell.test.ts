@@ -71,6 +71,26 @@ browserSuite('app shell in the browser', (server) => {
     await context.close();
   });
 
+  test('the login draws in Vazirmatn from the Persian font files, and its Latin placeholder from the whole face', async () => {
+    const context = await server.browser.newContext();
+    const page = await newPage(context);
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fonts.push(request.url().replace(/^.*\/(Vazirmatn-[A-Za-z-]+)\.[0-9a-f]+\.woff2$/, '$1'));
+    });
+    await page.goto(server.origin);
+    const heading = page.getByText('با شمارهٔ موبایل وارد شوید');
+    await heading.waitFor();
+    assert.match(await heading.evaluate((el) => getComputedStyle(el).fontFamily), /Vazirmatn-ExtraBold/);
+    assert.ok(await page.evaluate(() => document.fonts.check('28px "Vazirmatn-ExtraBold"', 'با شمارهٔ موبایل')));
+    for (const face of ['Vazirmatn-NL-Regular', 'Vazirmatn-NL-Bold', 'Vazirmatn-NL-ExtraBold']) assert.ok(fonts.includes(face), `${face} in ${fonts.join(', ')}`);
+    // The whole faces follow; then Latin digits draw in Vazirmatn too.
+    await page.waitForFunction(() => [...(document.fonts as unknown as Iterable<FontFace>)].every((face) => face.status === 'loaded'));
+    assert.ok(await page.evaluate(() => document.fonts.check('16px "Vazirmatn-Regular"', '09123456789')));
+    assert.ok(fonts.includes('Vazirmatn-Regular'));
+    await context.close();
+  });
+
   test('a stored dark mode is applied on a cold start', async () => {
     const context = await server.browser.newContext();
     await context.addInitScript(() => localStorage.setItem('nolvar.theme.mode', 'dark'));

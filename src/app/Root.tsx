@@ -9,6 +9,7 @@ import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
+import { whenIdle } from '../core/idle';
 import { alertLinkFor, alertTarget, setLinkHost } from '../core/links';
 import { Native } from '../core/native';
 import { applyRtl, navigationDirection } from '../core/rtl';
@@ -17,16 +18,14 @@ import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
 import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
-import { SIGNED_OUT, STACK, TABS } from './routes';
+import { preloadLikelyScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
-import { facesReadyFor, loadFontFaces, useFontFaces } from './useFontFaces';
+import { facesReadyFor, useFontFaces } from './useFontFaces';
 
 
 applyRtl();
-// The fonts come in while the first render and the session's start run, not after them.
-loadFontFaces();
 setLinkHost(WEB_HOST);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -181,6 +180,9 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
   const pendingLink = useRef<string | null>(null);
   const pendingOnboarding = useRef(false);
   const statusRef = useRef(status);
+
+  // Once signed in and idle, the screens opened next are fetched, so a tab press shows no spinner.
+  useEffect(() => (status === 'ready' ? whenIdle(preloadLikelyScreens) : undefined), [status]);
 
   const flush = useCallback(() => {
     if (statusRef.current !== 'ready' || !navRef.isReady()) return;

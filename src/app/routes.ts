@@ -1,7 +1,6 @@
 // The one route table. Every route of the app is declared here with its fields, and the tables below
 // register a screen for each: a route declared without a screen, or a screen for an undeclared
-// route, does not compile. A route whose screen is not built yet shows a placeholder with its title,
-// so no link leads nowhere; replacing the placeholder is a one-line change of its entry.
+// route, does not compile.
 
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
@@ -9,13 +8,8 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
-import { MoreScreen } from '../account/MoreScreen';
-import { BrowseScreen } from '../alerts/browse/BrowseScreen';
-import { FollowingScreen } from '../alerts/FollowingScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
 import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
-import { RulesScreen } from '../alerts/RulesScreen';
-import { TenderScreen } from '../alerts/TenderScreen';
 import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { fa } from '../ui/persian';
@@ -119,18 +113,24 @@ export function dueSoonBadge(dueSoon: number): string | undefined {
 /** The five tabs of the route "Tabs", in their order. */
 export const TABS: TabTable = {
   Home: { screen: HomeScreen, title: 'اعلان‌ها', icon: Bell, badge: ({ unread }) => unreadBadge(unread) },
-  Browse: { screen: BrowseScreen, title: 'آگهی‌ها', icon: Newspaper },
-  Following: { screen: FollowingScreen, title: 'پیگیری', icon: Bookmark, badge: ({ dueSoon }) => dueSoonBadge(dueSoon) },
-  Rules: { screen: RulesScreen, title: 'هشدارها', icon: SlidersHorizontal },
-  More: { screen: MoreScreen, title: 'بیشتر', icon: LayoutGrid },
+  Browse: { screen: lazyScreen(() => import('../alerts/browse/BrowseScreen').then((m) => m.BrowseScreen)), title: 'آگهی‌ها', icon: Newspaper },
+  Following: {
+    screen: lazyScreen(() => import('../alerts/FollowingScreen').then((m) => m.FollowingScreen)),
+    title: 'پیگیری',
+    icon: Bookmark,
+    badge: ({ dueSoon }) => dueSoonBadge(dueSoon),
+  },
+  Rules: { screen: lazyScreen(() => import('../alerts/RulesScreen').then((m) => m.RulesScreen)), title: 'هشدارها', icon: SlidersHorizontal },
+  More: { screen: lazyScreen(() => import('../account/MoreScreen').then((m) => m.MoreScreen)), title: 'بیشتر', icon: LayoutGrid },
 };
 
 /**
- * The main stack after "Tabs", in order. The tabs and the tender page are on the first screen's path
- * and load with the app; every other screen loads the first time it is opened (`lazyScreen`).
+ * The main stack after "Tabs", in order. Every screen but the inbox, the login and the first-alert
+ * screen loads the first time it is opened (`lazyScreen`); the other tabs and the tender page are
+ * fetched ahead once the first screen is up (`preloadLikelyScreens`).
  */
 export const STACK: StackTable = {
-  Tender: { screen: TenderScreen, title: 'آگهی' },
+  Tender: { screen: lazyScreen(() => import('../alerts/TenderScreen').then((m) => m.TenderScreen)), title: 'آگهی' },
   Browser: { screen: lazyScreen(() => import('../browser/BrowserScreen').then((m) => m.BrowserScreen)), title: 'وب' },
   Plans: { screen: lazyScreen(() => import('../account/PlansScreen').then((m) => m.PlansScreen)), title: 'پلن' },
   Admin: {
@@ -176,6 +176,13 @@ export const STACK: StackTable = {
   // Shown straight after a new account signs in, so it loads with the app.
   Onboarding: { screen: OnboardingScreen, options: onboardingScreenOptions },
 };
+
+/** Fetches the code of the screens a signed-in user opens next: the other tabs and the tender page. */
+export function preloadLikelyScreens(): void {
+  for (const screen of [TABS.Browse.screen, TABS.Following.screen, TABS.Rules.screen, TABS.More.screen, STACK.Tender.screen]) {
+    if ('preload' in screen && typeof screen.preload === 'function') void screen.preload();
+  }
+}
 
 /** The signed-out stack: the login, and the web pages its privacy and terms links open. */
 export const SIGNED_OUT = {

@@ -6,6 +6,10 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { STACK } from './routes';
 import { lazyScreen } from './screens';
 
+function Loaded() {
+  return <Text>بارگذاری شد</Text>;
+}
+
 test('a screen loaded on first use shows the spinner, then itself', async () => {
   renderScreen(STACK.Appearance.screen, { route: 'Appearance' });
   expect(await screen.findByText('حالت نمایش')).toBeOnTheScreen();
@@ -14,9 +18,6 @@ test('a screen loaded on first use shows the spinner, then itself', async () => 
 test('a screen whose code fails to load goes to the error boundary, whose retry loads it again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   let attempts = 0;
-  function Loaded() {
-    return <Text>بارگذاری شد</Text>;
-  }
   const Lazy = lazyScreen(async () => {
     attempts += 1;
     if (attempts === 1) throw new Error('chunk failed');
@@ -29,6 +30,33 @@ test('a screen whose code fails to load goes to the error boundary, whose retry 
   );
   expect(await screen.findByText('مشکلی پیش آمد')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+  expect(await screen.findByText('بارگذاری شد')).toBeOnTheScreen();
+  expect(attempts).toBe(2);
+});
+
+test('a screen fetched ahead draws at once when opened, without a spinner frame', async () => {
+  let loads = 0;
+  const Lazy = lazyScreen(async () => {
+    loads += 1;
+    return Loaded;
+  });
+  await Lazy.preload();
+  renderWithProviders(<Lazy />);
+  // Found without waiting: the first frame is the screen itself.
+  expect(screen.getByText('بارگذاری شد')).toBeOnTheScreen();
+  await Lazy.preload();
+  expect(loads).toBe(1);
+});
+
+test('a failed fetch ahead is left to the opening, which loads the code again', async () => {
+  let attempts = 0;
+  const Lazy = lazyScreen(async () => {
+    attempts += 1;
+    if (attempts === 1) throw new Error('offline');
+    return Loaded;
+  });
+  await expect(Lazy.preload()).resolves.toBeUndefined();
+  renderWithProviders(<Lazy />);
   expect(await screen.findByText('بارگذاری شد')).toBeOnTheScreen();
   expect(attempts).toBe(2);
 });

@@ -15,6 +15,12 @@ export function ScreenLoading() {
   );
 }
 
+/** A screen loaded on first use, and how to fetch its code ahead of that. */
+export type LazyScreen<P> = ((props: P) => ReactElement) & {
+  /** Fetches the screen's code now, so its first opening draws it at once; a failure is left to that opening. */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code loads the first time it is opened: the web build puts it in a chunk of its own,
  * phones keep one bundle. While it loads the spinner shows; a failed load is thrown to the error
@@ -22,15 +28,22 @@ export function ScreenLoading() {
  *
  *   AlertSettings: { screen: lazyScreen(() => import('../alerts/AlertSettingsScreen').then((m) => m.AlertSettingsScreen)) }
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   // A failed load stays failed in React's lazy component, so the next screen drawn after it (the
   // error boundary's retry) takes a fresh one; the screen that saw the failure keeps its own and
   // throws it, or every draw would start a new load.
-  const held = { failed: false, component: make() };
+  const held: { failed: boolean; loaded: ComponentType<P> | null; component: LazyExoticComponent<ComponentType<P>> } = {
+    failed: false,
+    loaded: null,
+    component: make(),
+  };
   function make(): LazyExoticComponent<ComponentType<P>> {
     return lazy(() =>
       load().then(
-        (component) => ({ default: component }),
+        (component) => {
+          held.loaded = component;
+          return { default: component };
+        },
         (error: unknown) => {
           held.failed = true;
           throw error;
@@ -39,7 +52,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   function LazyScreen(props: P) {
-    const [Current] = useState(() => {
+    // Code already in (fetched ahead, or by an earlier opening) draws without a spinner frame.
+    const [Current] = useState<ComponentType<P>>(() => {
+      if (held.loaded) return held.loaded;
       if (held.failed) {
         held.failed = false;
         held.component = make();
@@ -52,6 +67,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
+  LazyScreen.preload = async () => {
+    if (held.loaded) return;
+    try {
+      held.loaded = await load();
+    } catch {
+      // The screen's first opening loads it again and shows the failure.
+    }
+  };
   return LazyScreen;
 }
 

@@ -1,9 +1,8 @@
-import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
 import type { SessionStatus } from '../core/session';
-import { font } from '../ui/theme';
-import { FONT_FILES } from './fonts';
+import { font } from '../ui/fontFamilies';
+import { FAMILIES, loadFace, loadWholeFaces } from './fonts';
 
 /**
  * The faces each first screen draws: the login screen its title in the heaviest face, the
@@ -27,20 +26,21 @@ const listeners = new Set<() => void>();
 let started = false;
 
 /**
- * Starts loading every face, once. Called as the app's code is read, so the fonts come in
- * while the first render and the session's start run, not after them.
+ * Starts loading every face, once. Called before the rest of the app's code runs, so the fonts
+ * come in while it is read and the first render and the session's start run. On the web this
+ * loads each face's Persian file; the whole faces follow once those are in.
  */
 export function loadFontFaces(): void {
   if (started) return;
   started = true;
-  for (const [name, source] of Object.entries(FONT_FILES)) {
+  const loads = FAMILIES.map((name) => {
     const done = () => {
       settled = new Set(settled).add(name);
       for (const listener of listeners) listener();
     };
-    if (Font.isLoaded(name)) done();
-    else Font.loadAsync({ [name]: source }).then(done, done);
-  }
+    return loadFace(name).then(done, done);
+  });
+  void Promise.all(loads).then(loadWholeFaces);
 }
 
 function subscribe(listener: () => void): () => void {

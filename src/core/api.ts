@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { toPersianDigits } from '../model/digits';
 import { API_BASE } from './config';
 import { isRecord } from './read';
+import { readNow } from './readNow';
 import type { Id, JsonRecord } from './read';
 
 export { isRecord } from './read';
@@ -91,6 +92,17 @@ export async function saveToken(token: string | null | undefined): Promise<void>
   if (secure) await SecureStore.deleteItemAsync(TOKEN_KEY);
   // Also drops a copy an older build may have left in plain storage.
   await AsyncStorage.removeItem(TOKEN_KEY);
+}
+
+/**
+ * The stored token read at once, where the store allows it (the web build), and held as
+ * `loadToken` would hold it; undefined where it can only be read asynchronously.
+ */
+export function peekToken(): string | null | undefined {
+  const token = readNow(TOKEN_KEY);
+  if (token === undefined) return undefined;
+  heldToken = token || null;
+  return heldToken;
 }
 
 export function getToken(): string | null {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readNow } from './readNow';
+
 const CACHE_PREFIX = 'cache:v1:';
 const SEEN_KEY = 'nolvar.seen';
 const SEEN_LIMIT = 3000;
@@ -58,6 +60,17 @@ export function cachedRead<T>(key: string, fetch: () => Promise<unknown>, read: 
 /** `swr` over a cached read: delivers parsed records. */
 export function swrRead<T>(source: CachedRead<T>, deliver: (value: T, fromCache: boolean) => void): Promise<boolean> {
   return swr<unknown>(source.key, source.fetch, (answer, fromCache) => deliver(source.read(answer), fromCache));
+}
+
+/** A cached answer read at once, where the store allows it (the web build); undefined when there is none to read. */
+export function peekCached(key: string): unknown {
+  const text = readNow(CACHE_PREFIX + key);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 function writeCache(storeKey: string, value: unknown): void {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
 import { AppState, Pressable, Text, View } from 'react-native';
 
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
@@ -21,6 +22,10 @@ jest.mock('./config', () =>
     { get: () => mockIos, enumerable: true },
   ),
 );
+
+// The web build's store reads at once; a phone's does not (undefined), which is the default here.
+let mockReadNow: (key: string) => string | null | undefined = () => undefined;
+jest.mock('./readNow', () => ({ readNow: (key: string) => mockReadNow(key) }));
 
 const stored = secureItems();
 const appState = AppState as unknown as {
@@ -107,9 +112,65 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  mockReadNow = () => undefined;
   server?.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('a start from a store that reads at once (the web build)', () => {
+  /** The web build keeps everything in one synchronous store; the asynchronous one sees the same values. */
+  async function webStore(values: Record<string, string>) {
+    for (const [key, value] of Object.entries(values)) await AsyncStorage.setItem(key, value);
+    mockReadNow = (key) => values[key] ?? null;
+  }
+
+  test.each([
+    ['no token: the login, at once', {}, 'signedOut', '-'],
+    ['a token and a cached state: that state, at once', { 'nolvar.session': 'tok', 'cache:v1:state': JSON.stringify(signedInState) }, 'ready', 'مریم'],
+    ['a token without a cached state: the spinner until the server answers', { 'nolvar.session': 'tok' }, 'loading', '-'],
+    ['a token and an unreadable cached state: the spinner', { 'nolvar.session': 'tok', 'cache:v1:state': '{"authenticated":' }, 'loading', '-'],
+    ['a cached state that is not a state: the spinner', { 'nolvar.session': 'tok', 'cache:v1:state': '[1,2]' }, 'loading', '-'],
+  ] as [string, Record<string, string>, string, string][])('%s', async (_name, values, first, user) => {
+    await webStore(values);
+    server = online();
+    renderApp();
+    // Read before anything is awaited: this is the first frame.
+    expect(screen.getByText(`status: ${first}`)).toBeOnTheScreen();
+    expect(screen.getByText(`user: ${user}`)).toBeOnTheScreen();
+    await showsStatus(values['nolvar.session'] ? 'ready' : 'signedOut');
+    expect(server.callsTo(BOOTSTRAP)).toHaveLength(values['nolvar.session'] ? 1 : 0);
+  });
+
+  test('a screen drawn in the first frame calls the server with the stored token, before the start has run', async () => {
+    await webStore({ 'nolvar.session': 'tok', 'cache:v1:state': JSON.stringify(signedInState) });
+    server = online();
+    const sent: (string | null)[] = [];
+    function Inbox() {
+      const { status } = useApp();
+      useEffect(() => {
+        // A child's effect runs before the provider's start.
+        if (status === 'ready') void call('/api/notifications').then(() => sent.push(server.calls[0]?.headers.authorization ?? null));
+      }, [status]);
+      return null;
+    }
+    render(
+      <AppProvider>
+        <Inbox />
+      </AppProvider>,
+    );
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toBe('Bearer tok');
+  });
+
+  test('an expired stored token seen in the first frame still ends in the login', async () => {
+    await webStore({ 'nolvar.session': 'old', 'cache:v1:state': JSON.stringify(signedInState) });
+    server = online({ [BOOTSTRAP]: { status: 401, body: { error: 'نشست منقضی شده است.', code: 'unauthorized' } } });
+    renderApp();
+    expect(screen.getByText('status: ready')).toBeOnTheScreen();
+    await showsStatus('signedOut');
+    expect(await cacheKeys()).toEqual([]);
+  });
 });
 
 describe('start', () => {

@@ -4,9 +4,9 @@ import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { api, ApiError, getToken, isRecord, loadToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
+import { api, ApiError, getToken, isRecord, loadToken, peekToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
 import type { DeviceFields, WorkspaceState } from './api';
-import { clearCache, swr } from './cache';
+import { clearCache, peekCached, swr } from './cache';
 import { APP_VERSION, isIos } from './config';
 import { Native, requestNotificationPermission } from './native';
 
@@ -272,10 +272,23 @@ function createSession(sink: Sink) {
   return { start, refresh, refreshUnread, signIn, signOut, patchState, dispose };
 }
 
+/**
+ * Where a start begins when the stores can be read at once (the web build): signed out without a
+ * token, on the cached workspace state with one. The first frame is then the first screen, not a
+ * spinner; `start` goes on from there as it does from 'loading'. Elsewhere, 'loading'.
+ */
+export function startingPoint(): { status: SessionStatus; state: WorkspaceState | null } {
+  const token = peekToken();
+  if (token === null) return { status: 'signedOut', state: null };
+  const state = token === undefined ? null : toWorkspaceState(peekCached('state'));
+  return state ? { status: 'ready', state } : { status: 'loading', state: null };
+}
+
 /** Owns the signed-in session: status, workspace state and the two tab badges. */
 export function AppProvider({ children }: { children: ReactNode }) {
-  const [status, setStatus] = useState<SessionStatus>('loading');
-  const [state, setState] = useState<WorkspaceState | null>(null);
+  const [first] = useState(startingPoint);
+  const [status, setStatus] = useState<SessionStatus>(first.status);
+  const [state, setState] = useState<WorkspaceState | null>(first.state);
   const [unread, setUnread] = useState(0);
   const [dueSoon, setDueSoon] = useState(0);
   const [session] = useState(() => createSession({ setStatus, setState, setUnread, setDueSoon }));

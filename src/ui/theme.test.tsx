@@ -7,6 +7,10 @@ import type { Theme } from './theme';
 
 const systemScheme = jest.mocked(useColorScheme);
 
+// The web build's store reads at once; a phone's does not (undefined), which is the default here.
+let mockReadNow: (key: string) => string | null | undefined = () => undefined;
+jest.mock('../core/readNow', () => ({ readNow: (key: string) => mockReadNow(key) }));
+
 function Probe() {
   const theme = useTheme();
   const { mode, setMode, setAccent } = useThemeSettings();
@@ -124,6 +128,21 @@ test('a choice made before the stored ones arrive is not overwritten by them', a
   await settle();
   // The mode was chosen by hand; the accent was not, so the stored one applies.
   expect(shown()).toBe('dark dark crimson');
+});
+
+test('where the store reads at once, the first frame already has the stored mode and accent', () => {
+  const values = new Map([
+    ['nolvar.theme.mode', 'dark'],
+    ['nolvar.theme.accent', 'ocean'],
+  ]);
+  mockReadNow = (key) => values.get(key) ?? null;
+  try {
+    show();
+    // No waiting: a dark-mode user never sees a light frame first.
+    expect(shown()).toBe('dark dark ocean');
+  } finally {
+    mockReadNow = () => undefined;
+  }
 });
 
 test('a failed read keeps the defaults', async () => {

@@ -5,6 +5,9 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { readNow } from '../core/readNow';
+import { font } from './fontFamilies';
+
 export type Scheme = 'light' | 'dark';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -117,14 +120,8 @@ export type AccentKey = keyof typeof ACCENTS;
 
 export const ACCENT_KEYS = Object.keys(ACCENTS) as AccentKey[];
 
-export const font = {
-  regular: 'Vazirmatn-Regular',
-  medium: 'Vazirmatn-Medium',
-  bold: 'Vazirmatn-Bold',
-  heavy: 'Vazirmatn-ExtraBold',
-} as const;
-
-export type FontWeight = keyof typeof font;
+export { font };
+export type { FontWeight } from './fontFamilies';
 
 export const radius = { sm: 8, md: 12, lg: 18 } as const;
 
@@ -205,8 +202,15 @@ type ProviderProps = {
 };
 
 export function ThemeProvider({ children, onAccent }: ProviderProps) {
-  const [mode, setModeState] = useState<ThemeMode>('system');
-  const [accentKey, setAccentState] = useState<AccentKey>('safety');
+  // Where the store reads at once (the web build), the first frame already has the stored choices.
+  const [mode, setModeState] = useState<ThemeMode>(() => {
+    const stored = readNow(MODE_KEY);
+    return isMode(stored) ? stored : 'system';
+  });
+  const [accentKey, setAccentState] = useState<AccentKey>(() => {
+    const stored = readNow(ACCENT_KEY);
+    return isAccent(stored) ? stored : 'safety';
+  });
   const system = useColorScheme();
   // A choice made before the stored ones arrive must not be overwritten by them.
   const chosen = useRef({ mode: false, accent: false });
