@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { OnboardingScreen, onboardingScreenOptions } from './OnboardingScreen';
+import { onboardingScreenOptions } from './onboardingOptions';
+import { OnboardingScreen } from './OnboardingScreen';
 import type { WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import { fakeFetch } from '../../test/fakeFetch';

@@ -1,6 +1,6 @@
-import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker } from './pickers';
@@ -83,37 +83,6 @@ type Progress = {
 };
 
 type Result = { examined: number; alerted: number };
-
-function CloseButton({ onPress }: { onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="بستن"
-      onPress={onPress}
-      // The web header puts a custom button flush against its edge; the back button it replaces keeps 11 clear.
-      style={[styles.close, Platform.OS === 'web' ? styles.closeWeb : undefined]}
-    >
-      <Text weight="bold" color={theme.ink}>
-        بستن
-      </Text>
-    </Pressable>
-  );
-}
-
-/**
- * The header of the onboarding: "بستن" in place of the back button. iOS shows it as the back
- * title; Android and the web show no back title, so there it is a button of its own.
- */
-export function onboardingScreenOptions({ navigation }: Props): NativeStackNavigationOptions {
-  const options: NativeStackNavigationOptions = { title: 'اولین هشدار', headerBackTitle: 'بستن' };
-  if (Platform.OS === 'ios') return options;
-  return {
-    ...options,
-    headerBackVisible: false,
-    headerLeft: () => <CloseButton onPress={() => navigation.goBack()} />,
-  };
-}
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
@@ -333,8 +302,6 @@ export function OnboardingScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  closeWeb: { marginHorizontal: 11 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 5, borderRadius: 3 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

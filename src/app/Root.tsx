@@ -181,8 +181,11 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
   const pendingOnboarding = useRef(false);
   const statusRef = useRef(status);
 
-  // Once signed in and idle, the screens opened next are fetched, so a tab press shows no spinner.
-  useEffect(() => (status === 'ready' ? whenIdle(preloadLikelyScreens) : undefined), [status]);
+  const waiting = !fontsReady || status === 'loading' || (faces !== undefined && !facesReadyFor(status, faces));
+  // Once the first screen is drawn and the page idle, the screens opened next are fetched, so
+  // they open without a spinner; not before, where they would take the fonts' bandwidth.
+  const drawn = waiting || (status !== 'ready' && status !== 'signedOut') ? null : status;
+  useEffect(() => (drawn ? whenIdle(() => preloadLikelyScreens(drawn)) : undefined), [drawn]);
 
   const flush = useCallback(() => {
     if (statusRef.current !== 'ready' || !navRef.isReady()) return;
@@ -261,7 +264,7 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
     [theme],
   );
 
-  if (!fontsReady || status === 'loading' || (faces !== undefined && !facesReadyFor(status, faces))) return <Spinner />;
+  if (waiting) return <Spinner />;
   if (status === 'offline') return <OfflineView />;
 
   const Login = SIGNED_OUT.Login.screen;

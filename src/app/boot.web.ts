@@ -1,5 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's code is read after two yields, from the same bundle */
-import { loadFontFaces } from './useFontFaces';
+import { readNow } from '../core/readNow';
+import { SESSION_KEY } from '../core/storageKeys';
+import { firstScreenFacesIn, loadFontFaces } from './useFontFaces';
+
+/** The longest the first frame waits for its faces; after it the spinner shows until they are in. */
+const FIRST_FRAME_WAIT_MS = 1000;
 
 /**
  * Starts the app in three tasks. A browser sends the requests a script makes only when the task
@@ -10,11 +15,21 @@ import { loadFontFaces } from './useFontFaces';
  */
 export function boot(): void {
   setTimeout(() => {
-    loadFontFaces();
+    // A stored token means the signed-in tabs come first, else the login; only their faces are waited for.
+    loadFontFaces(readNow(SESSION_KEY) ? 'ready' : 'signedOut');
     setTimeout(() => {
       const { registerRootComponent } = require('expo') as typeof import('expo');
       const { App } = require('./Root') as typeof import('./Root');
-      registerRootComponent(App);
+      // The first frame waits, a little, for the faces it draws, so that it is the first screen
+      // rather than a spinner drawn and thrown away a moment later.
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        registerRootComponent(App);
+      };
+      void firstScreenFacesIn().then(start);
+      setTimeout(start, FIRST_FRAME_WAIT_MS);
     }, 0);
   }, 0);
 }

@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
-import { OnboardingScreen, onboardingScreenOptions } from '../alerts/OnboardingScreen';
+import { onboardingScreenOptions } from '../alerts/onboardingOptions';
 import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { fa } from '../ui/persian';
@@ -125,9 +125,9 @@ export const TABS: TabTable = {
 };
 
 /**
- * The main stack after "Tabs", in order. Every screen but the inbox, the login and the first-alert
- * screen loads the first time it is opened (`lazyScreen`); the other tabs and the tender page are
- * fetched ahead once the first screen is up (`preloadLikelyScreens`).
+ * The main stack after "Tabs", in order. Every screen but the inbox and the login loads the first
+ * time it is opened (`lazyScreen`); the ones opened next are fetched ahead once the first screen
+ * is up (`preloadLikelyScreens`).
  */
 export const STACK: StackTable = {
   Tender: { screen: lazyScreen(() => import('../alerts/TenderScreen').then((m) => m.TenderScreen)), title: 'آگهی' },
@@ -173,13 +173,20 @@ export const STACK: StackTable = {
     screen: lazyScreen(() => import('../alerts/RuleEditorScreen').then((m) => m.RuleEditorScreen)),
     title: (route) => (route.params?.rule ? 'ویرایش هشدار' : 'هشدار جدید'),
   },
-  // Shown straight after a new account signs in, so it loads with the app.
-  Onboarding: { screen: OnboardingScreen, options: onboardingScreenOptions },
+  // Shown straight after a new account signs in: fetched ahead while the login is up.
+  Onboarding: { screen: lazyScreen(() => import('../alerts/OnboardingScreen').then((m) => m.OnboardingScreen)), options: onboardingScreenOptions },
 };
 
-/** Fetches the code of the screens a signed-in user opens next: the other tabs and the tender page. */
-export function preloadLikelyScreens(): void {
-  for (const screen of [TABS.Browse.screen, TABS.Following.screen, TABS.Rules.screen, TABS.More.screen, STACK.Tender.screen]) {
+/**
+ * Fetches the code of the screens a user opens next from the first screen: after the login, the
+ * first-alert screen; signed in, the other tabs, the tender page and the first-alert screen.
+ */
+export function preloadLikelyScreens(status: 'ready' | 'signedOut'): void {
+  const next =
+    status === 'ready'
+      ? [TABS.Browse.screen, TABS.Following.screen, TABS.Rules.screen, TABS.More.screen, STACK.Tender.screen, STACK.Onboarding.screen]
+      : [STACK.Onboarding.screen];
+  for (const screen of next) {
     if ('preload' in screen && typeof screen.preload === 'function') void screen.preload();
   }
 }

@@ -26,21 +26,34 @@ const listeners = new Set<() => void>();
 let started = false;
 
 /**
- * Starts loading every face, once. Called before the rest of the app's code runs, so the fonts
- * come in while it is read and the first render and the session's start run. On the web this
- * loads each face's Persian file; the whole faces follow once those are in.
+ * Starts loading every face, once, before the rest of the app's code runs, so the fonts come in
+ * while it is read. The faces the expected first screen draws come first and the others once
+ * those are in, so they do not share the bandwidth; on the web the whole faces follow last.
  */
-export function loadFontFaces(): void {
+export function loadFontFaces(expected?: SessionStatus): void {
   if (started) return;
   started = true;
-  const loads = FAMILIES.map((name) => {
-    const done = () => {
-      settled = new Set(settled).add(name);
-      for (const listener of listeners) listener();
-    };
-    return loadFace(name).then(done, done);
-  });
-  void Promise.all(loads).then(loadWholeFaces);
+  const first = new Set<string>(expected ? FIRST_SCREEN_FACES[expected] : FAMILIES);
+  const load = (names: readonly string[]) =>
+    Promise.all(
+      names.map((name) => {
+        const done = () => {
+          settled = new Set(settled).add(name);
+          for (const listener of listeners) listener();
+        };
+        return loadFace(name).then(done, done);
+      }),
+    );
+  const firstIn = load(FAMILIES.filter((name) => first.has(name)));
+  firstScreenFaces = firstIn.then(() => undefined);
+  void firstIn.then(() => load(FAMILIES.filter((name) => !first.has(name)))).then(loadWholeFaces);
+}
+
+let firstScreenFaces: Promise<void> = Promise.resolve();
+
+/** Settles once the faces the expected first screen draws are in (or have failed); at once before any load. */
+export function firstScreenFacesIn(): Promise<void> {
+  return firstScreenFaces;
 }
 
 function subscribe(listener: () => void): () => void {

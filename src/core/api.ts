@@ -6,6 +6,7 @@ import { toPersianDigits } from '../model/digits';
 import { API_BASE } from './config';
 import { isRecord } from './read';
 import { readNow } from './readNow';
+import { SESSION_KEY } from './storageKeys';
 import type { Id, JsonRecord } from './read';
 
 export { isRecord } from './read';
@@ -41,7 +42,7 @@ export function serverErrorMessage(status: number): string {
 export const NETWORK_MESSAGE = 'اتصال به اینترنت برقرار نیست.';
 export const EXPIRED_MESSAGE = 'نشست منقضی شده است.';
 
-const TOKEN_KEY = 'nolvar.session';
+const TOKEN_KEY = SESSION_KEY;
 
 let heldToken: string | null = null;
 let unauthorizedHandler: (() => unknown) | null = null;
