@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
+import { toPersianDigits } from '../src/model/digits';
 import type { LongTask } from './lib';
 import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi } from './lib';
 
@@ -43,12 +44,13 @@ async function main() {
     const inbox = await json<{ items: { title: string }[] }>(server.origin, '/api/notifications?limit=60', session);
     const state = await json(server.origin, '/api/workspace/bootstrap', session);
 
-    // A card is named by its alert's title without the kind prefix; the digest line above the
-    // cards also says "آگهی تازه", so only the cards' own names tell that they are drawn.
-    const cardName = (title: string) => title.replace(/^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/, '');
+    // A card is named by its alert's title without the kind prefix, in Persian digits, then its
+    // facts; the digest line above the cards also says "آگهی تازه", so only the cards' own names
+    // tell that they are drawn.
+    const cardName = (title: string) => toPersianDigits(title.replace(/^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/, ''));
     const first = cardName(inbox.items[0]?.title ?? '');
     const last = cardName(inbox.items[inbox.items.length - 1]?.title ?? '');
-    const card = (page: Page, name: string) => page.locator(`[aria-label="${name.replace(/"/g, '\\"')}"]`).first();
+    const card = (page: Page, name: string) => page.locator(`[aria-label^="${name.replace(/"/g, '\\"')}"]`).first();
     const run = async (label: string, cacheInbox: boolean) => {
       const firstTimes: number[] = [];
       const allTimes: number[] = [];

@@ -119,7 +119,7 @@ const describe = (times: readonly number[]) => `median ${median(times)} ms (min 
 async function main() {
   const app = bundleFigures(join(__dirname, '..', 'dist'));
   console.log(
-    `bundle: at start ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip), and ${app.firstFonts.files} font file(s) the first screen waits for, ` +
+    `bundle: at start ${app.js.files} JavaScript file(s), ${kb(app.js.bytes)} (${kb(app.js.gzip)} gzip), and the faces' ${app.firstFonts.files} Persian font files (a first screen waits for three), ` +
       `${kb(app.firstFonts.bytes)} (${kb(app.firstFonts.gzip)} gzip): together ${kb(app.js.bytes + app.firstFonts.bytes)} (${kb(app.js.gzip + app.firstFonts.gzip)} gzip); ` +
       `${app.lazy.files} chunk(s) loaded on first use, ${kb(app.lazy.bytes)} (${kb(app.lazy.gzip)} gzip); ` +
       `all font files ${app.fonts.files} (${app.kinds}), ${kb(app.fonts.bytes)}`,

@@ -9,7 +9,6 @@ import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
-import { whenIdle } from '../core/idle';
 import { alertLinkFor, alertTarget, setLinkHost } from '../core/links';
 import { Native } from '../core/native';
 import { applyRtl, navigationDirection } from '../core/rtl';
@@ -18,7 +17,8 @@ import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
 import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
-import { preloadLikelyScreens, SIGNED_OUT, STACK, TABS } from './routes';
+import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
+import { preloadInTurn } from './screens';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
@@ -33,6 +33,9 @@ const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const APP_NAME = 'نولوار';
+
+/** How long after the first screen the code of the screens opened next is fetched. */
+const PRELOAD_AFTER_MS = 2000;
 
 /** The browser tab's title: the screen's own Persian title, then the app's name. */
 export function documentTitleOf(options: { title?: string } | undefined): string {
@@ -182,10 +185,10 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
   const statusRef = useRef(status);
 
   const waiting = !fontsReady || status === 'loading' || (faces !== undefined && !facesReadyFor(status, faces));
-  // Once the first screen is drawn and the page idle, the screens opened next are fetched, so
-  // they open without a spinner; not before, where they would take the fonts' bandwidth.
+  // A while after the first screen is drawn, the screens opened next are fetched, so they open
+  // without a spinner; not sooner, where they would hold up that screen's fonts, data and drawing.
   const drawn = waiting || (status !== 'ready' && status !== 'signedOut') ? null : status;
-  useEffect(() => (drawn ? whenIdle(() => preloadLikelyScreens(drawn)) : undefined), [drawn]);
+  useEffect(() => (drawn ? preloadInTurn(likelyNextScreens(drawn), PRELOAD_AFTER_MS) : undefined), [drawn]);
 
   const flush = useCallback(() => {
     if (statusRef.current !== 'ready' || !navRef.isReady()) return;

@@ -127,7 +127,7 @@ export const TABS: TabTable = {
 /**
  * The main stack after "Tabs", in order. Every screen but the inbox and the login loads the first
  * time it is opened (`lazyScreen`); the ones opened next are fetched ahead once the first screen
- * is up (`preloadLikelyScreens`).
+ * is up (`likelyNextScreens`).
  */
 export const STACK: StackTable = {
   Tender: { screen: lazyScreen(() => import('../alerts/TenderScreen').then((m) => m.TenderScreen)), title: 'آگهی' },
@@ -178,17 +178,13 @@ export const STACK: StackTable = {
 };
 
 /**
- * Fetches the code of the screens a user opens next from the first screen: after the login, the
- * first-alert screen; signed in, the other tabs, the tender page and the first-alert screen.
+ * The screens a user opens next from the first screen, whose code is fetched ahead: after the
+ * login, the first-alert screen; signed in, the other tabs, the tender page and the first-alert screen.
  */
-export function preloadLikelyScreens(status: 'ready' | 'signedOut'): void {
-  const next =
-    status === 'ready'
-      ? [TABS.Browse.screen, TABS.Following.screen, TABS.Rules.screen, TABS.More.screen, STACK.Tender.screen, STACK.Onboarding.screen]
-      : [STACK.Onboarding.screen];
-  for (const screen of next) {
-    if ('preload' in screen && typeof screen.preload === 'function') void screen.preload();
-  }
+export function likelyNextScreens(status: 'ready' | 'signedOut'): unknown[] {
+  return status === 'ready'
+    ? [TABS.Browse.screen, TABS.Following.screen, TABS.Rules.screen, TABS.More.screen, STACK.Tender.screen, STACK.Onboarding.screen]
+    : [STACK.Onboarding.screen];
 }
 
 /** The signed-out stack: the login, and the web pages its privacy and terms links open. */

@@ -4,7 +4,7 @@ import { renderScreen, renderWithProviders } from '../../test/render';
 import { Text } from '../ui/kit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { STACK } from './routes';
-import { lazyScreen } from './screens';
+import { lazyScreen, preloadInTurn } from './screens';
 
 function Loaded() {
   return <Text>بارگذاری شد</Text>;
@@ -59,4 +59,37 @@ test('a failed fetch ahead is left to the opening, which loads the code again', 
   renderWithProviders(<Lazy />);
   expect(await screen.findByText('بارگذاری شد')).toBeOnTheScreen();
   expect(attempts).toBe(2);
+});
+
+describe('fetching screens ahead', () => {
+  function counted(name: string, log: string[]) {
+    let finish: () => void = () => undefined;
+    const Lazy = lazyScreen(() => {
+      log.push(name);
+      return new Promise<typeof Loaded>((resolve) => (finish = () => resolve(Loaded)));
+    });
+    return { Lazy, finish: () => finish() };
+  }
+
+  test('waits, then fetches one screen at a time; cancelling stops the rest', async () => {
+    jest.useFakeTimers();
+    const log: string[] = [];
+    const a = counted('a', log);
+    const b = counted('b', log);
+    const c = counted('c', log);
+    const cancel = preloadInTurn([a.Lazy, 'not a screen', b.Lazy, c.Lazy], 2000);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(log).toEqual([]);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(log).toEqual(['a']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['a']);
+    a.finish();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(log).toEqual(['a', 'b']);
+    cancel();
+    b.finish();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['a', 'b']);
+  });
 });

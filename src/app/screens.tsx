@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../core/idle';
 import { useTheme } from '../ui/theme';
 import { Loading } from '../ui/widgets';
 
@@ -76,6 +77,35 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
   };
   return LazyScreen;
+}
+
+/**
+ * Fetches the code of these screens one at a time, each when the page is idle, starting `afterMs`
+ * from now: a screen's code runs as it arrives, so one at a time keeps each piece of work short,
+ * and the wait keeps it off the first screen's own loading and drawing. Returns a cancel function.
+ */
+export function preloadInTurn(screens: readonly unknown[], afterMs: number): () => void {
+  let cancelled = false;
+  let cancelIdle: () => void = () => undefined;
+  let index = 0;
+  const next = () => {
+    const screen = screens[index++];
+    if (cancelled || index > screens.length) return;
+    const preload = typeof screen === 'function' && 'preload' in screen && typeof screen.preload === 'function' ? (screen.preload as () => Promise<void>) : null;
+    const then = () => {
+      if (!cancelled) cancelIdle = whenIdle(next);
+    };
+    if (preload) void preload().then(then);
+    else then();
+  };
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(next);
+  }, afterMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
 
 const styles = StyleSheet.create({
