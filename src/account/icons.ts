@@ -4,7 +4,6 @@ import BarChartIcon from 'lucide-react-native/icons/chart-column';
 import BriefcaseIcon from 'lucide-react-native/icons/briefcase';
 import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import ClipboardListIcon from 'lucide-react-native/icons/clipboard-list';
-import DownloadIcon from 'lucide-react-native/icons/download';
 import FileTextIcon from 'lucide-react-native/icons/file-text';
 import GavelIcon from 'lucide-react-native/icons/gavel';
 import ListChecksIcon from 'lucide-react-native/icons/list-checks';
@@ -18,11 +17,13 @@ import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import UserIcon from 'lucide-react-native/icons/user';
 import WalletIcon from 'lucide-react-native/icons/wallet';
 
+// The update banner on the inbox draws this one, so it lives with the shared icons, not in this module.
+export { Download } from '../ui/icons';
+
 export const BarChart = decorative(BarChartIcon);
 export const Briefcase = decorative(BriefcaseIcon);
 export const CircleCheck = decorative(CircleCheckIcon);
 export const ClipboardList = decorative(ClipboardListIcon);
-export const Download = decorative(DownloadIcon);
 export const FileText = decorative(FileTextIcon);
 export const Gavel = decorative(GavelIcon);
 export const ListChecks = decorative(ListChecksIcon);

@@ -38,6 +38,7 @@ import WalletIcon from 'lucide-react-native/icons/wallet';
 import UnlockIcon from 'lucide-react-native/icons/unlock';
 import LockOpenIcon from 'lucide-react-native/icons/lock-open';
 import EyeIcon from 'lucide-react-native/icons/eye';
+import DownloadIcon from 'lucide-react-native/icons/download';
 
 /** What the kit needs of an icon: drawn at a size, in a colour, with a stroke width. */
 export type IconComponent = ComponentType<IconProps>;
@@ -105,3 +106,4 @@ export const Wallet = decorative(WalletIcon);
 export const Unlock = decorative(UnlockIcon);
 export const LockOpen = decorative(LockOpenIcon);
 export const Eye = decorative(EyeIcon);
+export const Download = decorative(DownloadIcon);

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
-import { Download } from '../icons';
+import { Download } from '../../ui/icons';
 import { useUpdate } from './useUpdate';
 
 export const DISMISSED_KEY = 'update:dismissed';
