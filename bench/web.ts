@@ -89,7 +89,8 @@ type Slow = typeof SLOW | null;
  */
 const shownScript = (text: string) => `(() => {
   const want = ${JSON.stringify(text)};
-  const seen = () => document.documentElement !== null && (document.documentElement.textContent || '').includes(want);
+  // The page's body only: the head holds the style sheets, whose text would make each look slow.
+  const seen = () => document.body !== null && (document.body.textContent || '').includes(want);
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
