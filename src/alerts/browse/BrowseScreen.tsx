@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -225,6 +225,7 @@ export function BrowseScreen({ navigation }: Props) {
         data={list}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        CellRendererComponent={BrowseCell}
         // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
         // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
         // scrolling from running past the rows drawn (measured: no long task, where nine had some).
@@ -250,6 +251,20 @@ export function BrowseScreen({ navigation }: Props) {
       />
     </View>
   );
+}
+
+/**
+ * On the web the browser skips the style, layout and painting of rows away from the screen (they
+ * stay in the page, for screen readers, keyboards and find-in-page); a row not yet drawn counts as
+ * a typical row's height, and one drawn before keeps the height it had. A scroll frame then lays
+ * out and paints the few rows on screen, not the dozens in the list's window.
+ */
+const skipOffscreen = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 330px' } : {}
+) as unknown as ViewStyle;
+
+function BrowseCell({ cellKey: _key, index: _index, item: _item, style, ...rest }: CellRendererProps<TenderSummary>) {
+  return <View {...rest} style={[style, skipOffscreen]} />;
 }
 
 function ChipLine({ children }: { children: ReactNode }) {
