@@ -226,6 +226,7 @@ export function BrowseScreen({ navigation }: Props) {
         keyExtractor={rowKey}
         renderItem={renderRow}
         CellRendererComponent={BrowseCell}
+        ItemSeparatorComponent={RowGap}
         // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
         // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
         // scrolling from running past the rows drawn (measured: no long task, where nine had some).
@@ -240,6 +241,7 @@ export function BrowseScreen({ navigation }: Props) {
             <Empty title="آگهی‌ای پیدا نشد" hint={emptyHint} />
           )
         }
+        ListFooterComponentStyle={styles.afterRows}
         ListFooterComponent={
           moreLoading ? <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" /> : null
         }
@@ -267,6 +269,15 @@ function BrowseCell({ cellKey: _key, index: _index, item: _item, style, ...rest 
   return <View {...rest} style={[style, skipOffscreen]} />;
 }
 
+/**
+ * The space between rows is drawn inside each row's cell rather than as a gap of the list: the list
+ * finds the rows on screen among the cells' measured heights, and a scroll position that falls in
+ * a gap between cells matched none, so the list drew every row from the top at once.
+ */
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 function ChipLine({ children }: { children: ReactNode }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
@@ -277,13 +288,15 @@ function ChipLine({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   chipLine: { gap: 8 },
+  rowGap: { height: 12 },
+  afterRows: { marginTop: 12 },
 });
 
 function sheet(t: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: t.bg },
-    content: { padding: 16, gap: 12, paddingBottom: 24 },
-    header: { gap: 12 },
+    content: { padding: 16, paddingBottom: 24 },
+    header: { gap: 12, paddingBottom: 12 },
     search: {
       flexDirection: 'row',
       alignItems: 'center',
