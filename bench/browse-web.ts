@@ -34,7 +34,7 @@ const WHEEL_PAUSE = 50;
  * and those drawn before that rendered again. Subtrees React did not enter are skipped.
  */
 const COMMIT_HOOK = `(() => {
-  const counts = { commits: 0, mounts: 0, updates: 0 };
+  const counts = { commits: 0, mounts: 0, updates: 0, most: 0 };
   window.__rows = counts;
   const isRow = (fiber) => {
     const props = fiber.memoizedProps;
@@ -53,6 +53,7 @@ const COMMIT_HOOK = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
       counts.commits += 1;
+      const mountsBefore = counts.mounts;
       const stack = [root.current];
       while (stack.length > 0) {
         const fiber = stack.pop();
@@ -64,11 +65,12 @@ const COMMIT_HOOK = `(() => {
         if (before !== null && fiber.child === before.child) continue;
         for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
       }
+      counts.most = Math.max(counts.most, counts.mounts - mountsBefore);
     },
   };
 })()`;
 
-type RowCounts = { commits: number; mounts: number; updates: number };
+type RowCounts = { commits: number; mounts: number; updates: number; most: number };
 
 type Row = { title: string };
 type BrowseAnswer = { items: Row[]; total: number };
@@ -200,7 +202,7 @@ async function wheelThrough(page: Page, lastMarkers: readonly string[], lastOffs
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(500);
   const from = (await page.evaluate('performance.now()')) as number;
-  const before = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
+  const before = (await page.evaluate('(window.__rows.most = 0, { ...window.__rows })')) as RowCounts;
   const selector = rowSelector(lastMarkers);
   const until = Date.now() + 180_000;
   for (;;) {
@@ -216,7 +218,9 @@ async function wheelThrough(page: Page, lastMarkers: readonly string[], lastOffs
   await page.waitForTimeout(500);
   const after = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
   const tasks = await longTasksSince(page, from);
-  return { tasks, commits: after.commits - before.commits, mounts: after.mounts - before.mounts, updates: after.updates - before.updates };
+  // The most rows one commit mounted while scrolling: a list that takes many rows for visible at
+  // once draws them all in one task.
+  return { tasks, commits: after.commits - before.commits, mounts: after.mounts - before.mounts, updates: after.updates - before.updates, most: after.most };
 }
 
 async function main() {
@@ -304,7 +308,7 @@ async function main() {
           if (cpu > 1) await throttle(page, cpu);
           const result = await wheelThrough(page, markers[markers.length - 1], (pages.length - 1) * PAGE);
           tasks.push(...result.tasks);
-          perRun.push(describeRun(result.tasks));
+          perRun.push(`${describeRun(result.tasks)}, at most ${result.most} rows mounted in a commit`);
           mounts += result.mounts;
           updates += result.updates;
           commits += result.commits;
