@@ -227,11 +227,11 @@ export function BrowseScreen({ navigation }: Props) {
         renderItem={renderRow}
         CellRendererComponent={BrowseCell}
         ItemSeparatorComponent={RowGap}
-        // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
+        // Rows are drawn three at a time, each three in a task of its own, so that scrolling on a
         // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
         // scrolling from running past the rows drawn (measured: no long task, where nine had some).
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={3}
         windowSize={15}
         ListHeaderComponent={header}
         ListEmptyComponent={
