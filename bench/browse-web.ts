@@ -11,9 +11,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi, throttle } from './lib';
+import type { LongTask } from './lib';
+import { toPersianDigits } from '../src/model/digits';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+// BENCH_ONLY=wheel measures the wheel-scrolling alone; BENCH_SESSIONS repeats that measure, since
+// one session's worst task on a shared machine says little about the next one's.
+const ONLY_WHEEL = process.env.BENCH_ONLY === 'wheel';
+const WHEEL_SESSIONS = Number(process.env.BENCH_SESSIONS ?? 1);
 const ROWS = 300;
 const PAGE = 30;
 const SEARCH = 'محوطه سازی';
@@ -28,7 +34,7 @@ const WHEEL_PAUSE = 50;
  * and those drawn before that rendered again. Subtrees React did not enter are skipped.
  */
 const COMMIT_HOOK = `(() => {
-  const counts = { commits: 0, mounts: 0, updates: 0 };
+  const counts = { commits: 0, mounts: 0, updates: 0, most: 0 };
   window.__rows = counts;
   const isRow = (fiber) => {
     const props = fiber.memoizedProps;
@@ -47,6 +53,7 @@ const COMMIT_HOOK = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
       counts.commits += 1;
+      const mountsBefore = counts.mounts;
       const stack = [root.current];
       while (stack.length > 0) {
         const fiber = stack.pop();
@@ -58,17 +65,40 @@ const COMMIT_HOOK = `(() => {
         if (before !== null && fiber.child === before.child) continue;
         for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
       }
+      counts.most = Math.max(counts.most, counts.mounts - mountsBefore);
     },
   };
 })()`;
 
-type RowCounts = { commits: number; mounts: number; updates: number };
+type RowCounts = { commits: number; mounts: number; updates: number; most: number };
 
 type Row = { title: string };
 type BrowseAnswer = { items: Row[]; total: number };
 type Marks = { __start?: number; __drawn?: number };
 
 const ms = (x: number) => `${Math.round(x)} ms`;
+
+/** The task length a slowed phone's scrolling must never reach. */
+const LIMIT = 200;
+const overLimit = (tasks: readonly LongTask[]): number => tasks.filter((task) => task.duration > LIMIT).length;
+
+/** One run's long tasks: how many, the worst, and how many over the limit. */
+function describeRun(tasks: readonly LongTask[]): string {
+  const worst = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+  return `${tasks.length} long, worst ${ms(worst)}, ${overLimit(tasks)} over ${LIMIT}`;
+}
+
+/**
+ * A Browse row with one of these titles: its card is named with the title in Persian digits,
+ * followed by its facts ("title، مهلت …").
+ */
+function rowSelector(titles: readonly string[]): string {
+  return titles
+    .map((title) => JSON.stringify(toPersianDigits(title)))
+    .flatMap((name) => [`[aria-label=${name}]`, `[aria-label^=${name.slice(0, -1)}، "]`])
+    .map((match) => `[data-testid="browse-list"] ${match}`)
+    .join(', ');
+}
 
 type Start = 'pointerdown' | 'input' | { offset: number };
 
@@ -81,7 +111,7 @@ async function watchFor(page: Page, titles: readonly string[], start: Start): Pr
   // Sent as text: the bundler that runs this file would otherwise wrap the page's named functions
   // in a helper the page does not have.
   await page.evaluate(`(() => {
-    const wanted = ${JSON.stringify(titles)};
+    const selector = ${JSON.stringify(rowSelector(titles))};
     const start = ${JSON.stringify(start)};
     delete window.__start;
     delete window.__drawn;
@@ -89,7 +119,6 @@ async function watchFor(page: Page, titles: readonly string[], start: Start): Pr
       document.addEventListener(start, () => { window.__start = performance.now(); }, { capture: true, once: start === 'pointerdown' });
     }
     const list = () => document.querySelector('[data-testid="browse-list"]');
-    const selector = wanted.map((title) => '[data-testid="browse-list"] [aria-label="' + CSS.escape(title) + '"]').join(', ');
     const tick = () => {
       if (document.querySelector(selector)) {
         window.__drawn = performance.now();
@@ -173,8 +202,8 @@ async function wheelThrough(page: Page, lastMarkers: readonly string[], lastOffs
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(500);
   const from = (await page.evaluate('performance.now()')) as number;
-  const before = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
-  const selector = lastMarkers.map((title) => `[data-testid="browse-list"] [aria-label="${title.replace(/"/g, '\\"')}"]`).join(', ');
+  const before = (await page.evaluate('(window.__rows.most = 0, { ...window.__rows })')) as RowCounts;
+  const selector = rowSelector(lastMarkers);
   const until = Date.now() + 180_000;
   for (;;) {
     await page.mouse.wheel(0, WHEEL_STEP);
@@ -189,7 +218,9 @@ async function wheelThrough(page: Page, lastMarkers: readonly string[], lastOffs
   await page.waitForTimeout(500);
   const after = (await page.evaluate('({ ...window.__rows })')) as RowCounts;
   const tasks = await longTasksSince(page, from);
-  return { tasks, commits: after.commits - before.commits, mounts: after.mounts - before.mounts, updates: after.updates - before.updates };
+  // The most rows one commit mounted while scrolling: a list that takes many rows for visible at
+  // once draws them all in one task.
+  return { tasks, commits: after.commits - before.commits, mounts: after.mounts - before.mounts, updates: after.updates - before.updates, most: after.most };
 }
 
 async function main() {
@@ -203,13 +234,13 @@ async function main() {
   try {
     const session = await signInByApi(server.origin, DEMO_PHONE);
 
-    // The plain list the tab opens with (smart order, open notices only), as the server pages it.
+    // The plain list the tab opens with (smart order, every province, open notices only), as the server pages it.
     const pages: Row[][] = [];
     let total = 0;
     for (let offset = 0; offset < ROWS; offset += PAGE) {
       const answer = await json<BrowseAnswer>(
         server.origin,
-        `/api/app/tenders?sort=smart${offset ? `&offset=${offset}` : ''}&limit=${PAGE}&open=1`,
+        `/api/app/tenders?sort=smart${offset ? `&offset=${offset}` : ''}&limit=${PAGE}&scope=all&open=1`,
         session,
       );
       total = answer.total;
@@ -219,7 +250,7 @@ async function main() {
     const markers = pages.map((_, i) => markersOf(pages, i));
     const searched = await json<BrowseAnswer>(
       server.origin,
-      `/api/app/tenders?q=${encodeURIComponent(SEARCH)}&sort=smart&limit=${PAGE}&open=1`,
+      `/api/app/tenders?q=${encodeURIComponent(SEARCH)}&sort=smart&limit=${PAGE}&scope=all&open=1`,
       session,
     );
     // A result that the plain first page does not show, so its row marks the search's answer.
@@ -227,86 +258,95 @@ async function main() {
     const searchMarkers = searched.items.map((row) => row.title).filter((title) => !plainFirst.has(title));
     if (searchMarkers.length === 0) throw new Error(`no new row found for ${SEARCH}`);
 
-    // First page: a cold tab (nothing cached), then the same after a reload with the page cached.
-    const cold: number[] = [];
-    const cached: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      const { context, page } = await openApp(browser, server.origin, session);
-      cold.push(await pressBrowseTab(page, markers[0]));
-      await page.reload();
-      await settle(page);
-      cached.push(await pressBrowseTab(page, markers[0]));
-      await context.close();
-    }
-    console.log(
-      `browse first page (${total} open notices, ${PAGE} rows): tab press to rows drawn, median ${ms(median(cold))} (max ${ms(Math.max(...cold))}) without cache, ${ms(median(cached))} (max ${ms(Math.max(...cached))}) with the cached page, over ${LOADS} loads`,
-    );
-
-    // Further pages: scroll the list to its end, then wait for a row of the next page.
-    const appends: number[] = [];
-    let requests = 0;
-    for (let run = 0; run < SCROLL_RUNS; run++) {
-      const { context, page } = await openApp(browser, server.origin, session);
-      page.on('request', (req) => {
-        if (new URL(req.url()).pathname === '/api/app/tenders') requests += 1;
-      });
-      await pressBrowseTab(page, markers[0]);
-      for (let i = 1; i < pages.length; i++) {
-        await watchFor(page, markers[i], { offset: i * PAGE });
-        appends.push(await elapsed(page));
-      }
-      await context.close();
-    }
-    console.log(
-      `browse further pages (${PAGE} rows each, scrolled through ${ROWS} rows): from the request made at the end of the list to its rows drawn, median ${ms(median(appends))}, max ${ms(Math.max(...appends))} over ${appends.length} pages in ${SCROLL_RUNS} runs; ${requests} list requests for ${SCROLL_RUNS * pages.length} pages`,
-    );
-
-    // Wheel-scrolling through 300 rows, at full speed and at a mid-range phone's.
-    for (const cpu of [1, 4]) {
-      const tasks: Awaited<ReturnType<typeof wheelThrough>>['tasks'] = [];
-      let mounts = 0;
-      let updates = 0;
-      let commits = 0;
-      for (let run = 0; run < SCROLL_RUNS; run++) {
+    if (!ONLY_WHEEL) {
+      // First page: a cold tab (nothing cached), then the same after a reload with the page cached.
+      const cold: number[] = [];
+      const cached: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
         const { context, page } = await openApp(browser, server.origin, session);
-        await pressBrowseTab(page, markers[0]);
-        if (cpu > 1) await throttle(page, cpu);
-        const result = await wheelThrough(page, markers[markers.length - 1], (pages.length - 1) * PAGE);
-        tasks.push(...result.tasks);
-        mounts += result.mounts;
-        updates += result.updates;
-        commits += result.commits;
+        cold.push(await pressBrowseTab(page, markers[0]));
+        await page.reload();
+        await settle(page);
+        cached.push(await pressBrowseTab(page, markers[0]));
         await context.close();
       }
       console.log(
-        `browse wheel-scrolling through ${ROWS} rows${cpu > 1 ? ` at ${cpu}× CPU throttling` : ', unthrottled'}, ${SCROLL_RUNS} runs: ` +
-          `${describeTasks(tasks)} (${(tasks.length / SCROLL_RUNS).toFixed(1)} a run), ${tasks.filter((task) => task.duration > 200).length} over 200 ms; ` +
-          `${mounts} row mounts, ${updates} re-renders of rows already drawn in ${commits} commits`,
+        `browse first page (${total} open notices, ${PAGE} rows): tab press to rows drawn, median ${ms(median(cold))} (max ${ms(Math.max(...cold))}) without cache, ${ms(median(cached))} (max ${ms(Math.max(...cached))}) with the cached page, over ${LOADS} loads`,
+      );
+
+      // Further pages: scroll the list to its end, then wait for a row of the next page.
+      const appends: number[] = [];
+      let requests = 0;
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const { context, page } = await openApp(browser, server.origin, session);
+        page.on('request', (req) => {
+          if (new URL(req.url()).pathname === '/api/app/tenders') requests += 1;
+        });
+        await pressBrowseTab(page, markers[0]);
+        for (let i = 1; i < pages.length; i++) {
+          await watchFor(page, markers[i], { offset: i * PAGE });
+          appends.push(await elapsed(page));
+        }
+        await context.close();
+      }
+      console.log(
+        `browse further pages (${PAGE} rows each, scrolled through ${ROWS} rows): from the request made at the end of the list to its rows drawn, median ${ms(median(appends))}, max ${ms(Math.max(...appends))} over ${appends.length} pages in ${SCROLL_RUNS} runs; ${requests} list requests for ${SCROLL_RUNS * pages.length} pages`,
       );
     }
 
-    // Search: one keystroke every 80 ms, then the results drawn.
-    const sent: string[][] = [];
-    const drawn: number[] = [];
-    for (let run = 0; run < SCROLL_RUNS; run++) {
-      const { context, page } = await openApp(browser, server.origin, session);
-      await pressBrowseTab(page, markers[0]);
-      const queries: string[] = [];
-      page.on('request', (req) => {
-        const url = new URL(req.url());
-        if (url.pathname === '/api/app/tenders') queries.push(url.searchParams.get('q') ?? '');
-      });
-      await watchFor(page, searchMarkers, 'input');
-      await page.getByLabel('جستجوی آگهی').pressSequentially(SEARCH, { delay: KEY_DELAY });
-      drawn.push(await elapsed(page));
-      await page.waitForTimeout(1500);
-      sent.push(queries);
-      await context.close();
+    // Wheel-scrolling through 300 rows, at full speed and at a mid-range phone's.
+    for (let wheelSession = 1; wheelSession <= WHEEL_SESSIONS; wheelSession++) {
+      for (const cpu of [1, 4]) {
+        const tasks: Awaited<ReturnType<typeof wheelThrough>>['tasks'] = [];
+        const perRun: string[] = [];
+        let mounts = 0;
+        let updates = 0;
+        let commits = 0;
+        for (let run = 0; run < SCROLL_RUNS; run++) {
+          const { context, page } = await openApp(browser, server.origin, session);
+          await pressBrowseTab(page, markers[0]);
+          if (cpu > 1) await throttle(page, cpu);
+          const result = await wheelThrough(page, markers[markers.length - 1], (pages.length - 1) * PAGE);
+          tasks.push(...result.tasks);
+          perRun.push(`${describeRun(result.tasks)}, at most ${result.most} rows mounted in a commit`);
+          mounts += result.mounts;
+          updates += result.updates;
+          commits += result.commits;
+          await context.close();
+        }
+        console.log(
+          `browse wheel-scrolling through ${ROWS} rows${cpu > 1 ? ` at ${cpu}× CPU throttling` : ', unthrottled'}, ${SCROLL_RUNS} runs` +
+            `${WHEEL_SESSIONS > 1 ? ` (session ${wheelSession} of ${WHEEL_SESSIONS})` : ''}: ` +
+            `${describeTasks(tasks)} (${(tasks.length / SCROLL_RUNS).toFixed(1)} a run), ${overLimit(tasks)} over ${LIMIT} ms; ` +
+            `${mounts} row mounts, ${updates} re-renders of rows already drawn in ${commits} commits; per run: ${perRun.join(' | ')}`,
+        );
+      }
     }
-    const counts = sent.map((queries) => queries.length);
-    console.log(
-      `browse search "${SEARCH}" (${[...SEARCH].length} keys at ${KEY_DELAY} ms): ${counts.join(', ')} list requests in ${SCROLL_RUNS} runs (q sent: ${[...new Set(sent.flat())].map((q) => `"${q}"`).join(', ')}); last key to results drawn median ${ms(median(drawn))}, max ${ms(Math.max(...drawn))}`,
-    );
+
+    if (!ONLY_WHEEL) {
+      // Search: one keystroke every 80 ms, then the results drawn.
+      const sent: string[][] = [];
+      const drawn: number[] = [];
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const { context, page } = await openApp(browser, server.origin, session);
+        await pressBrowseTab(page, markers[0]);
+        const queries: string[] = [];
+        page.on('request', (req) => {
+          const url = new URL(req.url());
+          if (url.pathname === '/api/app/tenders') queries.push(url.searchParams.get('q') ?? '');
+        });
+        await watchFor(page, searchMarkers, 'input');
+        await page.getByLabel('جستجوی آگهی').pressSequentially(SEARCH, { delay: KEY_DELAY });
+        drawn.push(await elapsed(page));
+        await page.waitForTimeout(1500);
+        sent.push(queries);
+        await context.close();
+      }
+      const counts = sent.map((queries) => queries.length);
+      console.log(
+        `browse search "${SEARCH}" (${[...SEARCH].length} keys at ${KEY_DELAY} ms): ${counts.join(', ')} list requests in ${SCROLL_RUNS} runs (q sent: ${[...new Set(sent.flat())].map((q) => `"${q}"`).join(', ')}); last key to results drawn median ${ms(median(drawn))}, max ${ms(Math.max(...drawn))}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.stop();

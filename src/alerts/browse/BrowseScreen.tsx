@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -225,11 +225,13 @@ export function BrowseScreen({ navigation }: Props) {
         data={list}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        // Rows are drawn a few at a time, each few in a task of its own, so that scrolling on a
+        CellRendererComponent={BrowseCell}
+        ItemSeparatorComponent={RowGap}
+        // Rows are drawn three at a time, each three in a task of its own, so that scrolling on a
         // slow phone never waits long for one batch; a window of fifteen screen heights keeps fast
         // scrolling from running past the rows drawn (measured: no long task, where nine had some).
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={3}
         windowSize={15}
         ListHeaderComponent={header}
         ListEmptyComponent={
@@ -239,6 +241,7 @@ export function BrowseScreen({ navigation }: Props) {
             <Empty title="آگهی‌ای پیدا نشد" hint={emptyHint} />
           )
         }
+        ListFooterComponentStyle={styles.afterRows}
         ListFooterComponent={
           moreLoading ? <ActivityIndicator color={theme.primary} accessibilityLabel="در حال بارگذاری" /> : null
         }
@@ -252,6 +255,29 @@ export function BrowseScreen({ navigation }: Props) {
   );
 }
 
+/**
+ * On the web the browser skips the style, layout and painting of rows away from the screen (they
+ * stay in the page, for screen readers, keyboards and find-in-page); a row not yet drawn counts as
+ * a typical row's height, and one drawn before keeps the height it had. A scroll frame then lays
+ * out and paints the few rows on screen, not the dozens in the list's window.
+ */
+const skipOffscreen = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 330px' } : {}
+) as unknown as ViewStyle;
+
+function BrowseCell({ cellKey: _key, index: _index, item: _item, style, ...rest }: CellRendererProps<TenderSummary>) {
+  return <View {...rest} style={[style, skipOffscreen]} />;
+}
+
+/**
+ * The space between rows is drawn inside each row's cell rather than as a gap of the list: the list
+ * finds the rows on screen among the cells' measured heights, and a scroll position that falls in
+ * a gap between cells matched none, so the list drew every row from the top at once.
+ */
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 function ChipLine({ children }: { children: ReactNode }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
@@ -262,13 +288,15 @@ function ChipLine({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   chipLine: { gap: 8 },
+  rowGap: { height: 12 },
+  afterRows: { marginTop: 12 },
 });
 
 function sheet(t: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: t.bg },
-    content: { padding: 16, gap: 12, paddingBottom: 24 },
-    header: { gap: 12 },
+    content: { padding: 16, paddingBottom: 24 },
+    header: { gap: 12, paddingBottom: 12 },
     search: {
       flexDirection: 'row',
       alignItems: 'center',
