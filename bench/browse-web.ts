@@ -184,10 +184,14 @@ async function pressBrowseTab(page: Page, firstTitles: readonly string[]): Promi
   return elapsed(page);
 }
 
-/** The titles of a page that no earlier page has: any of them drawn means the page is in. */
+/**
+ * The titles of a page that no earlier page shows: any of them drawn means the page is in. Cards
+ * show titles in Persian digits, so two titles that differ only in their digits look the same.
+ */
 function markersOf(pages: Row[][], index: number): string[] {
-  const earlier = new Set(pages.slice(0, index).flat().map((row) => row.title));
-  const titles = pages[index].map((row) => row.title).filter((title) => !earlier.has(title));
+  const shown = (title: string) => toPersianDigits(title);
+  const earlier = new Set(pages.slice(0, index).flat().map((row) => shown(row.title)));
+  const titles = pages[index].map((row) => row.title).filter((title) => !earlier.has(shown(title)));
   if (titles.length === 0) throw new Error(`page ${index + 1} has no row to recognise it by`);
   return titles;
 }
