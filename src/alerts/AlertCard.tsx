@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actsOn } from './names';
@@ -60,13 +60,17 @@ export function readAlert(item: Notification): AlertView {
 export type AlertCardProps = {
   item: Notification;
   followed: boolean;
-  onOpen: () => void;
-  onFollow: (key: string) => void;
-  onDismiss: (key: string) => void;
+  onOpen: (item: Notification) => void;
+  onFollow: (item: Notification, key: string) => void;
+  onDismiss: (item: Notification, key: string) => void;
 };
 
-/** One alert of the inbox: what was found, why it matched, and follow / not-relevant controls. */
-export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: AlertCardProps) {
+/**
+ * One alert of the inbox: what was found, why it matched, and follow / not-relevant controls.
+ * Its handlers take the alert, so the inbox hands every card the same ones and a card is drawn
+ * again only when its own alert or follow state changes, not with each batch of cards after it.
+ */
+export const AlertCard = memo(function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: AlertCardProps) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
   const view = useMemo(() => readAlert(item), [item]);
@@ -77,7 +81,7 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
   const facts = view.facts.filter((fact) => fact.value !== null && fact.value !== undefined && String(fact.value) !== '');
   const name = [fa(view.title), ...facts.map((fact) => `${fact.label} ${fact.value}`)].join('، ');
   return (
-    <PressCard onPress={onOpen} label={name} style={unread && s.unread}>
+    <PressCard onPress={() => onOpen(item)} label={name} style={unread && s.unread}>
       <View style={[s.top, passAround]}>
         <View style={[s.top, s.grow, passThrough]}>
           <Tag label={view.warning ? 'نزدیک مهلت' : 'آگهی تازه'} tone={view.warning ? 'warn' : 'hot'} />
@@ -87,7 +91,7 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
         {key ? (
           <Pressable
             // A card follows once; taking it back is the Following tab's business.
-            onPress={followed ? undefined : () => onFollow(key)}
+            onPress={followed ? undefined : () => onFollow(item, key)}
             accessibilityRole="button"
             accessibilityLabel={actsOn(followed ? 'در پیگیری است' : 'پیگیری این آگهی', view.title)}
             {...pressedState(followed)}
@@ -136,7 +140,7 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
         </Text>
         {key && !view.warning ? (
           <Pressable
-            onPress={() => onDismiss(key)}
+            onPress={() => onDismiss(item, key)}
             accessibilityRole="button"
             accessibilityLabel={actsOn('این آگهی نامرتبط است', view.title)}
             hitSlop={hitSlopFor(DISMISS_HEIGHT, 0)}
@@ -148,7 +152,7 @@ export function AlertCard({ item, followed, onOpen, onFollow, onDismiss }: Alert
       </View>
     </PressCard>
   );
-}
+});
 
 // Drawn as a word of muted text; pressable over 44 points by its slop.
 const DISMISS_HEIGHT = 28;

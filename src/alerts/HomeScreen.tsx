@@ -163,6 +163,10 @@ export function HomeScreen({ navigation }: Props) {
 
   // Sixty cards drawn in one commit hold the screen for a long task; a dozen a frame do not.
   const drawn = useGradualCount((items ?? []).length);
+  // The same handlers for every card, so a card already drawn is not drawn again with each batch.
+  const openAlert = useCallback((alert: Notification) => openNoticeLink(navigation, alert.url ?? '', { title: alert.title }), [navigation]);
+  const followAlert = useCallback((alert: Notification, key: string) => follow(alert.id, key), [follow]);
+  const dismissAlert = useCallback((alert: Notification, key: string) => dismiss(alert.id, key), [dismiss]);
 
   if (!state) return null;
 
@@ -374,9 +378,9 @@ export function HomeScreen({ navigation }: Props) {
           key={alert.id}
           item={alert}
           followed={followed.has(alert.id)}
-          onOpen={() => openNoticeLink(navigation, alert.url ?? '', { title: alert.title })}
-          onFollow={(key) => follow(alert.id, key)}
-          onDismiss={(key) => dismiss(alert.id, key)}
+          onOpen={openAlert}
+          onFollow={followAlert}
+          onDismiss={dismissAlert}
         />
       ))}
 
