@@ -89,8 +89,8 @@ export function preloadInTurn(screens: readonly unknown[], afterMs: number): () 
   let cancelIdle: () => void = () => undefined;
   let index = 0;
   const next = () => {
+    if (cancelled || index >= screens.length) return;
     const screen = screens[index++];
-    if (cancelled || index > screens.length) return;
     const preload = typeof screen === 'function' && 'preload' in screen && typeof screen.preload === 'function' ? (screen.preload as () => Promise<void>) : null;
     const then = () => {
       if (!cancelled) cancelIdle = whenIdle(next);

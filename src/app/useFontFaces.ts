@@ -24,6 +24,7 @@ export function facesReadyFor(status: SessionStatus, settled: ReadonlySet<string
 let settled: ReadonlySet<string> = new Set();
 const listeners = new Set<() => void>();
 let started = false;
+let firstScreenFaces: Promise<void> = Promise.resolve();
 
 /**
  * Starts loading every face, once, before the rest of the app's code runs, so the fonts come in
@@ -48,8 +49,6 @@ export function loadFontFaces(expected?: SessionStatus): void {
   firstScreenFaces = firstIn.then(() => undefined);
   void firstIn.then(() => load(FAMILIES.filter((name) => !first.has(name)))).then(loadWholeFaces);
 }
-
-let firstScreenFaces: Promise<void> = Promise.resolve();
 
 /** Settles once the faces the expected first screen draws are in (or have failed); at once before any load. */
 export function firstScreenFacesIn(): Promise<void> {
