@@ -263,6 +263,8 @@ export type IssuerTender = {
   openingAt?: string | null;
   /** Negative once the deadline has passed. */
   hoursLeft: number | null;
+  /** When it was published; none for a tender never published, which has no public page. */
+  publishedAt?: string | null;
   openedAt?: string | null;
   openedByName?: string | null;
   responsibleName: string;

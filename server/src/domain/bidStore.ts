@@ -88,16 +88,23 @@ export function sealedRows(db: Db, tenderId: number): BidRow[] {
     .map(plain);
 }
 
-/** A tender's rows with their contents, in submission order. Only for opened tenders and the bid's own company. */
+/**
+ * A tender's standing rows with their contents, in submission order. Only for opened tenders.
+ * A withdrawn row is never opened: its bidder took it back before the deadline, so nobody,
+ * the issuer included, ever reads what it said.
+ */
 export function openRows(db: Db, tenderId: number): OpenBid[] {
   return db
-    .prepare<[number], StoredRow>(`SELECT ${COLUMNS} FROM bids WHERE tender_id = ? ORDER BY submitted_at, id`)
+    .prepare<[number], StoredRow>(`SELECT ${COLUMNS} FROM bids WHERE tender_id = ? AND status <> 'withdrawn' ORDER BY submitted_at, id`)
     .all(tenderId)
     .map((row) => unsealRow(db, row));
 }
 
+/** One standing row of a tender, opened; a withdrawn row is none. */
 export function openRow(db: Db, tenderId: number, bidId: number): OpenBid | null {
-  const row = db.prepare<[number, number], StoredRow>(`SELECT ${COLUMNS} FROM bids WHERE tender_id = ? AND id = ?`).get(tenderId, bidId);
+  const row = db
+    .prepare<[number, number], StoredRow>(`SELECT ${COLUMNS} FROM bids WHERE tender_id = ? AND id = ? AND status <> 'withdrawn'`)
+    .get(tenderId, bidId);
   return row ? unsealRow(db, row) : null;
 }
 
@@ -153,6 +160,35 @@ export function setBidStatus(db: Db, bidId: number, status: BidStatus, note: str
   db.prepare<[string, string, string, number]>('UPDATE bids SET status = ?, status_note = ?, updated_at = ? WHERE id = ?').run(
     status,
     note,
+    now.toISOString(),
+    bidId,
+  );
+}
+
+/** The company's rows with what decides their fate when the company goes: the tender's deadline and opening. */
+export function companyRowsWithTender(
+  db: Db,
+  orgId: number,
+): { id: number; tenderId: number; tenderOrgId: number; status: BidStatus; deadline: string | null; openedAt: string | null }[] {
+  return db
+    .prepare<[string], { id: number; tenderId: number; tenderOrgId: number; status: BidStatus; deadline: string | null; openedAt: string | null }>(
+      `SELECT b.id, b.tender_id AS tenderId, t.org_id AS tenderOrgId, b.status, t.submission_deadline AS deadline, t.opened_at AS openedAt
+       FROM bids b JOIN tenders t ON t.id = b.tender_id WHERE b.bidder_hash = ?`,
+    )
+    .all(bidderHash(db, orgId));
+}
+
+/**
+ * Withdraws a row and drops what it said: the contents are sealed anew as an empty bid, so the
+ * row keeps its place in the tender's history and nothing of its bidder.
+ */
+export function withdrawAndErase(db: Db, bidId: number, now: Date): void {
+  const row = db.prepare<[number], StoredRow>(`SELECT ${COLUMNS} FROM bids WHERE id = ?`).get(bidId);
+  if (!row) return;
+  const empty: SealedBid = { orgId: 0, userId: 0, bidderName: '', amount: 0, durationDays: null, technicalSummary: '', note: '', documents: [] };
+  const sealed = sealerOf(db).seal(empty, context(row.tenderId, row.bidderHash));
+  db.prepare<[string, string, number]>("UPDATE bids SET status = 'withdrawn', sealed = ?, status_note = '', updated_at = ? WHERE id = ?").run(
+    sealed,
     now.toISOString(),
     bidId,
   );

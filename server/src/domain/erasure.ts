@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { tableExists } from '../db/connection';
 import { findUser } from './accounts';
-import { removeCompanyBids } from './bidStore';
+import { settleDeletedCompanyBids } from './issuer/bids';
 import { smsTarget } from './phone';
 
 /**
@@ -11,8 +11,8 @@ import { smsTarget } from './phone';
  * of its kind.
  */
 
-/** Runs inside the deletion's transaction, before the company's row is deleted. */
-export type CompanyEraser = (db: Db, orgId: number) => void;
+/** Runs inside the deletion's transaction, before the company's row is deleted; `now` is the deletion's time. */
+export type CompanyEraser = (db: Db, orgId: number, now: Date) => void;
 
 /** Runs inside the deletion's transaction, before the user's row is deleted. */
 export type UserEraser = (db: Db, user: { id: number; phone: string }) => void;
@@ -49,9 +49,10 @@ const invoiceUserName: UserEraser = (db, user) => {
   if (tableExists(db, 'invoices')) db.prepare<[number]>("UPDATE invoices SET user_name = '' WHERE user_id = ?").run(user.id);
 };
 
-// Sealed bids name their bidder only by a keyed hash, so they cannot cascade from the company.
-const companyBids: CompanyEraser = (db, orgId) => {
-  removeCompanyBids(db, orgId);
+// Sealed bids name their bidder only by a keyed hash, so they cannot cascade from the company;
+// and once a tender's deadline has passed they belong to the other bidders' competition too.
+const companyBids: CompanyEraser = (db, orgId, now) => {
+  settleDeletedCompanyBids(db, orgId, now);
 };
 
 export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName, companyBids];
@@ -69,6 +70,7 @@ type MemberRow = { orgId: number; role: string; members: number };
 export function deleteAccount(
   db: Db,
   userId: number,
+  now: Date,
   erasers: { company: readonly CompanyEraser[]; user: readonly UserEraser[] } = { company: COMPANY_ERASERS, user: USER_ERASERS },
 ): boolean {
   return db.transaction((): boolean => {
@@ -93,7 +95,7 @@ export function deleteAccount(
 
     for (const m of memberships) {
       if (m.members <= 1) {
-        for (const erase of erasers.company) erase(db, m.orgId);
+        for (const erase of erasers.company) erase(db, m.orgId, now);
         dropCompany.run(m.orgId);
       } else if (m.role === 'owner' && (otherOwners.get(m.orgId, userId)?.n ?? 0) === 0) {
         const next = successor.get(m.orgId, userId);

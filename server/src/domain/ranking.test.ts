@@ -44,7 +44,13 @@ describe('ranking', () => {
     ['nobody scored on an auction: highest price first', 'highest', [row('a', 300, null), row('b', 100, null), row('c', 200, null)], ['a', 'c', 'b']],
     ['same total and price: the earlier submission first', 'weighted', [row('late', 100, 60, 'submitted', 2), row('early', 100, 60, 'submitted', 1)], ['early', 'late']],
     ['withdrawn bids last, whatever their total', 'weighted', [row('w', 100, 99, 'withdrawn'), row('a', 100, null)], ['a', 'w']],
-    ['a rejected bid keeps its place by total', 'weighted', [row('r', 100, 90, 'rejected'), row('a', 100, 50)], ['r', 'a']],
+    ['a rejected bid goes after the others, whatever its total', 'weighted', [row('r', 100, 90, 'rejected'), row('a', 100, 50)], ['a', 'r']],
+    ['a rejected bid goes after the others on a lowest-price tender, whatever its price', 'lowest', [row('r', 50, null, 'rejected'), row('a', 300, null), row('b', 200, null)], ['b', 'a', 'r']],
+    ['a rejected bid goes after the others on an auction', 'highest', [row('r', 900, 10, 'rejected'), row('a', 300, null)], ['a', 'r']],
+    ['rejected bids among themselves by the type rule', 'lowest', [row('r1', 300, null, 'rejected'), row('r2', 200, null, 'rejected'), row('a', 900, null)], ['a', 'r2', 'r1']],
+    ['lowest-price tender: a score never moves a bid ahead of a lower price', 'lowest', [row('scored', 300, 95), row('cheap', 100, null), row('mid', 200, 10)], ['cheap', 'mid', 'scored']],
+    ['auction: a score never moves a bid ahead of a higher price', 'highest', [row('scored', 100, 95), row('high', 300, null), row('mid', 200, 10)], ['high', 'mid', 'scored']],
+    ['weighted: unscored after scored, unscored among themselves by the lower price', 'weighted', [row('u2', 300, null), row('s', 900, 40), row('u1', 100, null)], ['s', 'u1', 'u2']],
   ];
   for (const [name, winner, rows, expected] of cases) {
     test(name, () => {

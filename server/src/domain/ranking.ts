@@ -7,9 +7,12 @@ import type { BidStatus, Criterion, WinnerRule } from '../../../src/model/issuer
  *   Σ score × weight / 100, weights being percentages.
  * - A bid's total is the mean of the weighted sums of the evaluators who scored it, rounded to
  *   two decimals (the ranking compares what is shown), or null while nobody has scored it.
- * - Bids are ranked by total, highest first; unscored bids come after scored ones; ties go to
- *   the price in the tender's favour (lowest for "weighted" and "lowest", highest for "highest"),
- *   then to the earlier submission. Withdrawn bids are out of the competition and come last.
+ * - The type's rule decides the order. "lowest": by price, lowest first; "highest": by price,
+ *   highest first; scores may be given on these types but never reorder them, since the winner
+ *   is the best price. "weighted": by total, highest first, unscored bids after scored ones,
+ *   ties to the lower price. Then the earlier submission. Rejected bids come after all others
+ *   (ranked among themselves the same way); withdrawn bids are never opened, and come last
+ *   should one be given.
  * - The price-score suggestion gives the best price among the bids still in the competition
  *   (neither withdrawn nor rejected) 100 and the others best ÷ price ("highest": price ÷ best),
  *   rounded to one decimal and never above 100 (a bid out of the competition may have had the
@@ -43,12 +46,16 @@ function cheaperFirst(winner: WinnerRule): boolean {
 
 export type Rankable = { amount: number; total: number | null; status: BidStatus; order: number };
 
+/** 0 for a bid in the competition, 1 for a rejected one, 2 for a withdrawn one. */
+const outRank = (status: BidStatus): number => (status === 'withdrawn' ? 2 : status === 'rejected' ? 1 : 0);
+
 export function compareBids(a: Rankable, b: Rankable, winner: WinnerRule): number {
-  const aOut = a.status === 'withdrawn';
-  const bOut = b.status === 'withdrawn';
-  if (aOut !== bOut) return aOut ? 1 : -1;
-  if ((a.total === null) !== (b.total === null)) return a.total === null ? 1 : -1;
-  if (a.total !== null && b.total !== null && a.total !== b.total) return b.total - a.total;
+  const out = outRank(a.status) - outRank(b.status);
+  if (out !== 0) return out;
+  if (winner === 'weighted') {
+    if ((a.total === null) !== (b.total === null)) return a.total === null ? 1 : -1;
+    if (a.total !== null && b.total !== null && a.total !== b.total) return b.total - a.total;
+  }
   if (a.amount !== b.amount) return cheaperFirst(winner) ? a.amount - b.amount : b.amount - a.amount;
   return a.order - b.order;
 }

@@ -61,7 +61,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, opt
     if (bodyOf(request).confirm !== DELETE_CONFIRMATION) {
       throw new HttpError(400, 'برای حذف حساب، کلمهٔ «حذف» را بفرستید.', 'confirm_required');
     }
-    deleteAccount(ctx.db, principal.userId);
+    deleteAccount(ctx.db, principal.userId, ctx.now());
     return { ok: true };
   });
 

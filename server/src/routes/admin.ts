@@ -202,7 +202,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
             break;
           case 'delete':
             // The same deletion as the user's own, so nothing of the account is left behind.
-            deleteAccount(ctx.db, userId);
+            deleteAccount(ctx.db, userId, ctx.now());
             break;
         }
         return { ok: true };

@@ -7,7 +7,7 @@ import type { Principal } from '../workspace';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';
-import { CAPS, webAddress } from './fields';
+import { CAPS, setadNumberOf, webAddress } from './fields';
 import type { Actor, TenderRow } from './store';
 import { recordEvent, setStatusFields, updateTender } from './store';
 import { activeTenderCount, issuerQuota } from './workspace';
@@ -106,7 +106,7 @@ function cancel({ db, now, actor, tender, body }: ActionContext): void {
 }
 
 function setad({ db, now, actor, tender, body }: ActionContext): void {
-  const number = textField(body, 'number', CAPS.setadNumber).trim();
+  const number = setadNumberOf(textField(body, 'number', CAPS.setadNumber));
   const url = webAddress(textField(body, 'url', CAPS.setadUrl), 'url');
   if (number === '' && url === '') throw refuse(400, 'شماره یا نشانی آگهی ستاد را بنویسید.', 'missing_field', { field: 'number' });
   updateTender(db, tender.id, { setadNumber: number, setadUrl: url }, now);

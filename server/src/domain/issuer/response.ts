@@ -71,6 +71,7 @@ export function tenderRecord(db: Db, tender: TenderRow, webHost: string, now: Da
     submissionDeadline: tender.submissionDeadline,
     openingAt: tender.openingAt,
     hoursLeft: hoursLeft(tender.submissionDeadline, now),
+    publishedAt: tender.publishedAt,
     openedAt: tender.openedAt,
     openedByName: tender.openedByName,
     responsibleName: team.find((s) => s.role === 'responsible')?.name ?? '',
