@@ -193,7 +193,7 @@ describe('what the three sides see of a tender and its bids', () => {
       const id = await publishedTender(server, people.issuer);
       await bidOn(id);
       await bidOn(id, people.outsider, 700_000_000);
-      const sealedText = () => server.db.prepare('SELECT sealed FROM bids ORDER BY id LIMIT 1').get() as { sealed: string };
+      const sealedText = () => server.db.prepare('SELECT sealed FROM bids WHERE tender_id = ? ORDER BY id LIMIT 1').get(Number(id)) as { sealed: string };
       const before = sealedText().sealed;
       await deleteBidder();
       assert.notEqual(sealedText().sealed, before, 'what the bid said is sealed anew, empty');
@@ -202,8 +202,8 @@ describe('what the three sides see of a tender and its bids', () => {
       const tender = rec((await api('GET', `/api/issuer/tenders/${id}`, people.issuer)).body.tender);
       assert.equal(tender.bids, 1);
       assert.equal(list(tender.events)[0].kind, 'bid-withdrawn');
-      const row = server.db.prepare("SELECT status FROM bids WHERE status = 'withdrawn'").all();
-      assert.equal(row.length, 1);
+      const rows = server.db.prepare('SELECT status FROM bids WHERE tender_id = ? ORDER BY id').all(Number(id));
+      assert.deepEqual(rows, [{ status: 'withdrawn' }, { status: 'submitted' }]);
       passDeadline(server, id);
       await act(id, 'open');
       const opened = list((await api('GET', `/api/issuer/tenders/${id}/bids`, people.issuer)).body.items);
