@@ -208,9 +208,6 @@ describe('what the three sides see of a tender and its bids', () => {
       await act(id, 'open');
       const opened = list((await api('GET', `/api/issuer/tenders/${id}/bids`, people.issuer)).body.items);
       assert.deepEqual(opened.map((b) => b.amount), [700_000_000]);
-      // An addendum later tells the remaining bidder, and nobody of the deleted company.
-      const again = await publishedTender(server, people.issuer, { title: 'مناقصهٔ دوم برای اصلاحیه' });
-      assert.equal((await act(again, 'addendum', { title: 'توضیح', body: 'توضیح بیشتر دربارهٔ مدارک' })).status, 200);
     });
 
     test('after the deadline its bids stay under the name they were placed with, and the award stands', async () => {
@@ -228,6 +225,10 @@ describe('what the three sides see of a tender and its bids', () => {
       assert.deepEqual((await api('GET', `/api/issuer/tenders/${awarded}/bids`, people.issuer)).body, before);
       assert.equal(list(before.items)[0].bidderName, 'شرکت راه‌سازان یکم');
       assert.equal((await api('GET', `/api/issuer/tenders/${closed}/bids`, people.issuer)).body.count, 1);
+      // An addendum tells the bidders who are still there; the deleted company has nobody to tell.
+      const addendum = await act(closed, 'addendum', { title: 'تمدید مهلت', body: 'مهلت ارسال پیشنهاد تمدید شد.', newDeadline: inHours(server, 24) });
+      assert.equal(addendum.status, 200, addendum.text);
+      passDeadline(server, closed);
       assert.equal((await act(closed, 'open')).status, 200);
       const opened = list((await api('GET', `/api/issuer/tenders/${closed}/bids`, people.issuer)).body.items);
       assert.deepEqual(opened.map((b) => [b.bidderName, b.amount]), [['شرکت راه‌سازان یکم', 900_000_000]]);
