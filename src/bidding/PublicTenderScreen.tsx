@@ -10,7 +10,7 @@ import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
-import { publicLayout, questionReady } from './bidRules';
+import { publicLayout, questionReady, questionSlot } from './bidRules';
 import { biddingData } from './data';
 
 const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
@@ -65,7 +65,8 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   }
 
   const { tender, myBid, questions } = data;
-  const layout = publicLayout(data);
+  const now = Date.now();
+  const layout = publicLayout(data, now);
   const estimate = parseAmount(tender.estimatedValue);
   const place = `${tender.province}${tender.city ? ` / ${tender.city}` : ''}${tender.category ? ` · ${tender.category}` : ''}`;
   const setadUrl = tender.setad?.url ?? null;
@@ -193,6 +194,8 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
               />
               <Button label="ثبت پرسش" loading={asking} disabled={!questionReady(draft)} onPress={() => void ask()} />
             </>
+          ) : questionSlot(data, now) === 'closed' ? (
+            <Muted>مهلت پرسش این مناقصه تمام شده است.</Muted>
           ) : null}
         </Section>
       ) : null}
