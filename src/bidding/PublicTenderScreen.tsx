@@ -65,8 +65,10 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   }
 
   const { tender, myBid, questions } = data;
-  const now = Date.now();
-  const layout = publicLayout(data, now);
+  // Both read the clock: the page is drawn again on every load (each focus), and the server
+  // refuses a question sent after the deadline in any case.
+  const layout = publicLayout(data);
+  const slot = questionSlot(data);
   const estimate = parseAmount(tender.estimatedValue);
   const place = `${tender.province}${tender.city ? ` / ${tender.city}` : ''}${tender.category ? ` · ${tender.category}` : ''}`;
   const setadUrl = tender.setad?.url ?? null;
@@ -183,7 +185,7 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
               {q.answer ? <Muted>{`— ${q.answer}`}</Muted> : null}
             </View>
           ))}
-          {layout.questionField ? (
+          {slot === 'field' ? (
             <>
               <Field
                 label="پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)"
@@ -194,7 +196,7 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
               />
               <Button label="ثبت پرسش" loading={asking} disabled={!questionReady(draft)} onPress={() => void ask()} />
             </>
-          ) : questionSlot(data, now) === 'closed' ? (
+          ) : slot === 'closed' ? (
             <Muted>مهلت پرسش این مناقصه تمام شده است.</Muted>
           ) : null}
         </Section>
