@@ -100,6 +100,35 @@ describe('what the three sides see of a tender and its bids', () => {
     });
   });
 
+  test('a bid withdrawn before the deadline: absent from every opened view, withdrawn to its bidder, nothing to an outsider', async () => {
+    const id = await publishedTender(server, people.issuer);
+    const withdrawn = await bidOn(id, people.bidder, 123_456_789);
+    const other = await userOf(server, '09124444444');
+    await bidOn(id, other, 700_000_000);
+    assert.equal((await publicPost(id, 'bidder', { action: 'withdraw', bidId: withdrawn })).status, 200);
+    passDeadline(server, id);
+    const opened = await act(id, 'open');
+    const views = [
+      JSON.stringify(opened.body),
+      JSON.stringify((await api('GET', `/api/issuer/tenders/${id}/bids`, people.issuer)).body),
+      JSON.stringify((await api('GET', '/api/issuer', people.issuer)).body),
+    ];
+    const [first] = list((await api('GET', `/api/issuer/tenders/${id}/bids`, people.issuer)).body.items);
+    views.push(JSON.stringify((await api('POST', `/api/issuer/tenders/${id}/bid-status`, people.issuer, { bidId: first.id, status: 'shortlisted' })).body));
+    views.push(JSON.stringify((await act(id, 'award', { bidId: first.id, reason: 'تنها پیشنهاد معتبر' })).body));
+    for (const view of views) {
+      assert.ok(!view.includes('123456789') && !view.includes('شرکت راه‌سازان یکم') && !view.includes(`"id":"${withdrawn}"`), view.slice(0, 80));
+    }
+    const items = list((await api('GET', `/api/issuer/tenders/${id}/bids`, people.issuer)).body.items);
+    assert.deepEqual(items.map((b) => [b.amount, b.status]), [[700_000_000, 'awarded']]);
+    assert.equal(rec((await api('GET', `/api/issuer/tenders/${id}`, people.issuer)).body.tender).bids, items.length);
+    const mine = list((await api('GET', '/api/issuer/my-bids', people.bidder)).body.items);
+    assert.deepEqual(mine.map((b) => [b.status, b.amount, b.editable]), [['withdrawn', 123_456_789, false]]);
+    assert.equal((await api('GET', `/api/issuer/public/${id}`, people.bidder)).body.myBid, null);
+    const seen = JSON.stringify((await api('GET', `/api/issuer/public/${id}`, people.outsider)).body) + (await page(id)).body;
+    assert.ok(!seen.includes('123456789') && !seen.includes('شرکت راه‌سازان یکم'));
+  });
+
   test('ranks follow the type: a lowest-price tender stays in price order whatever the scores, a rejected bid goes last', async () => {
     const id = await publishedTender(server, people.issuer, { type: 'inquiry' });
     const second = await userOf(server, '09124444444');
