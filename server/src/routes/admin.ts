@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { AdminSettings } from '../domain/adminAuth';
+import type { AdminSettings } from '../domain/admin/adminAuth';
 import {
   ADMIN_IDLE_MS,
   ADMIN_MIN_PASSWORD,
@@ -16,8 +16,8 @@ import {
   storeCredentials,
   useAdminToken,
   verifyPassword,
-} from '../domain/adminAuth';
-import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/adminData';
+} from '../domain/admin/adminAuth';
+import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin/adminData';
 import {
   bidderPlans,
   cancelInvoice,
@@ -35,11 +35,11 @@ import {
   settleByHand,
   USER_ACTIONS,
   userExists,
-} from '../domain/adminData';
-import { deleteAccount } from '../domain/erasure';
-import type { GatewayChange, GatewayContext } from '../domain/gateways';
-import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/gateways';
-import { visitFigures } from '../domain/visits';
+} from '../domain/admin/adminData';
+import { deleteAccount } from '../domain/accounts/erasure';
+import type { GatewayChange, GatewayContext } from '../domain/billing/gateways';
+import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing/gateways';
+import { visitFigures } from '../domain/admin/visits';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
 import { originOf } from './app';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { automationSettings, parseAutomationChanges, saveAutomationSettings, SettingsError } from '../domain/automationSettings';
-import { releaseHeld } from '../domain/delivery';
+import { automationSettings, parseAutomationChanges, saveAutomationSettings, SettingsError } from '../domain/alerts/automationSettings';
+import { releaseHeld } from '../domain/alerts/delivery';
 import { requireUser } from './guard';
 import { bodyOf, HttpError } from './http';
 

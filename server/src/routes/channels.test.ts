@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { createAccount } from '../domain/accounts';
-import { createSession } from '../domain/sessions';
+import { createAccount } from '../domain/accounts/accounts';
+import { createSession } from '../domain/accounts/sessions';
 import type { TestServer } from '../testing';
 import { call, PERSIAN, signIn, testServer } from '../testing';
 import { TEST_MESSAGES_PER_HOUR, TEST_TITLE } from './channels';

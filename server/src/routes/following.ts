@@ -11,9 +11,9 @@ import {
   followedOf,
   FOLLOW_STATUSES,
   patchFollowed,
-} from '../domain/following';
-import { noticeByKey } from '../domain/notices';
-import { automationOf, quotaOf } from '../domain/workspace';
+} from '../domain/notices/following';
+import { noticeByKey } from '../domain/notices/notices';
+import { automationOf, quotaOf } from '../domain/accounts/workspace';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 

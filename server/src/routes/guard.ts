@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { findSession } from '../domain/sessions';
-import type { Principal } from '../domain/workspace';
-import { activeMembership } from '../domain/workspace';
+import { findSession } from '../domain/accounts/sessions';
+import type { Principal } from '../domain/accounts/workspace';
+import { activeMembership } from '../domain/accounts/workspace';
 import { HttpError } from './http';
 
 declare module 'fastify' {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import type { BrowseQuery, Sort } from '../domain/browse';
-import { browse, digest, SORTS } from '../domain/browse';
-import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices';
-import { ruleOf, rulesOf } from '../domain/rules';
-import { Scorer } from '../domain/scoring';
+import type { BrowseQuery, Sort } from '../domain/notices/browse';
+import { browse, digest, SORTS } from '../domain/notices/browse';
+import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices/notices';
+import { ruleOf, rulesOf } from '../domain/notices/rules';
+import { Scorer } from '../domain/notices/scoring';
 import { requireUser } from './guard';
 import { badQuery, bodyOf, HttpError, queryFlag, queryInt, queryText, requiredString } from './http';
 import { ruleNotFound } from './rules';

@@ -1,13 +1,13 @@
 import type { Db } from '../db/connection';
-import { createAccount, createCompany } from '../domain/accounts';
-import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/automation';
-import { addDays, addMs } from '../domain/clock';
-import { followedOf } from '../domain/following';
-import type { NoticeRecord, RuleRecord } from '../domain/matching';
-import { prepareRule, scoreForRules } from '../domain/matching';
-import { noticeByKey } from '../domain/notices';
-import { smsTarget } from '../domain/phone';
-import { insertRule } from '../domain/rules';
+import { createAccount, createCompany } from '../domain/accounts/accounts';
+import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/alerts/automation';
+import { addDays, addMs } from '../domain/shared/clock';
+import { followedOf } from '../domain/notices/following';
+import type { NoticeRecord, RuleRecord } from '../domain/notices/matching';
+import { prepareRule, scoreForRules } from '../domain/notices/matching';
+import { noticeByKey } from '../domain/notices/notices';
+import { smsTarget } from '../domain/shared/phone';
+import { insertRule } from '../domain/notices/rules';
 
 export const DEMO_PHONE = '09120000000';
 export const DEMO_NAME = 'علی رضایی';

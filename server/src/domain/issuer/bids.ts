@@ -4,13 +4,13 @@ import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
-import { parseBidFields } from '../bidInput';
-import type { OpenBid } from '../bidStore';
-import { companyBidRow, companyBidRows, openRow, openRows, sealedRows, setBidStatus, standingCount, writeBid } from '../bidStore';
-import { addNotification } from '../notifications';
-import { bestPrice, bidTotal, priceScoreSuggestion, rankBids } from '../ranking';
-import type { Sheet } from '../ranking';
-import type { Principal } from '../workspace';
+import { parseBidFields } from '../bidding/bidInput';
+import type { OpenBid } from '../bidding/bidStore';
+import { companyBidRow, companyBidRows, openRow, openRows, sealedRows, setBidStatus, standingCount, writeBid } from '../bidding/bidStore';
+import { addNotification } from '../alerts/notifications';
+import { bestPrice, bidTotal, priceScoreSuggestion, rankBids } from '../bidding/ranking';
+import type { Sheet } from '../bidding/ranking';
+import type { Principal } from '../accounts/workspace';
 import type { ActionContext } from './actions';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
 import type { Visible } from './response';
@@ -19,7 +19,7 @@ import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
-export { removeCompanyBids } from '../bidStore';
+export { removeCompanyBids } from '../bidding/bidStore';
 
 /**
  * Bids: placed, changed and withdrawn by the bidding company while the tender takes them; sealed
