@@ -4,7 +4,7 @@
  * and 7 evaluators, where every score answers the whole list ranked again.
  * Run with `npx tsx bench/bids.ts`.
  */
-import { createAccount } from '../server/src/domain/accounts/accounts';
+import { createAccount } from '../server/src/domain/accounts';
 import { placeBid } from '../server/src/domain/issuer';
 import type { TestServer } from '../server/src/testing';
 import { call, testServer } from '../server/src/testing';

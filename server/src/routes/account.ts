@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { addCompany, cleanCompanyName, COMPANY_NAME_MAX, COMPANY_NAME_MIN, MAX_COMPANIES_PER_USER, switchCompany } from '../domain/accounts/companies';
-import { deleteAccount } from '../domain/accounts/erasure';
+import {
+  addCompany,
+  cleanCompanyName,
+  COMPANY_NAME_MAX,
+  COMPANY_NAME_MIN,
+  deleteAccount,
+  MAX_COMPANIES_PER_USER,
+  switchCompany,
+} from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 import { toPersianDigits } from '../../../src/model/digits';

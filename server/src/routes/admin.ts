@@ -1,45 +1,42 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { AdminSettings } from '../domain/admin/adminAuth';
+import type { AdminSettings, InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin';
 import {
   ADMIN_IDLE_MS,
   ADMIN_MIN_PASSWORD,
+  bidderPlans,
+  cancelInvoice,
   clearFailures,
   createCredentialSource,
   credentialsMatch,
-  endAdminTokens,
-  failureUser,
-  issueAdminToken,
-  pruneAdminTokens,
-  recordFailure,
-  signInWait,
-  storeCredentials,
-  useAdminToken,
-  verifyPassword,
-} from '../domain/admin/adminAuth';
-import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin/adminData';
-import {
-  bidderPlans,
-  cancelInvoice,
   disableUser,
   enableUser,
+  endAdminTokens,
+  failureUser,
   INVOICE_FILTERS,
+  issueAdminToken,
   listInvoices,
   listOrgs,
   listUsers,
   orgExists,
   overview,
+  pruneAdminTokens,
+  recordFailure,
   setBidderPlan,
   setIssuerPlan,
   setPlatformAdmin,
   settleByHand,
+  signInWait,
+  storeCredentials,
+  useAdminToken,
   USER_ACTIONS,
   userExists,
-} from '../domain/admin/adminData';
-import { deleteAccount } from '../domain/accounts/erasure';
-import type { GatewayChange, GatewayContext } from '../domain/billing/gateways';
-import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing/gateways';
-import { visitFigures } from '../domain/admin/visits';
+  verifyPassword,
+  visitFigures,
+} from '../domain/admin';
+import { deleteAccount } from '../domain/accounts';
+import type { GatewayChange, GatewayContext } from '../domain/billing';
+import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
 import { originOf } from './app';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { createWebLink } from '../domain/accounts/sessions';
+import { createWebLink } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 

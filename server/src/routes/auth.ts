@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
-import { createAccount, findUserByPhone } from '../domain/accounts/accounts';
-import { isDisabled } from '../domain/admin/adminData';
-import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/accounts/otp';
-import { normalizePhone } from '../domain/shared/phone';
-import { createSession } from '../domain/accounts/sessions';
+import {
+  checkCode,
+  createAccount,
+  createSession,
+  findUserByPhone,
+  OTP_LIFETIME_SECONDS,
+  OTP_MAX_WRONG_TRIES,
+  OTP_RESEND_SECONDS,
+  requestCode,
+} from '../domain/accounts';
+import { isDisabled } from '../domain/admin';
+import { normalizePhone } from '../domain/shared';
 import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
 
 function phoneFrom(body: Record<string, unknown>): string {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { runAutomation } from '../domain/alerts/automation';
+import { runAutomation } from '../domain/alerts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, optionalString } from './http';
 

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { automationSettings, parseAutomationChanges, saveAutomationSettings, SettingsError } from '../domain/alerts/automationSettings';
-import { releaseHeld } from '../domain/alerts/delivery';
+import {
+  automationSettings,
+  parseAutomationChanges,
+  releaseHeld,
+  saveAutomationSettings,
+  SettingsError,
+} from '../domain/alerts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError } from './http';
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { createAccount, findUserByPhone } from '../domain/accounts/accounts';
+import { activeMembership, createAccount, findUserByPhone } from '../domain/accounts';
 import { placeBid } from '../domain/issuer';
-import { normalizePhone } from '../domain/shared/phone';
-import { activeMembership } from '../domain/accounts/workspace';
+import { normalizePhone } from '../domain/shared';
 import { bodyOf, HttpError, optionalString, requiredString } from './http';
 
 const TEN_YEARS_MS = 3650 * 86_400_000;

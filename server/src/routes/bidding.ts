@@ -3,9 +3,19 @@ import { formatToman, parseAmount } from '../../../src/model/amounts';
 import { isBidDocumentUrl } from '../../../src/model/bids';
 import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
-import { formatTehran } from '../domain/shared/clock';
-import { acceptingBids, askQuestion, myBids, ownBid, placeBid, publicQuestions, publicTenderNotFound, publishedTender, withdrawBid } from '../domain/issuer';
-import { publicView } from '../domain/issuer/publicTender';
+import { formatTehran } from '../domain/shared';
+import {
+  acceptingBids,
+  askQuestion,
+  myBids,
+  ownBid,
+  placeBid,
+  publicQuestions,
+  publicTenderNotFound,
+  publicView,
+  publishedTender,
+  withdrawBid,
+} from '../domain/issuer';
 import { requireUser } from './guard';
 import { bodyOf, HttpError } from './http';
 import { escapeHtml, sendPage } from './site';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { actorOf, changeBidStatus, questionsOf, scoreBid, visibleTender, bidsView } from '../domain/issuer';
 import type { Visible } from '../domain/issuer';
-import type { Principal } from '../domain/accounts/workspace';
+import type { Principal } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError } from './http';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { ISSUER_PLANS, issuerPriceFor } from '../../../src/model/plans';
-import { addMonths, currentIssuerTerm } from '../domain/billing/billing';
+import { addMonths, currentIssuerTerm } from '../domain/billing';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 

@@ -1,11 +1,22 @@
 import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { Bots, ChannelFields, ChannelRecord } from '../domain/alerts/channels';
-import { CHANNEL_LABELS, CHAT_ID, channelOf, channelView, deleteChannel, insertChannel, isBotKind, isChannelKind, updateChannel } from '../domain/alerts/channels';
-import { sendTestMessage, smsAllowance } from '../domain/alerts/delivery';
-import { addNotification } from '../domain/alerts/notifications';
-import { normalizePhone, smsTarget } from '../domain/shared/phone';
+import type { Bots, ChannelFields, ChannelRecord } from '../domain/alerts';
+import {
+  addNotification,
+  CHANNEL_LABELS,
+  channelOf,
+  channelView,
+  CHAT_ID,
+  deleteChannel,
+  insertChannel,
+  isBotKind,
+  isChannelKind,
+  sendTestMessage,
+  smsAllowance,
+  updateChannel,
+} from '../domain/alerts';
+import { normalizePhone, smsTarget } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { BOT_LINK_MS, botLinkUsed, createBotLink } from '../domain/alerts/botLinks';
-import type { BotConfig, BotKind, Bots } from '../domain/alerts/channels';
-import { BOT_KINDS, CHANNEL_LABELS, isBotKind } from '../domain/alerts/channels';
-import { regionsOf } from '../domain/accounts/workspace';
+import { BOT_KINDS, BOT_LINK_MS, botLinkUsed, CHANNEL_LABELS, createBotLink, isBotKind } from '../domain/alerts';
+import type { BotConfig, BotKind, Bots } from '../domain/alerts';
+import { regionsOf } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 

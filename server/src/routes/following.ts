@@ -5,15 +5,15 @@ import type { AppContext } from '../context';
 import {
   addFollowed,
   deleteFollowed,
+  FOLLOW_STATUSES,
   followedById,
   followedByKey,
   followedCount,
   followedOf,
-  FOLLOW_STATUSES,
+  noticeByKey,
   patchFollowed,
-} from '../domain/notices/following';
-import { noticeByKey } from '../domain/notices/notices';
-import { automationOf, quotaOf } from '../domain/accounts/workspace';
+} from '../domain/notices';
+import { automationOf, quotaOf } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError, requiredString } from './http';
 

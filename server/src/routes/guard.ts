@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { findSession } from '../domain/accounts/sessions';
-import type { Principal } from '../domain/accounts/workspace';
-import { activeMembership } from '../domain/accounts/workspace';
+import { activeMembership, findSession } from '../domain/accounts';
+import type { Principal } from '../domain/accounts';
 import { HttpError } from './http';
 
 declare module 'fastify' {

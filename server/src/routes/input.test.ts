@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addNotification } from '../domain/alerts/notifications';
-import { findUserByPhone } from '../domain/accounts/accounts';
+import { addNotification } from '../domain/alerts';
+import { findUserByPhone } from '../domain/accounts';
 import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
 
 describe('malformed requests get a 400 with a Persian error, never a crash', () => {

@@ -2,11 +2,19 @@ import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { ruleMatchCounts } from '../domain/notices/browse';
-import { compactFa } from '../domain/shared/normalize';
-import type { RuleInput } from '../domain/notices/rules';
-import { deleteRule, fillEmptyProfile, insertRule, ruleCount, ruleOf, rulesOf, updateRule } from '../domain/notices/rules';
-import { quotaOf } from '../domain/accounts/workspace';
+import {
+  deleteRule,
+  fillEmptyProfile,
+  insertRule,
+  ruleCount,
+  ruleMatchCounts,
+  ruleOf,
+  rulesOf,
+  updateRule,
+} from '../domain/notices';
+import { compactFa } from '../domain/shared';
+import type { RuleInput } from '../domain/notices';
+import { quotaOf } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf, HttpError } from './http';
 

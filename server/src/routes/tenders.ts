@@ -1,11 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import type { BrowseQuery, Sort } from '../domain/notices/browse';
-import { browse, digest, SORTS } from '../domain/notices/browse';
-import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices/notices';
-import { ruleOf, rulesOf } from '../domain/notices/rules';
-import { Scorer } from '../domain/notices/scoring';
+import type { BrowseQuery, Sort } from '../domain/notices';
+import { browse, detailOf, digest, dismiss, noticeByKey, ruleOf, rulesOf, savedAmong, Scorer, SORTS } from '../domain/notices';
 import { requireUser } from './guard';
 import { badQuery, bodyOf, HttpError, queryFlag, queryInt, queryText, requiredString } from './http';
 import { ruleNotFound } from './rules';

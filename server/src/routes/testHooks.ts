@@ -3,11 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { findUserByPhone } from '../domain/accounts/accounts';
-import { addDays } from '../domain/shared/clock';
-import { insertNotices, noticeByKey, noticeCount } from '../domain/notices/notices';
-import { normalizePhone } from '../domain/shared/phone';
-import { endAllSessions } from '../domain/accounts/sessions';
+import { endAllSessions, findUserByPhone } from '../domain/accounts';
+import { addDays, normalizePhone } from '../domain/shared';
+import { insertNotices, noticeByKey, noticeCount } from '../domain/notices';
 import { bodyOf, HttpError, optionalString, requiredString } from './http';
 
 const MAX_DEADLINE_DAYS = 3650;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
-import { findUserByPhone } from '../domain/accounts/accounts';
-import { createInvoice, settleInvoice } from '../domain/billing/billing';
-import { addDays } from '../domain/shared/clock';
+import { findUserByPhone } from '../domain/accounts';
+import { createInvoice, settleInvoice } from '../domain/billing';
+import { addDays } from '../domain/shared';
 import { ISSUER_COMPANIES } from './bidding';
 import { DEMO_PHONE } from './workspace';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { allNotices, insertNotices, noticeCount } from '../domain/notices/notices';
+import { allNotices, insertNotices, noticeCount } from '../domain/notices';
 import { seedPublicTenders } from './bidding';
 import { seedBilling } from './billing';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';

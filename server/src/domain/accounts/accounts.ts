@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { smsTarget } from '../shared/phone';
+import { smsTarget } from '../shared';
 
 export type UserRow = { id: number; phone: string; name: string; activeOrgId: number | null };
 

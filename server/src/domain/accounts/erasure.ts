@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { findUser } from './accounts';
-import { removeCompanyBids } from '../bidding/bidStore';
-import { smsTarget } from '../shared/phone';
+import { removeCompanyBids } from '../bidding';
+import { smsTarget } from '../shared';
 
 /**
  * Account deletion. Rows that name a user or a company through `user_id` / `org_id` columns go

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/connection';
-import { addMs } from '../shared/clock';
-import { hashOtpCode, newOtpCode, newSalt, sameHex } from '../shared/tokens';
+import { addMs, hashOtpCode, newOtpCode, newSalt, sameHex } from '../shared';
 
 export const OTP_LIFETIME_SECONDS = 300;
 export const OTP_RESEND_SECONDS = 60;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { addDays } from '../shared/clock';
+import { addDays } from '../shared';
 
 /**
  * How long a message that has gone out stays in the outboxes: past the Jalali month whose SMS

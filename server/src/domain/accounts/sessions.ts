@@ -1,6 +1,5 @@
 import type { Db } from '../../db/connection';
-import { addDays, addMs } from '../shared/clock';
-import { hashToken, newToken } from '../shared/tokens';
+import { addDays, addMs, hashToken, newToken } from '../shared';
 
 export type SessionKind = 'app' | 'web';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { findUser, membershipsOf } from './accounts';
-import { tehranMonthStart } from '../shared/clock';
+import { tehranMonthStart } from '../shared';
 
 /** Who is asking: the signed-in user, the session and the company they are working in. */
 export type Principal = { userId: number; sessionId: number; orgId: number; role: string };

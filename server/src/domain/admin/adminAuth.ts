@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/connection';
-import { hashToken, newToken } from '../shared/tokens';
+import { hashToken, newToken } from '../shared';
 
 /** The built-in credentials of the local server, good only in test mode. */
 export const DEFAULT_ADMIN_USER = 'admin';

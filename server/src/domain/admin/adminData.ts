@@ -3,10 +3,9 @@ import { toLatinDigits } from '../../../../src/model/digits';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
-import { currentIssuerTerm, extendIssuerPlan, settleInvoice } from '../billing/billing';
-import { providerDef } from '../billing/gateways';
-import { normalizePhone } from '../shared/phone';
-import { endAllSessions } from '../accounts/sessions';
+import { currentIssuerTerm, extendIssuerPlan, providerDef, settleInvoice } from '../billing';
+import { normalizePhone } from '../shared';
+import { endAllSessions } from '../accounts';
 import { viewsSince, tehranDayStart } from './visits';
 
 export const ADMIN_PAGE_SIZE = 20;

@@ -1,17 +1,11 @@
 import type { FactLabel } from '../../../../src/model/facts';
 import { FACT_LABELS } from '../../../../src/model/facts';
 import type { Db } from '../../db/connection';
-import { formatTehran } from '../shared/clock';
-import { followedOf } from '../notices/following';
-import type { MatchResult, RuleRecord } from '../notices/matching';
-import { stripProvincePrefix } from '../shared/normalize';
-import type { StoredNotice } from '../notices/notices';
-import { NoticeQuery } from '../notices/noticeQuery';
-import { keyedLink, noticeByKey } from '../notices/notices';
+import { formatTehran, stripProvincePrefix } from '../shared';
+import { followedOf, keyedLink, noticeByKey, NoticeQuery, rulesOf, Scorer } from '../notices';
+import type { MatchResult, RuleRecord, StoredNotice } from '../notices';
 import { addNotification } from './notifications';
-import { rulesOf } from '../notices/rules';
-import { Scorer } from '../notices/scoring';
-import type { Principal } from '../accounts/workspace';
+import type { Principal } from '../accounts';
 
 const DAY = 86_400_000;
 

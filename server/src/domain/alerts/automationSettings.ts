@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../../../../src/model/digits';
 import { REMINDER_CHOICES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import { automationOf } from '../accounts/workspace';
+import { automationOf } from '../accounts';
 
 /** A custom search time. Hours and minutes are Tehran wall-clock time. */
 export type ScheduleRule =

@@ -1,8 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { BotKind, ChannelRecord } from './channels';
 import { connectChat } from './channels';
-import { addMs } from '../shared/clock';
-import { hashToken, newToken } from '../shared/tokens';
+import { addMs, hashToken, newToken } from '../shared';
 
 export const BOT_LINK_MS = 10 * 60_000;
 

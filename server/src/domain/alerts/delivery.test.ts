@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
-import { createAccount } from '../accounts/accounts';
+import { createAccount } from '../accounts';
 import type { Alert } from './delivery';
 import { deliverAlerts, isQuietHour, releaseHeld, SMS_LIMIT_TITLE } from './delivery';
 

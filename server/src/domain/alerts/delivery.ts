@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { tehranMonthStart, tehranParts } from '../shared/clock';
+import { tehranMonthStart, tehranParts } from '../shared';
 import { addNotification } from './notifications';
 
 /** Destinations whose messages leave the service and so obey quiet hours and the caps. */

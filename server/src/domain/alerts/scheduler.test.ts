@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import type { TestClock } from '../../testing';
 import { testClock } from '../../testing';
-import { createAccount } from '../accounts/accounts';
+import { createAccount } from '../accounts';
 import type { ScheduleRule } from './automationSettings';
 import { sendAlert } from './automation';
 import type { Schedule } from './scheduler';

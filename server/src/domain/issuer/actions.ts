@@ -3,7 +3,7 @@ import type { Ability, Channel, TenderStatus } from '../../../../src/model/tende
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
-import type { Principal } from '../accounts/workspace';
+import type { Principal } from '../accounts';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';

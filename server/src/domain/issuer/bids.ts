@@ -4,13 +4,24 @@ import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
-import { parseBidFields } from '../bidding/bidInput';
-import type { OpenBid } from '../bidding/bidStore';
-import { companyBidRow, companyBidRows, openRow, openRows, sealedRows, setBidStatus, standingCount, writeBid } from '../bidding/bidStore';
-import { addNotification } from '../alerts/notifications';
-import { bestPrice, bidTotal, priceScoreSuggestion, rankBids } from '../bidding/ranking';
-import type { Sheet } from '../bidding/ranking';
-import type { Principal } from '../accounts/workspace';
+import {
+  bestPrice,
+  bidTotal,
+  companyBidRow,
+  companyBidRows,
+  openRow,
+  openRows,
+  parseBidFields,
+  priceScoreSuggestion,
+  rankBids,
+  sealedRows,
+  setBidStatus,
+  standingCount,
+  writeBid,
+} from '../bidding';
+import type { OpenBid, Sheet } from '../bidding';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
 import type { ActionContext } from './actions';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
 import type { Visible } from './response';
@@ -19,7 +30,7 @@ import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
-export { removeCompanyBids } from '../bidding/bidStore';
+export { removeCompanyBids } from '../bidding';
 
 /**
  * Bids: placed, changed and withdrawn by the bidding company while the tender takes them; sealed

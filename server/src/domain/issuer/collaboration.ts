@@ -2,9 +2,9 @@ import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } fro
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
-import { formatTehran } from '../shared/clock';
-import { addNotification } from '../alerts/notifications';
-import type { Principal } from '../accounts/workspace';
+import { formatTehran } from '../shared';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
 import type { ActionContext } from './actions';
 import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';

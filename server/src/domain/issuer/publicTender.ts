@@ -2,8 +2,9 @@ import type { PublicTender } from '../../../../src/model/tender';
 import { GUARANTEE_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import type { TenderRow } from './';
-import { acceptingBids, tenderExtras } from './';
+import { acceptingBids } from './bids';
+import { tenderExtras } from './extras';
+import type { TenderRow } from './store';
 
 function guaranteeLabel(tender: TenderRow): string | null {
   if (!TYPE_RULES[tender.type].guarantee || tender.guaranteeKind === 'none') return null;

@@ -2,7 +2,7 @@ import type { Ability, AttentionItem, IssuerTender, IssuerTenderSummary, Overvie
 import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import type { Principal } from '../accounts/workspace';
+import type { Principal } from '../accounts';
 import { abilitiesFor } from './abilities';
 import { publicUrlOf } from './announce';
 import { summaryCounts, tenderExtras } from './extras';

@@ -1,7 +1,7 @@
 import type { Criterion } from '../../../../src/model/criteria';
 import type { Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { formatTehran } from '../shared/clock';
+import { formatTehran } from '../shared';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** A tender as it is stored, fields read into their types. */

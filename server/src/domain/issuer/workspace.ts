@@ -2,7 +2,7 @@ import type { IssuerPlanId } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
 import type { Quota } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { currentIssuerTerm, hasIssuerTerm } from '../billing/billing';
+import { currentIssuerTerm, hasIssuerTerm } from '../billing';
 import { memberCount } from './store';
 
 /** Statuses in which a tender counts against the plan's active tenders. */

@@ -8,9 +8,9 @@ import { NoticeQuery, noticeIndexSize, scoreRules } from './noticeQuery';
 import type { TenderSummary } from './notices';
 import { savedAmong, summaryOf } from './notices';
 import { rulesOf } from './rules';
-import { compactFa, searchTerms } from '../shared/normalize';
+import { compactFa, searchTerms } from '../shared';
 import { Scorer } from './scoring';
-import type { Principal } from '../accounts/workspace';
+import type { Principal } from '../accounts';
 
 export { SORTS } from './noticeQuery';
 export type { Sort } from './noticeQuery';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import { browseChanged } from './browseCache';
-import { daysLeft, formatTehran } from '../shared/clock';
+import { daysLeft, formatTehran } from '../shared';
 
 export const FOLLOW_STATUSES = [
   { id: 'watching', label: 'زیر نظر' },

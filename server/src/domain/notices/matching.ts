@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../../../../src/model/digits';
 import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../../src/model/vocabulary';
-import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from '../shared/normalize';
+import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from '../shared';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {

@@ -4,7 +4,7 @@ import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import { seedIfEmpty } from '../../seed';
 import { testNotice } from '../../testing';
-import { searchTerms } from '../shared/normalize';
+import { searchTerms } from '../shared';
 import { NoticeQuery } from './noticeQuery';
 import { insertNotices } from './notices';
 

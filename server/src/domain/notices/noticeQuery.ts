@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection';
 import { browseChanged } from './browseCache';
 import type { PreparedNotice, RuleRecord } from './matching';
 import { prepareNotice, prepareRule, scoreNotice } from './matching';
-import { compactFa, searchTerms } from '../shared/normalize';
+import { compactFa, searchTerms } from '../shared';
 import type { NoticeRow, StoredNotice } from './notices';
 import { NOTICE_COLUMNS, fromRow } from './notices';
 

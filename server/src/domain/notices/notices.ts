@@ -2,10 +2,9 @@ import { categoryLabel, NOTICE_TYPES } from '../../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
 import { browseChanged } from './browseCache';
-import { daysLeft, formatTehran } from '../shared/clock';
+import { daysLeft, formatTehran, stripProvincePrefix } from '../shared';
 import type { MatchResult, NoticeRecord } from './matching';
 import { noticeSearchText } from './matching';
-import { stripProvincePrefix } from '../shared/normalize';
 
 /** A stored notice: the record plus its row id. */
 export type StoredNotice = NoticeRecord & { id: number };
