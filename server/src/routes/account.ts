@@ -9,8 +9,9 @@ import {
   MAX_COMPANIES_PER_USER,
   switchCompany,
 } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 import { toPersianDigits } from '../../../src/model/digits';
 
 export type AccountOptions = {

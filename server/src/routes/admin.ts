@@ -39,8 +39,9 @@ import type { GatewayChange, GatewayContext } from '../domain/billing';
 import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
+import { HttpError } from '../domain/shared';
 import { originOf } from './app';
-import { bodyOf, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
+import { bodyOf, optionalBoolean, optionalString, queryInt, requiredString } from './http';
 
 export type AdminOptions = {
   /** NOLVAR_ADMIN_USER and NOLVAR_ADMIN_PASSWORD. */

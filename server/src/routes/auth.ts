@@ -12,8 +12,8 @@ import {
   requestCode,
 } from '../domain/accounts';
 import { isDisabled } from '../domain/admin';
-import { normalizePhone } from '../domain/shared';
-import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
+import { HttpError, normalizePhone } from '../domain/shared';
+import { bodyOf, optionalBoolean, optionalString, requiredString } from './http';
 
 function phoneFrom(body: Record<string, unknown>): string {
   const phone = normalizePhone(requiredString(body, 'phone', 40));

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { activeMembership, createAccount, findUserByPhone } from '../domain/accounts';
 import { placeBid } from '../domain/issuer';
-import { normalizePhone } from '../domain/shared';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { HttpError, normalizePhone } from '../domain/shared';
+import { bodyOf, optionalString, requiredString } from './http';
 
 const TEN_YEARS_MS = 3650 * 86_400_000;
 

@@ -6,8 +6,9 @@ import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import type { InvoiceRow } from '../domain/billing';
 import { createInvoice, invoiceById, invoiceRecord, sellableIssuerPlan, settleInvoice } from '../domain/billing';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 import { escapeHtml, sendPage, signInPage, webUser } from './site';
 
 export type BillingOptions = {

@@ -16,9 +16,9 @@ import {
   smsAllowance,
   updateChannel,
 } from '../domain/alerts';
-import { normalizePhone, smsTarget } from '../domain/shared';
+import { HttpError, normalizePhone, smsTarget } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
+import { bodyOf, optionalBoolean, optionalString, requiredString } from './http';
 
 const channelNotFound = () => new HttpError(404, 'این مقصد پیدا نشد.', 'channel_not_found');
 

@@ -4,8 +4,9 @@ import type { AppContext } from '../context';
 import { BOT_KINDS, BOT_LINK_MS, botLinkUsed, CHANNEL_LABELS, createBotLink, isBotKind } from '../domain/alerts';
 import type { BotConfig, BotKind, Bots } from '../domain/alerts';
 import { regionsOf } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 
 /** A public group of notices, usually for one province. */
 export type PublicGroup = { label: string; url: string; region?: string };

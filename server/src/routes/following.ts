@@ -14,8 +14,9 @@ import {
   patchFollowed,
 } from '../domain/notices';
 import { automationOf, quotaOf } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 
 const DEFAULT_REMINDER_DAYS = 2;
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { activeMembership, findSession } from '../domain/accounts';
 import type { Principal } from '../domain/accounts';
-import { HttpError } from './http';
+import { HttpError } from '../domain/shared';
 
 declare module 'fastify' {
   interface FastifyRequest {

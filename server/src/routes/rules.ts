@@ -12,11 +12,11 @@ import {
   rulesOf,
   updateRule,
 } from '../domain/notices';
-import { compactFa } from '../domain/shared';
+import { compactFa, HttpError } from '../domain/shared';
 import type { RuleInput } from '../domain/notices';
 import { quotaOf } from '../domain/accounts';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
 export const RULE_LIMITS = { topics: 20, cities: 12, exclude: 20, nameLength: 80, termLength: 80 } as const;
 

@@ -3,8 +3,9 @@ import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import type { BrowseQuery, Sort } from '../domain/notices';
 import { browse, detailOf, digest, dismiss, noticeByKey, ruleOf, rulesOf, savedAmong, Scorer, SORTS } from '../domain/notices';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { badQuery, bodyOf, HttpError, queryFlag, queryInt, queryText, requiredString } from './http';
+import { badQuery, bodyOf, queryFlag, queryInt, queryText, requiredString } from './http';
 import { ruleNotFound } from './rules';
 
 export const BROWSE_PAGE = 30;

@@ -4,9 +4,9 @@ import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/voca
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import { endAllSessions, findUserByPhone } from '../domain/accounts';
-import { addDays, normalizePhone } from '../domain/shared';
+import { addDays, HttpError, normalizePhone } from '../domain/shared';
 import { insertNotices, noticeByKey, noticeCount } from '../domain/notices';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { bodyOf, optionalString, requiredString } from './http';
 
 const MAX_DEADLINE_DAYS = 3650;
 

@@ -2,6 +2,8 @@ import { toPersianDigits } from '../../../../src/model/digits';
 import { REMINDER_CHOICES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
 import { automationOf } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 
 /** A custom search time. Hours and minutes are Tehran wall-clock time. */
 export type ScheduleRule =
@@ -27,18 +29,6 @@ export type AutomationChanges = {
   reminderLeadDays?: number;
 };
 
-/** Why a save was refused: a Persian sentence, a machine code and the field at fault. */
-export class SettingsError extends Error {
-  readonly code: string;
-  readonly field: string;
-
-  constructor(message: string, code: string, field: string) {
-    super(message);
-    this.code = code;
-    this.field = field;
-  }
-}
-
 const AT = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** Minutes after Tehran midnight of an "HH:MM" text, or null when it is not one. */
@@ -53,7 +43,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function readBoolean(body: Record<string, unknown>, field: string): boolean | undefined {
   const value = body[field];
   if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new SettingsError(`مقدار «${field}» باید روشن یا خاموش (true/false) باشد.`, 'invalid_field', field);
+  if (typeof value !== 'boolean') throw refuse(400, `مقدار «${field}» باید روشن یا خاموش (true/false) باشد.`, 'invalid_field', { field });
   return value;
 }
 
@@ -61,7 +51,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
   const value = body[field];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new SettingsError(`مقدار «${field}» باید عدد صحیح باشد.`, 'invalid_field', field);
+    throw refuse(400, `مقدار «${field}» باید عدد صحیح باشد.`, 'invalid_field', { field });
   }
   return value;
 }
@@ -69,7 +59,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
 function readChoice(body: Record<string, unknown>, field: string, choices: readonly number[]): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && !choices.includes(value)) {
-    throw new SettingsError(`مقدار «${field}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', field);
+    throw refuse(400, `مقدار «${field}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', { field });
   }
   return value;
 }
@@ -77,14 +67,14 @@ function readChoice(body: Record<string, unknown>, field: string, choices: reado
 function readHour(body: Record<string, unknown>, field: string): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && (value < 0 || value > 23)) {
-    throw new SettingsError(`ساعت «${field}» باید بین ۰ و ۲۳ باشد.`, 'invalid_hour', field);
+    throw refuse(400, `ساعت «${field}» باید بین ۰ و ۲۳ باشد.`, 'invalid_hour', { field });
   }
   return value;
 }
 
 const FIELD = 'scheduleRules';
-const badRule = (position: number, what: string, code = 'invalid_schedule_rule'): SettingsError =>
-  new SettingsError(`قاعدهٔ زمان‌بندی ${toPersianDigits(position)}: ${what}`, code, FIELD);
+const badRule = (position: number, what: string, code = 'invalid_schedule_rule'): HttpError =>
+  refuse(400, `قاعدهٔ زمان‌بندی ${toPersianDigits(position)}: ${what}`, code, { field: FIELD });
 
 function readAt(rule: Record<string, unknown>, position: number): string {
   const at = rule.at;
@@ -142,13 +132,13 @@ export function parseAutomationChanges(body: Record<string, unknown>): Automatio
     reminderLeadDays: readChoice(body, 'reminderLeadDays', REMINDER_CHOICES),
   };
   if (changes.alertMinScore !== undefined && (changes.alertMinScore < 0 || changes.alertMinScore > 100)) {
-    throw new SettingsError('حداقل امتیاز باید بین ۰ و ۱۰۰ باشد.', 'invalid_choice', 'alertMinScore');
+    throw refuse(400, 'حداقل امتیاز باید بین ۰ و ۱۰۰ باشد.', 'invalid_choice', { field: 'alertMinScore' });
   }
   const rules = body.scheduleRules;
   if (rules !== undefined) {
-    if (!Array.isArray(rules)) throw new SettingsError('زمان‌بندی‌ها باید فهرست باشند.', 'invalid_field', FIELD);
+    if (!Array.isArray(rules)) throw refuse(400, 'زمان‌بندی‌ها باید فهرست باشند.', 'invalid_field', { field: FIELD });
     if (rules.length > MAX_SCHEDULE_RULES) {
-      throw new SettingsError(`بیش از ${toPersianDigits(MAX_SCHEDULE_RULES)} قاعدهٔ زمان‌بندی نمی‌شود.`, 'too_many_schedule_rules', FIELD);
+      throw refuse(400, `بیش از ${toPersianDigits(MAX_SCHEDULE_RULES)} قاعدهٔ زمان‌بندی نمی‌شود.`, 'too_many_schedule_rules', { field: FIELD });
     }
     changes.scheduleRules = rules.map((rule, i) => parseScheduleRule(rule, i + 1));
   }

@@ -2,8 +2,9 @@ import { criteriaError } from '../../../../src/model/criteria';
 import type { Ability, Channel, TenderStatus } from '../../../../src/model/tender';
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
 import type { Principal } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';
@@ -41,8 +42,6 @@ export type ActionSpec = {
 const LIVE: readonly TenderStatus[] = ['draft', 'published', 'closed', 'evaluating'];
 const EVERY: readonly TenderStatus[] = ['draft', 'published', 'closed', 'evaluating', 'awarded', 'cancelled'];
 const both = (statuses: readonly TenderStatus[]) => ({ open: statuses, setad: statuses });
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 function textField(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];

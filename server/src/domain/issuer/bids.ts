@@ -3,7 +3,6 @@ import type { Bid, BidsResponse, BidStatus, MyBidItem, OwnBid } from '../../../.
 import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
 import {
   bestPrice,
   bidTotal,
@@ -22,6 +21,8 @@ import {
 import type { OpenBid, Sheet } from '../bidding';
 import { addNotification } from '../alerts';
 import type { Principal } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import type { ActionContext } from './actions';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
 import type { Visible } from './response';
@@ -42,8 +43,6 @@ export { removeCompanyBids } from '../bidding';
 export const BIDDER_ACTOR: Actor = { userId: null, name: 'پیمانکار' };
 
 export type Bidding = Pick<Principal, 'userId' | 'orgId'>;
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 export const publicTenderNotFound = (): HttpError => refuse(404, 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.', 'tender_not_found');
 const bidNotFound = (): HttpError => refuse(404, 'این پیشنهاد پیدا نشد.', 'bid_not_found');

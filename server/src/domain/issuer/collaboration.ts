@@ -1,8 +1,7 @@
 import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import { formatTehran } from '../shared';
+import { formatTehran, refuse } from '../shared';
 import { addNotification } from '../alerts';
 import type { Principal } from '../accounts';
 import type { ActionContext } from './actions';
@@ -15,8 +14,6 @@ import { issuerQuota } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** Questions and answers, documents, seats and addenda of a tender. */
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 function text(body: Record<string, unknown>, field: string, max: number, label: string): string {
   const value = body[field];

@@ -3,7 +3,7 @@ import { DEFAULT_CRITERIA, criteriaError } from '../../../../src/model/criteria'
 import type { Channel, GuaranteeKind, TenderType } from '../../../../src/model/tender';
 import { CHANNELS, GUARANTEE_KINDS, TENDER_TYPES, TYPE_RULES } from '../../../../src/model/tender';
 import { REGIONS } from '../../../../src/model/vocabulary';
-import { HttpError } from '../../routes/http';
+import { HttpError } from '../shared';
 import type { TenderFields, TenderRow } from './store';
 
 /** Length caps of the tender's texts. */
