@@ -10,6 +10,7 @@ import {
   OTP_MAX_WRONG_TRIES,
   OTP_RESEND_SECONDS,
   requestCode,
+  setUserName,
 } from '../domain/accounts';
 import { isDisabled } from '../domain/admin';
 import { HttpError, normalizePhone } from '../domain/shared';
@@ -99,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const userId = existing ? existing.id : createAccount(ctx.db, phone, name, now).userId;
     if (existing && !existing.name && name) {
-      ctx.db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?').run(name, existing.id);
+      setUserName(ctx.db, existing.id, name);
     }
     reply.header('cache-control', 'no-store');
     return { ok: true, session: createSession(ctx.db, userId, 'app', now), created: !existing };

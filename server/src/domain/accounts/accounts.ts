@@ -75,3 +75,12 @@ export function membershipsOf(db: Db, userId: number): Membership[] {
     )
     .all(userId);
 }
+
+/** The user's role in the company (owner, admin, member…), or null when they are not in it. */
+export function roleIn(db: Db, userId: number, orgId: number): string | null {
+  return db.prepare<[number, number], { role: string }>('SELECT role FROM memberships WHERE user_id = ? AND org_id = ?').get(userId, orgId)?.role ?? null;
+}
+
+export function setUserName(db: Db, userId: number, name: string): void {
+  db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?').run(name, userId);
+}

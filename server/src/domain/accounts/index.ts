@@ -2,6 +2,7 @@
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './accounts';
 export * from './companies';
+export * from './devices';
 export * from './erasure';
 export * from './otp';
 export * from './outbox';

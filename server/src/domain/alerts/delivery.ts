@@ -1,5 +1,7 @@
+import { toPersianDigits } from '../../../../src/model/digits';
 import type { Db } from '../../db/connection';
-import { tehranMonthStart, tehranParts } from '../shared';
+import { HttpError, tehranMonthStart, tehranParts } from '../shared';
+import type { ChannelRecord } from './channels';
 import { addNotification } from './notifications';
 
 /** Destinations whose messages leave the service and so obey quiet hours and the caps. */
@@ -260,4 +262,33 @@ export function sendTestMessage(db: Db, channel: { id: number; orgId: number; ki
       );
     }
   })();
+}
+
+/** Test messages one destination may get in an hour. */
+export const TEST_MESSAGES_PER_HOUR = 3;
+
+/** A refusal when this destination has had its test messages of the hour, or the month's SMS are used up. */
+export function testMessageRefusal(db: Db, channel: Pick<ChannelRecord, 'id' | 'orgId' | 'kind'>, now: Date): HttpError | null {
+  const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+  const recent = db
+    .prepare<[number, string], { n: number; first: string | null }>(
+      "SELECT count(*) AS n, min(created_at) AS first FROM message_outbox WHERE channel_id = ? AND purpose = 'test' AND created_at > ?",
+    )
+    .get(channel.id, hourAgo);
+  if (recent && recent.n >= TEST_MESSAGES_PER_HOUR && recent.first) {
+    const minutes = Math.max(1, Math.ceil((Date.parse(recent.first) + 3_600_000 - now.getTime()) / 60_000));
+    return new HttpError(
+      429,
+      `به هر مقصد ساعتی ${toPersianDigits(TEST_MESSAGES_PER_HOUR)} پیام آزمایشی فرستاده می‌شود. ${toPersianDigits(minutes)} دقیقهٔ دیگر دوباره امتحان کنید.`,
+      'test_limit',
+      { retryAfterSeconds: minutes * 60 },
+    );
+  }
+  if (channel.kind === 'sms') {
+    const allowance = smsAllowance(db, channel.orgId, now);
+    if (allowance.used >= allowance.limit) {
+      return new HttpError(429, 'پیامک‌های پلن شما برای این ماه تمام شده است؛ پیامک آزمایشی هم از همین سهم است.', 'sms_allowance_used');
+    }
+  }
+  return null;
 }

@@ -118,6 +118,11 @@ export function hasIssuerTerm(db: Db, orgId: number): boolean {
   return db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.n === 1;
 }
 
+/** When the company's issuer plan ends (or ended); null when it never had one. */
+export function issuerTermEnd(db: Db, orgId: number): string | null {
+  return db.prepare<[number], { ends_at: string }>('SELECT ends_at FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.ends_at ?? null;
+}
+
 /** The company's paid issuer plan while it runs; null once it has ended or when there never was one. */
 export function currentIssuerTerm(db: Db, orgId: number, now: Date): IssuerPlanTerm | null {
   const row = db

@@ -157,6 +157,11 @@ export function updateTender(db: Db, id: number, fields: TenderFields, now: Date
   db.prepare<Cell[]>(`UPDATE tenders SET ${sets.join(', ')} WHERE id = ?`).run(...entries.map(([, v]) => cell(v)), now.toISOString(), id);
 }
 
+/** Sets the submission deadline alone (the browser tests' clock hook); false when there is no such tender. */
+export function setSubmissionDeadline(db: Db, id: string, deadline: string): boolean {
+  return db.prepare<[string, string]>('UPDATE tenders SET submission_deadline = ? WHERE id = ?').run(deadline, id).changes > 0;
+}
+
 /** Columns that only status changes write (actions of the flow). */
 export type StatusFields = {
   status?: TenderStatus;
