@@ -1,6 +1,7 @@
 import type { Criterion } from '../../../../src/model/criteria';
-import type { Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
+import type { Ability, Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
+import type { Principal } from '../accounts';
 import { formatTehran } from '../shared';
 import { toPersianDigits } from '../../../../src/model/digits';
 
@@ -196,6 +197,21 @@ export function setStatusFields(db: Db, id: number, fields: StatusFields, now: D
 export type EventRecord = { id: string; kind: string; actor: string; detail: string; at: string };
 
 export type Actor = { userId: number | null; name: string };
+
+/** A tender the user may see, with the abilities they hold on it. */
+export type Visible = { tender: TenderRow; abilities: Ability[] };
+
+/** What an action's step is given. */
+export type ActionContext = {
+  db: Db;
+  now: Date;
+  webHost: string;
+  principal: Principal;
+  actor: Actor;
+  tender: TenderRow;
+  abilities: readonly Ability[];
+  body: Record<string, unknown>;
+};
 
 /** The system itself, for changes no member made (the deadline passing). */
 export const SYSTEM_ACTOR: Actor = { userId: null, name: 'سامانه' };

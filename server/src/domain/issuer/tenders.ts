@@ -5,7 +5,7 @@ import type { Principal } from '../accounts';
 import { HttpError } from '../shared';
 import { isManager } from './abilities';
 import { FIELD_LABELS, LOCKED_FIELDS, parseTenderFields } from './fields';
-import type { Visible } from './response';
+import type { Visible } from './store';
 import { actorOf, insertTender, recordEvent, updateTender } from './store';
 import { isEnabled } from './workspace';
 
