@@ -12,9 +12,6 @@ import { compactFa, searchTerms } from '../shared';
 import { Scorer } from './scoring';
 import type { Principal } from '../accounts';
 
-export { SORTS } from './noticeQuery';
-export type { Sort } from './noticeQuery';
-
 export type BrowseQuery = {
   /** Only the notices this rule matches, scored against it alone. */
   rule?: RuleRecord;
