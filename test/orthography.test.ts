@@ -31,7 +31,7 @@ const pattern = new RegExp(`(?<!${PERSIAN_LETTER}|\\u200c)(${JOINED_FORMS.join('
 const ROOT = join(__dirname, '..');
 const SCANNED = ['src', 'server/src'];
 // Matching takes text as sources write it: these hold the joined spellings on purpose, as input.
-const SPELLING_VARIANTS = new Set(['server/src/domain/normalize.ts', 'server/src/domain/relevance.ts']);
+const SPELLING_VARIANTS = new Set(['server/src/domain/shared/normalize.ts', 'server/src/domain/notices/relevance.ts']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

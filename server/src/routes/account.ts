@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { addCompany, cleanCompanyName, COMPANY_NAME_MAX, COMPANY_NAME_MIN, MAX_COMPANIES_PER_USER, switchCompany } from '../domain/companies';
-import { deleteAccount } from '../domain/erasure';
+import {
+  addCompany,
+  cleanCompanyName,
+  COMPANY_NAME_MAX,
+  COMPANY_NAME_MIN,
+  deleteAccount,
+  MAX_COMPANIES_PER_USER,
+  switchCompany,
+} from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 import { toPersianDigits } from '../../../src/model/digits';
 
 export type AccountOptions = {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/adminAuth';
+import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
 import { ISSUER_PLANS } from '../../../src/model/plans';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 

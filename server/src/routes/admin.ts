@@ -1,49 +1,47 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { AdminSettings } from '../domain/adminAuth';
+import type { AdminSettings, InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin';
 import {
   ADMIN_IDLE_MS,
   ADMIN_MIN_PASSWORD,
+  bidderPlans,
+  cancelInvoice,
   clearFailures,
   createCredentialSource,
   credentialsMatch,
-  endAdminTokens,
-  failureUser,
-  issueAdminToken,
-  pruneAdminTokens,
-  recordFailure,
-  signInWait,
-  storeCredentials,
-  useAdminToken,
-  verifyPassword,
-} from '../domain/adminAuth';
-import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/adminData';
-import {
-  bidderPlans,
-  cancelInvoice,
   disableUser,
   enableUser,
+  endAdminTokens,
+  failureUser,
   INVOICE_FILTERS,
+  issueAdminToken,
   listInvoices,
   listOrgs,
   listUsers,
   orgExists,
   overview,
+  pruneAdminTokens,
+  recordFailure,
   setBidderPlan,
   setIssuerPlan,
   setPlatformAdmin,
   settleByHand,
+  signInWait,
+  storeCredentials,
+  useAdminToken,
   USER_ACTIONS,
   userExists,
-} from '../domain/adminData';
-import { deleteAccount } from '../domain/erasure';
-import type { GatewayChange, GatewayContext } from '../domain/gateways';
-import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/gateways';
-import { visitFigures } from '../domain/visits';
+  verifyPassword,
+  visitFigures,
+} from '../domain/admin';
+import { deleteAccount } from '../domain/accounts';
+import type { GatewayChange, GatewayContext } from '../domain/billing';
+import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
+import { HttpError } from '../domain/shared';
 import { originOf } from './app';
-import { bodyOf, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
+import { bodyOf, optionalBoolean, optionalString, queryInt, requiredString } from './http';
 
 export type AdminOptions = {
   /** NOLVAR_ADMIN_USER and NOLVAR_ADMIN_PASSWORD. */

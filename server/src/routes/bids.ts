@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { actorOf, changeBidStatus, questionsOf, scoreBid, visibleTender, bidsView } from '../domain/issuer';
 import type { Visible } from '../domain/issuer';
-import type { Principal } from '../domain/workspace';
+import type { Principal } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
 const tenderNotFound = (): HttpError => new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
 

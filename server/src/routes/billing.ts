@@ -5,9 +5,11 @@ import { isoToJalaliDateTime } from '../../../src/model/calendar';
 import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import type { InvoiceRow } from '../domain/billing';
-import { createInvoice, invoiceById, invoiceRecord, sellableIssuerPlan, settleInvoice } from '../domain/billing';
+import { roleIn } from '../domain/accounts';
+import { createInvoice, invoiceById, invoiceRecord, issuerTermEnd, sellableIssuerPlan, settleInvoice } from '../domain/billing';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 import { escapeHtml, sendPage, signInPage, webUser } from './site';
 
 export type BillingOptions = {
@@ -41,24 +43,6 @@ function tehranText(iso: string | null): string {
   return at ? toPersianDigits(`${at.date} ${at.time}`) : '—';
 }
 
-/** The company memberships that let a website user see (any role) or pay (owner, admin) an invoice. */
-function roleIn(ctx: AppContext, userId: number, orgId: number | null): string | null {
-  if (orgId === null) return null;
-  return (
-    ctx.db
-      .prepare<[number, number], { role: string }>('SELECT role FROM memberships WHERE user_id = ? AND org_id = ?')
-      .get(userId, orgId)?.role ?? null
-  );
-}
-
-function planEnd(ctx: AppContext, orgId: number | null): string | null {
-  if (orgId === null) return null;
-  return (
-    ctx.db.prepare<[number], { ends_at: string }>('SELECT ends_at FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.ends_at ??
-    null
-  );
-}
-
 function invoicePage(ctx: AppContext, invoice: InvoiceRow, canPay: boolean, options: BillingOptions, notice: string): string {
   const cycle = invoice.cycle === 'monthly' ? 'ماهانه' : 'سالانه';
   const rows: [string, string][] = [
@@ -76,7 +60,7 @@ function invoicePage(ctx: AppContext, invoice: InvoiceRow, canPay: boolean, opti
 
   let action = '';
   if (invoice.status === 'paid') {
-    action = `<div class="card"><p><strong>پرداخت انجام شد.</strong> پلن «${escapeHtml(invoice.plan_label)}» فعال است تا ${tehranText(planEnd(ctx, invoice.org_id))}.</p>
+    action = `<div class="card"><p><strong>پرداخت انجام شد.</strong> پلن «${escapeHtml(invoice.plan_label)}» فعال است تا ${tehranText(invoice.org_id === null ? null : issuerTermEnd(ctx.db, invoice.org_id))}.</p>
 <p class="muted">به برنامه برگردید؛ خانهٔ مناقصه‌گذار پلن تازه را نشان می‌دهد.</p></div>`;
   } else if (invoice.status === 'unpaid' && !options.mockGateway) {
     action = '<div class="card"><p>درگاه پرداختی فعال نیست. با پشتیبانی نولوار تماس بگیرید.</p></div>';
@@ -134,7 +118,7 @@ export function registerInvoicePages(app: FastifyInstance, ctx: AppContext, opti
     if (!user) return { user: null, invoice: null, role: null };
     const id = invoiceId(request.params.id);
     const invoice = id === null ? null : invoiceById(ctx.db, id);
-    const role = invoice ? roleIn(ctx, user.id, invoice.org_id) : null;
+    const role = invoice && invoice.org_id !== null ? roleIn(ctx.db, user.id, invoice.org_id) : null;
     return { user, invoice: role ? invoice : null, role };
   };
 

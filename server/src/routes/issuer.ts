@@ -14,8 +14,9 @@ import {
   tenderResponse,
   visibleTender,
 } from '../domain/issuer';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
 const tenderNotFound = (): HttpError => new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
 

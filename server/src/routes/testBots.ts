@@ -2,12 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import type { LinkRefusal } from '../domain/botLinks';
-import { completeBotLink, LINK_REFUSALS, peekBotLink } from '../domain/botLinks';
-import type { BotConfig, BotKind, Bots } from '../domain/channels';
-import { CHANNEL_LABELS, CHAT_ID, channelView, isBotKind } from '../domain/channels';
+import type { BotConfig, BotKind, Bots, LinkRefusal } from '../domain/alerts';
+import { CHANNEL_LABELS, channelView, CHAT_ID, completeBotLink, isBotKind, LINK_REFUSALS, peekBotLink } from '../domain/alerts';
+import { HttpError } from '../domain/shared';
 import { botKindOf } from './connect';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { bodyOf, optionalString, requiredString } from './http';
 import { escapeHtml, sendPage } from './site';
 
 // "/start {token}" from a private chat, "/start@{bot} {token}" from a group.

@@ -3,7 +3,7 @@ import type { TeamRole, TenderStatus } from '../../../src/model/tender';
 import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs, formatTehran } from '../domain/clock';
+import { addDays, addMs, formatTehran } from '../domain/shared';
 import type { StatusFields, TenderFields } from '../domain/issuer';
 import { actorOf, enableWorkspace, insertTender, recordEvent, SYSTEM_ACTOR, setSeat, setStatusFields } from '../domain/issuer';
 import { DEMO_PHONE } from './workspace';

@@ -3,34 +3,35 @@ import type { Bid, BidsResponse, BidStatus, MyBidItem, OwnBid } from '../../../.
 import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import { parseBidFields } from '../bidInput';
-import type { OpenBid } from '../bidStore';
 import {
+  bestPrice,
+  bidTotal,
   companyBidRow,
   companyBidRows,
   companyRowsWithTender,
   openRow,
   openRows,
+  parseBidFields,
+  priceScoreSuggestion,
+  rankBids,
   sealedRows,
   setBidStatus,
   standingCount,
   withdrawAndErase,
   writeBid,
-} from '../bidStore';
-import { addNotification } from '../notifications';
-import { bestPrice, bidTotal, priceScoreSuggestion, rankBids } from '../ranking';
-import type { Sheet } from '../ranking';
-import type { Principal } from '../workspace';
-import type { ActionContext } from './actions';
+} from '../bidding';
+import type { OpenBid, Sheet } from '../bidding';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
-import type { Visible } from './response';
-import type { Actor, TenderRow } from './store';
+import type { ActionContext, Actor, TenderRow, Visible } from './store';
 import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
-export { removeCompanyBids } from '../bidStore';
+export { removeCompanyBids } from '../bidding';
 
 /**
  * Bids: placed, changed and withdrawn by the bidding company while the tender takes them; sealed
@@ -42,8 +43,6 @@ export { removeCompanyBids } from '../bidStore';
 export const BIDDER_ACTOR: Actor = { userId: null, name: 'پیمانکار' };
 
 export type Bidding = Pick<Principal, 'userId' | 'orgId'>;
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 export const publicTenderNotFound = (): HttpError => refuse(404, 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.', 'tender_not_found');
 const bidNotFound = (): HttpError => refuse(404, 'این پیشنهاد پیدا نشد.', 'bid_not_found');

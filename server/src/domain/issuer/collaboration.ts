@@ -1,22 +1,18 @@
 import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import { formatTehran } from '../clock';
-import { addNotification } from '../notifications';
-import type { Principal } from '../workspace';
-import type { ActionContext } from './actions';
+import { formatTehran, refuse } from '../shared';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
 import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
 import { webAddress } from './fields';
-import type { TenderRow } from './store';
+import type { ActionContext, TenderRow } from './store';
 import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
 import { issuerQuota } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** Questions and answers, documents, seats and addenda of a tender. */
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 function text(body: Record<string, unknown>, field: string, max: number, label: string): string {
   const value = body[field];

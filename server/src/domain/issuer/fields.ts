@@ -4,7 +4,7 @@ import type { Channel, GuaranteeKind, TenderType } from '../../../../src/model/t
 import { CHANNELS, GUARANTEE_KINDS, TENDER_TYPES, TYPE_RULES } from '../../../../src/model/tender';
 import { REGIONS } from '../../../../src/model/vocabulary';
 import { toLatinDigits } from '../../../../src/model/digits';
-import { HttpError } from '../../routes/http';
+import { HttpError } from '../shared';
 import type { TenderFields, TenderRow } from './store';
 
 /** Length caps of the tender's texts. */

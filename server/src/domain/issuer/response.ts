@@ -2,11 +2,11 @@ import type { Ability, AttentionItem, IssuerTender, IssuerTenderSummary, Overvie
 import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import type { Principal } from '../workspace';
+import type { Principal } from '../accounts';
 import { abilitiesFor } from './abilities';
 import { publicUrlOf } from './announce';
 import { summaryCounts, tenderExtras } from './extras';
-import type { TenderRow } from './store';
+import type { TenderRow, Visible } from './store';
 import { closeDue, eventsOf, membersOf, responsibleNames, seatOf, seatsOf, seatsOfUser, tenderById, tendersOf } from './store';
 import { issuerQuota, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
@@ -18,8 +18,6 @@ export function hoursLeft(deadline: string | null, now: Date): number | null {
   if (deadline === null) return null;
   return Math.floor((Date.parse(deadline) - now.getTime()) / HOUR);
 }
-
-export type Visible = { tender: TenderRow; abilities: Ability[] };
 
 /**
  * A tender of the user's company that the user may see, with the abilities on it, after the

@@ -1,11 +1,11 @@
 import { DEFAULT_CRITERIA } from '../../../../src/model/criteria';
 import { DEFAULT_REQUIRED_DOCS } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import type { Principal } from '../workspace';
+import type { Principal } from '../accounts';
+import { HttpError } from '../shared';
 import { isManager } from './abilities';
 import { FIELD_LABELS, LOCKED_FIELDS, parseTenderFields } from './fields';
-import type { Visible } from './response';
+import type { Visible } from './store';
 import { actorOf, insertTender, recordEvent, updateTender } from './store';
 import { isEnabled } from './workspace';
 
