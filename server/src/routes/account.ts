@@ -9,6 +9,7 @@ import {
   MAX_COMPANIES_PER_USER,
   switchCompany,
 } from '../domain/accounts';
+import { ACCOUNT_ERASERS } from '../domain/issuer';
 import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf, requiredString } from './http';
@@ -69,7 +70,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, opt
     if (bodyOf(request).confirm !== DELETE_CONFIRMATION) {
       throw new HttpError(400, 'برای حذف حساب، کلمهٔ «حذف» را بفرستید.', 'confirm_required');
     }
-    deleteAccount(ctx.db, principal.userId, ctx.now());
+    deleteAccount(ctx.db, principal.userId, ctx.now(), ACCOUNT_ERASERS);
     return { ok: true };
   });
 

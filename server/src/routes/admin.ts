@@ -35,6 +35,7 @@ import {
   visitFigures,
 } from '../domain/admin';
 import { deleteAccount } from '../domain/accounts';
+import { ACCOUNT_ERASERS } from '../domain/issuer';
 import type { GatewayChange, GatewayContext } from '../domain/billing';
 import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
@@ -200,7 +201,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
             break;
           case 'delete':
             // The same deletion as the user's own, so nothing of the account is left behind.
-            deleteAccount(ctx.db, userId, ctx.now());
+            deleteAccount(ctx.db, userId, ctx.now(), ACCOUNT_ERASERS);
             break;
         }
         return { ok: true };

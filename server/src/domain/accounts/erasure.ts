@@ -1,7 +1,6 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { findUser } from './accounts';
-import { settleDeletedCompanyBids } from '../issuer';
 import { smsTarget } from '../shared';
 
 /**
@@ -49,13 +48,9 @@ const invoiceUserName: UserEraser = (db, user) => {
   if (tableExists(db, 'invoices')) db.prepare<[number]>("UPDATE invoices SET user_name = '' WHERE user_id = ?").run(user.id);
 };
 
-// Sealed bids name their bidder only by a keyed hash, so they cannot cascade from the company;
-// and once a tender's deadline has passed they belong to the other bidders' competition too.
-const companyBids: CompanyEraser = (db, orgId, now) => {
-  settleDeletedCompanyBids(db, orgId, now);
-};
-
-export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName, companyBids];
+// The sealed bids' eraser belongs to the issuer's domain, which sits above this one: the full
+// list, with it, is `ACCOUNT_ERASERS` there, and that is what the routes pass.
+export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName];
 
 export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies, invoiceUserName];
 
@@ -71,7 +66,7 @@ export function deleteAccount(
   db: Db,
   userId: number,
   now: Date,
-  erasers: { company: readonly CompanyEraser[]; user: readonly UserEraser[] } = { company: COMPANY_ERASERS, user: USER_ERASERS },
+  erasers: { company: readonly CompanyEraser[]; user: readonly UserEraser[] },
 ): boolean {
   return db.transaction((): boolean => {
     const user = findUser(db, userId);

@@ -23,6 +23,7 @@ import {
 import type { OpenBid, Sheet } from '../bidding';
 import { addNotification } from '../alerts';
 import type { Principal } from '../accounts';
+import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
 import type { HttpError } from '../shared';
 import { refuse } from '../shared';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
@@ -365,3 +366,6 @@ export function settleDeletedCompanyBids(db: Db, orgId: number, now: Date): void
     }
   }
 }
+
+/** What an account deletion erases beyond the cascades, the sealed bids included. */
+export const ACCOUNT_ERASERS = { company: [...COMPANY_ERASERS, settleDeletedCompanyBids], user: USER_ERASERS };
