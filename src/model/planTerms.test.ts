@@ -2,7 +2,7 @@ import { toGregorian } from 'jalaali-js';
 
 import { isoToJalaliDateTime, jalaliDateTimeToIso } from './calendar';
 import type { PlanTerm } from './planTerms';
-import { addJalaliMonths, adminChange, purchase, termAt, termEnd, termSpans } from './planTerms';
+import { addJalaliMonths, adminChange, purchase, purchaseStartsAt, termAt, termEnd, termSpans } from './planTerms';
 import { ISSUER_PLANS, isIssuerPlanId } from './plans';
 
 const at = (date: string, time = '10:00'): string => {
@@ -153,6 +153,16 @@ describe('purchase', () => {
   test.each(cases)('$name', ({ term, now, buy, spans }) => {
     const result = purchase(term, buy[0], buy[1], new Date(at(now)), monthly);
     expect(termSpans(result).map((s) => [s.planId, tehran(s.startsAt).slice(0, 10), tehran(s.endsAt).slice(0, 10)])).toEqual(spans);
+  });
+
+  test.each([
+    ['the same plan: at the running end', 'issuer-pro', '1405/01/01'],
+    ['a dearer plan: now', 'issuer-enterprise', '1404/05/01'],
+    ['a cheaper plan: after everything paid for', 'issuer-starter', '1405/02/01'],
+  ])('the bought time starts for %s', (_name, planId, startsAt) => {
+    const now = new Date(at('1404/05/01'));
+    const term = purchase(fresh('issuer-pro', '1404/01/01', 12), 'issuer-starter', 1, now, monthly);
+    expect(tehran(purchaseStartsAt(term, planId, now, monthly)).slice(0, 10)).toBe(startsAt);
   });
 
   test('the same cheaper plan bought twice joins its waiting stretch', () => {

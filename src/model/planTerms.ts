@@ -113,6 +113,16 @@ export function purchase(term: PlanTerm | null, planId: string, months: number, 
   return { ...running, queue };
 }
 
+/** When the time bought by `purchase` starts: now, at the running term's end, or after everything paid for. */
+export function purchaseStartsAt(term: PlanTerm | null, planId: string, now: Date, monthly: MonthlyPrice): string {
+  const running = termAt(term, now);
+  if (!running) return now.toISOString();
+  if (running.planId === planId) return termEnd(running);
+  if (monthly(planId) > monthly(running.planId)) return now.toISOString();
+  const spans = termSpans(running);
+  return spans[spans.length - 1].endsAt;
+}
+
 /**
  * The administrator's change: the plan chosen applies at once; months and days lengthen the
  * running term (or start one now when none runs). Plans already paid for keep their place.
