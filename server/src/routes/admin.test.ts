@@ -4,6 +4,7 @@ import type { StandIn } from '../domain/payments/standIns';
 import { idpayStandIn, zarinpalStandIn } from '../domain/payments/standIns';
 import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/adminAuth';
 import { ISSUER_PLANS } from '../../../src/model/plans';
+import { DEMO_PHONE } from '../seed/workspace';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 
 const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
@@ -309,6 +310,46 @@ describe('administration', () => {
     assert.deepEqual(expiring, []);
     await set('issuer-free', 0);
     assert.equal((await read()).issuerEnabled, false);
+  });
+
+  test('the console and the app show the same issuer plan after every console change; the free plan ends the paid term and is logged', async () => {
+    const lines: string[] = [];
+    const seeded = testServer({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
+    try {
+      const user = (await signIn(seeded, DEMO_PHONE)).token;
+      const t = await adminLogin(seeded);
+      const orgId = (seeded.db.prepare('SELECT active_org_id AS id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id;
+      // A seeded company whose plan was given to its workspace, without a paid term, reads the same as well.
+      seeded.db.prepare('DELETE FROM issuer_plan_terms WHERE org_id = ?').run(orgId);
+      const both = async () => {
+        const app = rec((await call(seeded.app, 'GET', '/api/issuer', { token: user })).body.quota);
+        const orgs = list((await call(seeded.app, 'GET', '/api/admin/orgs?q=&page=1', asAdmin(t))).body.items);
+        const org = orgs.find((o) => o.id === orgId);
+        return { app: app.planLabel, console: org?.issuerPlanLabel, appEnds: rec(app.term).endsAt, consoleEnds: org?.issuerPlanExpiresAt };
+      };
+      const set = (planId: string, months: number, extendDays = 0) =>
+        call(seeded.app, 'POST', '/api/admin/orgs', { ...asAdmin(t), body: { organizationId: orgId, kind: 'issuer', planId, months, extendDays } });
+      const same = async (label: string) => {
+        const seen = await both();
+        assert.equal(seen.app, label);
+        assert.equal(seen.console, label);
+        assert.equal(seen.appEnds, seen.consoleEnds);
+      };
+      await same(ISSUER_PLANS['issuer-pro'].label);
+      assert.equal((await set('issuer-starter', 1)).status, 200);
+      await same(ISSUER_PLANS['issuer-starter'].label);
+      assert.equal((await set('issuer-free', 0)).status, 200);
+      await same(ISSUER_PLANS['issuer-free'].label);
+      assert.equal((seeded.db.prepare('SELECT count(*) AS n FROM issuer_plan_terms WHERE org_id = ?').get(orgId) as { n: number }).n, 0);
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((entry) => entry.event === 'issuer-plan-ended');
+      assert.equal(logged?.admin, DEFAULT_ADMIN_USER);
+      assert.equal(logged?.organizationId, orgId);
+      assert.equal(logged?.at, seeded.clock.now().toISOString());
+      assert.equal((await set('issuer-pro', 0, 10)).status, 200);
+      await same(ISSUER_PLANS['issuer-pro'].label);
+    } finally {
+      await seeded.close();
+    }
   });
 
   test('companies show their issuer workspace and tenders, and the overview counts the active ones', async () => {

@@ -215,6 +215,7 @@ describe('invoices and the test gateway', () => {
       const cookie = String((await off.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })).headers['set-cookie']).split(';')[0];
       const shown = await off.app.inject({ method: 'GET', url: `/invoice/${inv.id}`, headers: { cookie } });
       assert.ok(!shown.body.includes('<form'));
+      assert.match(shown.body, /پرداخت آنلاین هنوز در دسترس نیست/);
       await off.app.inject({ method: 'POST', url: `/invoice/${inv.id}/pay`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
       assert.equal((off.db.prepare('SELECT status FROM invoices WHERE id = ?').get(Number(inv.id)) as { status: string }).status, 'unpaid');
     } finally {
