@@ -230,7 +230,7 @@ describe('paying an invoice through a real provider', () => {
     const quota = rec((await call(server.app, 'GET', '/api/issuer', { token })).body.quota);
     assert.equal(quota.plan, 'issuer-pro');
     const yearEnd = addJalaliMonths(server.clock.now().toISOString(), 12);
-    assert.deepEqual(rec(quota.term).next, [{ plan: 'issuer-starter', planLabel: 'سازمان پایه', startsAt: yearEnd }]);
+    assert.deepEqual(rec(quota.term).next, [{ plan: 'issuer-starter', planLabel: 'سازمان پایه', startsAt: yearEnd, endsAt: addJalaliMonths(yearEnd, 1) }]);
     assert.match((await get(`/invoice/${starter.id}`, cookie)).body, /پلن «سازمان پایه» از .*، پس از پایان پلن فعلی، آغاز می‌شود/);
   });
 });

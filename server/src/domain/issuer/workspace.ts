@@ -46,7 +46,7 @@ export function issuerQuota(db: Db, orgId: number, now: Date): Quota {
     planLabel: plan.label,
     term: {
       endsAt: state.endsAt,
-      next: state.next.map((span) => ({ plan: span.planId, planLabel: isIssuerPlanId(span.planId) ? ISSUER_PLANS[span.planId].label : '', startsAt: span.startsAt })),
+      next: state.next.map((span) => ({ plan: span.planId, planLabel: isIssuerPlanId(span.planId) ? ISSUER_PLANS[span.planId].label : '', startsAt: span.startsAt, endsAt: span.endsAt })),
     },
     unlimited: false,
     usage: { activeTenders: activeTenderCount(db, orgId), members: memberCount(db, orgId) },

@@ -22,8 +22,14 @@ export type StandIn = {
   url: string;
   payments: Map<string, StandInPayment>;
   requests: StandInRequest[];
+  /** What the payer does on the payment page when the address does not say (`?result=`). */
+  payerChoice: 'pay' | 'cancel';
   close: () => Promise<void>;
 };
+
+function standIn(): StandIn {
+  return { url: '', payments: new Map(), requests: [], payerChoice: 'pay', close: async () => undefined };
+}
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
@@ -68,8 +74,8 @@ const withQuery = (callback: string, fields: Record<string, string>): string => 
  * payer and redirects to the return address with `Authority` and `Status`, as the provider does.
  */
 export async function zarinpalStandIn(merchant: string): Promise<StandIn> {
-  const payments = new Map<string, StandInPayment>();
-  const requests: StandInRequest[] = [];
+  const self = standIn();
+  const { payments, requests } = self;
   let counter = 0;
   const { server, url } = await listen(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -77,7 +83,7 @@ export async function zarinpalStandIn(merchant: string): Promise<StandIn> {
       const ref = decodeURIComponent(path.slice('/pg/StartPay/'.length));
       const payment = payments.get(ref);
       if (!payment) return send(res, 404, {});
-      const result = new URL(req.url ?? '/', 'http://x').searchParams.get('result') ?? 'pay';
+      const result = new URL(req.url ?? '/', 'http://x').searchParams.get('result') ?? self.payerChoice;
       if (payment.status === 'pending') payment.status = result === 'pay' ? 'paid' : 'cancelled';
       res.writeHead(302, { location: withQuery(payment.callback, { Authority: ref, Status: payment.status === 'paid' ? 'OK' : 'NOK' }) });
       return void res.end();
@@ -106,7 +112,9 @@ export async function zarinpalStandIn(merchant: string): Promise<StandIn> {
     }
     return send(res, 404, {});
   });
-  return { url, payments, requests, close: closer(server) };
+  self.url = url;
+  self.close = closer(server);
+  return self;
 }
 
 /**
@@ -114,30 +122,38 @@ export async function zarinpalStandIn(merchant: string): Promise<StandIn> {
  * with the form that the provider would post back: `{ callback, fields }`.
  */
 export async function idpayStandIn(apiKey: string): Promise<StandIn> {
-  const payments = new Map<string, StandInPayment>();
-  const requests: StandInRequest[] = [];
+  const self = standIn();
+  const { payments, requests } = self;
   let counter = 0;
   const { server, url } = await listen(async (req, res, base) => {
     const full = new URL(req.url ?? '/', 'http://x');
     if (req.method === 'GET' && full.pathname.startsWith('/p/')) {
       const payment = payments.get(full.pathname.slice(3));
       if (!payment) return send(res, 404, {});
-      const result = full.searchParams.get('result') ?? 'pay';
+      const result = full.searchParams.get('result') ?? self.payerChoice;
       if (payment.status === 'pending') payment.status = result === 'pay' ? 'paid' : 'cancelled';
       counter += 1;
       payment.trackId ||= String(900_000 + counter);
-      return send(res, 200, {
-        callback: payment.callback,
-        fields: {
-          status: payment.status === 'paid' ? '10' : '7',
-          track_id: payment.trackId,
-          id: payment.ref,
-          order_id: payment.orderId,
-          amount: String(payment.amount),
-          card_no: '123456******1234',
-          date: '1700000000',
-        },
-      });
+      const fields: Record<string, string> = {
+        status: payment.status === 'paid' ? '10' : '7',
+        track_id: payment.trackId,
+        id: payment.ref,
+        order_id: payment.orderId,
+        amount: String(payment.amount),
+        card_no: '123456******1234',
+        date: '1700000000',
+      };
+      // A browser gets the form the provider posts back, sent at once; a test reads it as JSON.
+      if (String(req.headers.accept ?? '').includes('text/html')) {
+        const inputs = Object.entries(fields)
+          .map(([k, v]) => `<input type="hidden" name="${k}" value="${v.replace(/[&"<>]/g, '')}">`)
+          .join('');
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        return void res.end(
+          `<!doctype html><form id="back" method="post" action="${payment.callback.replace(/"/g, '%22')}">${inputs}</form><script>document.getElementById('back').submit()</script>`,
+        );
+      }
+      return send(res, 200, { callback: payment.callback, fields });
     }
     const body = await readJson(req);
     requests.push({ path: full.pathname, headers: req.headers, body });
@@ -162,5 +178,7 @@ export async function idpayStandIn(apiKey: string): Promise<StandIn> {
     }
     return send(res, 404, {});
   });
-  return { url, payments, requests, close: closer(server) };
+  self.url = url;
+  self.close = closer(server);
+  return self;
 }
