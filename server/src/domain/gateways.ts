@@ -252,10 +252,8 @@ export function saveGateway(gc: GatewayContext, id: string, change: GatewayChang
   if (change.primary) {
     const stored = rows(gc.db).get(id);
     const enabled = change.enabled ?? stored?.enabled === 1;
-    const hasCode = change.secret !== undefined || (() => {
-      const { secret } = secretOf(gc, def, stored);
-      return secret !== null && wellFormedSecret(def, secret);
-    })();
+    const inForce = secretOf(gc, def, stored).secret;
+    const hasCode = change.secret !== undefined || (inForce !== null && wellFormedSecret(def, inForce));
     if (def.form === null) {
       if (!gc.mockGateway) return { ok: false, message: 'درگاه آزمایشی فقط در حالت آزمایشی سرور به کار می‌رود.', code: 'not_live' };
       if (gatewayView(gc).providers.some((p) => p.id !== 'mock' && p.live)) {
