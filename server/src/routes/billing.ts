@@ -210,7 +210,9 @@ export function registerInvoicePages(app: FastifyInstance, ctx: AppContext, gc: 
     if (!user) return signInPage(reply, 'فاکتور');
     if (!invoice) return missing(reply);
     const paying = payingProvider(gc);
-    if (invoice.status !== 'unpaid' || paying.kind !== 'provider' || !role || !MANAGER_ROLES.has(role)) {
+    // Started from another site, a payment would replace the one the payer may be paying right now.
+    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
+    if (crossSite || invoice.status !== 'unpaid' || paying.kind !== 'provider' || !role || !MANAGER_ROLES.has(role)) {
       return reply.redirect(`/invoice/${invoice.id}`, 303);
     }
     const started = await paying.client.start(paying.access, {

@@ -192,6 +192,19 @@ describe('paying an invoice through a real provider', () => {
     }
   }
 
+  test('a payment started from another site, or by a member who may not pay, goes nowhere', async () => {
+    await makeLive('zarinpal');
+    const inv = await newInvoice();
+    const cookie = await webCookie();
+    const before = standIns.zarinpal.requests.length;
+    const cross = await server.app.inject({ method: 'GET', url: `/invoice/${inv.id}/checkout`, headers: { cookie, 'sec-fetch-site': 'cross-site' } });
+    assert.equal(cross.headers.location, `/invoice/${inv.id}`);
+    server.db.prepare("UPDATE memberships SET role = 'member' WHERE org_id = ?").run(demoOrg());
+    assert.equal((await get(`/invoice/${inv.id}/checkout`, cookie)).headers.location, `/invoice/${inv.id}`);
+    assert.equal(standIns.zarinpal.requests.length, before);
+    assert.equal(invoiceRow(inv.id).gateway, null);
+  });
+
   test('a return for an unknown provider or invoice changes nothing and says so in Persian', async () => {
     await makeLive('zarinpal');
     const inv = await newInvoice();
