@@ -15,7 +15,7 @@ import type { OtpLimits } from './domain/accounts';
 import { clearLoginMessages, OTP_LIMITS, pruneExpired, pruneOutboxes } from './domain/accounts';
 import { bindSealKey } from './domain/bidding';
 import type { AdminOptions } from './routes/admin';
-import { registerAdminRoutes } from './routes/admin';
+import { adminGateways, registerAdminRoutes } from './routes/admin';
 import { registerAccountRoutes } from './routes/account';
 import { HttpError, newServerKey } from './domain/shared';
 import { BARE_HEADERS, securityHeaders, sendClientError } from './routes/headers';
@@ -244,8 +244,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   // The version check and the sample package are read without a session.
   registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
   // The administrator's console has its own token, checked by its own hook.
-  registerAdminRoutes(app, ctx, options.admin);
-  registerInvoicePages(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
+  const gateways = adminGateways(ctx, options.admin ?? {}, options.mockGateway ?? ctx.testMode);
+  registerAdminRoutes(app, ctx, options.admin ?? {}, gateways);
+  registerInvoicePages(app, ctx, gateways);
   registerPublicTenderPages(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 

@@ -128,7 +128,8 @@ export function isSitePage(path: string): boolean {
     path === '/terms' ||
     path === '/app-login' ||
     path in SIGNED_IN_PAGES ||
-    /^\/invoice\/[^/]+$/.test(path) ||
+    /^\/invoice\/[^/]+(\/checkout)?$/.test(path) ||
+    path === '/payment/callback' ||
     /^\/o\/[^/]+$/.test(path)
   );
 }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { toLatinDigits } from '../../../../src/model/digits';
-import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
+import { adminChange } from '../../../../src/model/planTerms';
+import { ISSUER_PLANS } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
-import { currentIssuerTerm, extendIssuerPlan, providerDef, settleInvoice } from '../billing';
-import { normalizePhone } from '../shared';
 import { endAllSessions } from '../accounts';
+import { hasIssuerTerm, issuerPlanState, providerDef, settleInvoice, storedTerm, writeTerm } from '../billing';
+import { normalizePhone } from '../shared';
 import { viewsSince, tehranDayStart } from './visits';
 
 export const ADMIN_PAGE_SIZE = 20;
@@ -199,40 +200,40 @@ const hasIssuerTables = (db: Db): boolean => tableExists(db, 'issuer_workspaces'
 /** Tenders that hold a place in the plan: published, closed and under evaluation. */
 const ACTIVE_TENDERS = "status IN ('published', 'closed', 'evaluating')";
 
-/** The issuer side of a company as the console shows it: a paid plan while it runs, else the free one. */
+/** The issuer side of a company as the console shows it: the same plan the app and the quota read. */
 function issuerSide(db: Db, orgId: number, now: Date): IssuerSide {
-  const term = currentIssuerTerm(db, orgId, now);
-  const label = term && isIssuerPlanId(term.planId) ? ISSUER_PLANS[term.planId].label : '';
-  let enabled = term !== null;
+  const state = issuerPlanState(db, orgId, now);
+  let enabled = hasIssuerTerm(db, orgId);
   let tenders = 0;
   if (hasIssuerTables(db)) {
     enabled ||= db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM issuer_workspaces WHERE org_id = ?').get(orgId)?.n === 1;
     tenders = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM tenders WHERE org_id = ?').get(orgId)?.n ?? 0;
   }
-  return { issuerEnabled: enabled, issuerPlanLabel: label, issuerPlanExpiresAt: term?.endsAt ?? null, tenders };
+  return { issuerEnabled: enabled, issuerPlanLabel: ISSUER_PLANS[state.planId].label, issuerPlanExpiresAt: state.endsAt, tenders };
 }
 
-export type IssuerPlanChange = { ok: true } | { ok: false; reason: 'needs-time' };
+export type IssuerPlanChange = { ok: true; ended: boolean } | { ok: false; reason: 'needs-time' };
 
 /**
- * Puts a company on an issuer plan: the free plan ends any paid term; a paid plan keeps (or moves)
- * the end of a running term, and needs months or days when none is running.
+ * Puts a company on an issuer plan at once. The free plan ends the paid term (and whatever was
+ * waiting after it) and becomes the workspace's own plan, so nothing falls back to an older one;
+ * a paid plan lengthens a running term by months and days counted as a purchase counts them, and
+ * needs some time when none runs.
  */
 export function setIssuerPlan(db: Db, orgId: number, planId: string, months: number, days: number, now: Date): IssuerPlanChange {
   if (planId === 'issuer-free') {
-    db.prepare<[number]>('DELETE FROM issuer_plan_terms WHERE org_id = ?').run(orgId);
-    return { ok: true };
+    let ended = false;
+    db.transaction(() => {
+      ended = db.prepare<[number]>('DELETE FROM issuer_plan_terms WHERE org_id = ?').run(orgId).changes > 0;
+      if (hasIssuerTables(db)) db.prepare<[number]>("UPDATE issuer_workspaces SET plan_id = 'issuer-free' WHERE org_id = ?").run(orgId);
+    })();
+    return { ok: true, ended };
   }
-  const running = currentIssuerTerm(db, orgId, now);
+  const stored = storedTerm(db, orgId);
+  const running = issuerPlanState(db, orgId, now).endsAt !== null;
   if (!running && months === 0 && days === 0) return { ok: false, reason: 'needs-time' };
-  db.transaction(() => {
-    if (!running) extendIssuerPlan(db, orgId, planId, 0, now);
-    const end = movedEnd(running?.endsAt ?? now.toISOString(), months, days, now);
-    db.prepare<[string, string | null, string, number]>(
-      'UPDATE issuer_plan_terms SET plan_id = ?, ends_at = ?, updated_at = ? WHERE org_id = ?',
-    ).run(planId, end, now.toISOString(), orgId);
-  })();
-  return { ok: true };
+  writeTerm(db, orgId, adminChange(stored, planId, months, days, now), now);
+  return { ok: true, ended: false };
 }
 
 export const orgExists = (db: Db, orgId: number): boolean =>
@@ -363,18 +364,28 @@ export function listInvoices(db: Db, status: InvoiceFilter, q: string, page: num
   const rows = db
     .prepare<
       typeof params & { limit: number; offset: number },
-      { id: number; number: string; status: string; organization: string; planLabel: string; total: number; provider: string | null; issuedAt: string }
+      {
+        id: number;
+        number: string;
+        status: string;
+        organization: string;
+        planLabel: string;
+        total: number;
+        provider: string | null;
+        issuedAt: string;
+        error: string;
+      }
     >(
       `SELECT i.id, i.number, i.status, coalesce(o.name, i.org_name) AS organization, i.plan_label AS planLabel,
-              i.amount AS total, i.created_at AS issuedAt,
-              (SELECT p.provider FROM payments p WHERE p.invoice_id = i.id AND p.status = 'succeeded'
-               ORDER BY p.id DESC LIMIT 1) AS provider
+              i.amount AS total, i.created_at AS issuedAt, i.error,
+              coalesce((SELECT p.provider FROM payments p WHERE p.invoice_id = i.id AND p.status = 'succeeded'
+                        ORDER BY p.id DESC LIMIT 1), i.gateway) AS provider
        ${INVOICE_FROM}
        ORDER BY i.id DESC LIMIT :limit OFFSET :offset`,
     )
     .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
   return {
-    items: rows.map(({ provider, ...row }) => ({ ...row, gateway: gatewayName(provider), error: '' })),
+    items: rows.map(({ provider, ...row }) => ({ ...row, gateway: gatewayName(provider) })),
     page,
     total: sums?.n ?? 0,
     pageSize: ADMIN_PAGE_SIZE,

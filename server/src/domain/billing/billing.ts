@@ -1,6 +1,9 @@
-import type { Db } from '../../db/connection';
+import type { PlanTerm, QueuedPlan, TermSpan } from '../../../../src/model/planTerms';
+import { purchase, purchaseStartsAt, termAt, termEnd, termSpans } from '../../../../src/model/planTerms';
 import type { BillingCycle, IssuerPlanId } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../../../../src/model/plans';
+import type { Db } from '../../db/connection';
+import { tableExists } from '../../db/connection';
 
 export type InvoiceStatus = 'unpaid' | 'paid' | 'cancelled';
 
@@ -23,6 +26,11 @@ export type InvoiceRow = {
   created_at: string;
   paid_at: string | null;
   cancelled_at: string | null;
+  gateway: string | null;
+  gateway_ref: string | null;
+  error: string;
+  error_at: string | null;
+  starts_at: string | null;
 };
 
 /** The invoice as the app reads it. */
@@ -101,54 +109,109 @@ export function invoiceOfOrg(db: Db, id: number, orgId: number): InvoiceRow | nu
   return db.prepare<[number, number], InvoiceRow>('SELECT * FROM invoices WHERE id = ? AND org_id = ?').get(id, orgId) ?? null;
 }
 
-/** `months` calendar months after `instant` (UTC), the day kept where the month has it, else its last day. */
-export function addMonths(instant: Date, months: number): Date {
-  const d = new Date(instant.getTime());
-  const day = d.getUTCDate();
-  d.setUTCDate(1);
-  d.setUTCMonth(d.getUTCMonth() + months);
-  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
-  d.setUTCDate(Math.min(day, last));
-  return d;
+export type IssuerPlanTerm = { planId: string; startedAt: string; endsAt: string };
+
+type TermRow = {
+  plan_id: string;
+  started_at: string;
+  ends_at: string;
+  anchor_at: string | null;
+  months: number;
+  bonus_days: number;
+  queue: string;
+};
+
+function readQueue(text: string): QueuedPlan[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.flatMap((q: unknown) => {
+      const r = q as Record<string, unknown> | null;
+      return r && typeof r.planId === 'string' && typeof r.months === 'number' ? [{ planId: r.planId, months: r.months }] : [];
+    });
+  } catch {
+    return [];
+  }
 }
 
-export type IssuerPlanTerm = { planId: string; startedAt: string; endsAt: string };
+/** The stored term of a company, whether or not it still runs. */
+export function storedTerm(db: Db, orgId: number): PlanTerm | null {
+  const row = db
+    .prepare<[number], TermRow>('SELECT plan_id, started_at, ends_at, anchor_at, months, bonus_days, queue FROM issuer_plan_terms WHERE org_id = ?')
+    .get(orgId);
+  if (!row) return null;
+  return {
+    planId: row.plan_id,
+    startedAt: row.started_at,
+    anchorAt: row.anchor_at ?? row.ends_at,
+    months: row.months,
+    bonusDays: row.bonus_days,
+    queue: readQueue(row.queue),
+  };
+}
+
+export function writeTerm(db: Db, orgId: number, term: PlanTerm, now: Date): void {
+  const spans = termSpans(term);
+  db.prepare<[number, string, string, string, string, number, number, string, string]>(
+    `INSERT INTO issuer_plan_terms (org_id, plan_id, started_at, ends_at, anchor_at, months, bonus_days, queue, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (org_id) DO UPDATE SET plan_id = excluded.plan_id, started_at = excluded.started_at, ends_at = excluded.ends_at,
+       anchor_at = excluded.anchor_at, months = excluded.months, bonus_days = excluded.bonus_days, queue = excluded.queue,
+       updated_at = excluded.updated_at`,
+  ).run(
+    orgId,
+    term.planId,
+    term.startedAt,
+    spans[spans.length - 1].endsAt,
+    term.anchorAt,
+    term.months,
+    term.bonusDays,
+    JSON.stringify(term.queue),
+    now.toISOString(),
+  );
+}
 
 export function hasIssuerTerm(db: Db, orgId: number): boolean {
   return db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.n === 1;
 }
 
-/** When the company's issuer plan ends (or ended); null when it never had one. */
-export function issuerTermEnd(db: Db, orgId: number): string | null {
-  return db.prepare<[number], { ends_at: string }>('SELECT ends_at FROM issuer_plan_terms WHERE org_id = ?').get(orgId)?.ends_at ?? null;
+/** The company's paid issuer plan while it runs; null once everything paid for has ended or when there never was one. */
+export function currentIssuerTerm(db: Db, orgId: number, now: Date): IssuerPlanTerm | null {
+  const running = termAt(storedTerm(db, orgId), now);
+  return running ? { planId: running.planId, startedAt: running.startedAt, endsAt: termEnd(running) } : null;
 }
 
-/** The company's paid issuer plan while it runs; null once it has ended or when there never was one. */
-export function currentIssuerTerm(db: Db, orgId: number, now: Date): IssuerPlanTerm | null {
-  const row = db
-    .prepare<[number], { plan_id: string; started_at: string; ends_at: string }>(
-      'SELECT plan_id, started_at, ends_at FROM issuer_plan_terms WHERE org_id = ?',
-    )
-    .get(orgId);
-  if (!row || Date.parse(row.ends_at) <= now.getTime()) return null;
-  return { planId: row.plan_id, startedAt: row.started_at, endsAt: row.ends_at };
-}
+export const monthlyOf = (planId: string): number => (isIssuerPlanId(planId) ? ISSUER_PLANS[planId].monthlyToman : 0);
 
 /**
- * Puts a company on an issuer plan for `months`: a plan still running is extended from its end
- * (and takes the new plan id), an ended one or none starts now.
+ * The company's issuer plan now, as the app, the console, the quota and the invoices all read it:
+ * a paid term decides while it runs and leaves the free plan once it has ended; a company that
+ * never had one is on the plan its workspace was given. `next` lists paid plans waiting for the
+ * running one to end.
  */
-export function extendIssuerPlan(db: Db, orgId: number, planId: string, months: number, now: Date): IssuerPlanTerm {
-  const running = currentIssuerTerm(db, orgId, now);
-  const from = running ? new Date(running.endsAt) : now;
-  const endsAt = addMonths(from, months).toISOString();
-  const startedAt = running ? running.startedAt : now.toISOString();
-  db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO issuer_plan_terms (org_id, plan_id, started_at, ends_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (org_id) DO UPDATE SET plan_id = excluded.plan_id, started_at = excluded.started_at,
-       ends_at = excluded.ends_at, updated_at = excluded.updated_at`,
-  ).run(orgId, planId, startedAt, endsAt, now.toISOString());
-  return { planId, startedAt, endsAt };
+export type IssuerPlanState = { planId: IssuerPlanId; endsAt: string | null; next: TermSpan[] };
+
+export function issuerPlanState(db: Db, orgId: number, now: Date): IssuerPlanState {
+  const stored = storedTerm(db, orgId);
+  if (stored) {
+    const running = termAt(stored, now);
+    if (!running || !isIssuerPlanId(running.planId)) return { planId: 'issuer-free', endsAt: null, next: [] };
+    const [, ...next] = termSpans(running);
+    return { planId: running.planId, endsAt: termEnd(running), next };
+  }
+  const own = tableExists(db, 'issuer_workspaces')
+    ? db.prepare<[number], { planId: string }>('SELECT plan_id AS planId FROM issuer_workspaces WHERE org_id = ?').get(orgId)?.planId
+    : undefined;
+  return { planId: isIssuerPlanId(own) ? own : 'issuer-free', endsAt: null, next: [] };
+}
+
+/** Buys `months` of an issuer plan by the purchase rule; returns the new term and when the bought time starts. */
+export function buyIssuerPlan(db: Db, orgId: number, planId: string, months: number, now: Date): { term: PlanTerm; startsAt: string } {
+  const before = storedTerm(db, orgId);
+  const startsAt = purchaseStartsAt(before, planId, now, monthlyOf);
+  const term = purchase(before, planId, months, now, monthlyOf);
+  writeTerm(db, orgId, term, now);
+  return { term, startsAt };
 }
 
 export type Settlement = { invoice: InvoiceRow; paymentId: number; term: IssuerPlanTerm | null };
@@ -179,10 +242,11 @@ export function settleInvoice(
          VALUES (?, ?, ?, ?, ?, 'succeeded', ?, ?)`,
       )
       .run(invoiceId, invoice.org_id, payment.provider, invoice.amount, payment.reference, payment.userId, at);
-    const term =
-      invoice.org_id !== null && invoice.plan_kind === 'issuer'
-        ? extendIssuerPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now)
-        : null;
+    const bought =
+      invoice.org_id !== null && invoice.plan_kind === 'issuer' ? buyIssuerPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now) : null;
+    db.prepare<[string | null, number]>("UPDATE invoices SET starts_at = ?, error = '' WHERE id = ?").run(bought?.startsAt ?? null, invoiceId);
+    const running = bought ? termAt(bought.term, now) : null;
+    const term = running ? { planId: running.planId, startedAt: running.startedAt, endsAt: termEnd(running) } : null;
     return { invoice: invoiceById(db, invoiceId) as InvoiceRow, paymentId: Number(info.lastInsertRowid), term };
   })();
 }

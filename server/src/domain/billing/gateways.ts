@@ -1,9 +1,11 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection';
+import type { ProviderAccess, ProviderClient } from './providers';
+import { PROVIDER_CLIENTS } from './providers';
 
 /**
- * Payment providers as the administrator configures them. The local server never calls a real
- * provider: a connection test checks only the form of the merchant code.
+ * Payment providers as the administrator configures them, and which one the invoice page uses:
+ * the primary live provider, else (in test mode only) the test gateway, else none.
  */
 
 export type ProviderDef = {
@@ -43,6 +45,11 @@ export const PROVIDERS: readonly ProviderDef[] = [
 ];
 
 export const providerDef = (id: string): ProviderDef | undefined => PROVIDERS.find((p) => p.id === id);
+
+/** Whether a code has the form its provider gives out; the stored and the configured alike. */
+export function wellFormedSecret(def: ProviderDef, secret: string): boolean {
+  return def.form !== null && def.form.test(secret.trim());
+}
 
 // Encryption of stored codes -----------------------------------------------------------------
 
@@ -103,6 +110,10 @@ export type GatewayContext = {
   key: () => Buffer;
   /** Codes given by the server's settings, by provider id. */
   envSecrets: Readonly<Record<string, string | undefined>>;
+  /** The test gateway may be used (test mode) while no real provider is live. */
+  mockGateway: boolean;
+  /** Base addresses of the providers' APIs from the settings, by provider id; else their public ones. */
+  bases: Readonly<Record<string, string | undefined>>;
 };
 
 function rows(db: Db): Map<string, GatewayRow> {
@@ -158,7 +169,8 @@ export function gatewayView(gc: GatewayContext): GatewayView {
       id: def.id,
       label: def.label,
       hint: def.hint,
-      live: enabled && secret !== null,
+      // A code of the wrong form can never take a payment, so it never makes the provider live.
+      live: enabled && secret !== null && wellFormedSecret(def, secret),
       enabled,
       sandbox: row?.sandbox === 1,
       hasSecret: hasStored,
@@ -170,7 +182,7 @@ export function gatewayView(gc: GatewayContext): GatewayView {
       checkedMessage: row?.checkedMessage ?? '',
     };
   });
-  const mockActive = !real.some((p) => p.live);
+  const mockActive = gc.mockGateway && !real.some((p) => p.live);
   const mockDef = PROVIDERS[0];
   const mockRow = stored.get('mock');
   const mock: ProviderView = {
@@ -191,13 +203,70 @@ export function gatewayView(gc: GatewayContext): GatewayView {
   const providers = [mock, ...real];
   // The chosen primary counts only while it can take payments; otherwise the first live one does.
   const chosen = providers.find((p) => stored.get(p.id)?.isPrimary === 1 && p.live);
-  const primary = chosen?.id ?? providers.find((p) => p.live)?.id ?? 'mock';
+  const primary = chosen?.id ?? providers.find((p) => p.live)?.id ?? '';
   return { mockActive, primary, providers };
+}
+
+export type Paying =
+  | { kind: 'provider'; id: string; label: string; client: ProviderClient; access: ProviderAccess }
+  | { kind: 'mock' }
+  | { kind: 'none' };
+
+/** How the invoice page takes a payment now; the gateway tab's `primary` and `mockActive` say the same. */
+export function payingProvider(gc: GatewayContext): Paying {
+  const view = gatewayView(gc);
+  if (view.mockActive) return { kind: 'mock' };
+  const def = providerDef(view.primary);
+  const access = def ? providerAccess(gc, def.id) : null;
+  if (!def || !access) return { kind: 'none' };
+  return { kind: 'provider', id: def.id, label: def.label, client: PROVIDER_CLIENTS[def.id], access };
+}
+
+/** The code, sandbox switch and base address a provider is called with; null without a usable code. */
+export function providerAccess(gc: GatewayContext, id: string): ProviderAccess | null {
+  const def = providerDef(id);
+  const client = PROVIDER_CLIENTS[id];
+  if (!def || !client) return null;
+  const row = rows(gc.db).get(id);
+  const { secret } = secretOf(gc, def, row);
+  if (secret === null || !wellFormedSecret(def, secret)) return null;
+  const sandbox = row?.sandbox === 1;
+  const configured = gc.bases[id]?.trim();
+  return { secret: secret.trim(), sandbox, base: configured || client.defaultBase(sandbox) };
 }
 
 export type GatewayChange = { enabled?: boolean; sandbox?: boolean; secret?: string; primary?: boolean };
 
-export function saveGateway(gc: GatewayContext, id: string, change: GatewayChange, now: Date): void {
+export type GatewaySave = { ok: true } | { ok: false; message: string; code: string };
+
+/**
+ * Saves a provider's settings. A code of the wrong form is refused before anything is stored,
+ * and a provider becomes primary only when it is live once the rest of the change is made.
+ */
+export function saveGateway(gc: GatewayContext, id: string, change: GatewayChange, now: Date): GatewaySave {
+  const def = providerDef(id);
+  if (!def) return { ok: false, message: 'این درگاه شناخته نیست.', code: 'unknown_provider' };
+  if (change.secret !== undefined && !wellFormedSecret(def, change.secret)) {
+    return { ok: false, message: `قالب ${def.secretLabel} درست نیست؛ کد ۳۶ نویسه‌ای پنل درگاه را کامل وارد کنید.`, code: 'invalid_secret' };
+  }
+  if (change.primary) {
+    const stored = rows(gc.db).get(id);
+    const enabled = change.enabled ?? stored?.enabled === 1;
+    const inForce = secretOf(gc, def, stored).secret;
+    const hasCode = change.secret !== undefined || (inForce !== null && wellFormedSecret(def, inForce));
+    if (def.form === null) {
+      if (!gc.mockGateway) return { ok: false, message: 'درگاه آزمایشی فقط در حالت آزمایشی سرور به کار می‌رود.', code: 'not_live' };
+      if (gatewayView(gc).providers.some((p) => p.id !== 'mock' && p.live)) {
+        return { ok: false, message: 'درگاه آزمایشی تا وقتی درگاه واقعی فعالی هست به کار نمی‌رود.', code: 'not_live' };
+      }
+    } else if (!enabled || !hasCode) {
+      return {
+        ok: false,
+        message: !hasCode ? `درگاهی که ${def.secretLabel} درست ندارد اصلی نمی‌شود؛ اول کد را ذخیره کنید.` : 'درگاه غیرفعال اصلی نمی‌شود؛ اول آن را فعال کنید.',
+        code: 'not_live',
+      };
+    }
+  }
   const iso = now.toISOString();
   gc.db.transaction(() => {
     ensureRow(gc.db, id, now);
@@ -214,33 +283,66 @@ export function saveGateway(gc: GatewayContext, id: string, change: GatewayChang
           `UPDATE payment_gateways SET secret_encrypted = ?, checked_at = NULL, checked_ok = 0, checked_message = '', updated_at = ?
            WHERE id = ?`,
         )
-        .run(encryptSecret(gc.key(), change.secret), iso, id);
+        .run(encryptSecret(gc.key(), change.secret.trim()), iso, id);
     }
     if (change.primary) {
       gc.db.prepare('UPDATE payment_gateways SET is_primary = 0').run();
       gc.db.prepare<[string, string]>('UPDATE payment_gateways SET is_primary = 1, updated_at = ? WHERE id = ?').run(iso, id);
     }
   })();
+  return { ok: true };
 }
 
 export type GatewayTest = { ok: boolean; message: string };
 
-/** Checks the code's form only, without any network, and records the result. */
-export function testGateway(gc: GatewayContext, id: string, now: Date): GatewayTest {
+/**
+ * Sends the provider a payment request with the code in force and reports its answer. The
+ * request makes a payment that nobody pays, which is how the providers tell a working code.
+ */
+export async function testGateway(gc: GatewayContext, id: string, callbackUrl: string, now: Date): Promise<GatewayTest> {
   const def = providerDef(id);
   if (!def) return { ok: false, message: 'این درگاه شناخته نیست.' };
   let result: GatewayTest;
   if (def.form === null) {
-    result = { ok: true, message: 'درگاه آزمایشی همیشه در دسترس است و پول واقعی جابه‌جا نمی‌کند.' };
+    result = gc.mockGateway
+      ? { ok: true, message: 'درگاه آزمایشی همیشه در دسترس است و پول واقعی جابه‌جا نمی‌کند.' }
+      : { ok: false, message: 'درگاه آزمایشی فقط در حالت آزمایشی سرور به کار می‌رود.' };
   } else {
     const { secret } = secretOf(gc, def, rows(gc.db).get(id));
+    const access = providerAccess(gc, id);
     if (secret === null) result = { ok: false, message: 'کدی ثبت نشده است.' };
-    else if (!def.form.test(secret.trim())) result = { ok: false, message: `قالب ${def.secretLabel} درست نیست.` };
-    else result = { ok: true, message: `قالب ${def.secretLabel} درست است؛ سرور محلی به درگاه واقعی وصل نمی‌شود.` };
+    else if (!access) result = { ok: false, message: `قالب ${def.secretLabel} درست نیست.` };
+    else {
+      const answer = await PROVIDER_CLIENTS[id].start(access, {
+        amountRial: 10_000,
+        callbackUrl: `${callbackUrl}?provider=${id}&invoice=0`,
+        orderId: `test-${now.getTime()}`,
+        description: 'تست اتصال نولوار',
+      });
+      result = answer.ok
+        ? { ok: true, message: `${def.label} درخواست پرداخت را پذیرفت؛ اتصال برقرار است.` }
+        : { ok: false, message: `${def.label}: ${answer.message}` };
+    }
   }
   ensureRow(gc.db, id, now);
   gc.db
     .prepare<[string, number, string, string]>('UPDATE payment_gateways SET checked_at = ?, checked_ok = ?, checked_message = ? WHERE id = ?')
     .run(now.toISOString(), result.ok ? 1 : 0, result.message, id);
   return result;
+}
+
+/** The context the console and the invoice pages share; the key is worked out on first use. */
+export function gatewayContext(
+  db: Db,
+  serverSecret: Buffer,
+  options: { serverKey?: string; envSecrets?: Readonly<Record<string, string | undefined>>; mockGateway: boolean; bases?: Readonly<Record<string, string | undefined>> },
+): GatewayContext {
+  let key: Buffer | null = null;
+  return {
+    db,
+    key: () => (key ??= serverKey(serverSecret, options.serverKey)),
+    envSecrets: options.envSecrets ?? {},
+    mockGateway: options.mockGateway,
+    bases: options.bases ?? {},
+  };
 }

@@ -2,3 +2,5 @@
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './billing';
 export * from './gateways';
+export * from './providers';
+export * from './standIns';
