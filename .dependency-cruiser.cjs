@@ -1,13 +1,15 @@
 /**
  * The layers, as the lint step keeps them (`npm run lint`). Type-only imports count like any other.
  *
- * App:    model ← core ← ui ← features ← navigator (src/app); a feature reaches another only
+ * App:    model ← core ← ui ← features ← navigator; a feature reaches another only
  *         through that feature's index.ts.
  * Server: routes → domain → db; a domain folder reaches another only through its index.ts
  *         (the shared folder is open to all); everything outside the domain imports a folder's index.ts.
  * No cycles anywhere.
  */
-const FEATURES = '(alerts|issuer|bidding|account|admin|browser)';
+const FEATURES = 'alerts|issuer|bidding|account|admin|browser';
+/** The navigator: the root, the stacks and tabs, the route table. */
+const NAVIGATOR = 'app';
 const DOMAIN = '^server/src/domain/';
 const notTest = '\\.test\\.tsx?$';
 
@@ -25,41 +27,41 @@ module.exports = {
       comment: 'src/model is pure TypeScript shared with the server.',
       severity: 'error',
       from: { path: '^src/model/' },
-      to: { path: `^src/(core|ui|app|${FEATURES.slice(1, -1)})/` },
+      to: { path: `^src/(core|ui|${NAVIGATOR}|${FEATURES})/` },
     },
     {
       name: 'core-below-ui',
       comment: 'src/core holds no screen and no drawing: it imports neither ui/, a feature nor the navigator.',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: `^src/(ui|app|${FEATURES.slice(1, -1)})/` },
+      to: { path: `^src/(ui|${NAVIGATOR}|${FEATURES})/` },
     },
     {
       name: 'ui-below-features',
       comment: 'The kit and widgets hold no screen: src/ui imports no feature and not the navigator.',
       severity: 'error',
       from: { path: '^src/ui/' },
-      to: { path: `^src/(app|${FEATURES.slice(1, -1)})/` },
+      to: { path: `^src/(${NAVIGATOR}|${FEATURES})/` },
     },
     {
       name: 'features-below-navigator',
       comment: 'The navigator imports the screens, never the other way round.',
       severity: 'error',
-      from: { path: `^src/${FEATURES}/` },
-      to: { path: '^src/app/' },
+      from: { path: `^src/(${FEATURES})/` },
+      to: { path: `^src/${NAVIGATOR}/` },
     },
     {
       name: 'feature-through-index',
       comment: "A feature reaches another only through that feature's index.ts.",
       severity: 'error',
-      from: { path: `^src/${FEATURES}/` },
-      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/index\\.tsx?$`] },
+      from: { path: `^src/(${FEATURES})/` },
+      to: { path: `^src/(${FEATURES})/`, pathNot: ['^src/$1/', `^src/(${FEATURES})/index\\.tsx?$`] },
     },
     {
       name: 'feature-index-no-screen',
       comment: 'A feature index re-exports what other features use, never a screen: the navigator loads screens by their own paths.',
       severity: 'error',
-      from: { path: `^src/${FEATURES}/index\\.ts$` },
+      from: { path: `^src/(${FEATURES})/index\\.ts$` },
       to: { path: 'Screen\\.tsx$' },
     },
     {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { findUser, membershipsOf } from './accounts';
-import { tehranMonthStart } from '../shared';
+import { jsonList, tehranMonthStart } from '../shared';
 
 /** Who is asking: the signed-in user, the session and the company they are working in. */
 export type Principal = { userId: number; sessionId: number; orgId: number; role: string };
@@ -40,15 +40,6 @@ export function channelsOf(db: Db, orgId: number) {
     .map((c) => ({ id: String(c.id), kind: c.kind, label: c.label, target: c.target, enabled: c.enabled === 1 }));
 }
 
-function parseScheduleRules(text: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
 export function automationOf(db: Db, orgId: number) {
   const row = db
     .prepare<[number], AutomationRow>(
@@ -68,7 +59,7 @@ export function automationOf(db: Db, orgId: number) {
     quietHoursStart: row.quietHoursStart,
     quietHoursEnd: row.quietHoursEnd,
     searchEveryMinutes: row.searchEveryMinutes,
-    scheduleRules: parseScheduleRules(row.scheduleRules),
+    scheduleRules: jsonList(row.scheduleRules),
     hourlyNotificationLimit: row.hourlyNotificationLimit,
     reminderLeadDays: row.reminderLeadDays,
     lastRunAt: row.lastRunAt ?? '',

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+import { isRecord } from '../shared';
 
 /** The release record the app's version check reads. */
 export type Release = {
@@ -16,7 +17,6 @@ export type Release = {
 };
 
 const MAX_FILE_BYTES = 64 * 1024;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const wholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const shortText = (v: unknown, max: number): string | undefined =>
   typeof v === 'string' && v.trim() !== '' && v.length <= max ? v.trim() : undefined;

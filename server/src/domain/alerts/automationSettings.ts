@@ -3,7 +3,7 @@ import { REMINDER_CHOICES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
 import { automationOf } from '../accounts';
 import type { HttpError } from '../shared';
-import { refuse } from '../shared';
+import { isRecord, refuse } from '../shared';
 
 /** A custom search time. Hours and minutes are Tehran wall-clock time. */
 export type ScheduleRule =
@@ -36,9 +36,6 @@ export function minutesOfDay(at: string): number | null {
   const match = AT.exec(at);
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readBoolean(body: Record<string, unknown>, field: string): boolean | undefined {
   const value = body[field];

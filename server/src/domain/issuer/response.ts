@@ -3,6 +3,8 @@ import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
 import type { Principal } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { abilitiesFor } from './abilities';
 import { publicUrlOf } from './announce';
 import { summaryCounts, tenderExtras } from './extras';
@@ -30,6 +32,15 @@ export function visibleTender(db: Db, principal: Principal, id: string, now: Dat
   if (!tender) return null;
   const abilities = abilitiesFor(principal.role, seatOf(db, tender.id, principal.userId));
   return abilities.includes('view') ? { tender, abilities } : null;
+}
+
+export const tenderNotFound = (): HttpError => refuse(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+
+/** `visibleTender`, or the 404 refusal when the user may not see it. */
+export function requireVisibleTender(db: Db, principal: Principal, id: string, now: Date): Visible {
+  const visible = visibleTender(db, principal, id, now);
+  if (!visible) throw tenderNotFound();
+  return visible;
 }
 
 /** The issuer's whole record of one tender. */

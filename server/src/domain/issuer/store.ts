@@ -2,7 +2,7 @@ import type { Criterion } from '../../../../src/model/criteria';
 import type { Ability, Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import type { Principal } from '../accounts';
-import { formatTehran } from '../shared';
+import { formatTehran, jsonList } from '../shared';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** A tender as it is stored, fields read into their types. */
@@ -49,15 +49,6 @@ const COLUMNS = `t.id, t.org_id AS orgId, t.number, t.title, t.type, t.channel, 
   t.submission_deadline AS submissionDeadline, t.opening_at AS openingAt, t.opened_at AS openedAt, t.opened_by_name AS openedByName,
   t.cancel_reason AS cancelReason, t.award_reason AS awardReason, t.created_at AS createdAt, t.updated_at AS updatedAt,
   t.published_at AS publishedAt`;
-
-function jsonList(text: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
 
 function fromRaw(raw: RawRow): TenderRow {
   return {

@@ -2,6 +2,7 @@
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './clock';
 export * from './errors';
+export * from './json';
 export * from './normalize';
 export * from './phone';
 export * from './tokens';
