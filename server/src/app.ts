@@ -19,6 +19,7 @@ import { clearLoginMessages, OTP_LIMITS } from './domain/otp';
 import { pruneOutboxes } from './domain/outbox';
 import { bindSealKey } from './domain/sealed';
 import { pruneExpired } from './domain/sessions';
+import { pruneVisits } from './domain/visits';
 import type { AdminOptions } from './routes/admin';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAccountRoutes } from './routes/account';
@@ -196,6 +197,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     maintain: (at) => {
       if (clearLoginMessages(db, at) > 0) squeezeOutDeleted(db);
       pruneOutboxes(db, at);
+      pruneVisits(db, at);
     },
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });

@@ -7,7 +7,7 @@ import { currentIssuerTerm, extendIssuerPlan, settleInvoice } from './billing';
 import { providerDef } from './gateways';
 import { normalizePhone } from './phone';
 import { endAllSessions } from './sessions';
-import { viewsSince, tehranDayStart } from './visits';
+import { tehranDay, viewsOn } from './visits';
 
 export const ADMIN_PAGE_SIZE = 20;
 const DAY_MS = 86_400_000;
@@ -310,7 +310,7 @@ export function overview(db: Db, now: Date): Overview {
         weekAgo,
       ),
     },
-    visits: { today: viewsSince(db, tehranDayStart(now)) },
+    visits: { today: viewsOn(db, tehranDay(now)) },
     money: {
       revenue30d: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid' AND paid_at >= ?", monthAgo),
       revenueTotal: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid'"),

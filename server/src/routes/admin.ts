@@ -63,6 +63,14 @@ const notConfigured = () =>
     'admin_not_configured',
   );
 
+/** The wait after failed tries, in seconds under a minute and in minutes above. */
+function heldBack(seconds: number): HttpError {
+  const wait = seconds < 60 ? `${toPersianDigits(seconds)} ثانیهٔ` : `${toPersianDigits(Math.ceil(seconds / 60))} دقیقهٔ`;
+  return new HttpError(429, `ورود ناموفق از این نشانی تکرار شد. ${wait} دیگر دوباره امتحان کنید.`, 'admin_rate_limited', {
+    retryAfterSeconds: seconds,
+  });
+}
+
 const SIGN_IN_PATH = '/api/admin/session';
 
 function wholeNumber(body: Record<string, unknown>, field: string, min: number, max: number): number {
@@ -114,18 +122,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const password = requiredString(body, 'password', 200);
         const subjects = { user: failureUser(username), address: request.ip };
         const now = ctx.now();
-        const wait = signInWait(ctx.db, subjects, now);
-        if (wait > 0) {
-          throw new HttpError(
-            429,
-            `ورود ناموفق بیش از حد تکرار شد. ${toPersianDigits(Math.ceil(wait / 60))} دقیقهٔ دیگر دوباره امتحان کنید.`,
-            'admin_rate_limited',
-            { retryAfterSeconds: wait },
-          );
+        const hold = signInWait(ctx.db, subjects, now);
+        if (hold.waitSeconds > 0) {
+          request.log.warn({ address: request.ip, reason: hold.reason, waitSeconds: hold.waitSeconds }, 'admin sign-in held back');
+          throw heldBack(hold.waitSeconds);
         }
         const current = credentials();
         if (!current || !credentialsMatch(current, username, password)) {
           recordFailure(ctx.db, subjects, now);
+          request.log.warn({ address: request.ip }, 'admin sign-in refused: wrong user name or password');
           throw new HttpError(401, 'نام کاربری یا رمز عبور درست نیست.', 'admin_login_failed');
         }
         clearFailures(ctx.db, subjects);
@@ -147,11 +152,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const current = credentials();
         if (!current) throw notConfigured();
         const subjects = { user: failureUser(current.username), address: request.ip };
-        if (signInWait(ctx.db, subjects, now) > 0) {
-          throw new HttpError(429, 'تلاش ناموفق بیش از حد تکرار شد. کمی بعد دوباره امتحان کنید.', 'admin_rate_limited');
+        const hold = signInWait(ctx.db, subjects, now);
+        if (hold.waitSeconds > 0) {
+          request.log.warn({ address: request.ip, reason: hold.reason, waitSeconds: hold.waitSeconds }, 'admin password change held back');
+          throw heldBack(hold.waitSeconds);
         }
         if (!verifyPassword(currentPassword, current.passwordHash)) {
           recordFailure(ctx.db, subjects, now);
+          request.log.warn({ address: request.ip }, 'admin password change refused: wrong current password');
           throw new HttpError(400, 'رمز فعلی درست نیست.', 'wrong_password');
         }
         if (newPassword.length < ADMIN_MIN_PASSWORD) {

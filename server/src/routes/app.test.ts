@@ -247,7 +247,7 @@ describe('site pages and the web build', () => {
   });
 
   test('a missing file is not found rather than the web app, and is not counted as a page visit', async () => {
-    const visits = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM site_visits').get()?.n;
+    const visits = () => server.db.prepare<[], { n: number }>('SELECT sum(views) AS n FROM visit_days').get()?.n ?? 0;
     const before = visits();
     for (const path of ['/favicon.ico', '/assets/missing.js', '/apple-touch-icon.png?v=2']) {
       const res = await server.app.inject({ method: 'GET', url: path });
