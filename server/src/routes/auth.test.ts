@@ -51,7 +51,11 @@ describe('login codes', () => {
   test('every way of writing a number signs in to the same account', async () => {
     const forms = ['09351112233', '9351112233', '989351112233', '+98 935 111 2233', '00989351112233', '۰۹۳۵-۱۱۱-۲۲۳۳', '٠٩٣٥١١١٢٢٣٣'];
     const results = [];
-    for (const form of forms) results.push(await signIn(server, form));
+    for (const form of forms) {
+      results.push(await signIn(server, form));
+      // One number gets only a few codes an hour.
+      server.clock.advance(10 * 60_000);
+    }
     assert.deepEqual(
       results.map((r) => r.created),
       [true, ...forms.slice(1).map(() => false)],

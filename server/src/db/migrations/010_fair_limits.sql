@@ -12,11 +12,9 @@ CREATE TABLE admin_sign_in_failures (
 CREATE INDEX admin_sign_in_failures_subject ON admin_sign_in_failures (scope, subject, created_at);
 CREATE INDEX admin_sign_in_failures_time ON admin_sign_in_failures (created_at);
 
--- Code requests also name the network block of the address (a /24 or a /48) and the number.
+-- Code requests also name the network block of the address (a /24 or a /48).
 ALTER TABLE otp_requests ADD COLUMN block TEXT NOT NULL DEFAULT '';
-ALTER TABLE otp_requests ADD COLUMN phone TEXT NOT NULL DEFAULT '';
 CREATE INDEX otp_requests_block ON otp_requests (block, created_at);
-CREATE INDEX otp_requests_phone ON otp_requests (phone, created_at);
 
 -- Site visits as daily counters (Tehran days, 'YYYY-MM-DD'): per page and device kind, per
 -- visitor digest (a keyed hash, never the cookie itself) and per day. Paths the site does not
