@@ -1,5 +1,6 @@
 import type { BidDocument, BidFields } from '../../../src/model/issuer';
-import { HttpError } from '../routes/http';
+import { fieldLabel, HttpError } from '../routes/http';
+import { cleanUserText } from './normalize';
 import { toPersianDigits } from '../../../src/model/digits';
 
 /** The limits of a bid, the same as the bid form's. */
@@ -30,11 +31,11 @@ export function isWebAddress(text: string): boolean {
 function text(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(`«${field}» باید متن باشد.`, 'invalid_field', field);
+  if (typeof value !== 'string') throw refuse(`«${fieldLabel(field)}» باید متن باشد.`, 'invalid_field', field);
   if (value.length > max) {
-    throw refuse(`«${field}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', field);
+    throw refuse(`«${fieldLabel(field)}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', field);
   }
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function documents(value: unknown): BidDocument[] {

@@ -43,7 +43,7 @@ import { visitFigures } from '../domain/visits';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
 import { originOf } from './app';
-import { bodyOf, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
+import { bodyOf, fieldLabel, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
 
 export type AdminOptions = {
   /** NOLVAR_ADMIN_USER and NOLVAR_ADMIN_PASSWORD. */
@@ -59,7 +59,7 @@ const adminAuth = () => new HttpError(401, 'نشست مدیر سامانه پا�
 const notConfigured = () =>
   new HttpError(
     503,
-    'مدیریت سامانه هنوز راه‌اندازی نشده است؛ NOLVAR_ADMIN_USER و NOLVAR_ADMIN_PASSWORD را در تنظیمات سرور بگذارید.',
+    'مدیریت سامانه هنوز راه‌اندازی نشده است؛ نام کاربری و رمز مدیر را در تنظیمات سرور بگذارید.',
     'admin_not_configured',
   );
 
@@ -76,7 +76,7 @@ const SIGN_IN_PATH = '/api/admin/session';
 function wholeNumber(body: Record<string, unknown>, field: string, min: number, max: number): number {
   const value = body[field];
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `مقدار «${field}» باید عددی صحیح از ${toPersianDigits(min)} تا ${toPersianDigits(max)} باشد.`, 'invalid_field', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» باید عددی صحیح از ${toPersianDigits(min)} تا ${toPersianDigits(max)} باشد.`, 'invalid_field', { field });
   }
   return value;
 }
@@ -227,7 +227,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const body = bodyOf(request);
         const orgId = wholeNumber(body, 'organizationId', 1, Number.MAX_SAFE_INTEGER);
         const kind = requiredString(body, 'kind', 20);
-        if (kind !== 'bidder' && kind !== 'issuer') throw new HttpError(400, 'نوع پلن باید bidder یا issuer باشد.', 'invalid_kind');
+        if (kind !== 'bidder' && kind !== 'issuer') throw new HttpError(400, 'نوع پلن باید مناقصه‌گر یا مناقصه‌گذار باشد.', 'invalid_kind');
         const planId = optionalString(body, 'planId', 60) ?? '';
         const months = wholeNumber(body, 'months', 0, 36);
         const days = wholeNumber(body, 'extendDays', 0, 3650);

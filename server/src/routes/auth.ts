@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { createAccount, findUserByPhone } from '../domain/accounts';
 import { isDisabled } from '../domain/adminData';
 import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/otp';
+import { cleanUserText } from '../domain/normalize';
 import { normalizePhone } from '../domain/phone';
 import { createSession } from '../domain/sessions';
 import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
@@ -71,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = bodyOf(request);
     const phone = phoneFrom(body);
     const code = toLatinDigits(requiredString(body, 'code', 20)).trim();
-    const name = (optionalString(body, 'name', 80) ?? '').trim().replace(/\s+/g, ' ');
+    const name = cleanUserText(optionalString(body, 'name', 80) ?? '').trim().replace(/\s+/g, ' ');
     optionalBoolean(body, 'native');
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'کد باید ۶ رقم باشد.', 'invalid_code_format');
 

@@ -22,6 +22,52 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
 
 type Body = Record<string, unknown>;
 
+/**
+ * What a refusal calls a field: people read these messages, so a field is named in Persian,
+ * never by its id; the id travels beside the message as `field`.
+ */
+const FIELD_LABELS: Readonly<Record<string, string>> = {
+  phone: 'شمارهٔ موبایل',
+  code: 'کد',
+  name: 'نام',
+  username: 'نام کاربری',
+  password: 'رمز عبور',
+  currentPassword: 'رمز فعلی',
+  newPassword: 'رمز تازه',
+  organizationName: 'نام شرکت',
+  organizationId: 'شرکت',
+  userId: 'کاربر',
+  invoiceId: 'فاکتور',
+  action: 'کار خواسته‌شده',
+  kind: 'نوع پلن',
+  planId: 'پلن',
+  months: 'شمار ماه',
+  extendDays: 'روز اضافه',
+  provider: 'درگاه',
+  secret: 'کد درگاه',
+  enabled: 'فعال بودن',
+  sandbox: 'حالت آزمایشی',
+  primary: 'درگاه اصلی',
+  q: 'متن جستجو',
+  page: 'شمارهٔ صفحه',
+  days: 'شمار روز',
+  status: 'وضعیت',
+  offset: 'جای شروع فهرست',
+  limit: 'اندازهٔ فهرست',
+  sort: 'ترتیب',
+  note: 'یادداشت',
+  title: 'عنوان',
+  description: 'شرح',
+  question: 'پرسش',
+  answer: 'پاسخ',
+  reason: 'دلیل',
+  confirm: 'تأیید',
+  native: 'نوع برنامه',
+};
+
+/** The Persian name of a field for a message; a field without one is "این مقدار". */
+export const fieldLabel = (field: string): string => FIELD_LABELS[field] ?? 'این مقدار';
+
 /** The JSON body as a record; a missing body counts as an empty one, anything else is refused. */
 export function bodyOf(request: FastifyRequest): Body {
   const body: unknown = request.body;
@@ -33,12 +79,12 @@ export function bodyOf(request: FastifyRequest): Body {
 }
 
 const wrongType = (field: string, kind: string): HttpError =>
-  new HttpError(400, `مقدار «${field}» باید ${kind} باشد.`, 'invalid_field', { field });
+  new HttpError(400, `«${fieldLabel(field)}» باید ${kind} باشد.`, 'invalid_field', { field });
 
 export function requiredString(body: Body, field: string, max = 500): string {
   const value = optionalString(body, field, max);
   if (value === undefined || value.trim() === '') {
-    throw new HttpError(400, `مقدار «${field}» لازم است.`, 'missing_field', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» لازم است.`, 'missing_field', { field });
   }
   return value;
 }
@@ -48,7 +94,7 @@ export function optionalString(body: Body, field: string, max = 500): string | u
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw wrongType(field, 'متن');
   if (value.length > max) {
-    throw new HttpError(400, `مقدار «${field}» بیش از حد بلند است.`, 'field_too_long', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long', { field });
   }
   return value;
 }
@@ -56,7 +102,7 @@ export function optionalString(body: Body, field: string, max = 500): string | u
 export function optionalBoolean(body: Body, field: string): boolean | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(field, 'درست یا نادرست (true/false)');
+  if (typeof value !== 'boolean') throw wrongType(field, 'درست یا نادرست');
   return value;
 }
 
@@ -69,7 +115,7 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
   const raw = query?.[key];
   const value = Array.isArray(raw) ? (raw as unknown[])[0] : raw;
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badQuery(key, `مقدار «${key}» معتبر نیست.`);
+  if (typeof value !== 'string') throw badQuery(key, `«${fieldLabel(key)}» معتبر نیست.`);
   return value;
 }
 
@@ -81,7 +127,7 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
 export function queryInt(request: FastifyRequest, key: string, fallback: number, max: number): number {
   const text = queryText(request, key)?.trim();
   if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `مقدار «${key}» باید عدد صحیح باشد.`);
+  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `«${fieldLabel(key)}» باید عدد صحیح باشد.`);
   return Math.min(Number(text), max);
 }
 
@@ -90,5 +136,5 @@ export function queryFlag(request: FastifyRequest, key: string): boolean {
   const text = queryText(request, key)?.trim().toLowerCase();
   if (text === undefined || text === '' || text === '0' || text === 'false') return false;
   if (text === '1' || text === 'true') return true;
-  throw badQuery(key, `مقدار «${key}» باید ۱ یا ۰ باشد.`);
+  throw badQuery(key, `«${fieldLabel(key)}» باید ۱ یا ۰ باشد.`);
 }

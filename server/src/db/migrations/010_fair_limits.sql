@@ -26,13 +26,13 @@ CREATE TABLE visit_pages (
   views INTEGER NOT NULL DEFAULT 0,
   signed_in INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (day, path, device)
-) WITHOUT ROWID;
+);
 CREATE TABLE visit_visitors (
   day TEXT NOT NULL,
   digest TEXT NOT NULL,
   views INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (day, digest)
-) WITHOUT ROWID;
+);
 CREATE TABLE visit_days (
   day TEXT PRIMARY KEY,
   views INTEGER NOT NULL DEFAULT 0,

@@ -2,7 +2,8 @@ import { criteriaError } from '../../../../src/model/criteria';
 import type { Ability, Channel, TenderStatus } from '../../../../src/model/tender';
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
+import { fieldLabel, HttpError } from '../../routes/http';
+import { cleanUserText } from '../normalize';
 import type { Principal } from '../workspace';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
@@ -47,9 +48,9 @@ const refuse = (status: number, message: string, code: string, extra: Record<str
 function textField(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(400, `«${field}» باید متن باشد.`, 'invalid_field', { field });
-  if (value.length > max) throw refuse(400, `«${field}» بیش از حد بلند است.`, 'field_too_long', { field });
-  return value;
+  if (typeof value !== 'string') throw refuse(400, `«${fieldLabel(field)}» باید متن باشد.`, 'invalid_field', { field });
+  if (value.length > max) throw refuse(400, `«${fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long', { field });
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 const HOUR = 3_600_000;

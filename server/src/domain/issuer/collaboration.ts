@@ -2,6 +2,7 @@ import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } fro
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { HttpError } from '../../routes/http';
+import { cleanUserText } from '../normalize';
 import { formatTehran } from '../clock';
 import { addNotification } from '../notifications';
 import type { Principal } from '../workspace';
@@ -23,7 +24,7 @@ function text(body: Record<string, unknown>, field: string, max: number, label: 
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw refuse(400, `«${label}» باید متن باشد.`, 'invalid_field', { field });
   if (value.length > max) throw refuse(400, `«${label}» حداکثر ${toPersianDigits(max)} نویسه است.`, 'field_too_long', { field });
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function rowId(value: unknown): number | null {
