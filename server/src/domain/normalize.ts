@@ -143,9 +143,7 @@ export function provinceKey(name: string): string {
 // is shown around it; control characters (Cc) are invisible. Neither belongs in what a person
 // wrote. The non-joiner and the joiner (U+200C, U+200D) stay: Persian words need them.
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
-// eslint-disable-next-line no-control-regex
 const CONTROL_BLANKS = /[\t\n\v\f\r\u0085]/g;
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /**
