@@ -127,9 +127,9 @@ function errorAnswer(error: FastifyError): HttpError {
   if (error.validation) return new HttpError(400, 'داده‌های درخواست معتبر نیست.', 'invalid_input');
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new HttpError(400, 'متن درخواست JSON معتبر نیست.', 'invalid_json');
+      return new HttpError(400, 'متن درخواست خوانا نیست.', 'invalid_json');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود؛ JSON بفرستید.', 'unsupported_media_type');
+      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود.', 'unsupported_media_type');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new HttpError(413, 'حجم درخواست بیش از حد است.', 'body_too_large');
     case 'FST_ERR_BAD_URL':

@@ -1,6 +1,7 @@
 import { toPersianDigits } from '../../../src/model/digits';
 import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { Db } from '../db/connection';
+import { fieldLabel } from '../routes/http';
 import { automationOf } from './workspace';
 
 /** A custom search time. Hours and minutes are Tehran wall-clock time. */
@@ -53,7 +54,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function readBoolean(body: Record<string, unknown>, field: string): boolean | undefined {
   const value = body[field];
   if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new SettingsError(`مقدار «${field}» باید روشن یا خاموش (true/false) باشد.`, 'invalid_field', field);
+  if (typeof value !== 'boolean') throw new SettingsError(`«${fieldLabel(field)}» باید روشن یا خاموش باشد.`, 'invalid_field', field);
   return value;
 }
 
@@ -61,7 +62,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
   const value = body[field];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new SettingsError(`مقدار «${field}» باید عدد صحیح باشد.`, 'invalid_field', field);
+    throw new SettingsError(`«${fieldLabel(field)}» باید عدد صحیح باشد.`, 'invalid_field', field);
   }
   return value;
 }
@@ -69,7 +70,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
 function readChoice(body: Record<string, unknown>, field: string, choices: readonly number[]): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && !choices.includes(value)) {
-    throw new SettingsError(`مقدار «${field}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', field);
+    throw new SettingsError(`«${fieldLabel(field)}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', field);
   }
   return value;
 }
@@ -77,7 +78,7 @@ function readChoice(body: Record<string, unknown>, field: string, choices: reado
 function readHour(body: Record<string, unknown>, field: string): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && (value < 0 || value > 23)) {
-    throw new SettingsError(`ساعت «${field}» باید بین ۰ و ۲۳ باشد.`, 'invalid_hour', field);
+    throw new SettingsError(`«${fieldLabel(field)}» باید ساعتی بین ۰ و ۲۳ باشد.`, 'invalid_hour', field);
   }
   return value;
 }

@@ -63,6 +63,17 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   reason: 'دلیل',
   confirm: 'تأیید',
   native: 'نوع برنامه',
+  alertMinScore: 'کمترین امتیاز هشدار',
+  autoSearch: 'جستجوی خودکار',
+  hourlyNotificationLimit: 'سقف اعلان در ساعت',
+  quietHoursStart: 'آغاز ساعت‌های سکوت',
+  quietHoursEnd: 'پایان ساعت‌های سکوت',
+  reminderLeadDays: 'روزهای یادآوری',
+  searchEveryMinutes: 'فاصلهٔ جستجو',
+  scheduleRules: 'برنامهٔ جستجو',
+  documents: 'مدارک',
+  amount: 'مبلغ',
+  durationDays: 'مدت اجرا',
 };
 
 /** The Persian name of a field for a message; a field without one is "این مقدار". */
@@ -73,7 +84,7 @@ export function bodyOf(request: FastifyRequest): Body {
   const body: unknown = request.body;
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.', 'invalid_body');
+    throw new HttpError(400, 'بدنهٔ درخواست خوانا نیست.', 'invalid_body');
   }
   return body as Body;
 }
