@@ -26,6 +26,25 @@ export type Page<T> = { items: T[]; page: number; total: number; pageSize: numbe
 
 const offsetOf = (page: number): number => (page - 1) * ADMIN_PAGE_SIZE;
 
+/**
+ * The number of hits of a query of ids and the ids of one page, newest first. Hits found
+ * through the trigram index (`once`) are read once, then counted and cut: counting them and
+ * then paging would run the index twice. A scan is counted, then paged in id order, which
+ * stops as soon as the page is full.
+ */
+function pageIds(db: Db, sql: string, params: Record<string, string>, page: number, once: boolean): { total: number; ids: string } {
+  if (once) {
+    const all = db.prepare<Record<string, string>, number>(`SELECT id FROM (${sql}) ORDER BY id DESC`).pluck().all(params);
+    return { total: all.length, ids: JSON.stringify(all.slice(offsetOf(page), offsetOf(page) + ADMIN_PAGE_SIZE)) };
+  }
+  const total = db.prepare<Record<string, string>, { n: number }>(`SELECT count(*) AS n FROM (${sql})`).get(params)?.n ?? 0;
+  const ids = db
+    .prepare<Record<string, string | number>, number>(`SELECT id FROM (${sql}) ORDER BY id DESC LIMIT :limit OFFSET :offset`)
+    .pluck()
+    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+  return { total, ids: JSON.stringify(ids) };
+}
+
 // Users ---------------------------------------------------------------------------------------
 
 export type AdminUser = {
@@ -73,29 +92,32 @@ function userMatch(q: string): UserMatch {
  * national form). From three characters on, the trigram index names the candidates and LIKE
  * keeps the true ones; a shorter text has no trigram, and LIKE reads the narrow search table.
  */
-function userHits(match: UserMatch, columns: 'all' | 'owner'): { sql: string; params: Record<string, string> } {
+type Hits = { sql: string; params: Record<string, string>; indexed: boolean };
+
+function userHits(match: UserMatch, columns: 'all' | 'owner'): Hits {
   const textColumns = columns === 'all' ? ['name', 'email', 'company'] : ['name'];
   const like = [...textColumns.map((c) => `t.${c} LIKE :pattern ESCAPE '\\'`), "t.phone LIKE :phonePattern ESCAPE '\\'"].join(' OR ');
   const params = { pattern: match.pattern, phonePattern: match.phonePattern };
   if (match.text.length < TRIGRAM || match.phone.length < TRIGRAM) {
-    return { sql: `SELECT t.id FROM user_search_text t WHERE ${like}`, params };
+    return { sql: `SELECT t.id FROM user_search_text t WHERE ${like}`, params, indexed: false };
   }
   const fts = `{${textColumns.join(' ')}} : ${phrase(match.text)} OR phone : ${phrase(match.phone)}`;
   return {
     sql: `SELECT t.id FROM user_search s JOIN user_search_text t ON t.id = s.rowid WHERE user_search MATCH :fts AND (${like})`,
     params: { ...params, fts },
+    indexed: true,
   };
 }
 
-const everyUser = { sql: 'SELECT id FROM users', params: {} };
+const everyUser: Hits = { sql: 'SELECT id FROM users', params: {}, indexed: false };
 
 export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
   const match = userMatch(q);
   const hits = match.text === '' ? everyUser : userHits(match, 'all');
-  const total = db.prepare<Record<string, string>, { n: number }>(`SELECT count(*) AS n FROM (${hits.sql})`).get(hits.params)?.n ?? 0;
+  const { total, ids } = pageIds(db, hits.sql, hits.params, page, hits.indexed);
   const rows = db
-    .prepare<Record<string, string | number>, UserRow>(
-      `WITH shown AS (SELECT id FROM (${hits.sql}) ORDER BY id DESC LIMIT :limit OFFSET :offset)
+    .prepare<{ ids: string }, UserRow>(
+      `WITH shown (id) AS (SELECT value FROM json_each(:ids))
        SELECT u.id, u.name, u.email, u.phone, o.name AS organization, p.label AS plan,
               (SELECT max(s.created_at) FROM sessions s WHERE s.user_id = u.id AND s.kind = 'app') AS lastLoginAt,
               u.platform_admin AS platformAdmin, u.disabled_at AS disabledAt
@@ -107,7 +129,7 @@ export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
        LEFT JOIN plans p ON p.id = o.plan_id
        ORDER BY u.id DESC`,
     )
-    .all({ ...hits.params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+    .all({ ids });
   return {
     items: rows.map((r) => ({
       id: r.id,
@@ -215,10 +237,10 @@ export function listOrgs(db: Db, q: string, page: number, now: Date): Page<Admin
       : `WHERE o.name LIKE :pattern ESCAPE '\\'
            OR o.id IN (SELECT m.org_id FROM memberships m WHERE m.role = 'owner' AND m.user_id IN (${owners.sql}))`;
   const params = match.text === '' ? {} : owners.params;
-  const total = db.prepare<Record<string, string>, { n: number }>(`SELECT count(*) AS n FROM organizations o ${where}`).get(params)?.n ?? 0;
+  const { total, ids } = pageIds(db, `SELECT o.id AS id FROM organizations o ${where}`, params, page, match.text !== '' && owners.indexed);
   const rows = db
-    .prepare<Record<string, string | number>, OrgRow>(
-      `WITH shown AS (SELECT o.id FROM organizations o ${where} ORDER BY o.id DESC LIMIT :limit OFFSET :offset)
+    .prepare<{ ids: string }, OrgRow>(
+      `WITH shown (id) AS (SELECT value FROM json_each(:ids))
        SELECT o.id, o.name, p.label AS planLabel, o.plan_expires_at AS planExpiresAt,
               (SELECT count(*) FROM memberships m WHERE m.org_id = o.id) AS members,
               (SELECT u.name FROM memberships m JOIN users u ON u.id = m.user_id
@@ -227,7 +249,7 @@ export function listOrgs(db: Db, q: string, page: number, now: Date): Page<Admin
        LEFT JOIN plans p ON p.id = o.plan_id
        ORDER BY o.id DESC`,
     )
-    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+    .all({ ids });
   return {
     items: rows.map((r) => ({
       id: r.id,
