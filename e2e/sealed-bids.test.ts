@@ -22,6 +22,8 @@ async function onTender(browser: Browser, origin: string, phone: string, id: str
   const page = await newPage(context);
   page.on('dialog', (dialog) => void dialog.accept());
   await signInThroughUi(page, origin, phone);
+  // Filling the code starts the sign-in; the session is stored once the server has answered.
+  await page.waitForFunction(() => localStorage.getItem('nolvar.session') !== null, undefined, { timeout: 15_000 });
   const token = await tokenOf(page);
   await page.goto(`${origin}/issuer/${id}`);
   await page.getByRole('button', { name: /^فعالیت/ }).waitFor();

@@ -14,6 +14,7 @@ import { closeDue } from './domain/issuer';
 import type { OtpLimits } from './domain/accounts';
 import { clearLoginMessages, OTP_LIMITS, pruneExpired, pruneOutboxes } from './domain/accounts';
 import { bindSealKey } from './domain/bidding';
+import { pruneVisits } from './domain/admin';
 import type { AdminOptions } from './routes/admin';
 import { adminGateways, registerAdminRoutes } from './routes/admin';
 import { registerAccountRoutes } from './routes/account';
@@ -121,9 +122,9 @@ function errorAnswer(error: FastifyError): HttpError {
   if (error.validation) return new HttpError(400, 'داده‌های درخواست معتبر نیست.', 'invalid_input');
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new HttpError(400, 'متن درخواست JSON معتبر نیست.', 'invalid_json');
+      return new HttpError(400, 'متن درخواست خوانا نیست.', 'invalid_json');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود؛ JSON بفرستید.', 'unsupported_media_type');
+      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود.', 'unsupported_media_type');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new HttpError(413, 'حجم درخواست بیش از حد است.', 'body_too_large');
     case 'FST_ERR_BAD_URL':
@@ -191,6 +192,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     maintain: (at) => {
       if (clearLoginMessages(db, at) > 0) squeezeOutDeleted(db);
       pruneOutboxes(db, at);
+      pruneVisits(db, at);
     },
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });

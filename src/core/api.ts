@@ -29,7 +29,18 @@ export class ApiError extends Error {
 
 /** The message a screen shows for a failure: the server's own sentence, else the screen's fallback. */
 export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
+  if (error instanceof ApiError) return error.message || fallback;
+  // Anything else (a strange answer, a fault of the app) is not for the reader: its detail goes
+  // to the log and the reader gets the screen's own Persian sentence.
+  if (error !== undefined && error !== null) logDetail(error);
+  return fallback;
+}
+
+/** The developer's log of a failure whose message is not shown. Never a token or a number: only what failed. */
+export function logDetail(error: unknown): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+    console.warn(error instanceof Error ? `${error.name}: ${error.message}` : error);
+  }
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

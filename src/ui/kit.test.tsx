@@ -3,7 +3,26 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, pressedState, Screen, SwitchRow, Tag, Text, Title } from './kit';
+import {
+  Banner,
+  Button,
+  Card,
+  Chip,
+  Facts,
+  Field,
+  firstStrongDirection,
+  Heading,
+  Muted,
+  passThrough,
+  PressCard,
+  pressedState,
+  Screen,
+  SwitchRow,
+  Tag,
+  Text,
+  Title,
+  UserText,
+} from './kit';
 import type { ButtonKind, TagTone } from './kit';
 import { previewTheme, ThemeProvider } from './theme';
 import { controlsWithin } from '../../test/a11y';
@@ -32,6 +51,38 @@ function frameOf(element: ReactTestInstance): ReactTestInstance {
   if (!node) throw new Error('no frame around the element');
   return node;
 }
+
+describe('UserText', () => {
+  test.each([
+    ['علی Rezaei', 'rtl'],
+    ['Rezaei علی', 'ltr'],
+    ['۱۲ خرداد', 'rtl'],
+    ['12 ABC', 'ltr'],
+    ['«مریم»', 'rtl'],
+    ['"Nik" تجهیز', 'ltr'],
+    ['۱۲۳', null],
+    ['', null],
+  ])('%p runs %p by its first strong letter', (text, direction) => {
+    expect(firstStrongDirection(text)).toBe(direction);
+  });
+
+  test.each<[string, 'rtl' | 'ltr']>([
+    ['Sara Tehrani', 'ltr'],
+    ['سارا تهرانی', 'rtl'],
+    ['۰۹۱۲', 'rtl'],
+  ])('%p is drawn %p, isolated on the web by its own dir', (text, direction) => {
+    renderKit(<UserText>{text}</UserText>);
+    expect(screen.getByText(text)).toHaveStyle({ writingDirection: direction });
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    try {
+      renderKit(<UserText testID="web">{text}</UserText>);
+      expect(screen.getByTestId('web').props.dir).toBe(direction);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    }
+  });
+});
 
 describe('Text', () => {
   test.each([

@@ -183,6 +183,41 @@ export function Text({ weight = 'regular', size = 15, color, style, ...rest }: T
   return <RNText {...(Platform.OS === 'web' ? webTextDir : null)} {...rest} style={[base, style]} />;
 }
 
+// Letters of the scripts written right to left: Hebrew, Arabic (Persian among it), Syriac,
+// Thaana, N'Ko and their presentation forms. Digits are no letters, so "۱۲ خرداد" and "12 ABC"
+// take their direction from the first word.
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+const LETTER = /\p{L}/u;
+
+/** The direction of a text by its first strong letter; none when it has no letter at all. */
+export function firstStrongDirection(text: string): 'rtl' | 'ltr' | null {
+  for (const char of text) {
+    if (LETTER.test(char)) return RTL_LETTER.test(char) ? 'rtl' : 'ltr';
+  }
+  return null;
+}
+
+function plainText(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(plainText).join('');
+  return '';
+}
+
+/**
+ * What a user wrote (a name, a title, a question, a note). It runs in its own direction, taken
+ * from its first strong letter (right to left when it has none), and is isolated from the text
+ * around it, so a Latin name or a number at its end cannot reorder the line it sits in: on the
+ * web the element's own `dir` isolates it, on phones each text is a paragraph of its own.
+ */
+export function UserText({ children, style, ...rest }: TextProps) {
+  const direction = firstStrongDirection(plainText(children)) ?? 'rtl';
+  return (
+    <Text {...rest} {...(Platform.OS === 'web' ? ({ dir: direction } as object) : null)} style={[{ writingDirection: direction }, style]}>
+      {children}
+    </Text>
+  );
+}
+
 export function Muted({ size, color, ...rest }: TextProps) {
   const theme = useTheme();
   return <Text {...rest} size={size ?? 13.5} color={color ?? theme.muted} />;

@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/api';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -377,19 +378,9 @@ function subscribeErrors(listener: () => void): () => void {
 
 const readErrors = (): readonly string[] => errorQueue;
 
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error) return error.message.trim() === '' ? null : error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  if (typeof error === 'string' && error.trim() !== '') return error;
-  return null;
-}
-
 /** Shows a failure in a dialog titled "انجام نشد": its own message, else the fallback. */
 export function showError(error: unknown, fallback: string = FAILED): void {
-  const message = messageOf(error) ?? fallback;
+  const message = errorMessage(error, fallback);
   if (Platform.OS !== 'web') {
     Alert.alert(FAILED, message);
     return;

@@ -6,6 +6,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
 import { createSession, endAllWebSessionsOfUser } from '../domain/accounts';
+import { OTHER_PATH } from '../domain/admin';
 import { sitePath } from './app';
 
 describe('sitePath', () => {
@@ -246,8 +247,23 @@ describe('site pages and the web build', () => {
     assert.doesNotMatch(page.body, /web app/);
   });
 
+  test('the start page is counted when sent and when the browser revalidates it (304); other app paths share one line', async () => {
+    const views = (path: string) =>
+      server.db.prepare<[string], { n: number | null }>('SELECT sum(views) AS n FROM visit_pages WHERE path = ?').get(path)?.n ?? 0;
+    const before = { start: views('/'), other: views(OTHER_PATH) };
+    const first = await server.app.inject({ method: 'GET', url: '/' });
+    assert.equal(first.statusCode, 200);
+    const validator = first.headers.etag ? { 'if-none-match': String(first.headers.etag) } : { 'if-modified-since': String(first.headers['last-modified']) };
+    const again = await server.app.inject({ method: 'GET', url: '/', headers: validator });
+    assert.equal(again.statusCode, 304);
+    await server.app.inject({ method: 'GET', url: '/index.html?from=home' });
+    await server.app.inject({ method: 'GET', url: '/no/such/screen' });
+    assert.equal(views('/'), before.start + 3);
+    assert.equal(views(OTHER_PATH), before.other + 1);
+  });
+
   test('a missing file is not found rather than the web app, and is not counted as a page visit', async () => {
-    const visits = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM site_visits').get()?.n;
+    const visits = () => server.db.prepare<[], { n: number }>('SELECT sum(views) AS n FROM visit_days').get()?.n ?? 0;
     const before = visits();
     for (const path of ['/favicon.ico', '/assets/missing.js', '/apple-touch-icon.png?v=2']) {
       const res = await server.app.inject({ method: 'GET', url: path });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Id } from '../../core/read';
-import { Button, Card, Chip, Field, Muted, Text } from '../../ui/kit';
+import { Button, Card, Chip, Field, Muted, Text, UserText } from '../../ui/kit';
 import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
@@ -93,7 +93,7 @@ export function OrgsTab({ onAuthLost }: TabProps) {
       {loading ? <Text>{FETCHING}</Text> : null}
       {data?.items.map((org) => (
         <Card key={org.id}>
-          <Text weight="bold">{org.name}</Text>
+          <UserText weight="bold">{org.name}</UserText>
           <Muted>{`مناقصه‌گر: ${org.planLabel}${until(org.planExpiresAt)}`}</Muted>
           {org.issuerEnabled ? (
             <Muted>{`مناقصه‌گذار: ${org.issuerPlanLabel || 'آغاز'}${until(org.issuerPlanExpiresAt)}`}</Muted>

@@ -252,3 +252,12 @@ describe('opened bids', () => {
     }
   });
 });
+
+describe('a strange answer', () => {
+  test('shows the tab\'s Persian sentence, never the parser\'s words', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    show('closed', ['view', 'see-bids'], { items: 'not a list' });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'دریافت پیشنهاد‌ها ناموفق بود'));
+    expect(JSON.stringify(alert.mock.calls)).not.toMatch(/unexpected|bids/);
+  });
+});

@@ -1,6 +1,6 @@
 import type { BidDocument, BidFields } from '../../../../src/model/issuer';
 import { toPersianDigits } from '../../../../src/model/digits';
-import { refuse } from '../shared';
+import { cleanUserText, fieldLabel, refuse } from '../shared';
 
 /** The limits of a bid, the same as the bid form's. */
 export const BID_LIMITS = {
@@ -29,11 +29,11 @@ export function isWebAddress(text: string): boolean {
 function text(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(400, `«${field}» باید متن باشد.`, 'invalid_field', { field });
+  if (typeof value !== 'string') throw refuse(400, `«${fieldLabel(field)}» باید متن باشد.`, 'invalid_field', { field });
   if (value.length > max) {
-    throw refuse(400, `«${field}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', { field });
+    throw refuse(400, `«${fieldLabel(field)}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', { field });
   }
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function documents(value: unknown): BidDocument[] {

@@ -1,7 +1,7 @@
 import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { formatTehran, refuse } from '../shared';
+import { cleanUserText, formatTehran, refuse } from '../shared';
 import { addNotification } from '../alerts';
 import type { Principal } from '../accounts';
 import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
@@ -19,7 +19,7 @@ function text(body: Record<string, unknown>, field: string, max: number, label: 
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw refuse(400, `«${label}» باید متن باشد.`, 'invalid_field', { field });
   if (value.length > max) throw refuse(400, `«${label}» حداکثر ${toPersianDigits(max)} نویسه است.`, 'field_too_long', { field });
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function rowId(value: unknown): number | null {

@@ -138,3 +138,24 @@ export function stripProvincePrefix(name: string): string {
 export function provinceKey(name: string): string {
   return compactFa(stripProvincePrefix(normalizeFa(name)));
 }
+
+// Bidi embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) let a text reorder what
+// is shown around it; control characters (Cc) are invisible. Neither belongs in what a person
+// wrote. The non-joiner and the joiner (U+200C, U+200D) stay: Persian words need them.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const CONTROL_BLANKS = /[\t\n\v\f\r\u0085]/g;
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text a user wrote, as it is stored: without bidi controls and control characters. A field
+ * of several lines (`lines`) keeps its line breaks, "\r\n" and "\r" written as "\n"; in a
+ * one-line field a line break or tab becomes a blank.
+ */
+export function cleanUserText(text: string, options: { lines?: boolean } = {}): string {
+  let out = text.replace(BIDI_CONTROLS, '');
+  if (options.lines) {
+    out = out.replace(/\r\n?/g, '\n').replace(/[\t\v\f\u0085]/g, ' ');
+    return out.replace(CONTROLS, (ch) => (ch === '\n' ? ch : ''));
+  }
+  return out.replace(CONTROL_BLANKS, ' ').replace(CONTROLS, '');
+}
