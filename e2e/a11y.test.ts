@@ -20,6 +20,8 @@ type AxeViolation = { id: string; impact: string | null; help: string; nodes: Ax
 /** Runs axe over the page as it stands and gives its violations in a form a person can read. */
 async function violations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // The test's own functions come to the page as compiled, where they name their inner helpers.
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
@@ -37,6 +39,25 @@ async function violations(page: Page): Promise<string[]> {
       return !(svg.getAttribute('aria-label') || svg.getAttribute('aria-labelledby'));
     });
     if (exposed.length > 0) faults.push(`  ${exposed.length} icons exposed without a name, e.g. ${exposed[0].outerHTML.slice(0, 120)}`);
+    // Only what is on screen: the stack keeps the screens beneath the open one.
+    const shown = (node: Element): boolean => {
+      if (node.closest('[aria-hidden="true"]')) return false;
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth && node.checkVisibility();
+    };
+    const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, [role="heading"]')).filter(shown);
+    const levelOf = (node: Element): number => Number(node.getAttribute('aria-level') ?? /^H(\d)$/.exec(node.tagName)?.[1] ?? 2);
+    const firsts = headings.filter((node) => levelOf(node) === 1).map((node) => node.textContent);
+    if (firsts.length !== 1) faults.push(`  ${firsts.length} level-1 headings: ${JSON.stringify(firsts)}`);
+    const deeper = headings.filter((node) => levelOf(node) > 2 && !headings.some((h) => levelOf(h) === levelOf(node) - 1));
+    if (deeper.length > 0) faults.push(`  a heading of level ${levelOf(deeper[0])} under no heading of the level above: "${deeper[0].textContent}"`);
+    const unreachable = Array.from(document.querySelectorAll('*')).filter((node) => {
+      if (!(node instanceof HTMLElement) || !shown(node)) return false;
+      const { overflowY, overflowX } = getComputedStyle(node);
+      const scrolls = (/auto|scroll/.test(overflowY) && node.scrollHeight > node.clientHeight + 1) || (/auto|scroll/.test(overflowX) && node.scrollWidth > node.clientWidth + 1);
+      return scrolls && node.tabIndex < 0;
+    });
+    if (unreachable.length > 0) faults.push(`  ${unreachable.length} scrolling regions that cannot take focus, e.g. ${unreachable[0].outerHTML.slice(0, 120)}`);
     return faults;
   });
   return [...own, ...(found as AxeViolation[]).map((v) => {

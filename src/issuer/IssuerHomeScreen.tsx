@@ -10,7 +10,7 @@ import { useResource } from '../core/useResource';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import type { IssuerTenderSummary } from '../model/tender';
 import { Plus, Wallet } from '../ui/icons';
-import { Banner, Button, Card, cardSurface, Chip, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
+import { Banner, Button, Card, cardSurface, Chip, focusableScroll, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -133,7 +133,7 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
           })}
         </Card>
       ) : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {FILTERS.map((f) => (
           <Chip key={f.key} label={chipLabel(f, data.counts)} on={filter === f.key} onPress={() => setFilter(f.key)} />
         ))}

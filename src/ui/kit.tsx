@@ -1,4 +1,5 @@
-import { createElement, isValidElement, useMemo } from 'react';
+import { HeaderShownContext } from '@react-navigation/elements';
+import { createElement, isValidElement, useContext, useMemo } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
@@ -153,6 +154,12 @@ export function pressedState(on: boolean): object {
   return { accessibilityState: { selected: on }, ...webAria({ 'aria-pressed': on }) };
 }
 
+/**
+ * For a scrolling region on the web: a keyboard reaches and scrolls it only if it can take focus.
+ * Phones scroll by touch and their screen readers by their own gestures.
+ */
+export const focusableScroll: { tabIndex?: 0 } = Platform.OS === 'web' ? { tabIndex: 0 } : {};
+
 /** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
 export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
   const vertical = Math.max(0, Math.ceil((44 - height) / 2));
@@ -201,11 +208,16 @@ export function Heading({ level = 2, weight = 'heavy', ...rest }: HeadingProps) 
   return <Text {...rest} weight={weight} role="heading" aria-level={level} accessibilityRole="header" />;
 }
 
+/**
+ * The screen's title: the level-1 heading of a screen without a header. Under a header, which is the
+ * screen's level-1 heading itself, it heads the screen's content one level down.
+ */
 export function Title({ children, sub }: { children: ReactNode; sub?: ReactNode }) {
   const [, s] = useKit();
+  const underHeader = useContext(HeaderShownContext);
   return (
     <View style={s.title}>
-      <Heading level={1} size={26} style={s.titleText}>
+      <Heading level={underHeader ? 2 : 1} size={26} style={s.titleText}>
         {children}
       </Heading>
       {sub ? <Muted size={14}>{sub}</Muted> : null}
@@ -256,11 +268,15 @@ export function PressCard({ style, ...rest }: PressCardProps) {
   return <PressArea {...rest} style={[s.card, style]} />;
 }
 
+// Made through the style sheet: react-native-web writes a style of its own as inline CSS, where
+// "box-none" is no value a browser knows, so such a row took the presses meant for the card.
+const passing = StyleSheet.create({ through: { pointerEvents: 'none' }, around: { pointerEvents: 'box-none' } });
+
 /** The style of content laid over a `PressCard`'s press that lets presses through to it. */
-export const passThrough = { pointerEvents: 'none' } as const;
+export const passThrough = passing.through;
 
 /** The same for a row that holds one of the card's buttons: its empty parts let presses through. */
-export const passAround = { pointerEvents: 'box-none' } as const;
+export const passAround = passing.around;
 
 const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
 
@@ -317,6 +333,7 @@ export function Screen({ children, refreshControl, footer, style, inset = true }
   return (
     <View role="main" style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
       <ScrollView
+        {...focusableScroll}
         style={s.scroll}
         contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
         keyboardShouldPersistTaps="handled"
