@@ -54,8 +54,10 @@ function buildSheet(t: Theme) {
     banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
     bannerWarn: { backgroundColor: t.warnSoft },
     bannerOther: { backgroundColor: t.surface3 },
-    facts: { flexDirection: 'row', borderTopWidth: 1, borderBottomWidth: 1, borderColor: t.line },
-    fact: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+    facts: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderBottomWidth: 1, borderColor: t.line },
+    // A fact takes its share of the line and grows to its whole text; what does not fit goes to
+    // the next line rather than being cut.
+    fact: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', maxWidth: '100%', paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
     factAfterFirst: { borderStartWidth: 1, borderStartColor: t.line },
     screen: { flex: 1, backgroundColor: t.bg },
     scroll: { flex: 1 },
@@ -77,7 +79,7 @@ function buildSheet(t: Theme) {
       borderRadius: radius.sm,
       borderWidth: 1,
     },
-    buttonSmall: { minHeight: 40 },
+    buttonSmall: { minHeight: targetSize(40) },
     buttonLabel: { lineHeight: 24 },
     primary: { backgroundColor: t.primary, borderColor: t.primary },
     ink: { backgroundColor: t.panel, borderColor: t.panel },
@@ -87,7 +89,7 @@ function buildSheet(t: Theme) {
     pressed: { transform: [{ scale: 0.98 }] },
     inactive: { opacity: 0.55 },
     chip: {
-      minHeight: 42,
+      minHeight: targetSize(42),
       paddingHorizontal: 14,
       borderRadius: radius.sm,
       borderWidth: 1,
@@ -159,6 +161,14 @@ export function pressedState(on: boolean): object {
  * Phones scroll by touch and their screen readers by their own gestures.
  */
 export const focusableScroll: { tabIndex?: 0 } = Platform.OS === 'web' ? { tabIndex: 0 } : {};
+
+/**
+ * A control's drawn height (or width) as the web needs it: the browser build ignores `hitSlop`, so
+ * there a control is drawn at least 44 pixels itself.
+ */
+export function targetSize(size: number): number {
+  return Platform.OS === 'web' ? Math.max(size, 44) : size;
+}
 
 /** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
 export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
@@ -300,10 +310,8 @@ export function Facts({ items }: { items: readonly FactItem[] }) {
     <View style={s.facts}>
       {shown.map((item, i) => (
         <View key={`${item.label}-${i}`} style={[s.fact, i > 0 && s.factAfterFirst]}>
-          <Muted size={12.5} numberOfLines={1}>
-            {item.label}
-          </Muted>
-          <Text weight="bold" size={14} numberOfLines={1}>
+          <Muted size={12.5}>{item.label}</Muted>
+          <Text weight="bold" size={14}>
             {item.value}
           </Text>
         </View>
