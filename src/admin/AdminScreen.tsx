@@ -122,6 +122,7 @@ export function AdminScreen(_props: StackScreenProps<'Admin'>) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Wraps under large text, so that "خروج" goes below the title rather than off the screen.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tabs: { gap: 8 },
 });
