@@ -161,6 +161,42 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     }
   });
 
+  test('repeated controls say what they act on, My bids cards what they show, and the in-app browser’s frame what it holds', async () => {
+    const page = await newPage(context);
+    await page.goto(server.origin);
+    const token = await tokenOf(page);
+    const { items } = await apiAs<{ items: { id: string; title: string; status: string }[] }>(server.origin, token, '/api/issuer');
+    const karaj = items.find((t) => t.title.includes('کرج') && t.status === 'published');
+    const evaluating = items.find((t) => t.status === 'evaluating');
+    assert.ok(karaj && evaluating);
+
+    await page.goto(`${server.origin}/issuer/${karaj.id}`);
+    await page.getByRole('button', { name: /^اسناد/ }).click();
+    await page.getByRole('button', { name: 'حذف سند شرح فنی و نقشه‌های معماری' }).waitFor();
+    await page.getByRole('button', { name: /^تیم/ }).click();
+    await page.getByRole('button', { name: /^مسئول مناقصه برای \S/ }).first().waitFor();
+    await page.goto(`${server.origin}/issuer/${evaluating.id}`);
+    await page.getByRole('button', { name: /^پیشنهاد/ }).first().click();
+    await page.getByRole('button', { name: /^جزئیات و ارزیابی پیشنهاد \S/ }).first().click();
+    await page.getByRole('button', { name: /^رد پیشنهاد \S/ }).first().waitFor();
+
+    await page.goto(server.origin);
+    await openMore(page, /^پیشنهاد\u200c?های من/);
+    await page.getByRole('button', { name: /^\S.*، \S.*، مبلغ شما: [۰-۹٬]+ تومان$/ }).first().waitFor();
+
+    await page.goto(server.origin);
+    await openMore(page, /^حریم خصوصی/);
+    await page.locator('iframe[title="حریم خصوصی"]').waitFor();
+
+    await page.goto(server.origin);
+    await adminConsole(page);
+    await page.getByRole('button', { name: 'شرکت‌ها و پلن', exact: true }).click();
+    await page.getByRole('button', { name: /^تغییر پلن \S/ }).first().waitFor();
+    await page.getByRole('button', { name: 'درگاه پرداخت', exact: true }).click();
+    await page.getByRole('button', { name: /^تست اتصال \S/ }).first().waitFor();
+    await page.close();
+  });
+
   type State = [name: string, open: (page: Page) => Promise<void>];
 
   /**

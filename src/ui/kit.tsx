@@ -117,7 +117,8 @@ function buildSheet(t: Theme) {
     },
     switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
     switchText: { flex: 1, gap: 2 },
-    tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 9, paddingVertical: 1 },
+    // A tag longer than its line (large text, a narrow card) wraps inside itself.
+    tag: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 6, paddingHorizontal: 9, paddingVertical: 1 },
     tagText: { lineHeight: 22 },
   });
 }
