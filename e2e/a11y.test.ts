@@ -144,21 +144,50 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       await page.getByRole('button', { name: 'دریافت کد' }).click();
       await page.getByText(/حالت آزمایشی/).waitFor();
     });
+    await auditSignedOut(server.browser, server.origin, 'privacy page from the login', async (page) => {
+      await page.getByRole('link', { name: /حریم خصوصی/ }).first().click();
+      await page.locator('iframe').waitFor();
+    });
   });
 
-  test('the onboarding of a new number', async () => {
-    let n = 0;
-    for (const scheme of SCHEMES) {
-      const fresh = await server.browser.newContext(AXE_CONTEXT);
-      await fresh.addInitScript(([key, value]) => localStorage.setItem(key, value), [MODE_KEY, scheme] as const);
-      n += 1;
-      const { page } = await signedInAs(fresh, server.origin, `0912555000${n}`);
-      await page.getByRole('button', { name: 'بستن' }).waitFor();
-      await settle(page);
-      const found = await violations(page);
-      await fresh.close();
-      assert.equal(found.length, 0, `onboarding, ${scheme}:\n${found.join('\n')}`);
+  test('the onboarding of a new number, step by step, to the monitoring it turns on', async () => {
+    const { page } = await signedInAs(await server.browser.newContext(AXE_CONTEXT), server.origin, '09125550001');
+    const next = page.getByRole('button', { name: 'ادامه' });
+    const steps: [string, () => Promise<void>][] = [
+      ['topics', async () => {
+        await page.getByRole('button', { name: 'آسفالت', exact: true }).click();
+      }],
+      ['provinces', async () => {
+        await next.click();
+        await page.getByRole('heading', { name: 'کدام استان‌ها؟' }).waitFor();
+        await page.getByRole('button', { name: 'تهران', exact: true }).click();
+      }],
+      ['strictness', async () => {
+        await next.click();
+        await page.getByRole('heading', { name: 'چقدر سختگیر باشیم؟' }).waitFor();
+      }],
+      ['summary', async () => {
+        await next.click();
+        await page.getByRole('heading', { name: 'آمادهٔ روشن کردن؟' }).waitFor();
+      }],
+      ['monitoring on', async () => {
+        await page.getByRole('button', { name: 'روشن کردن پایش' }).click();
+        await page.getByRole('heading', { name: 'پایش روشن شد' }).waitFor();
+      }],
+    ];
+    const report: string[] = [];
+    for (const [name, open] of steps) {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await open();
+      for (const scheme of SCHEMES) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await settle(page);
+        const found = await violations(page);
+        if (found.length > 0) report.push(`onboarding, ${name}, ${scheme}:\n${found.join('\n')}`);
+      }
     }
+    await page.context().close();
+    assert.equal(report.length, 0, `axe found violations:\n${report.join('\n')}`);
   });
 
   test('repeated controls say what they act on, My bids cards what they show, and the in-app browser’s frame what it holds', async () => {
