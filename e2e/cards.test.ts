@@ -15,9 +15,12 @@ async function openTab(page: Page, title: RegExp): Promise<void> {
   await page.getByRole('tab', { name: title }).first().click();
 }
 
+// An inbox card's press, told from the digest's picks above the cards by the card's bottom line.
+const ALERT_PRESS = 'xpath=//button[following-sibling::div[.//text()[normalize-space(.)="مشاهده آگهی"]]]';
+
 /** The first card's press on the screen shown, once its cards are in. */
-async function firstCard(page: Page): Promise<Locator> {
-  const press = page.getByRole('button', { name: CARD_NAME }).first();
+async function firstCard(page: Page, alerts = false): Promise<Locator> {
+  const press = (alerts ? page.locator(ALERT_PRESS) : page.getByRole('button', { name: CARD_NAME })).first();
   await press.waitFor();
   await page.waitForTimeout(300);
   return press;
@@ -71,25 +74,25 @@ browserSuite('cards on a phone in the browser', (server) => {
     await signedIn.page.close();
   });
 
-  const lists: [string, (page: Page) => Promise<void>][] = [
-    ['an inbox card', async () => undefined],
-    ['a Browse row', (page) => openTab(page, /آگهی\u200c?ها/)],
-    ['a Following row', (page) => openTab(page, /پیگیری/)],
+  const lists: [string, (page: Page) => Promise<void>, boolean][] = [
+    ['an inbox card', async () => undefined, true],
+    ['a Browse row', (page) => openTab(page, /آگهی\u200c?ها/), false],
+    ['a Following row', (page) => openTab(page, /پیگیری/), false],
   ];
-  for (const [name, show] of lists) {
+  for (const [name, show, alerts] of lists) {
     test(`a press anywhere on ${name} but its buttons opens the tender`, async () => {
       const page = await newPage(context);
       await page.goto(server.origin);
       await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
       await show(page);
-      const press = await firstCard(page);
+      const press = await firstCard(page, alerts);
       assert.deepEqual(await centresMissingThePress(press), []);
       // And a real tap on its top row's first tag and on its bottom line opens it.
       const card = press.locator('..');
       const tag = card.locator('xpath=./div').first().getByText(/\S/).first();
       await tapOpensTender(page, tag);
       await page.getByRole('button', { name: 'بازگشت' }).click();
-      const again = await firstCard(page);
+      const again = await firstCard(page, alerts);
       const bottom = again.locator('..').locator('xpath=./div').last().getByText(/\S/).first();
       await tapOpensTender(page, bottom);
       await page.close();
@@ -101,12 +104,11 @@ browserSuite('cards on a phone in the browser', (server) => {
     const faults: string[] = [];
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 800 });
-      for (const [name, show] of lists.slice(0, 2)) {
+      for (const [name, show, alerts] of lists.slice(0, 2)) {
         await page.goto(server.origin);
         await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
         await show(page);
-        await firstCard(page);
-        const found = await (await firstCard(page)).evaluate((press) => {
+        const found = await (await firstCard(page, alerts)).evaluate((press) => {
           const main = press.closest('[role="main"]') as HTMLElement;
           const out: string[] = [];
           const labels = Array.from(main.querySelectorAll('div[dir="rtl"], div')).filter((node) => node.children.length === 0 && node.textContent === 'مهلت' && node.getBoundingClientRect().width > 0);
@@ -139,7 +141,7 @@ browserSuite('cards on a phone in the browser', (server) => {
     const page = await newPage(context);
     await page.goto(server.origin);
     await page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    await firstCard(page);
+    await firstCard(page, true);
     const small: string[] = [];
     const measure = async (targets: Locator) => {
       for (const target of (await targets.all()).slice(0, 6)) {
