@@ -80,10 +80,10 @@ function Tabs() {
   const { unread, dueSoon } = useApp();
   const insets = useSafeAreaInsets();
   const extra = insets.bottom > 0 ? 12 : 4;
-  // The labels keep to one line: on a narrow page (a phone's browser at twice the text size) they
-  // are drawn smaller to fit their tab's width rather than cut.
-  const { width } = useWindowDimensions();
-  const labelSize = Math.min(11.5, Math.floor((width / TAB_NAMES.length / 4.6) * 2) / 2);
+  // The labels keep to one line: on a narrow page (a phone's browser at twice the text size) or
+  // under the phone's own large text they are drawn smaller to fit their tab's width rather than cut.
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = Math.min(11.5, Math.floor((width / TAB_NAMES.length / 4.6 / Math.max(1, fontScale)) * 2) / 2);
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
