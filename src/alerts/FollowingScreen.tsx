@@ -18,11 +18,14 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { Empty, ErrorLine } from '../ui/widgets';
+
+// The web has no hitSlop: there the edit button is drawn a finger's 44 pixels.
+const EDIT_SIZE = targetSize(40);
 
 type Props = TabScreenProps<'Following'>;
 
@@ -294,7 +297,7 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
           onPress={onEdit}
           accessibilityRole="button"
           accessibilityLabel={actsOn('ویرایش وضعیت و یادآوری', tender.title)}
-          hitSlop={hitSlopFor(40, 40)}
+          hitSlop={hitSlopFor(EDIT_SIZE, EDIT_SIZE)}
           style={s.round}
         >
           <Pencil size={18} color={theme.ink2} strokeWidth={2} />
@@ -321,9 +324,9 @@ function sheet(t: Theme) {
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
+      width: EDIT_SIZE,
+      height: EDIT_SIZE,
+      borderRadius: EDIT_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
       borderWidth: 1,

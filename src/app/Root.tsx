@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
@@ -80,12 +80,16 @@ function Tabs() {
   const { unread, dueSoon } = useApp();
   const insets = useSafeAreaInsets();
   const extra = insets.bottom > 0 ? 12 : 4;
+  // The labels keep to one line: on a narrow page (a phone's browser at twice the text size) or
+  // under the phone's own large text they are drawn smaller to fit their tab's width rather than cut.
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = Math.min(11.5, Math.floor((width / TAB_NAMES.length / 4.6 / Math.max(1, fontScale)) * 2) / 2);
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: theme.ink,
       tabBarInactiveTintColor: theme.muted,
-      tabBarLabelStyle: { fontFamily: font.bold, fontSize: 11.5 },
+      tabBarLabelStyle: { fontFamily: font.bold, fontSize: labelSize },
       tabBarBadgeStyle: { backgroundColor: theme.primary, color: theme.onPrimary, fontFamily: font.bold },
       tabBarStyle: {
         backgroundColor: theme.surface,
@@ -96,7 +100,7 @@ function Tabs() {
         paddingTop: 6,
       },
     }),
-    [theme, insets.bottom, extra],
+    [theme, insets.bottom, extra, labelSize],
   );
   return (
     <Tab.Navigator screenOptions={screenOptions}>

@@ -144,6 +144,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
       <PageView
         ref={view}
         address={address}
+        title={shownTitle}
         onProgress={setProgress}
         onPageState={setPage}
         onLoadFailed={() => setError(LOAD_FAILED)}

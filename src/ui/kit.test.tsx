@@ -1,3 +1,4 @@
+import { HeaderShownContext } from '@react-navigation/elements';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
@@ -409,6 +410,17 @@ describe('landmarks and headings', () => {
     expect(mains).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'هشدارها' }).props['aria-level']).toBe(1);
     expect(screen.getByRole('heading', { name: 'کدام استان‌ها؟' }).props['aria-level']).toBe(2);
+  });
+
+  test('under a header, which is the level-1 heading itself, the title heads the content at level 2', () => {
+    renderKit(
+      <HeaderShownContext.Provider value>
+        <Screen>
+          <Title>مدیریت سامانه</Title>
+        </Screen>
+      </HeaderShownContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'مدیریت سامانه' }).props['aria-level']).toBe(2);
   });
 });
 

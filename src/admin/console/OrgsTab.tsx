@@ -102,7 +102,12 @@ export function OrgsTab({ onAuthLost }: TabProps) {
             {`${countText(org.members)} عضو · ${countText(org.tenders)} مناقصه${org.ownerName !== undefined ? ` · ${org.ownerName}` : ''}`}
           </Muted>
           <Row>
-            <Button small label={open === org.id ? 'بستن' : 'تغییر پلن'} onPress={() => setOpen(open === org.id ? null : org.id)} />
+            <Button
+              small
+              label={open === org.id ? 'بستن' : 'تغییر پلن'}
+              accessibilityLabel={`${open === org.id ? 'بستن' : 'تغییر پلن'} ${org.name}`}
+              onPress={() => setOpen(open === org.id ? null : org.id)}
+            />
           </Row>
           {open === org.id ? (
             <PlanEditor

@@ -125,6 +125,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
               <Button
                 kind="primary"
                 label="ثبت امتیاز"
+                accessibilityLabel={`ثبت امتیاز پیشنهاد ${bid.bidderName}`}
                 disabled={scores === null}
                 loading={working}
                 onPress={() => {
@@ -136,8 +137,8 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
             <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.</Note>
           )}
           <Wrap>
-            <Button small label="فهرست کوتاه" disabled={working} onPress={() => setStatus('shortlisted')} />
-            <Button small kind="danger" label="رد" disabled={working} onPress={() => setStatus('rejected')} />
+            <Button small label="فهرست کوتاه" accessibilityLabel={`فهرست کوتاه پیشنهاد ${bid.bidderName}`} disabled={working} onPress={() => setStatus('shortlisted')} />
+            <Button small kind="danger" label="رد" accessibilityLabel={`رد پیشنهاد ${bid.bidderName}`} disabled={working} onPress={() => setStatus('rejected')} />
           </Wrap>
         </View>
       ) : null}
@@ -154,6 +155,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
           <Button
             kind="primary"
             label="تعیین به‌عنوان برنده"
+            accessibilityLabel={`تعیین به‌عنوان برنده: پیشنهاد ${bid.bidderName}`}
             disabled={reason.trim().length < 5}
             loading={busy === 'award'}
             onPress={() => void award()}
@@ -189,7 +191,12 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
               {`امتیاز کل: ${bid.total === null ? '—' : fa(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
             </Muted>
             <Muted>{`پیشنهاد امتیاز قیمت: ${fa(bid.priceScoreSuggestion)}`}</Muted>
-            <Button small label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} onPress={() => setExpanded(open ? null : bid.id)} />
+            <Button
+              small
+              label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'}
+              accessibilityLabel={`${open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} پیشنهاد ${bid.bidderName}`}
+              onPress={() => setExpanded(open ? null : bid.id)}
+            />
             {open ? (
               <BidDetail
                 tenderId={ctx.id}
