@@ -30,6 +30,7 @@ import { registerBiddingRoutes, registerPublicTenderPages } from './routes/biddi
 import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerBidRoutes } from './routes/bids';
 import { registerBidTestHookRoutes } from './routes/bidTestHooks';
+import { registerCalendarFeed, registerCalendarRoutes } from './routes/calendar';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
@@ -247,6 +248,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerAdminRoutes(app, ctx, options.admin);
   registerInvoicePages(app, ctx, { mockGateway: options.mockGateway ?? ctx.testMode });
   registerPublicTenderPages(app, ctx);
+  registerCalendarFeed(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 
   // Everything else asks who is calling before its handler runs. A new area registers here.
@@ -256,6 +258,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerDeviceRoutes(scope, ctx);
     registerNotificationRoutes(scope, ctx);
     registerFollowingRoutes(scope, ctx);
+    registerCalendarRoutes(scope, ctx);
     registerRuleRoutes(scope, ctx);
     registerTenderRoutes(scope, ctx);
     registerAutomationRoutes(scope, ctx);
