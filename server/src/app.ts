@@ -31,6 +31,7 @@ import { registerBiddingRoutes, registerPublicTenderPages } from './routes/biddi
 import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerBidRoutes } from './routes/bids';
 import { registerBidTestHookRoutes } from './routes/bidTestHooks';
+import { registerCalendarFeed, registerCalendarRoutes } from './routes/calendar';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
@@ -250,6 +251,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerAdminRoutes(app, ctx, options.admin ?? {}, gateways);
   registerInvoicePages(app, ctx, gateways);
   registerPublicTenderPages(app, ctx);
+  registerCalendarFeed(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 
   // Everything else asks who is calling before its handler runs. A new area registers here.
@@ -259,6 +261,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerDeviceRoutes(scope, ctx);
     registerNotificationRoutes(scope, ctx);
     registerFollowingRoutes(scope, ctx);
+    registerCalendarRoutes(scope, ctx);
     registerRuleRoutes(scope, ctx);
     registerTenderRoutes(scope, ctx);
     registerAutomationRoutes(scope, ctx);

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CalendarSheet } from './CalendarSheet';
 import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
@@ -17,7 +18,7 @@ import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
-import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
+import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
 import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
@@ -44,6 +45,7 @@ export function FollowingScreen({ navigation }: Props) {
   const [view, setView] = useState<'open' | 'closed'>('open');
   const [editing, setEditingState] = useState<FollowedTender | null>(null);
   const [sheetError, setSheetError] = useState('');
+  const [calendarOpen, setCalendarOpen] = useState(false);
 
   const itemsRef = useRef<FollowedTender[]>([]);
   const statusesRef = useRef<FollowStatus[]>([]);
@@ -181,7 +183,9 @@ export function FollowingScreen({ navigation }: Props) {
       <View style={s.wrap}>
         <Chip label={`در جریان (${fa(open.length)})`} on={view === 'open'} onPress={() => setView('open')} />
         <Chip label={`بسته‌شده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
+        <Button small label="تقویم من" icon={CalendarClock} onPress={() => setCalendarOpen(true)} />
       </View>
+      {calendarOpen ? <CalendarSheet onClose={() => setCalendarOpen(false)} /> : null}
 
       <ErrorLine message={error} />
 
