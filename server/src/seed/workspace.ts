@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { createAccount, createCompany } from '../domain/accounts';
 import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/automation';
-import { addDays, addMs } from '../domain/clock';
+import { addDays, addMs, inReminderLead } from '../domain/clock';
 import { followedOf } from '../domain/following';
 import type { NoticeRecord, RuleRecord } from '../domain/matching';
 import { prepareRule, scoreForRules } from '../domain/matching';
@@ -129,8 +129,7 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: re
   // The soonest followed deadline is inside its reminder lead: its warning is in the inbox, unread.
   for (const item of followedOf(db, orgId, now)) {
     if (!item.active || item.deadlineAt === null) continue;
-    const left = Date.parse(item.deadlineAt) - now.getTime();
-    if (left <= 0 || left > item.reminderDays * DAY) continue;
+    if (!inReminderLead(new Date(item.deadlineAt), now, item.reminderDays)) continue;
     sendAlert(db, principal, deadlineKey(item.id, item.deadlineAt), item.key, deadlineAlert(item, noticeByKey(db, item.key), webHost), addMs(now, -6 * 60_000));
   }
 
