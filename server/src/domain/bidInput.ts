@@ -1,3 +1,4 @@
+import { formatToman } from '../../../src/model/amounts';
 import type { BidDocument, BidFields } from '../../../src/model/issuer';
 import { HttpError } from '../routes/http';
 import { toPersianDigits } from '../../../src/model/digits';
@@ -74,7 +75,7 @@ export function parseBidFields(body: Record<string, unknown>, basePrice: number 
     throw refuse('مبلغ پیشنهاد باید عددی صحیح و بیشتر از صفر تومان باشد.', 'invalid_amount', 'amount');
   }
   if (basePrice !== null && basePrice > 0 && amount < basePrice) {
-    throw refuse(`مبلغ پیشنهاد نباید کمتر از قیمت پایه (${toPersianDigits(basePrice)} تومان) باشد.`, 'below_base_price', 'amount');
+    throw refuse(`مبلغ پیشنهاد نباید کمتر از قیمت پایه (${formatToman(basePrice)} تومان) باشد.`, 'below_base_price', 'amount');
   }
   const days = body.durationDays;
   let durationDays: number | undefined;

@@ -89,7 +89,7 @@ describe('opened bids', () => {
     expect(screen.getByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.getByText('مدت اجرا: ۱۲۰ روز')).toBeOnTheScreen();
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
     expect(screen.getByText('امتیاز کل: —')).toBeOnTheScreen();
     expect(screen.getByText('در فهرست کوتاه')).toBeOnTheScreen();
     expect(screen.getAllByText(/^مدت اجرا/)).toHaveLength(1);
@@ -180,7 +180,7 @@ describe('opened bids', () => {
     for (const label of ['توان فنی و روش اجرا (۳۰٪)', 'سوابق اجرایی مشابه (۲۰٪)', 'مدت اجرا (۱۰٪)']) fireEvent.changeText(screen.getByLabelText(label), '50');
     fireEvent.press(screen.getByRole('button', { name: 'ثبت امتیاز' }));
     await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', 'پلن شما برگهٔ ارزیابی ندارد.'));
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
   });
 
   test('award: the reason needs five letters, the confirmation names the bidder, then "award" runs with the trimmed reason', async () => {

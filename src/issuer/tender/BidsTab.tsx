@@ -6,7 +6,7 @@ import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { ScoreTexts } from './scoreSheet';
 import { issuerData } from '../data';
-import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
+import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
 import { Lock, LockOpen } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
@@ -183,9 +183,9 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
             <Text weight="heavy" size={16}>{`${formatToman(bid.amount)} تومان`}</Text>
             {bid.durationDays ? <Muted>{`مدت اجرا: ${fa(bid.durationDays)} روز`}</Muted> : null}
             <Muted>
-              {`امتیاز کل: ${bid.total === null ? '—' : fa(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
+              {`امتیاز کل: ${bid.total === null ? '—' : formatNumber(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
             </Muted>
-            <Muted>{`پیشنهاد امتیاز قیمت: ${fa(bid.priceScoreSuggestion)}`}</Muted>
+            <Muted>{`پیشنهاد امتیاز قیمت: ${formatNumber(bid.priceScoreSuggestion)}`}</Muted>
             <Button small label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} onPress={() => setExpanded(open ? null : bid.id)} />
             {open ? (
               <BidDetail
