@@ -69,8 +69,8 @@ browserSuite('sealed bids in the browser', (suite) => {
 
     // The responsible member sees them sealed, and cannot open before the deadline.
     const member = await onTender(suite.browser, suite.origin, MEMBER, id);
-    await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
-    await member.page.getByText('پیشنهاد‌ها مهرشده است').waitFor();
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await member.page.getByText('پیشنهادها مهرشده است').waitFor();
     await member.page.getByText('پیشنهاد ۲', { exact: true }).waitFor();
     await member.page.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.').waitFor();
     const sealedText = (await member.page.locator('body').innerText()).replace(/\s+/g, ' ');
@@ -80,10 +80,10 @@ browserSuite('sealed bids in the browser', (suite) => {
     // The deadline passes on the server's clock; the member opens the bids from the tab.
     await post(suite.origin, '/api/test/clock', { advanceMs: 3 * HOUR });
     await member.page.reload();
-    await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
-    const open = member.page.getByRole('button', { name: 'گشایش پیشنهاد‌ها' });
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    const open = member.page.getByRole('button', { name: 'گشایش پیشنهادها' });
     await open.last().click();
-    await member.page.getByText('پیشنهاد‌ها گشوده شد.').waitFor();
+    await member.page.getByText('پیشنهادها گشوده شد.').waitFor();
     await member.page.getByText('رتبه ۲', { exact: true }).waitFor();
     await member.page.getByText(/^گشایش توسط مریم کاظمی در /).waitFor();
     await member.page.getByText('۱٬۲۰۰٬۰۰۰٬۰۰۰ تومان').waitFor();
@@ -92,7 +92,7 @@ browserSuite('sealed bids in the browser', (suite) => {
     // The same member, now an evaluator, scores the cheaper bid; the price field starts filled.
     await apiAs(suite.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'evaluator' });
     const evaluator = await onTender(suite.browser, suite.origin, MEMBER, id);
-    await evaluator.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
+    await evaluator.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await evaluator.page.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     assert.equal(await evaluator.page.getByLabel('قیمت پیشنهادی (۴۰٪)').inputValue(), '۱۰۰');
     await evaluator.page.getByLabel('توان فنی و روش اجرا (۳۰٪)').fill('۸۰');
@@ -106,7 +106,7 @@ browserSuite('sealed bids in the browser', (suite) => {
     // A manager awards it with a reason; the tender shows the result.
     await ownerPage.goto(`${suite.origin}/issuer/${id}`);
     ownerPage.on('dialog', (dialog) => void dialog.accept());
-    await ownerPage.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
+    await ownerPage.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await ownerPage.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     await ownerPage.getByLabel('دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)').fill('بالاترین امتیاز و کمترین قیمت');
     await ownerPage.getByRole('button', { name: 'تعیین به‌عنوان برنده' }).click();

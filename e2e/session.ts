@@ -12,8 +12,9 @@ export async function signInOnLoginScreen(page: Page, phone: string): Promise<vo
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   const testLine = page.getByText(/حالت آزمایشی \(پیامک تنظیم نشده\):/);
   await testLine.waitFor();
-  const code = /(\d{6})/.exec((await testLine.textContent()) ?? '')?.[1];
-  assert.ok(code, 'the local server shows its test code');
+  // The line writes the code in Persian digits, as a person reads it; it is typed as it is shown.
+  const code = /([۰-۹]{6})/.exec((await testLine.textContent()) ?? '')?.[1];
+  assert.ok(code, 'the local server shows its test code, in Persian digits');
   // The whole code typed into the first box spreads over the six boxes and signs in.
   await page.getByLabel('رقم 1', { exact: true }).fill(code);
 }

@@ -33,7 +33,7 @@ describe('the public tender page', () => {
     assert.equal(view.statusLabel, 'در حال دریافت پیشنهاد');
     assert.equal(view.issuerName, 'سازمان عمران شهرداری کرج');
     assert.equal(view.province, 'البرز');
-    assert.equal(view.guaranteeLabel, 'ضمانتنامهٔ بانکی — ۵ درصد برآورد');
+    assert.equal(view.guaranteeLabel, 'ضمانت‌نامهٔ بانکی — ۵ درصد برآورد');
     assert.equal(res.body.ownIssuer, false);
     for (const hidden of ['team', 'events', 'members', 'criteria', 'bids', 'awardReason', 'openedByName']) {
       assert.ok(!(hidden in view), hidden);

@@ -39,13 +39,13 @@ function show(status: TenderStatus, abilities: Ability[], answer: unknown, optio
 describe('sealed bids', () => {
   test('three rows tagged ۱ to ۳ with their times, and nothing about any bidder', async () => {
     show('published', ['view', 'see-bids', 'open-bids', 'evaluate', 'award'], sealed(false));
-    expect(await screen.findByText('پیشنهاد‌ها مهرشده است')).toBeOnTheScreen();
+    expect(await screen.findByText('پیشنهادها مهرشده است')).toBeOnTheScreen();
     expect(screen.getByText(/^۳ پیشنهاد دریافت شده\./)).toBeOnTheScreen();
     for (const tag of ['پیشنهاد ۱', 'پیشنهاد ۲', 'پیشنهاد ۳']) expect(screen.getByText(tag)).toBeOnTheScreen();
     expect(screen.getByText('۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     const drawn = JSON.stringify(screen.toJSON());
     expect(drawn).not.toMatch(/تومان|رتبه|امتیاز|جزئیات/);
-    expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -56,24 +56,24 @@ describe('sealed bids', () => {
     show('closed', abilities, sealed(canOpen));
     expect(await screen.findByText('پیشنهاد ۳')).toBeOnTheScreen();
     if (offered) {
-      expect(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'گشایش پیشنهادها' })).toBeEnabled();
       expect(screen.queryByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).not.toBeOnTheScreen();
     } else {
       expect(screen.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
     }
   });
 
   test('opening asks first and runs "open" with its notice; cancelling runs nothing', async () => {
     const { ctx } = show('closed', ['view', 'see-bids', 'open-bids'], sealed(true));
     const dialog = answerDialog('انصراف');
-    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهاد‌ها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
+    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهادها' }));
+    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهادها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
     expect(ctx.act).not.toHaveBeenCalled();
     dialog.mockRestore();
     answerDialog('گشایش');
-    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهاد‌ها گشوده شد.'));
+    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهادها' }));
+    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهادها گشوده شد.'));
   });
 });
 
@@ -150,7 +150,7 @@ describe('opened bids', () => {
       body: { items: [openedBid({ status: (req.body as { status: Bid['status'] }).status })] },
     }));
     fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
-    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
+    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'ثبت امتیاز' })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'فهرست کوتاه' }));
     expect(await screen.findByText('در فهرست کوتاه')).toBeOnTheScreen();

@@ -14,15 +14,15 @@ import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
 
-const OPEN_TITLE = 'گشایش پیشنهاد‌ها';
-const OPEN_MESSAGE = 'با گشایش، پیشنهاد‌ها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
+const OPEN_TITLE = 'گشایش پیشنهادها';
+const OPEN_MESSAGE = 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
 
 const isSealed = (bids: BidsResponse): bids is SealedBids => bids.sealed === true;
 
 /** Opening, from this tab or the screen's header: asked first, then the action "open". */
 export async function confirmOpening(act: TabContext['act']): Promise<void> {
   const go = await confirmStep({ title: OPEN_TITLE, message: OPEN_MESSAGE, confirmLabel: 'گشایش' });
-  if (go) await act('open', {}, 'پیشنهاد‌ها گشوده شد.');
+  if (go) await act('open', {}, 'پیشنهادها گشوده شد.');
 }
 
 function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
@@ -32,7 +32,7 @@ function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
       <View style={styles.row}>
         <Lock size={20} color={theme.ink} strokeWidth={2} />
         <Heading level={2} size={16}>
-          پیشنهاد‌ها مهرشده است
+          پیشنهادها مهرشده است
         </Heading>
       </View>
       <Muted>
@@ -133,7 +133,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
               />
             </>
           ) : (
-            <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.</Note>
+            <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.</Note>
           )}
           <Wrap>
             <Button small label="فهرست کوتاه" disabled={working} onPress={() => setStatus('shortlisted')} />
@@ -221,7 +221,7 @@ export function BidsTab(ctx: TabContext) {
         if (current) setBids(answer);
       },
       (error: unknown) => {
-        if (current) showError(error, 'دریافت پیشنهاد‌ها ناموفق بود');
+        if (current) showError(error, 'دریافت پیشنهادها ناموفق بود');
       },
     );
     return () => {

@@ -26,7 +26,7 @@ export function actionButtons(t: Pick<IssuerTender, 'status' | 'channel'>, can: 
 
 const TAB_LABELS: Record<TabKey, string> = {
   overview: 'نمای کلی',
-  bids: 'پیشنهاد‌ها',
+  bids: 'پیشنهادها',
   qa: 'پرسش‌وپاسخ',
   docs: 'اسناد',
   team: 'تیم',
