@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { freshPhone } from './harness';
 import { toPersianDigits } from '../src/model/digits';
-import { apiAs, newPage, signInThroughUi } from './session';
+import { acceptConfirmations, apiAs, newPage, signInThroughUi } from './session';
 import { browserSuite } from './suite';
 
 const DEMO = '09120000000';
@@ -31,7 +31,8 @@ browserSuite('administrator console in the browser', (suite) => {
 
     const context = await suite.browser.newContext();
     const page = await newPage(context);
-    // Confirmations and outcome dialogs are the browser's own on the web build.
+    // Confirmations are the app's own dialog on the web build; the outcomes of actions the browser's.
+    await acceptConfirmations(page);
     page.on('dialog', (dialog) => void dialog.accept());
     await signInThroughUi(page, suite.origin, DEMO);
     const token = await page.evaluate(() => localStorage.getItem('nolvar.session'));

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, newPage, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
 const HOUR = 3_600_000;
@@ -20,7 +20,7 @@ type TenderAnswer = { id: string; tender: { status: string }; abilities: string[
 async function onTender(browser: Browser, origin: string, phone: string, id: string): Promise<{ page: Page; token: string }> {
   const context = await browser.newContext();
   const page = await newPage(context);
-  page.on('dialog', (dialog) => void dialog.accept());
+  await acceptConfirmations(page);
   await signInThroughUi(page, origin, phone);
   const token = await tokenOf(page);
   await page.goto(`${origin}/issuer/${id}`);
@@ -105,7 +105,7 @@ browserSuite('sealed bids in the browser', (suite) => {
 
     // A manager awards it with a reason; the tender shows the result.
     await ownerPage.goto(`${suite.origin}/issuer/${id}`);
-    ownerPage.on('dialog', (dialog) => void dialog.accept());
+    await acceptConfirmations(ownerPage);
     await ownerPage.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await ownerPage.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     await ownerPage.getByLabel('دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)').fill('بالاترین امتیاز و کمترین قیمت');
