@@ -71,6 +71,8 @@ browserSuite('administrator console in the browser', (suite) => {
     await other.getByLabel('شمارهٔ موبایل').waitFor();
 
     await page.getByRole('button', { name: 'فاکتورها' }).click();
+    // Amounts are grouped with «٬», as on every other screen.
+    await page.getByText(/ · [۰-۹]{1,3}(٬[۰-۹]{3})+ تومان$/).first().waitFor();
     const settle = page.getByRole('button', { name: `تسویهٔ دستی ${toPersianDigits(invoice.number)}` });
     await settle.click();
     // Paid, the invoice offers no settling any more.
