@@ -1,11 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'data/*', 'coverage/*', 'lint/fixtures/**'] },
   {
+    // The layers are kept by dependency-cruiser (.dependency-cruiser.cjs), type imports and cycles included.
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'no-console': ['error', { allow: ['error', 'warn'] }],
     },

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDb } from '../server/src/db/connection';
 import { createAccount } from '../server/src/domain/accounts';
-import { insertRule } from '../server/src/domain/rules';
+import { insertRule } from '../server/src/domain/notices';
 import { DEMO_PHONE } from '../server/src/seed/workspace';
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { json, median, signInByApi } from './lib';

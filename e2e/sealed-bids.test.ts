@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { acceptConfirmations, apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, newPage, signedInAs, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
 const HOUR = 3_600_000;
@@ -117,6 +117,59 @@ browserSuite('sealed bids in the browser', (suite) => {
     await ownerPage.getByText('دلیل انتخاب برنده: بالاترین امتیاز و کمترین قیمت').waitFor();
     const answer = await apiAs<TenderAnswer>(suite.origin, ownerToken, `/api/issuer/tenders/${id}`);
     assert.equal(answer.tender.status, 'awarded');
+    await ownerContext.close();
+  });
+
+  test('a bid withdrawn before the deadline is in no count and not among the opened bids', async () => {
+    const ownerContext = await suite.browser.newContext();
+    const owner = await signedInAs(ownerContext, suite.origin, OWNER);
+    const created = await apiAs<TenderAnswer>(suite.origin, owner.token, '/api/issuer/tenders', 'POST', {
+      title: 'خرید میز و صندلی اداری',
+      type: 'inquiry',
+      channel: 'open',
+      regionId: '26',
+      category: 'تجهیزات اداری',
+      description: 'خرید یکجا',
+      estimatedValue: '',
+      requiredDocs: [],
+      // Ahead of the server's clock whichever test ran before.
+      submissionDeadline: new Date(Date.now() + 10 * HOUR).toISOString(),
+      questionsUntil: '',
+      openingAt: '',
+    });
+    const id = created.id;
+    await apiAs(suite.origin, owner.token, `/api/issuer/tenders/${id}/publish`, 'POST', {});
+    for (const bidder of BIDDERS) {
+      await post(suite.origin, '/api/test/bids', { tenderId: id, phone: bidder.phone, name: bidder.name, amount: bidder.amount, technicalSummary: '', documents: [] });
+    }
+    // A third company bids the lowest price, then takes its bid back before the deadline.
+    const thirdContext = await suite.browser.newContext();
+    const third = await signedInAs(thirdContext, suite.origin, '09361110003');
+    const placed = await apiAs<{ bid: { id: string } }>(suite.origin, third.token, `/api/issuer/public/${id}`, 'POST', {
+      action: 'bid',
+      amount: 990_000_000,
+      technicalSummary: 'پیشنهاد پس‌گرفته',
+      note: '',
+      documents: [],
+    });
+    await apiAs(suite.origin, third.token, `/api/issuer/public/${id}`, 'POST', { action: 'withdraw', bidId: placed.bid.id });
+    await thirdContext.close();
+
+    await post(suite.origin, '/api/test/clock', { advanceMs: 12 * HOUR });
+    await apiAs(suite.origin, owner.token, `/api/issuer/tenders/${id}/open`, 'POST', {});
+    const page = owner.page;
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto(`${suite.origin}/issuer/${id}`);
+    await page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await page.getByText('رتبه ۲', { exact: true }).waitFor();
+    const text = (await page.locator('body').innerText()).replace(/\s+/g, ' ');
+    assert.equal((text.match(/رتبه [۰-۹]+/g) ?? []).length, 2);
+    assert.equal(text.includes('۹۹۰٬۰۰۰٬۰۰۰'), false, 'the withdrawn amount shows');
+    assert.equal(text.includes('پس‌گرفته‌شده'), false, 'a withdrawn card shows');
+    // Lowest price first on a purchase by inquiry: the ranks follow the amounts.
+    assert.ok(text.indexOf('۱٬۲۰۰٬۰۰۰٬۰۰۰ تومان') < text.indexOf('۱٬۳۵۰٬۰۰۰٬۰۰۰ تومان'));
+    const home = await apiAs<{ items: { id: string; bids: number }[] }>(suite.origin, owner.token, '/api/issuer');
+    assert.equal(home.items.find((item) => item.id === id)?.bids, 2);
     await ownerContext.close();
   });
 });

@@ -52,10 +52,10 @@ function latinDigitsIn(line: string): string | null {
 const ROOT = join(__dirname, '..');
 const SCANNED = ['src', 'server/src'];
 // Matching takes text as sources write it: these hold the joined spellings on purpose, as input.
-const SPELLING_VARIANTS = new Set(['server/src/domain/normalize.ts', 'server/src/domain/relevance.ts']);
+const SPELLING_VARIANTS = new Set(['server/src/domain/shared/normalize.ts', 'server/src/domain/notices/relevance.ts']);
 // Texts copied by hand into the e-procurement system, which takes Latin digits; the login code's
 // SMS keeps Latin digits so that phones can offer to fill it in.
-const LATIN_DIGITS_ON_PURPOSE = new Set(['src/model/setad.ts', 'server/src/domain/otp.ts']);
+const LATIN_DIGITS_ON_PURPOSE = new Set(['src/model/setad.ts', 'server/src/domain/accounts/otp.ts']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { serverSettings, SettingError } from './settings';
-import { setBrowseCacheTtl } from './domain/browseCache';
+import { setBrowseCacheTtl } from './domain/notices';
 import { serverLogger } from './logging';
 
 const root = join(__dirname, '..', '..');

@@ -79,3 +79,27 @@ describe('the test mode setting', () => {
     assert.match(run.stderr, /nolvar server not started: NOLVAR_TEST_MODE must be 1 or 0/);
   });
 });
+
+describe('the payment provider settings', () => {
+  const base = { NOLVAR_TEST_MODE: '1', NOLVAR_DB: ':memory:' };
+  const admin = (env: Record<string, string>) => serverSettings({ ...base, ...env }, '/tmp').options.admin;
+
+  test('codes of the providers’ form and http(s) base addresses are taken; absent ones leave the public addresses', () => {
+    const code = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+    const taken = admin({ NOLVAR_ZARINPAL_MERCHANT: ` ${code} `, NOLVAR_IDPAY_URL: 'http://127.0.0.1:9999/' });
+    assert.deepEqual(taken?.gatewaySecrets, { zarinpal: code, idpay: undefined });
+    assert.deepEqual(taken?.gatewayBases, { zarinpal: undefined, idpay: 'http://127.0.0.1:9999' });
+  });
+
+  const refused: [string, string][] = [
+    ['NOLVAR_ZARINPAL_MERCHANT', 'not-a-code'],
+    ['NOLVAR_IDPAY_API_KEY', '0f1e2d3c4b5a69788796a5b4c3d2e1f0'],
+    ['NOLVAR_ZARINPAL_URL', 'payment.zarinpal.com'],
+    ['NOLVAR_IDPAY_URL', 'ftp://api.idpay.ir'],
+  ];
+  for (const [name, value] of refused) {
+    test(`${name}=${value} stops the server`, () => {
+      assert.throws(() => admin({ [name]: value }), (error: unknown) => error instanceof SettingError && error.message.includes(name));
+    });
+  }
+});

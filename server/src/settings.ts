@@ -63,6 +63,24 @@ function secretKey(env: Env, dbFile: string): Buffer {
   return Buffer.from(text, 'hex');
 }
 
+const MERCHANT_FORM = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/** A merchant code from the settings, checked as a typed one is, so a malformed one never goes live. */
+function merchantCode(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (!MERCHANT_FORM.test(raw.trim())) throw new SettingError(`${name} must be the provider's 36-character code (8-4-4-4-12 hex digits)`);
+  return raw.trim();
+}
+
+/** A provider's API base address; absent means the provider's public one. */
+function providerBase(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) throw new SettingError(`${name} must be an http(s) address like https://api.example.com, not ${JSON.stringify(raw)}`);
+  return raw.replace(/\/+$/, '');
+}
+
 export type ServerSettings = { port: number; host: string; options: BuildOptions };
 
 /** Everything main.ts needs from the environment; an unusable value is a `SettingError`. */
@@ -98,7 +116,8 @@ export function serverSettings(env: Env, root: string): ServerSettings {
       admin: {
         credentials: { user: env.NOLVAR_ADMIN_USER, password: env.NOLVAR_ADMIN_PASSWORD },
         serverKey: env.NOLVAR_SERVER_KEY,
-        gatewaySecrets: { zarinpal: env.NOLVAR_ZARINPAL_MERCHANT, idpay: env.NOLVAR_IDPAY_API_KEY },
+        gatewaySecrets: { zarinpal: merchantCode(env, 'NOLVAR_ZARINPAL_MERCHANT'), idpay: merchantCode(env, 'NOLVAR_IDPAY_API_KEY') },
+        gatewayBases: { zarinpal: providerBase(env, 'NOLVAR_ZARINPAL_URL'), idpay: providerBase(env, 'NOLVAR_IDPAY_URL') },
       },
       releaseFile: env.NOLVAR_RELEASE_FILE ?? join(root, 'data', 'release.json'),
       investor: readSwitch(env, 'NOLVAR_INVESTOR'),

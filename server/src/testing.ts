@@ -3,7 +3,7 @@ import type { BuildOptions } from './app';
 import { buildApp } from './app';
 import type { Db } from './db/connection';
 import { openDb } from './db/connection';
-import type { NoticeRecord } from './domain/matching';
+import type { NoticeRecord } from './domain/notices';
 
 /** Test helpers for the server: a clock to move by hand, an app on an in-memory database, sign-in. */
 

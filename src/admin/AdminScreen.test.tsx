@@ -218,6 +218,38 @@ describe('plan editor', () => {
   });
 });
 
+describe('the issuer plan the console shows', () => {
+  test('after moving a company to the free plan, the list shows what the server now reads: the free plan, with no end', async () => {
+    let moved = false;
+    const org = (label: string, ends?: string) => ({ ...ORGS.items[0], issuerPlanLabel: label, issuerPlanExpiresAt: ends });
+    const { server } = await openTab('شرکت‌ها و پلن', {
+      'GET /api/admin/orgs': () => ({
+        body: {
+          ...ORGS,
+          items: [moved ? org('آغاز') : org('حرفه‌ای', '2026-03-20T20:30:00.000Z')],
+          issuerPlans: [
+            { id: 'issuer-free', label: 'آغاز' },
+            { id: 'issuer-pro', label: 'حرفه‌ای' },
+          ],
+        },
+      }),
+      'POST /api/admin/orgs': () => {
+        moved = true;
+        return { body: { ok: true } };
+      },
+    });
+    expect(await screen.findByText('مناقصه‌گذار: حرفه‌ای تا ۱۴۰۵/۰۱/۰۱')).toBeOnTheScreen();
+    press('تغییر پلن');
+    press('مناقصه‌گذار');
+    press('آغاز');
+    press('ذخیره');
+    await waitFor(() => expect(server?.callsTo('POST /api/admin/orgs')).toHaveLength(1));
+    expect(server?.callsTo('POST /api/admin/orgs')[0].body).toEqual({ organizationId: 3, kind: 'issuer', planId: 'issuer-free', months: 1, extendDays: 0 });
+    expect(await screen.findByText('مناقصه‌گذار: آغاز')).toBeOnTheScreen();
+    expect(screen.queryByText(/مناقصه‌گذار: حرفه‌ای/)).not.toBeOnTheScreen();
+  });
+});
+
 describe('invoices', () => {
   test('a cancelled invoice shows لغو and no actions; an unpaid one is settled after the confirmation', async () => {
     const invoice = (id: number, status: string) => ({ id, number: `NV-2025-00000${id}`, status, organization: 'عمران نو', planLabel: 'حرفه‌ای', total: 2890000 });

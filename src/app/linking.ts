@@ -1,8 +1,8 @@
 // The web build's addresses: each screen has its own, so the address bar follows the screen, a
 // reload opens the same screen and the browser's back button goes back one screen.
 
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { noticeKeyFrom } from '../alerts/types';
 import { PATH_ALIASES, STACK_PATHS, TAB_PATHS } from '../model/webPaths';

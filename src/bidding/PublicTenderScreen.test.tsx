@@ -35,7 +35,8 @@ const tender = (over: Over = {}) => ({
   city: 'کرج',
   category: 'عمرانی',
   channel: 'open',
-  questionsUntil: '2025-06-01T08:30:00.000Z',
+  // Ahead of the test's own clock, so questions are still taken.
+  questionsUntil: new Date(Date.now() + 7 * 24 * 3_600_000).toISOString(),
   submissionDeadline: '2025-06-10T08:30:00.000Z',
   openingAt: null,
   estimatedValue: '2500000000',
@@ -159,6 +160,21 @@ test('a closed tender with an own bid shows its summary; the questions stay with
   expect(screen.queryByText('هنوز پرسشی پاسخ داده نشده است.')).not.toBeOnTheScreen();
   expect(screen.queryByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)')).not.toBeOnTheScreen();
   expect(screen.queryByLabelText('مبلغ پیشنهادی (تومان)')).not.toBeOnTheScreen();
+});
+
+test('past the question deadline, while bids are still taken, the field gives way to a line that says so', async () => {
+  answer = {
+    ...answer,
+    tender: tender({ questionsUntil: new Date(Date.now() - 60_000).toISOString() }),
+    questions: [{ id: 'q1', question: 'آیا بازدید لازم است؟', answer: 'بله', mine: false }],
+  };
+  show();
+  expect(await screen.findByText('مهلت پرسش این مناقصه تمام شده است.')).toBeOnTheScreen();
+  expect(screen.getByText('— بله')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'ثبت پرسش' })).not.toBeOnTheScreen();
+  // Bids are still taken.
+  expect(sendButton()).toBeOnTheScreen();
 });
 
 test('a closed tender without an own bid shows neither form nor summary', async () => {

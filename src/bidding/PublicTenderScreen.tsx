@@ -10,7 +10,7 @@ import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
-import { publicLayout, questionReady } from './bidRules';
+import { publicLayout, questionReady, questionSlot } from './bidRules';
 import { biddingData } from './data';
 
 const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
@@ -65,7 +65,10 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   }
 
   const { tender, myBid, questions } = data;
+  // Both read the clock: the page is drawn again on every load (each focus), and the server
+  // refuses a question sent after the deadline in any case.
   const layout = publicLayout(data);
+  const slot = questionSlot(data);
   const estimate = parseAmount(tender.estimatedValue);
   const place = `${tender.province}${tender.city ? ` / ${tender.city}` : ''}${tender.category ? ` · ${tender.category}` : ''}`;
   const setadUrl = tender.setad?.url ?? null;
@@ -182,7 +185,7 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
               {q.answer ? <Muted>{`— ${q.answer}`}</Muted> : null}
             </View>
           ))}
-          {layout.questionField ? (
+          {slot === 'field' ? (
             <>
               <Field
                 label="پرسش شما (نام شما برای دیگران نمایش داده نمی‌شود)"
@@ -193,6 +196,8 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
               />
               <Button label="ثبت پرسش" loading={asking} disabled={!questionReady(draft)} onPress={() => void ask()} />
             </>
+          ) : slot === 'closed' ? (
+            <Muted>مهلت پرسش این مناقصه تمام شده است.</Muted>
           ) : null}
         </Section>
       ) : null}

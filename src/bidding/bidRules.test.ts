@@ -1,6 +1,6 @@
 import type { PublicTenderResponse } from '../model/issuer';
 import type { BidDraft } from './bidRules';
-import { amountHint, bidFields, bidTone, canAddDocument, documentsWrong, durationWrong, publicLayout, questionReady, sendDisabled } from './bidRules';
+import { amountHint, bidFields, bidTone, canAddDocument, documentsWrong, durationWrong, publicLayout, questionReady, questionSlot, sendDisabled } from './bidRules';
 
 const draft = (over: Partial<BidDraft> = {}): BidDraft => ({ amount: '1000', duration: '', technical: '', note: '', documents: [], ...over });
 
@@ -110,6 +110,22 @@ describe('the public page precedence', () => {
     [{ accepting: false }, 'none', false, true, false],
   ] as const)('%j shows %s', (over, action, setad, questions, questionField) => {
     expect(publicLayout(response(over))).toEqual({ action, setad, questions, questionField });
+  });
+
+  const NOW = Date.parse('2025-06-01T08:30:00.000Z');
+  test.each([
+    ['no question deadline', { accepting: true }, null, 'field'],
+    ['a question deadline ahead', { accepting: true }, '2025-06-01T08:31:00.000Z', 'field'],
+    ['a question deadline reached', { accepting: true }, '2025-06-01T08:30:00.000Z', 'closed'],
+    ['a question deadline passed', { accepting: true }, '2025-05-30T08:30:00.000Z', 'closed'],
+    ['bids no longer taken', { accepting: false }, '2025-05-30T08:30:00.000Z', 'none'],
+    ['the own tender', { accepting: true, own: true }, '2025-05-30T08:30:00.000Z', 'none'],
+    ['a Setad tender', { accepting: true, channel: 'setad' }, '2025-05-30T08:30:00.000Z', 'none'],
+  ] as const)('questions: %s gives %s', (_name, over, questionsUntil, slot) => {
+    const given = response(over);
+    const withDeadline = { ...given, tender: { ...given.tender, questionsUntil } };
+    expect(questionSlot(withDeadline, NOW)).toBe(slot);
+    expect(publicLayout(withDeadline, NOW).questionField).toBe(slot === 'field');
   });
 });
 

@@ -100,7 +100,7 @@ export type PublicLayout = {
  * Own issuer first whatever the channel; then Setad, which takes away the bid form, the own-bid
  * summary and the questions; then a tender that accepts bids; then an own bid.
  */
-export function publicLayout(response: PublicTenderResponse): PublicLayout {
+export function publicLayout(response: PublicTenderResponse, now: number = Date.now()): PublicLayout {
   const setad = response.tender.channel === 'setad';
   const accepting = response.tender.accepting === true;
   let action: PublicLayout['action'] = 'none';
@@ -108,7 +108,19 @@ export function publicLayout(response: PublicTenderResponse): PublicLayout {
   else if (setad) action = 'none';
   else if (accepting) action = 'form';
   else if (response.myBid) action = 'ownBid';
-  return { action, setad, questions: !setad, questionField: !setad && accepting && !response.ownIssuer };
+  return { action, setad, questions: !setad, questionField: questionSlot(response, now) === 'field' };
+}
+
+/**
+ * Under the questions: the field while questions are taken; once the question deadline has
+ * passed and bids are still taken, the line that says so (the server refuses a late question,
+ * so the field would only lead to a refusal); otherwise nothing.
+ */
+export function questionSlot(response: PublicTenderResponse, now: number = Date.now()): 'field' | 'closed' | 'none' {
+  const { tender } = response;
+  if (tender.channel === 'setad' || tender.accepting !== true || response.ownIssuer) return 'none';
+  const until = tender.questionsUntil ? Date.parse(tender.questionsUntil) : NaN;
+  return Number.isFinite(until) && until <= now ? 'closed' : 'field';
 }
 
 /** The tone of a bid's status tag in My bids: awarded "ok", rejected "warn", any other plain. */

@@ -81,3 +81,19 @@ test('a first load that fails offers a retry', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'تلاش دوباره' }));
   expect(await screen.findByText('هنوز مناقصه‌ای نساخته‌اید')).toBeOnTheScreen();
 });
+
+test.each([
+  ['owner', true],
+  ['admin', true],
+  ['member', false],
+  ['viewer', false],
+])('in the workspace, a %s is offered a new tender: %s', async (role, offered) => {
+  renderScreen(IssuerHomeScreen, {
+    route: 'IssuerHome',
+    session: session(role),
+    server: { 'GET /api/issuer': { body: { quota: QUOTA, items: [summary], counts: {}, attention: [] } } },
+  });
+  expect(await screen.findByRole('button', { name: 'پلن‌ها' })).toBeOnTheScreen();
+  if (offered) expect(screen.getByRole('button', { name: 'مناقصهٔ جدید' })).toBeOnTheScreen();
+  else expect(screen.queryByRole('button', { name: 'مناقصهٔ جدید' })).not.toBeOnTheScreen();
+});

@@ -104,7 +104,10 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
         <Text weight="heavy">{data.quota.planLabel}</Text>
         <Muted>{planLine(data.quota)}</Muted>
         <View style={s.row}>
-          <Button label="مناقصهٔ جدید" kind="primary" icon={Plus} style={s.grow} onPress={() => navigation.navigate('IssuerTenderForm')} />
+          {/* Only the owner and admins create tenders; the server refuses anyone else. */}
+          {manager ? (
+            <Button label="مناقصهٔ جدید" kind="primary" icon={Plus} style={s.grow} onPress={() => navigation.navigate('IssuerTenderForm')} />
+          ) : null}
           <Button label="پلن‌ها" icon={Wallet} style={s.grow} onPress={() => navigation.navigate('IssuerPlans')} />
         </View>
       </Card>

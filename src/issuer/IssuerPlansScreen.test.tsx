@@ -183,3 +183,45 @@ test('back from paying the invoice, the panel and the current tag show the plan 
   expect(await screen.findByText('۲ از ۲۵ مناقصهٔ فعال، ۳ از ۲۵ عضو.')).toBeOnTheScreen();
   expect(card(ISSUER_PLANS['issuer-pro'].label).getByText('پلن فعلی')).toBeOnTheScreen();
 });
+
+describe('a paid term with a cheaper plan waiting', () => {
+  // A yearly pro ending on 1 Farvardin 1405, with a month of starter bought after it.
+  const proEnds = '2026-03-20T20:30:00.000Z';
+  const starterEnds = '2026-04-20T20:30:00.000Z';
+  const running = {
+    ...quota('issuer-pro'),
+    planLabel: 'حرفه‌ای',
+    term: { endsAt: proEnds, next: [{ plan: 'issuer-starter', planLabel: 'سازمان پایه', startsAt: proEnds, endsAt: starterEnds }] },
+  };
+
+  test('the panel keeps the running plan and says from when the waiting one starts; its card says it is paid for', async () => {
+    serve({ body: { quota: running } });
+    show();
+    expect(await screen.findByText('فعال تا ۱۴۰۵/۰۱/۰۱.')).toBeOnTheScreen();
+    expect(screen.getByText('پلن «سازمان پایه» از ۱۴۰۵/۰۱/۰۱ آغاز می‌شود.')).toBeOnTheScreen();
+    expect(card('حرفه‌ای').getByText('پلن فعلی')).toBeOnTheScreen();
+    expect(card('سازمان پایه').getByText('پرداخت شده؛ از ۱۴۰۵/۰۱/۰۱، پس از پایان پلن فعلی، آغاز می‌شود.')).toBeOnTheScreen();
+    expect(card('سازمان پایه').queryByText('پلن فعلی')).not.toBeOnTheScreen();
+  });
+
+  test('a cheaper plan not yet bought starts after everything paid for; a dearer one starts today', async () => {
+    serve({ body: { quota: { ...quota('issuer-starter'), term: { endsAt: proEnds, next: [] } } } });
+    show();
+    expect(await screen.findByText('فعال تا ۱۴۰۵/۰۱/۰۱.')).toBeOnTheScreen();
+    expect(card('حرفه‌ای').getByText('از امروز آغاز می‌شود و روزهای مانده از پلن فعلی به نسبت قیمت ماهانه به آن افزوده می‌شود.')).toBeOnTheScreen();
+  });
+
+  test('a cheaper plan bought over a running dearer one starts when the term ends', async () => {
+    serve({ body: { quota: { ...running, term: { endsAt: proEnds, next: [] } } } });
+    show();
+    expect(await screen.findByText('پلن فعلی تا پایان دوره‌اش می‌ماند؛ این پلن از ۱۴۰۵/۰۱/۰۱ آغاز می‌شود.')).toBeOnTheScreen();
+  });
+
+  test('without a paid term no start date shows', async () => {
+    serve();
+    show();
+    await screen.findByText('۲ از ۶ مناقصهٔ فعال، ۳ از ۸ عضو.');
+    expect(screen.queryByText(/آغاز می‌شود/)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/فعال تا/)).not.toBeOnTheScreen();
+  });
+});

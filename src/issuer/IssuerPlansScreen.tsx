@@ -6,13 +6,13 @@ import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
-import type { BillingCycle, IssuerPlan } from '../model/issuer';
-import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
+import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
+import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../model/issuer';
 import { Check, FileText, MessageCircle } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
-import { showError, Wrap } from '../ui/widgets';
+import { showError, tehranDateTime, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
 
 const LISTED: readonly IssuerPlan[] = ISSUER_PLAN_ORDER.map((id) => ISSUER_PLANS[id]).filter((plan) => plan.monthlyToman > 0);
@@ -33,6 +33,27 @@ function features(plan: IssuerPlan): string[] {
     ...(plan.exports ? ['خروجی CSV پیشنهادها'] : []),
     ...plan.highlights,
   ];
+}
+
+const day = (iso: string | null | undefined): string => {
+  const at = tehranDateTime(iso);
+  return at ? fa(at.date) : '';
+};
+
+/**
+ * When a plan bought now would start, as the server's purchase rule has it: the running plan and a
+ * dearer one at once, a cheaper one once everything already paid for has ended.
+ */
+function startNote(plan: IssuerPlan, quota: Quota | null): string {
+  const term = quota?.term;
+  if (!quota || !term?.endsAt || !isIssuerPlanId(quota.plan) || quota.plan === plan.id) return '';
+  const queued = term.next.find((n) => n.plan === plan.id);
+  if (queued) return `پرداخت شده؛ از ${day(queued.startsAt)}، پس از پایان پلن فعلی، آغاز می‌شود.`;
+  if (plan.monthlyToman > ISSUER_PLANS[quota.plan].monthlyToman) {
+    return 'از امروز آغاز می‌شود و روزهای مانده از پلن فعلی به نسبت قیمت ماهانه به آن افزوده می‌شود.';
+  }
+  const paidUntil = term.next.length > 0 ? term.next[term.next.length - 1].endsAt : term.endsAt;
+  return `پلن فعلی تا پایان دوره‌اش می‌ماند؛ این پلن از ${day(paidUntil)} آغاز می‌شود.`;
 }
 
 /** The organisation's issuer plan and usage, and the paid plans; choosing one makes an invoice and opens it. */
@@ -85,6 +106,10 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
               ? 'بدون سقف.'
               : `${fa(quota.usage.activeTenders)} از ${fa(quota.limits.activeTenders)} مناقصهٔ فعال، ${fa(quota.usage.members)} از ${fa(quota.limits.members)} عضو.`}
           </Text>
+          {quota.term?.endsAt ? <Text color={theme.panelInk}>{`فعال تا ${day(quota.term.endsAt)}.`}</Text> : null}
+          {quota.term?.next.map((n) => (
+            <Text key={n.startsAt} color={theme.panelInk}>{`پلن «${n.planLabel}» از ${day(n.startsAt)} آغاز می‌شود.`}</Text>
+          ))}
         </View>
       ) : null}
       {!canBuy ? <Banner>خرید پلن فقط برای «مالک» و «مدیر» شرکت فعال است.</Banner> : null}
@@ -96,6 +121,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
         const price = priceLines(plan, cycle);
         const pro = plan.id === 'issuer-pro';
         const current = quota?.plan === plan.id;
+        const note = startNote(plan, quota ?? null);
         return (
           <Card key={plan.id} style={pro ? { borderWidth: 2, borderColor: theme.primary } : null}>
             <Wrap>
@@ -108,6 +134,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
             <Muted>{plan.fit}</Muted>
             <Text weight="heavy" size={18}>{`${formatToman(price.perMonth)} تومان در ماه`}</Text>
             <Muted>{price.under}</Muted>
+            {note ? <Text size={14}>{note}</Text> : null}
             <View style={styles.features}>
               {features(plan).map((line) => (
                 <View key={line} style={styles.feature}>

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { IssuerTenderFormScreen } from './IssuerTenderFormScreen';
 import { DEFAULT_CRITERIA } from '../model/criteria';
@@ -71,4 +72,19 @@ test('editing a published tender: the locked note, and a save that sends no lock
   const sent = server?.callsTo('PATCH /api/issuer/tenders/7')[0]?.body as Record<string, unknown>;
   expect(sent).toMatchObject({ description: 'شرح تازه', category: 'راه و آسفالت', estimatedValue: '5000000000' });
   for (const key of ['title', 'criteria', 'submissionDeadline', 'type', 'channel']) expect(sent).not.toHaveProperty(key);
+});
+
+test("the server's refusal is told in a dialog where the user is looking, and stays under the form", async () => {
+  const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const refusal = 'ساخت مناقصه با مالک یا مدیر شرکت است.';
+  renderScreen(IssuerTenderFormScreen, {
+    route: 'IssuerTenderForm',
+    server: { 'POST /api/issuer/tenders': { status: 403, body: { error: refusal, code: 'forbidden' } } },
+  });
+  fireEvent.changeText(await screen.findByLabelText('عنوان مناقصه'), 'آسفالت معابر');
+  fireEvent.press(screen.getByRole('button', { name: 'ساخت پیش‌نویس' }));
+  await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', refusal));
+  expect(screen.getByText(refusal)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'ساخت پیش‌نویس' })).toBeEnabled();
+  dialog.mockRestore();
 });

@@ -76,6 +76,9 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
       }
       // Saving stays on: the screen is being left.
     } catch (failure) {
+      // The footer button is pressed at the bottom of a long form, far from its first fields: the
+      // refusal is told in a dialog, and stays under the form while it is corrected.
+      showError(failure, 'ذخیره نشد');
       setSaveError(errorMessage(failure, 'ذخیره نشد'));
       setSaving(false);
     }

@@ -12,6 +12,8 @@ export async function issuerQuota(): Promise<Quota | null> {
   if (!isRecord(q)) return null;
   const usage = isRecord(q.usage) ? q.usage : {};
   const limits = isRecord(q.limits) ? q.limits : {};
+  const term = isRecord(q.term) ? q.term : {};
+  const next = Array.isArray(term.next) ? term.next.filter(isRecord) : [];
   return {
     enabled: q.enabled === true,
     plan: text(q.plan),
@@ -22,6 +24,12 @@ export async function issuerQuota(): Promise<Quota | null> {
       activeTenders: num(limits.activeTenders),
       members: num(limits.members),
       documentsPerTender: num(limits.documentsPerTender),
+    },
+    term: {
+      endsAt: text(term.endsAt) || null,
+      next: next
+        .map((n) => ({ plan: text(n.plan), planLabel: text(n.planLabel), startsAt: text(n.startsAt), endsAt: text(n.endsAt) }))
+        .filter((n) => n.plan !== '' && n.startsAt !== ''),
     },
   };
 }

@@ -144,6 +144,7 @@ export function toTender(value: unknown): IssuerTender {
     submissionDeadline: instant(t.submissionDeadline),
     openingAt: instant(t.openingAt),
     hoursLeft: hours === undefined ? null : hours,
+    publishedAt: instant(t.publishedAt),
     openedAt: instant(t.openedAt),
     openedByName: optionalText(t.openedByName) ?? null,
     responsibleName: text(t.responsibleName) ?? '',

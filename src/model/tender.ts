@@ -263,6 +263,8 @@ export type IssuerTender = {
   openingAt?: string | null;
   /** Negative once the deadline has passed. */
   hoursLeft: number | null;
+  /** When it was published; none for a tender never published, which has no public page. */
+  publishedAt?: string | null;
   openedAt?: string | null;
   openedByName?: string | null;
   responsibleName: string;
@@ -285,6 +287,8 @@ export type Quota = {
   unlimited: boolean;
   usage: { activeTenders: number; members: number };
   limits: { activeTenders: number; members: number; documentsPerTender: number };
+  /** The paid term: when the running plan ends and the paid plans waiting for it. */
+  term?: { endsAt: string | null; next: { plan: string; planLabel: string; startsAt: string; endsAt: string }[] };
 };
 
 /** The answer to reading one tender and to every tender action. */

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { randomBytes } from 'node:crypto';
 import { buildApp } from '../app';
-import { openRows } from '../domain/bidStore';
-import { bindSealKey } from '../domain/sealed';
+import { bindSealKey, openRows } from '../domain/bidding';
 import { seedIfEmpty } from '../seed';
 import { loadMigrations, migrate, openDb, schemaVersion } from './connection';
 

@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { addCompany, cleanCompanyName, COMPANY_NAME_MAX, COMPANY_NAME_MIN, MAX_COMPANIES_PER_USER, switchCompany } from '../domain/companies';
-import { deleteAccount } from '../domain/erasure';
+import {
+  addCompany,
+  cleanCompanyName,
+  COMPANY_NAME_MAX,
+  COMPANY_NAME_MIN,
+  deleteAccount,
+  MAX_COMPANIES_PER_USER,
+  switchCompany,
+} from '../domain/accounts';
+import { ACCOUNT_ERASERS } from '../domain/issuer';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 import { toPersianDigits } from '../../../src/model/digits';
 
 export type AccountOptions = {
@@ -61,7 +70,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, opt
     if (bodyOf(request).confirm !== DELETE_CONFIRMATION) {
       throw new HttpError(400, 'برای حذف حساب، کلمهٔ «حذف» را بفرستید.', 'confirm_required');
     }
-    deleteAccount(ctx.db, principal.userId);
+    deleteAccount(ctx.db, principal.userId, ctx.now(), ACCOUNT_ERASERS);
     return { ok: true };
   });
 

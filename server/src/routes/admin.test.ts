@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/adminAuth';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
+import type { StandIn } from '../domain/billing';
+import { idpayStandIn, zarinpalStandIn } from '../domain/billing';
 import { ISSUER_PLANS } from '../../../src/model/plans';
+import { DEMO_PHONE } from '../seed/workspace';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 
 const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
@@ -161,8 +164,19 @@ describe('administrator sign-in', () => {
 describe('administration', () => {
   let server: TestServer;
   let token: string;
+  // The providers' stand-ins: a connection test reaches these, never the providers themselves.
+  let zarinpal: StandIn;
+  let idpay: StandIn;
+  before(async () => {
+    zarinpal = await zarinpalStandIn(MERCHANT);
+    idpay = await idpayStandIn(MERCHANT);
+  });
+  after(async () => {
+    await zarinpal.close();
+    await idpay.close();
+  });
   beforeEach(async () => {
-    server = testServer({ seed: false, admin: { serverKey: 'test-key' } });
+    server = testServer({ seed: false, admin: { serverKey: 'test-key', gatewayBases: { zarinpal: zarinpal.url, idpay: idpay.url } } });
     token = await adminLogin(server);
   });
   afterEach(() => server.close());
@@ -287,14 +301,55 @@ describe('administration', () => {
     assert.equal((await set('basic', 1)).status, 400);
     assert.equal((await set('issuer-starter', 2)).status, 200);
     const read = async () => list((await admin('GET', '/api/admin/orgs?q=&page=1')).body.items)[0];
-    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-10T08:01:01.000Z');
+    // Two Jalali months from 20 Ordibehesht 1404 (10 May) end on 20 Tir (11 July).
+    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-11T08:01:01.000Z');
     await set('issuer-pro', 0, 5);
     assert.equal((await read()).issuerPlanLabel, ISSUER_PLANS['issuer-pro'].label);
-    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-15T08:01:01.000Z');
+    assert.equal((await read()).issuerPlanExpiresAt, '2025-07-16T08:01:01.000Z');
     const expiring = rec((await admin('GET', '/api/admin/overview')).body.money).expiring;
     assert.deepEqual(expiring, []);
     await set('issuer-free', 0);
     assert.equal((await read()).issuerEnabled, false);
+  });
+
+  test('the console and the app show the same issuer plan after every console change; the free plan ends the paid term and is logged', async () => {
+    const lines: string[] = [];
+    const seeded = testServer({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
+    try {
+      const user = (await signIn(seeded, DEMO_PHONE)).token;
+      const t = await adminLogin(seeded);
+      const orgId = (seeded.db.prepare('SELECT active_org_id AS id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id;
+      // A seeded company whose plan was given to its workspace, without a paid term, reads the same as well.
+      seeded.db.prepare('DELETE FROM issuer_plan_terms WHERE org_id = ?').run(orgId);
+      const both = async () => {
+        const app = rec((await call(seeded.app, 'GET', '/api/issuer', { token: user })).body.quota);
+        const orgs = list((await call(seeded.app, 'GET', '/api/admin/orgs?q=&page=1', asAdmin(t))).body.items);
+        const org = orgs.find((o) => o.id === orgId);
+        return { app: app.planLabel, console: org?.issuerPlanLabel, appEnds: rec(app.term).endsAt, consoleEnds: org?.issuerPlanExpiresAt };
+      };
+      const set = (planId: string, months: number, extendDays = 0) =>
+        call(seeded.app, 'POST', '/api/admin/orgs', { ...asAdmin(t), body: { organizationId: orgId, kind: 'issuer', planId, months, extendDays } });
+      const same = async (label: string) => {
+        const seen = await both();
+        assert.equal(seen.app, label);
+        assert.equal(seen.console, label);
+        assert.equal(seen.appEnds, seen.consoleEnds);
+      };
+      await same(ISSUER_PLANS['issuer-pro'].label);
+      assert.equal((await set('issuer-starter', 1)).status, 200);
+      await same(ISSUER_PLANS['issuer-starter'].label);
+      assert.equal((await set('issuer-free', 0)).status, 200);
+      await same(ISSUER_PLANS['issuer-free'].label);
+      assert.equal((seeded.db.prepare('SELECT count(*) AS n FROM issuer_plan_terms WHERE org_id = ?').get(orgId) as { n: number }).n, 0);
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((entry) => entry.event === 'issuer-plan-ended');
+      assert.equal(logged?.admin, DEFAULT_ADMIN_USER);
+      assert.equal(logged?.organizationId, orgId);
+      assert.equal(logged?.at, seeded.clock.now().toISOString());
+      assert.equal((await set('issuer-pro', 0, 10)).status, 200);
+      await same(ISSUER_PLANS['issuer-pro'].label);
+    } finally {
+      await seeded.close();
+    }
   });
 
   test('companies show their issuer workspace and tenders, and the overview counts the active ones', async () => {
@@ -336,7 +391,7 @@ describe('administration', () => {
     assert.equal(zarinpal?.live, true);
     assert.equal(gateway.body.mockActive, false);
     const test = await record('POST', '/api/admin/gateway', { action: 'test', provider: 'zarinpal' });
-    assert.equal(rec(test.body.test).ok, true);
+    assert.equal(rec(test.body.test).ok, true, test.text);
     // Every other route, the password change last, since it ends the token the others use.
     const others = [...ROUTES.filter((r) => !r.url.endsWith('/password')), ...ROUTES.filter((r) => r.url.endsWith('/password'))];
     for (const route of others) {
@@ -348,18 +403,67 @@ describe('administration', () => {
     assert.ok(!stored.includes(MERCHANT));
   });
 
-  test('the overview shows only the test gateway until a real one is live; a code of the wrong form fails its test', async () => {
+  test('the overview shows only the test gateway until a real one is live; a code of the wrong form is refused and stores nothing', async () => {
     const gateways = async () => list((await admin('GET', '/api/admin/overview')).body.gateways);
     assert.deepEqual((await gateways()).filter((g) => g.configured).map((g) => g.id), ['mock']);
-    await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: 'short' });
+    const short = await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: 'short', enabled: true });
+    assert.equal(short.status, 400);
+    assert.equal(short.body.code, 'invalid_secret');
+    assert.match(String(short.body.error), PERSIAN);
+    assert.equal((server.db.prepare("SELECT count(*) AS n FROM payment_gateways WHERE secret_encrypted IS NOT NULL").get() as { n: number }).n, 0);
     const test = rec((await admin('POST', '/api/admin/gateway', { action: 'test', provider: 'idpay' })).body.test);
     assert.equal(test.ok, false);
-    const idpay = list((await admin('GET', '/api/admin/gateway')).body.providers).find((p) => p.id === 'idpay');
-    assert.equal(idpay?.checkedOk, false);
-    assert.equal(typeof idpay?.checkedAt, 'string');
-    assert.equal(idpay?.live, false, 'a stored code alone does not switch a provider on');
+    let provider = list((await admin('GET', '/api/admin/gateway')).body.providers).find((p) => p.id === 'idpay');
+    assert.equal(provider?.checkedOk, false);
+    assert.equal(typeof provider?.checkedAt, 'string');
+    assert.equal(provider?.live, false);
+    assert.equal((await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: MERCHANT })).status, 200);
+    provider = list((await admin('GET', '/api/admin/gateway')).body.providers).find((p) => p.id === 'idpay');
+    assert.equal(provider?.live, false, 'a stored code alone does not switch a provider on');
     await admin('PUT', '/api/admin/gateway', { provider: 'idpay', enabled: true });
     assert.deepEqual((await gateways()).filter((g) => g.configured).map((g) => g.id), ['mock', 'idpay']);
+  });
+
+  test('a provider that is not live is never made primary; a live one is, and the test gateway steps aside', async () => {
+    const primary = (body: Record<string, unknown>) => admin('PUT', '/api/admin/gateway', { provider: 'zarinpal', primary: true, ...body });
+    const refused = await primary({});
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.code, 'not_live');
+    assert.match(String(refused.body.error), PERSIAN);
+    await admin('PUT', '/api/admin/gateway', { provider: 'zarinpal', secret: MERCHANT });
+    assert.equal((await primary({})).body.code, 'not_live', 'a code without the switch on is not live');
+    assert.equal((await primary({ enabled: true })).status, 200);
+    const view = (await admin('GET', '/api/admin/gateway')).body;
+    assert.equal(view.primary, 'zarinpal');
+    assert.equal(view.mockActive, false);
+    assert.equal((await admin('PUT', '/api/admin/gateway', { provider: 'mock', primary: true })).body.code, 'not_live');
+  });
+
+  test('"تست اتصال" sends the provider a payment request with the code and reports its refusal', async () => {
+    const other = '11111111-2222-3333-4444-555555555555';
+    await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: other, enabled: true });
+    const before = idpay.requests.length;
+    const test = rec((await admin('POST', '/api/admin/gateway', { action: 'test', provider: 'idpay' })).body.test);
+    assert.equal(test.ok, false);
+    assert.match(String(test.message), /کاربر مسدود شده است/);
+    const sent = idpay.requests.slice(before);
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].path, '/v1.1/payment');
+    assert.equal(sent[0].headers['x-api-key'], other);
+    await admin('PUT', '/api/admin/gateway', { provider: 'idpay', secret: MERCHANT });
+    assert.equal(rec((await admin('POST', '/api/admin/gateway', { action: 'test', provider: 'idpay' })).body.test).ok, true);
+  });
+
+  test('outside test mode the test gateway is never in use', async () => {
+    const live = testServer({ seed: false, smsConfigured: true, admin: { credentials: { user: 'root', password: 'long-secret-1' } } });
+    try {
+      const t = String((await call(live.app, 'POST', '/api/admin/session', { body: { username: 'root', password: 'long-secret-1' } })).body.token);
+      const view = (await call(live.app, 'GET', '/api/admin/gateway', asAdmin(t))).body;
+      assert.equal(view.mockActive, false);
+      assert.equal(view.primary, '');
+    } finally {
+      await live.close();
+    }
   });
 
   test('a code from the settings is used and reported as such, never shown', async () => {

@@ -1,49 +1,48 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { AdminSettings } from '../domain/adminAuth';
+import type { AdminSettings, InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin';
 import {
   ADMIN_IDLE_MS,
   ADMIN_MIN_PASSWORD,
+  bidderPlans,
+  cancelInvoice,
   clearFailures,
   createCredentialSource,
   credentialsMatch,
-  endAdminTokens,
-  failureUser,
-  issueAdminToken,
-  pruneAdminTokens,
-  recordFailure,
-  signInWait,
-  storeCredentials,
-  useAdminToken,
-  verifyPassword,
-} from '../domain/adminAuth';
-import type { InvoiceActResult, InvoiceFilter, UserAction } from '../domain/adminData';
-import {
-  bidderPlans,
-  cancelInvoice,
   disableUser,
   enableUser,
+  endAdminTokens,
+  failureUser,
   INVOICE_FILTERS,
+  issueAdminToken,
   listInvoices,
   listOrgs,
   listUsers,
   orgExists,
   overview,
+  pruneAdminTokens,
+  recordFailure,
   setBidderPlan,
   setIssuerPlan,
   setPlatformAdmin,
   settleByHand,
+  signInWait,
+  storeCredentials,
+  useAdminToken,
   USER_ACTIONS,
   userExists,
-} from '../domain/adminData';
-import { deleteAccount } from '../domain/erasure';
-import type { GatewayChange, GatewayContext } from '../domain/gateways';
-import { gatewayView, providerDef, saveGateway, serverKey, testGateway } from '../domain/gateways';
-import { visitFigures } from '../domain/visits';
+  verifyPassword,
+  visitFigures,
+} from '../domain/admin';
+import { deleteAccount } from '../domain/accounts';
+import { ACCOUNT_ERASERS } from '../domain/issuer';
+import type { GatewayChange, GatewayContext } from '../domain/billing';
+import { gatewayContext, gatewayView, providerDef, saveGateway, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
+import { HttpError } from '../domain/shared';
 import { originOf } from './app';
-import { bodyOf, HttpError, optionalBoolean, optionalString, queryInt, requiredString } from './http';
+import { bodyOf, optionalBoolean, optionalString, queryInt, requiredString } from './http';
 
 export type AdminOptions = {
   /** NOLVAR_ADMIN_USER and NOLVAR_ADMIN_PASSWORD. */
@@ -52,7 +51,22 @@ export type AdminOptions = {
   serverKey?: string;
   /** Merchant codes given by the server's settings, by provider id. */
   gatewaySecrets?: Readonly<Record<string, string | undefined>>;
+  /** Base addresses of the providers' APIs (NOLVAR_ZARINPAL_URL, NOLVAR_IDPAY_URL). */
+  gatewayBases?: Readonly<Record<string, string | undefined>>;
 };
+
+/** The gateways as both the console and the invoice pages see them. */
+export function adminGateways(ctx: AppContext, options: AdminOptions, mockGateway: boolean): GatewayContext {
+  return gatewayContext(ctx.db, ctx.secretKey, {
+    serverKey: options.serverKey,
+    envSecrets: options.gatewaySecrets,
+    bases: options.gatewayBases,
+    mockGateway,
+  });
+}
+
+/** The one return address of every provider; the server adds the provider and the invoice to it. */
+export const callbackUrlOf = (origin: string): string => `${origin}/payment/callback`;
 
 const adminAuth = () => new HttpError(401, 'نشست مدیر سامانه پایان یافته است؛ دوباره وارد شوید.', 'admin-auth');
 
@@ -87,14 +101,8 @@ const pageOf = (request: FastifyRequest): number => Math.max(1, queryInt(request
  * administrator token (header "x-admin-token") before the body is even parsed; only the sign-in
  * itself goes without one. A user's bearer token opens nothing here.
  */
-export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, options: AdminOptions = {}): void {
+export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, options: AdminOptions, gc: GatewayContext): void {
   const credentials = createCredentialSource(ctx.db, options.credentials ?? {}, ctx.testMode);
-  let key: Buffer | null = null;
-  const gc: GatewayContext = {
-    db: ctx.db,
-    key: () => (key ??= serverKey(ctx.secretKey, options.serverKey)),
-    envSecrets: options.gatewaySecrets ?? {},
-  };
 
   app.register(
     async (scope) => {
@@ -202,7 +210,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
             break;
           case 'delete':
             // The same deletion as the user's own, so nothing of the account is left behind.
-            deleteAccount(ctx.db, userId);
+            deleteAccount(ctx.db, userId, ctx.now(), ACCOUNT_ERASERS);
             break;
         }
         return { ok: true };
@@ -226,10 +234,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         if (!orgExists(ctx.db, orgId)) throw new HttpError(404, 'این شرکت پیدا نشد.', 'org_not_found');
         const known = kind === 'bidder' ? bidderPlans(ctx.db).some((p) => p.id === planId) : planId in ISSUER_PLANS;
         if (!known) throw new HttpError(400, 'یکی از پلن‌های همین نوع را انتخاب کنید.', 'unknown_plan');
+        const now = ctx.now();
         if (kind === 'bidder') {
-          setBidderPlan(ctx.db, orgId, planId, months, days, ctx.now());
-        } else if (!setIssuerPlan(ctx.db, orgId, planId, months, days, ctx.now()).ok) {
-          throw new HttpError(400, 'برای آغاز یک پلن پولی، شمار ماه یا روز اضافه را بنویسید.', 'needs_time');
+          setBidderPlan(ctx.db, orgId, planId, months, days, now);
+        } else {
+          const change = setIssuerPlan(ctx.db, orgId, planId, months, days, now);
+          if (!change.ok) throw new HttpError(400, 'برای آغاز یک پلن پولی، شمار ماه یا روز اضافه را بنویسید.', 'needs_time');
+          // Ending paid time is the one change that takes something away; the log says who and when.
+          if (planId === 'issuer-free') {
+            request.log.warn(
+              { event: 'issuer-plan-ended', admin: credentials()?.username ?? '', organizationId: orgId, at: now.toISOString(), hadPaidTerm: change.ended },
+              'the administrator moved an organisation to the free issuer plan',
+            );
+          }
         }
         return { ok: true };
       });
@@ -258,7 +275,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
 
       scope.get('/gateway', async (request) => ({
         ok: true,
-        callbackUrl: `${originOf(ctx, request)}/payment/callback`,
+        callbackUrl: callbackUrlOf(originOf(ctx, request)),
         ...gatewayView(gc),
       }));
 
@@ -281,7 +298,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         if (def.form === null && (change.enabled !== undefined || change.sandbox !== undefined)) {
           throw new HttpError(400, 'درگاه آزمایشی خودکار روشن و خاموش می‌شود.', 'mock_fixed');
         }
-        saveGateway(gc, id, change, ctx.now());
+        const saved = saveGateway(gc, id, change, ctx.now());
+        if (!saved.ok) throw new HttpError(400, saved.message, saved.code, change.secret !== undefined ? { field: 'secret' } : {});
         return { ok: true };
       });
 
@@ -290,7 +308,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         if (requiredString(body, 'action', 20) !== 'test') throw new HttpError(400, 'این کار شناخته نیست.', 'invalid_action');
         const id = requiredString(body, 'provider', 40);
         if (!providerDef(id)) throw new HttpError(404, 'این درگاه شناخته نیست.', 'unknown_provider');
-        return { ok: true, test: testGateway(gc, id, ctx.now()) };
+        return { ok: true, test: await testGateway(gc, id, callbackUrlOf(originOf(ctx, request)), ctx.now()) };
       });
 
       scope.get('/visits', async (request) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
-import { createSession, endAllWebSessionsOfUser } from '../domain/sessions';
+import { createSession, endAllWebSessionsOfUser } from '../domain/accounts';
 import { sitePath } from './app';
 
 describe('sitePath', () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { createWebLink } from '../domain/sessions';
+import { createWebLink } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 
 const PROBE_ORIGIN = 'http://site.invalid';
 

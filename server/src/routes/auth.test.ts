@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { hashToken } from '../domain/tokens';
+import { hashToken } from '../domain/shared';
 import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
 
 const PHONE = '09351112233';

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
-import { createAccount, findUserByPhone } from '../domain/accounts';
-import { isDisabled } from '../domain/adminData';
-import { checkCode, OTP_LIFETIME_SECONDS, OTP_MAX_WRONG_TRIES, OTP_RESEND_SECONDS, requestCode } from '../domain/otp';
-import { normalizePhone } from '../domain/phone';
-import { createSession } from '../domain/sessions';
-import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
+import {
+  checkCode,
+  createAccount,
+  createSession,
+  findUserByPhone,
+  OTP_LIFETIME_SECONDS,
+  OTP_MAX_WRONG_TRIES,
+  OTP_RESEND_SECONDS,
+  requestCode,
+  setUserName,
+} from '../domain/accounts';
+import { isDisabled } from '../domain/admin';
+import { HttpError, normalizePhone } from '../domain/shared';
+import { bodyOf, optionalBoolean, optionalString, requiredString } from './http';
 
 function phoneFrom(body: Record<string, unknown>): string {
   const phone = normalizePhone(requiredString(body, 'phone', 40));
@@ -92,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const userId = existing ? existing.id : createAccount(ctx.db, phone, name, now).userId;
     if (existing && !existing.name && name) {
-      ctx.db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?').run(name, existing.id);
+      setUserName(ctx.db, existing.id, name);
     }
     reply.header('cache-control', 'no-store');
     return { ok: true, session: createSession(ctx.db, userId, 'app', now), created: !existing };

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { parseFacts } from '../../../src/model/facts';
-import { MAX_ALERTS_PER_RUN } from '../domain/automation';
-import type { NoticeRecord } from '../domain/matching';
+import { MAX_ALERTS_PER_RUN } from '../domain/alerts';
+import type { NoticeRecord } from '../domain/notices';
 import { insertNotices } from '../domain/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { TestServer } from '../testing';

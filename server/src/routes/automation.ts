@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { runAutomation } from '../domain/automation';
+import { runAutomation } from '../domain/alerts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, optionalString } from './http';
+import { bodyOf, optionalString } from './http';
 
 const MODES = new Set(['all']);
 

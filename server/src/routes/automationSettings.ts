@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { automationSettings, parseAutomationChanges, saveAutomationSettings, SettingsError } from '../domain/automationSettings';
-import { releaseHeld } from '../domain/delivery';
+import { automationSettings, parseAutomationChanges, releaseHeld, saveAutomationSettings } from '../domain/alerts';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
 export function registerAutomationSettingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/automation/settings', async (request) => {
@@ -13,13 +12,7 @@ export function registerAutomationSettingsRoutes(app: FastifyInstance, ctx: AppC
 
   app.put('/api/automation/settings', async (request) => {
     const principal = requireUser(ctx, request);
-    let changes;
-    try {
-      changes = parseAutomationChanges(bodyOf(request));
-    } catch (error) {
-      if (error instanceof SettingsError) throw new HttpError(400, error.message, error.code, { field: error.field });
-      throw error;
-    }
+    const changes = parseAutomationChanges(bodyOf(request));
     const automation = saveAutomationSettings(ctx.db, principal.orgId, changes);
     // Messages held back for quiet hours go out at once when the quiet hours are shortened or switched off.
     if (changes.quietHoursStart !== undefined || changes.quietHoursEnd !== undefined || changes.hourlyNotificationLimit !== undefined) {

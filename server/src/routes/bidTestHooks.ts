@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { createAccount, findUserByPhone } from '../domain/accounts';
+import { activeMembership, createAccount, findUserByPhone } from '../domain/accounts';
 import { placeBid } from '../domain/issuer';
-import { normalizePhone } from '../domain/phone';
-import { activeMembership } from '../domain/workspace';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { HttpError, normalizePhone } from '../domain/shared';
+import { bodyOf, optionalString, requiredString } from './http';
 
 const TEN_YEARS_MS = 3650 * 86_400_000;
 

@@ -4,11 +4,21 @@ import { isBidDocumentUrl } from '../../../src/model/bids';
 import { toPersianDigits } from '../../../src/model/digits';
 import { publicTenderPath } from '../../../src/model/webPaths';
 import type { AppContext } from '../context';
-import { formatTehran } from '../domain/clock';
-import { acceptingBids, askQuestion, myBids, ownBid, placeBid, publicQuestions, publicTenderNotFound, publishedTender, withdrawBid } from '../domain/issuer';
-import { publicView } from '../domain/publicTender';
+import { formatTehran, HttpError } from '../domain/shared';
+import {
+  acceptingBids,
+  askQuestion,
+  myBids,
+  ownBid,
+  placeBid,
+  publicQuestions,
+  publicTenderNotFound,
+  publicView,
+  publishedTender,
+  withdrawBid,
+} from '../domain/issuer';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 import { escapeHtml, sendPage } from './site';
 
 /** A contractor's side of the tenders published on the service: the public page, bids, questions, My bids. */

@@ -399,19 +399,53 @@ describe('sealed bids, opening and evaluation', () => {
     assert.equal(statusOf(server, tender), 'evaluating');
   });
 
-  test('withdrawn bids drop out of the sealed count and come last once opened', async () => {
+  test('a bid withdrawn before the deadline is in no count and no opened view, and is never opened', async () => {
     const { withdrawBid } = await import('../domain/issuer');
     const own = ownBid(server.db, bidders[0], Number(tender));
     withdrawBid(server.db, bidders[0], tender, own?.id, server.clock.now());
     const sealed = (await bids()).body;
     assert.deepEqual([sealed.count, list(sealed.items).map((i) => i.index)], [1, [1]]);
     assert.equal(rec((await api('GET', `/api/issuer/tenders/${tender}`, owner)).body.tender).bids, 1);
+    // Any attempt to open the withdrawn row's contents would fail loudly: its seal is broken here.
+    const kept = server.db.prepare("SELECT sealed FROM bids WHERE status = 'withdrawn'").get() as { sealed: string };
+    server.db.prepare("UPDATE bids SET sealed = 'v1:broken' WHERE status = 'withdrawn'").run();
     const opened = await open();
     assert.equal(list(rec(opened.body.tender).events)[0].detail, '۱ پیشنهاد');
-    assert.deepEqual((await openedItems()).map((b) => [b.bidderName, b.status]), [[BIDDERS[1].company, 'submitted'], [BIDDERS[0].company, 'withdrawn']]);
-    const id = String((await openedItems())[1].id);
-    const refused = await api('POST', `/api/issuer/tenders/${tender}/score`, owner, { bidId: id, scores: { price: 1, technical: 1, experience: 1, time: 1 } });
-    assert.equal(refused.body.code, 'bid_withdrawn');
+    const items = await openedItems();
+    assert.deepEqual(items.map((b) => [b.bidderName, b.status, b.priceScoreSuggestion]), [[BIDDERS[1].company, 'submitted', 100]]);
+    assert.equal(rec((await api('GET', `/api/issuer/tenders/${tender}`, owner)).body.tender).bids, items.length);
+    const home = list((await api('GET', '/api/issuer', owner)).body.items).find((i) => i.id === tender);
+    assert.deepEqual([home?.bids, home?.sealed], [1, false]);
+    const gone = BIDDERS[0];
+    for (const text of [JSON.stringify((await bids()).body), JSON.stringify((await api('GET', `/api/issuer/tenders/${tender}`, owner)).body)]) {
+      for (const secret of [gone.company, String(gone.amount), gone.secret, gone.url]) assert.ok(!text.includes(secret), secret);
+    }
+    const id = String(own?.id);
+    const scored = await api('POST', `/api/issuer/tenders/${tender}/score`, owner, { bidId: id, scores: { price: 1, technical: 1, experience: 1, time: 1 } });
+    assert.equal(scored.body.code, 'bid_not_found');
+    assert.equal((await api('POST', `/api/issuer/tenders/${tender}/bid-status`, owner, { bidId: id, status: 'shortlisted' })).body.code, 'bid_not_found');
+    assert.equal((await act(tender, 'award', { bidId: id, reason: 'کمترین قیمت پیشنهادی' })).body.code, 'bid_not_found');
+    // Its own company still reads it, as withdrawn.
+    server.db.prepare("UPDATE bids SET sealed = ? WHERE status = 'withdrawn'").run(kept.sealed);
+    const mine = list((await api('GET', '/api/issuer/my-bids', bidders[0])).body.items);
+    assert.deepEqual(mine.map((b) => [b.status, b.editable]), [['withdrawn', false]]);
+  });
+
+  test('a bid withdrawn and placed again counts once, as its last version', async () => {
+    const { withdrawBid } = await import('../domain/issuer');
+    withdrawBid(server.db, bidders[0], tender, ownBid(server.db, bidders[0], Number(tender))?.id, server.clock.now());
+    placeBid(server.db, bidders[0], tender, bidBody(555_000_000, { technicalSummary: 'نسخهٔ تازه' }), server.clock.now());
+    assert.equal((await bids()).body.count, 2);
+    await open();
+    const items = await openedItems();
+    assert.deepEqual(
+      items.map((b) => [b.bidderName, b.amount, b.technicalSummary]),
+      [
+        [BIDDERS[0].company, 555_000_000, 'نسخهٔ تازه'],
+        [BIDDERS[1].company, BIDDERS[1].amount, BIDDERS[1].secret],
+      ],
+    );
+    assert.equal(list((await api('GET', '/api/issuer/my-bids', bidders[0])).body.items).length, 1);
   });
 });
 

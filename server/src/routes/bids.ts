@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { actorOf, changeBidStatus, questionsOf, scoreBid, visibleTender, bidsView } from '../domain/issuer';
+import { actorOf, bidsView, changeBidStatus, questionsOf, requireVisibleTender, scoreBid } from '../domain/issuer';
 import type { Visible } from '../domain/issuer';
-import type { Principal } from '../domain/workspace';
+import type { Principal } from '../domain/accounts';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
-
-const tenderNotFound = (): HttpError => new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+import { changeTender } from './issuer';
 
 /** A tender's bids and questions as its issuer reads them, and the evaluation steps that are not tender actions. */
 export function registerBidRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const visible = (principal: Principal, id: string): Visible => {
-    const v = visibleTender(ctx.db, principal, id, ctx.now());
-    if (!v) throw tenderNotFound();
-    return v;
-  };
+  const visible = (principal: Principal, id: string): Visible => requireVisibleTender(ctx.db, principal, id, ctx.now());
 
   app.get<{ Params: { id: string } }>('/api/issuer/tenders/:id/bids', async (request) => {
     const principal = requireUser(ctx, request);
@@ -26,21 +20,15 @@ export function registerBidRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { items: questionsOf(ctx.db, visible(principal, request.params.id).tender.id) };
   });
 
-  app.post<{ Params: { id: string } }>('/api/issuer/tenders/:id/score', async (request) => {
-    const principal = requireUser(ctx, request);
-    const body = bodyOf(request);
-    const now = ctx.now();
-    return ctx.db.transaction(() => ({
-      items: scoreBid(ctx.db, principal, actorOf(ctx.db, principal.userId), visible(principal, request.params.id), body, now),
-    }))();
-  });
+  app.post<{ Params: { id: string } }>('/api/issuer/tenders/:id/score', async (request) =>
+    changeTender(ctx, request, ({ principal, body, now, visible }) => ({
+      items: scoreBid(ctx.db, principal, actorOf(ctx.db, principal.userId), visible, body, now),
+    })),
+  );
 
-  app.post<{ Params: { id: string } }>('/api/issuer/tenders/:id/bid-status', async (request) => {
-    const principal = requireUser(ctx, request);
-    const body = bodyOf(request);
-    const now = ctx.now();
-    return ctx.db.transaction(() => ({
-      items: changeBidStatus(ctx.db, actorOf(ctx.db, principal.userId), visible(principal, request.params.id), body, now),
-    }))();
-  });
+  app.post<{ Params: { id: string } }>('/api/issuer/tenders/:id/bid-status', async (request) =>
+    changeTender(ctx, request, ({ principal, body, now, visible }) => ({
+      items: changeBidStatus(ctx.db, actorOf(ctx.db, principal.userId), visible, body, now),
+    })),
+  );
 }

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { ISSUER_PLANS, issuerPriceFor } from '../../../src/model/plans';
-import { addMonths, currentIssuerTerm } from '../domain/billing';
+import { addJalaliMonths } from '../../../src/model/planTerms';
+import { currentIssuerTerm } from '../domain/billing';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
-
-describe('addMonths', () => {
-  const cases: [string, number, string][] = [
-    ['2025-05-10T08:00:00.000Z', 1, '2025-06-10T08:00:00.000Z'],
-    ['2025-05-10T08:00:00.000Z', 12, '2026-05-10T08:00:00.000Z'],
-    ['2025-01-31T10:00:00.000Z', 1, '2025-02-28T10:00:00.000Z'],
-    ['2024-02-29T10:00:00.000Z', 12, '2025-02-28T10:00:00.000Z'],
-  ];
-  for (const [from, months, to] of cases) {
-    test(`${from} + ${months} months is ${to}`, () => assert.equal(addMonths(new Date(from), months).toISOString(), to));
-  }
-});
 
 describe('invoices and the test gateway', () => {
   let server: TestServer;
@@ -167,7 +156,7 @@ describe('invoices and the test gateway', () => {
     await buy('yearly');
     const start = Date.parse('2025-05-10T08:01:01.000Z');
     const term = currentIssuerTerm(server.db, demoOrg(), server.clock.now());
-    assert.equal(term?.endsAt, addMonths(addMonths(new Date(start), 1), 12).toISOString());
+    assert.equal(term?.endsAt, addJalaliMonths(new Date(start).toISOString(), 13));
     assert.equal(term?.startedAt, new Date(start).toISOString());
 
     server.clock.advance(400 * 86_400_000);
@@ -176,7 +165,7 @@ describe('invoices and the test gateway', () => {
     await buy('monthly');
     const fresh = currentIssuerTerm(server.db, demoOrg(), server.clock.now());
     assert.equal(fresh?.startedAt, server.clock.now().toISOString());
-    assert.equal(fresh?.endsAt, addMonths(server.clock.now(), 1).toISOString());
+    assert.equal(fresh?.endsAt, addJalaliMonths(server.clock.now().toISOString(), 1));
   });
 
   test("the issuer overview's quota follows the paid plan and falls back to free when it ends", async () => {
@@ -226,6 +215,7 @@ describe('invoices and the test gateway', () => {
       const cookie = String((await off.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })).headers['set-cookie']).split(';')[0];
       const shown = await off.app.inject({ method: 'GET', url: `/invoice/${inv.id}`, headers: { cookie } });
       assert.ok(!shown.body.includes('<form'));
+      assert.match(shown.body, /پرداخت آنلاین هنوز در دسترس نیست/);
       await off.app.inject({ method: 'POST', url: `/invoice/${inv.id}/pay`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
       assert.equal((off.db.prepare('SELECT status FROM invoices WHERE id = ?').get(Number(inv.id)) as { status: string }).status, 'unpaid');
     } finally {

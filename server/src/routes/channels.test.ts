@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { createAccount } from '../domain/accounts';
-import { createSession } from '../domain/sessions';
+import { createAccount, createSession } from '../domain/accounts';
+import { TEST_MESSAGES_PER_HOUR } from '../domain/alerts';
 import type { TestServer } from '../testing';
 import { call, PERSIAN, signIn, testServer } from '../testing';
-import { TEST_MESSAGES_PER_HOUR, TEST_TITLE } from './channels';
+import { TEST_TITLE } from './channels';
 
 type Channel = { id: string; kind: string; label: string; target: string; enabled: boolean };
 

@@ -1,13 +1,23 @@
-import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { Bots, ChannelFields, ChannelRecord } from '../domain/channels';
-import { CHANNEL_LABELS, CHAT_ID, channelOf, channelView, deleteChannel, insertChannel, isBotKind, isChannelKind, updateChannel } from '../domain/channels';
-import { sendTestMessage, smsAllowance } from '../domain/delivery';
-import { addNotification } from '../domain/notifications';
-import { normalizePhone, smsTarget } from '../domain/phone';
+import type { Bots, ChannelFields, ChannelRecord } from '../domain/alerts';
+import {
+  addNotification,
+  CHANNEL_LABELS,
+  channelOf,
+  channelView,
+  CHAT_ID,
+  deleteChannel,
+  insertChannel,
+  isBotKind,
+  isChannelKind,
+  sendTestMessage,
+  testMessageRefusal,
+  updateChannel,
+} from '../domain/alerts';
+import { HttpError, normalizePhone, smsTarget } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, optionalBoolean, optionalString, requiredString } from './http';
+import { bodyOf, optionalBoolean, optionalString, requiredString } from './http';
 
 const channelNotFound = () => new HttpError(404, 'این مقصد پیدا نشد.', 'channel_not_found');
 
@@ -30,35 +40,6 @@ function targetFor(existing: ChannelRecord, sent: string | undefined): string {
     throw new HttpError(400, 'پیامک‌ها به شمارهٔ موبایل حساب فرستاده می‌شوند و این شماره عوض نمی‌شود.', 'target_fixed', { field: 'target' });
   }
   throw new HttpError(400, 'مقصد بله و تلگرام فقط با اتصال دوبارهٔ ربات عوض می‌شود.', 'target_fixed', { field: 'target' });
-}
-
-/** Test messages one destination may get in an hour. */
-export const TEST_MESSAGES_PER_HOUR = 3;
-
-/** A refusal when this destination has had its test messages of the hour, or the month's SMS are used up. */
-function testRefusal(ctx: AppContext, channel: ChannelRecord, now: Date): HttpError | null {
-  const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-  const recent = ctx.db
-    .prepare<[number, string], { n: number; first: string | null }>(
-      "SELECT count(*) AS n, min(created_at) AS first FROM message_outbox WHERE channel_id = ? AND purpose = 'test' AND created_at > ?",
-    )
-    .get(channel.id, hourAgo);
-  if (recent && recent.n >= TEST_MESSAGES_PER_HOUR && recent.first) {
-    const minutes = Math.max(1, Math.ceil((Date.parse(recent.first) + 3_600_000 - now.getTime()) / 60_000));
-    return new HttpError(
-      429,
-      `به هر مقصد ساعتی ${toPersianDigits(TEST_MESSAGES_PER_HOUR)} پیام آزمایشی فرستاده می‌شود. ${toPersianDigits(minutes)} دقیقهٔ دیگر دوباره امتحان کنید.`,
-      'test_limit',
-      { retryAfterSeconds: minutes * 60 },
-    );
-  }
-  if (channel.kind === 'sms') {
-    const allowance = smsAllowance(ctx.db, channel.orgId, now);
-    if (allowance.used >= allowance.limit) {
-      return new HttpError(429, 'پیامک‌های پلن شما برای این ماه تمام شده است؛ پیامک آزمایشی هم از همین سهم است.', 'sms_allowance_used');
-    }
-  }
-  return null;
 }
 
 function channelIdOf(request: FastifyRequest): string {
@@ -123,7 +104,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: AppContext, bot
     const now = ctx.now();
     const failed = (detail: string) => ({ ok: false, result: { kind: channel.kind, detail } });
     if (channel.kind !== 'inapp') {
-      const refusal = testRefusal(ctx, channel, now);
+      const refusal = testMessageRefusal(ctx.db, channel, now);
       if (refusal) throw refusal;
     }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { createAccount } from '../domain/accounts';
-import { createSession } from '../domain/sessions';
+import { createAccount, createSession } from '../domain/accounts';
 import type { TestServer } from '../testing';
 import { call, PERSIAN, signIn, testServer } from '../testing';
 

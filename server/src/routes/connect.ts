@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { BOT_LINK_MS, botLinkUsed, createBotLink } from '../domain/botLinks';
-import type { BotConfig, BotKind, Bots } from '../domain/channels';
-import { BOT_KINDS, CHANNEL_LABELS, isBotKind } from '../domain/channels';
-import { regionsOf } from '../domain/workspace';
+import { BOT_KINDS, BOT_LINK_MS, botLinkUsed, CHANNEL_LABELS, createBotLink, isBotKind } from '../domain/alerts';
+import type { BotConfig, BotKind, Bots } from '../domain/alerts';
+import { regionsOf } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 
 /** A public group of notices, usually for one province. */
 export type PublicGroup = { label: string; url: string; region?: string };

@@ -5,17 +5,18 @@ import type { AppContext } from '../context';
 import {
   addFollowed,
   deleteFollowed,
+  FOLLOW_STATUSES,
   followedById,
   followedByKey,
   followedCount,
   followedOf,
-  FOLLOW_STATUSES,
+  noticeByKey,
   patchFollowed,
-} from '../domain/following';
-import { noticeByKey } from '../domain/notices';
-import { automationOf, quotaOf } from '../domain/workspace';
+} from '../domain/notices';
+import { automationOf, quotaOf } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError, requiredString } from './http';
+import { bodyOf, requiredString } from './http';
 
 const DEFAULT_REMINDER_DAYS = 2;
 

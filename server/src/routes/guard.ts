@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { findSession } from '../domain/sessions';
-import type { Principal } from '../domain/workspace';
-import { activeMembership } from '../domain/workspace';
-import { HttpError } from './http';
+import { activeMembership, findSession } from '../domain/accounts';
+import type { Principal } from '../domain/accounts';
+import { HttpError } from '../domain/shared';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,18 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-/** A refusal that reaches the client as `{ error, code }` with the given status. */
-export class HttpError extends Error {
-  readonly statusCode: number;
-  readonly code: string;
-  readonly extra: Record<string, unknown>;
-
-  constructor(statusCode: number, message: string, code: string, extra: Record<string, unknown> = {}) {
-    super(message);
-    this.statusCode = statusCode;
-    this.code = code;
-    this.extra = extra;
-  }
-}
+import { HttpError } from '../domain/shared';
 
 export const notFound = (): HttpError => new HttpError(404, 'پیدا نشد.', 'not_found');
 

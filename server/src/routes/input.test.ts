@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addNotification } from '../domain/notifications';
+import { addNotification } from '../domain/alerts';
 import { findUserByPhone } from '../domain/accounts';
 import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
 

@@ -51,6 +51,7 @@ describe('issuer workspace', () => {
       enabled: true,
       plan: 'issuer-free',
       planLabel: 'آغاز',
+      term: { endsAt: null, next: [] },
       unlimited: false,
       usage: { activeTenders: 0, members: 2 },
       limits: { activeTenders: 2, members: 3, documentsPerTender: 5 },

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import type { Principal } from '../domain/accounts';
+import type { Visible } from '../domain/issuer';
 import {
   actionNamed,
   actorOf,
@@ -11,13 +13,23 @@ import {
   overviewOf,
   patchTender,
   requireCreator,
+  requireVisibleTender,
+  tenderNotFound,
   tenderResponse,
-  visibleTender,
 } from '../domain/issuer';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
-const tenderNotFound = (): HttpError => new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+export type TenderChange = { principal: Principal; body: Record<string, unknown>; now: Date; visible: Visible };
+
+/** A change to one of the user's tenders, in one transaction; a tender the user may not see is a 404. */
+export function changeTender<T>(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>, change: (c: TenderChange) => T): T {
+  const principal = requireUser(ctx, request);
+  const body = bodyOf(request);
+  const now = ctx.now();
+  return ctx.db.transaction(() => change({ principal, body, now, visible: requireVisibleTender(ctx.db, principal, request.params.id, now) }))();
+}
 
 /** The issuer workspace: overview, activation, tenders and their actions. */
 export function registerIssuerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -51,36 +63,25 @@ export function registerIssuerRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { id: string } }>('/api/issuer/tenders/:id', async (request) => {
     const principal = requireUser(ctx, request);
     const now = ctx.now();
-    const visible = visibleTender(ctx.db, principal, request.params.id, now);
-    if (!visible) throw tenderNotFound();
+    const visible = requireVisibleTender(ctx.db, principal, request.params.id, now);
     return tenderResponse(ctx.db, principal, visible, ctx.webHost, now);
   });
 
-  app.patch<{ Params: { id: string } }>('/api/issuer/tenders/:id', async (request) => {
-    const principal = requireUser(ctx, request);
-    const body = bodyOf(request);
-    const now = ctx.now();
-    return ctx.db.transaction(() => {
-      const visible = visibleTender(ctx.db, principal, request.params.id, now);
-      if (!visible) throw tenderNotFound();
+  app.patch<{ Params: { id: string } }>('/api/issuer/tenders/:id', async (request) =>
+    changeTender(ctx, request, ({ principal, body, now, visible }) => {
       patchTender(ctx.db, principal, visible, body, now);
       return freshResponse(ctx.db, principal, visible.tender.id, ctx.webHost, now);
-    })();
-  });
+    }),
+  );
 
-  app.post<{ Params: { id: string; action: string } }>('/api/issuer/tenders/:id/:action', async (request) => {
-    const principal = requireUser(ctx, request);
-    const body = bodyOf(request);
-    const now = ctx.now();
-    return ctx.db.transaction(() => {
-      const visible = visibleTender(ctx.db, principal, request.params.id, now);
-      if (!visible) throw tenderNotFound();
+  app.post<{ Params: { id: string; action: string } }>('/api/issuer/tenders/:id/:action', async (request) =>
+    changeTender(ctx, request, ({ principal, body, now, visible }) => {
       const spec = actionNamed(request.params.action);
       checkAction(spec, visible.tender, visible.abilities, now);
       spec.run?.({ db: ctx.db, now, webHost: ctx.webHost, principal, actor: actorOf(ctx.db, principal.userId), ...visible, body });
       const answer = freshResponse(ctx.db, principal, visible.tender.id, ctx.webHost, now);
       if (!answer) throw tenderNotFound();
       return answer;
-    })();
-  });
+    }),
+  );
 }

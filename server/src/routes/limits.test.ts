@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import type { OtpLimits } from '../domain/otp';
+import type { OtpLimits } from '../domain/accounts';
 import { call, PERSIAN, testServer, type TestServer } from '../testing';
 
 const small: OtpLimits = { perAddressPerHour: 3, perHour: 5, wrongPerNumberPerDay: 7 };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { inboxOf, markAllRead } from '../domain/notifications';
+import { inboxOf, markAllRead } from '../domain/alerts';
 import { requireUser } from './guard';
 import { queryInt } from './http';
 

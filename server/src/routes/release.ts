@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { readRelease, SAMPLE_PACKAGE_PATH, samplePackage } from '../domain/release';
+import { readRelease, SAMPLE_PACKAGE_PATH, samplePackage } from '../domain/admin';
 import { originOf } from './app';
 
 export type ReleaseOptions = {

@@ -2,13 +2,21 @@ import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { ruleMatchCounts } from '../domain/browse';
-import { compactFa } from '../domain/normalize';
-import type { RuleInput } from '../domain/rules';
-import { deleteRule, fillEmptyProfile, insertRule, ruleCount, ruleOf, rulesOf, updateRule } from '../domain/rules';
-import { quotaOf } from '../domain/workspace';
+import {
+  deleteRule,
+  fillEmptyProfile,
+  insertRule,
+  ruleCount,
+  ruleMatchCounts,
+  ruleOf,
+  rulesOf,
+  updateRule,
+} from '../domain/notices';
+import { compactFa, HttpError } from '../domain/shared';
+import type { RuleInput } from '../domain/notices';
+import { quotaOf } from '../domain/accounts';
 import { requireUser } from './guard';
-import { bodyOf, HttpError } from './http';
+import { bodyOf } from './http';
 
 export const RULE_LIMITS = { topics: 20, cities: 12, exclude: 20, nameLength: 80, termLength: 80 } as const;
 

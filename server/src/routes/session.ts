@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { endSession } from '../domain/sessions';
+import { endSession } from '../domain/accounts';
 import { requireUser } from './guard';
 
 /** The signed-in side of a session: ending it. */

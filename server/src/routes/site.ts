@@ -1,11 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { UserRow } from '../domain/accounts';
-import { findUser, membershipsOf } from '../domain/accounts';
-import { maskPhone } from '../domain/phone';
+import {
+  activeMembership,
+  consumeWebLink,
+  createSession,
+  findSession,
+  findUser,
+  membershipsOf,
+  WEB_SESSION_SECONDS,
+} from '../domain/accounts';
+import { maskPhone } from '../domain/shared';
 import { toPersianDigits } from '../../../src/model/digits';
-import { consumeWebLink, createSession, findSession, WEB_SESSION_SECONDS } from '../domain/sessions';
-import { activeMembership } from '../domain/workspace';
 import { sitePath } from './app';
 
 export const WEB_COOKIE = 'nolvar_web';
@@ -123,7 +129,8 @@ export function isSitePage(path: string): boolean {
     path === '/terms' ||
     path === '/app-login' ||
     path in SIGNED_IN_PAGES ||
-    /^\/invoice\/[^/]+$/.test(path) ||
+    /^\/invoice\/[^/]+(\/checkout)?$/.test(path) ||
+    path === '/payment/callback' ||
     /^\/o\/[^/]+$/.test(path)
   );
 }

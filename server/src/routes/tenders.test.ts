@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { noticeSearchText, matchesQuery } from '../domain/matching';
-import { compactFa } from '../domain/normalize';
-import { insertNotices } from '../domain/notices';
+import { insertNotices, matchesQuery, noticeSearchText } from '../domain/notices';
+import { compactFa } from '../domain/shared';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from '../seed/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { Rec, TestServer } from '../testing';

@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import type { BrowseQuery, Sort } from '../domain/browse';
-import { browse, digest, SORTS } from '../domain/browse';
-import { dismiss, noticeByKey, savedAmong, detailOf } from '../domain/notices';
-import { ruleOf, rulesOf } from '../domain/rules';
-import { Scorer } from '../domain/scoring';
+import type { BrowseQuery, Sort } from '../domain/notices';
+import { browse, detailOf, digest, dismiss, noticeByKey, ruleOf, rulesOf, savedAmong, Scorer, SORTS } from '../domain/notices';
+import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
-import { badQuery, bodyOf, HttpError, queryFlag, queryInt, queryText, requiredString } from './http';
+import { badQuery, bodyOf, queryFlag, queryInt, queryText, requiredString } from './http';
 import { ruleNotFound } from './rules';
 
 export const BROWSE_PAGE = 30;

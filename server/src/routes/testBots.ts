@@ -2,12 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import type { LinkRefusal } from '../domain/botLinks';
-import { completeBotLink, LINK_REFUSALS, peekBotLink } from '../domain/botLinks';
-import type { BotConfig, BotKind, Bots } from '../domain/channels';
-import { CHANNEL_LABELS, CHAT_ID, channelView, isBotKind } from '../domain/channels';
+import type { BotConfig, BotKind, Bots, LinkRefusal } from '../domain/alerts';
+import { CHANNEL_LABELS, channelView, CHAT_ID, completeBotLink, isBotKind, LINK_REFUSALS, peekBotLink } from '../domain/alerts';
+import { HttpError } from '../domain/shared';
 import { botKindOf } from './connect';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { bodyOf, optionalString, requiredString } from './http';
 import { escapeHtml, sendPage } from './site';
 
 // "/start {token}" from a private chat, "/start@{bot} {token}" from a group.
@@ -42,10 +41,13 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
       done(null, Object.fromEntries(new URLSearchParams(text)));
     });
 
-    const testBot = (request: FastifyRequest<{ Params: { kind: string } }>): { kind: BotKind; bot: BotConfig } | null => {
+    /** The bot a page is for, with its page title; null when test mode plays no such bot. */
+    const testBot = (request: FastifyRequest<{ Params: { kind: string } }>): { kind: BotKind; bot: BotConfig; label: string; title: string } | null => {
       const kind = request.params.kind;
       const bot = isBotKind(kind) ? bots[kind] : null;
-      return bot?.testPage && isBotKind(kind) ? { kind, bot } : null;
+      if (!bot?.testPage || !isBotKind(kind)) return null;
+      const label = CHANNEL_LABELS[kind];
+      return { kind, bot, label, title: `ربات آزمایشی ${label}` };
     };
 
     // Opening the link shows the chat's "Start" button; only pressing it uses the token up,
@@ -53,8 +55,7 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
     scope.get<{ Params: { kind: string } }>('/connect/:kind', async (request, reply) => {
       const found = testBot(request);
       if (!found) return sendPage(reply, 404, 'پیدا نشد', '<h1>این ربات وجود ندارد</h1>');
-      const label = CHANNEL_LABELS[found.kind];
-      const title = `ربات آزمایشی ${label}`;
+      const { label, title } = found;
       const start = (request.query as Record<string, unknown>).start;
       const token = typeof start === 'string' ? start : '';
       const peek = peekBotLink(ctx.db, found.kind, token, ctx.now());
@@ -78,8 +79,7 @@ export function registerTestBotRoutes(app: FastifyInstance, ctx: AppContext, bot
     scope.post<{ Params: { kind: string } }>('/connect/:kind', async (request, reply) => {
       const found = testBot(request);
       if (!found) return sendPage(reply, 404, 'پیدا نشد', '<h1>این ربات وجود ندارد</h1>');
-      const label = CHANNEL_LABELS[found.kind];
-      const title = `ربات آزمایشی ${label}`;
+      const { label, title } = found;
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
       const token = typeof body.start === 'string' ? body.start : '';
       const done = completeBotLink(ctx.db, found.kind, token, { id: randomChatId(false), label: `گفتگوی آزمایشی ${label}` }, ctx.now());

@@ -3,12 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { findUserByPhone } from '../domain/accounts';
-import { addDays } from '../domain/clock';
+import { endAllSessions, findUserByPhone } from '../domain/accounts';
+import { setSubmissionDeadline } from '../domain/issuer';
+import { addDays, HttpError, normalizePhone } from '../domain/shared';
 import { insertNotices, noticeByKey, noticeCount } from '../domain/notices';
-import { normalizePhone } from '../domain/phone';
-import { endAllSessions } from '../domain/sessions';
-import { bodyOf, HttpError, optionalString, requiredString } from './http';
+import { bodyOf, optionalString, requiredString } from './http';
 
 const MAX_DEADLINE_DAYS = 3650;
 
@@ -31,8 +30,7 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: AppContext): v
       throw new HttpError(400, 'ساعت باید عددی تا یک سال باشد.', 'invalid_field', { field: 'hours' });
     }
     const deadline = new Date(ctx.now().getTime() + hours * 3_600_000).toISOString();
-    const changed = ctx.db.prepare<[string, string]>('UPDATE tenders SET submission_deadline = ? WHERE id = ?').run(deadline, id).changes;
-    if (changed === 0) throw new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+    if (!setSubmissionDeadline(ctx.db, id, deadline)) throw new HttpError(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
     return { ok: true, submissionDeadline: deadline };
   });
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { findSession } from '../domain/sessions';
-import { deviceKind, pruneVisits, recordVisit, visitPath } from '../domain/visits';
+import { findSession } from '../domain/accounts';
+import { deviceKind, pruneVisits, recordVisit, visitPath } from '../domain/admin';
 import { readCookie, WEB_COOKIE } from './site';
 
 export const VISITOR_COOKIE = 'nolvar_vid';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { workspaceState } from '../domain/workspace';
+import { workspaceState } from '../domain/accounts';
 import { requireUser } from './guard';
 
 export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,12 +1,11 @@
-import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
-import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
-import { setBidStatus } from '../domain/bidStore';
+import { setBidStatus } from '../domain/bidding';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs } from '../domain/clock';
+import { addDays, addMs } from '../domain/shared';
 import type { StatusFields, TenderFields } from '../domain/issuer';
-import { actorOf, enableWorkspace, insertTender, placeBid, recordEvent, setSeat, setStatusFields } from '../domain/issuer';
+import { actorOf, enableWorkspace, placeBid, recordEvent, setStatusFields } from '../domain/issuer';
+import { seedTender } from './issuer';
 import { DEMO_PHONE } from './workspace';
 
 const HOUR = 3_600_000;
@@ -124,24 +123,10 @@ export function seedPublicTenders(db: Db, now: Date): SeededPublicTender[] {
     const actor = actorOf(db, userId);
     const created = addDays(now, -30 + i);
     const deadline = addMs(now, demo.deadlineHours * HOUR);
-    const id = insertTender(
-      db,
-      orgId,
-      userId,
-      {
-        description: 'شرح کار، مشخصات فنی و شرایط قرارداد در اسناد مناقصه آمده است. بازدید از محل پیش از ارسال پیشنهاد توصیه می‌شود.',
-        requiredDocs: [...DEFAULT_REQUIRED_DOCS],
-        criteria: [...DEFAULT_CRITERIA],
-        ...demo.fields,
-        questionsUntil: addMs(deadline, -2 * 24 * HOUR).toISOString(),
-        submissionDeadline: deadline.toISOString(),
-        openingAt: addMs(deadline, 2 * HOUR).toISOString(),
-      },
-      created,
-    );
+    const description = 'شرح کار، مشخصات فنی و شرایط قرارداد در اسناد مناقصه آمده است. بازدید از محل پیش از ارسال پیشنهاد توصیه می‌شود.';
+    const questionsUntil = addMs(deadline, -2 * 24 * HOUR).toISOString();
+    const id = seedTender(db, { orgId, ownerId: userId, actor }, { description, ...demo.fields, questionsUntil }, deadline, created);
     const key = { id, orgId };
-    recordEvent(db, key, 'created', actor, '', created);
-    setSeat(db, id, userId, 'responsible', created);
     const published = addMs(created, HOUR);
     setStatusFields(db, id, { status: 'published', publishedAt: published.toISOString() }, published);
     recordEvent(db, key, 'published', actor, '', published);

@@ -1,13 +1,11 @@
-import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
 import type { BidStatus } from '../../../src/model/tender';
-import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { writeBid } from '../domain/bidStore';
-import { addDays, addMs, formatTehran } from '../domain/clock';
-import { actorOf, BIDDER_ACTOR, insertTender, recordEvent, setSeat, setStatusFields, SYSTEM_ACTOR } from '../domain/issuer';
+import { writeBid } from '../domain/bidding';
+import { addDays, addMs, formatTehran } from '../domain/shared';
+import { actorOf, BIDDER_ACTOR, recordEvent, setSeat, setStatusFields, SYSTEM_ACTOR } from '../domain/issuer';
 import type { Actor } from '../domain/issuer';
-import { DEMO_MEMBER_PHONE } from './issuer';
+import { DEMO_MEMBER_PHONE, seedTender } from './issuer';
 import { DEMO_PHONE } from './workspace';
 import { toPersianDigits } from '../../../src/model/digits';
 
@@ -185,28 +183,17 @@ function addWeightedTender(db: Db, orgId: number, ownerId: number, memberId: num
   const created = addDays(now, -30);
   const deadline = addDays(now, -6);
   const opened = addMs(deadline, HOUR);
-  const id = insertTender(
-    db,
-    orgId,
-    ownerId,
-    {
-      title: WEIGHTED_TITLE,
-      type: 'tender',
-      regionId: '26',
-      city: 'تهران',
-      category: 'تأسیسات و مکانیک',
-      estimatedValue: '13000000000',
-      description: 'سرویس ماهانه، تعمیرات اضطراری و تعویض قطعات ۱۸ دستگاه آسانسور در یک سال.',
-      criteria: [...DEFAULT_CRITERIA],
-      requiredDocs: [...DEFAULT_REQUIRED_DOCS],
-      submissionDeadline: deadline.toISOString(),
-      openingAt: addMs(deadline, 2 * HOUR).toISOString(),
-    },
-    created,
-  );
+  const fields = {
+    title: WEIGHTED_TITLE,
+    type: 'tender',
+    regionId: '26',
+    city: 'تهران',
+    category: 'تأسیسات و مکانیک',
+    estimatedValue: '13000000000',
+    description: 'سرویس ماهانه، تعمیرات اضطراری و تعویض قطعات ۱۸ دستگاه آسانسور در یک سال.',
+  } as const;
+  const id = seedTender(db, { orgId, ownerId, actor }, fields, deadline, created);
   const key = { id, orgId };
-  recordEvent(db, key, 'created', actor, '', created);
-  setSeat(db, id, ownerId, 'responsible', created);
   if (memberId !== null) setSeat(db, id, memberId, 'evaluator', addMs(created, 60_000));
   setStatusFields(db, id, { status: 'published', publishedAt: addMs(created, HOUR).toISOString() }, addMs(created, HOUR));
   recordEvent(db, key, 'published', actor, '', addMs(created, HOUR));

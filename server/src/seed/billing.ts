@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { findUserByPhone } from '../domain/accounts';
 import { createInvoice, settleInvoice } from '../domain/billing';
-import { addDays } from '../domain/clock';
+import { addDays } from '../domain/shared';
 import { ISSUER_COMPANIES } from './bidding';
 import { DEMO_PHONE } from './workspace';
 

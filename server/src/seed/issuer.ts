@@ -3,8 +3,8 @@ import type { TeamRole, TenderStatus } from '../../../src/model/tender';
 import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs, formatTehran } from '../domain/clock';
-import type { StatusFields, TenderFields } from '../domain/issuer';
+import { addDays, addMs, formatTehran } from '../domain/shared';
+import type { Actor, StatusFields, TenderFields, TenderRow } from '../domain/issuer';
 import { actorOf, enableWorkspace, insertTender, recordEvent, SYSTEM_ACTOR, setSeat, setStatusFields } from '../domain/issuer';
 import { DEMO_PHONE } from './workspace';
 import { toPersianDigits } from '../../../src/model/digits';
@@ -98,6 +98,35 @@ const TENDERS: DemoTender[] = [
 ];
 
 /**
+ * A sample tender as its owner wrote it, the owner responsible for it: the default criteria and
+ * documents unless the fields name others, bids opened two hours after the deadline.
+ */
+export function seedTender(
+  db: Db,
+  by: { orgId: number; ownerId: number; actor: Actor },
+  fields: TenderFields & Pick<TenderRow, 'type' | 'regionId'>,
+  deadline: Date,
+  created: Date,
+): number {
+  const id = insertTender(
+    db,
+    by.orgId,
+    by.ownerId,
+    {
+      criteria: [...DEFAULT_CRITERIA],
+      requiredDocs: [...DEFAULT_REQUIRED_DOCS],
+      ...fields,
+      submissionDeadline: deadline.toISOString(),
+      openingAt: addMs(deadline, 2 * HOUR).toISOString(),
+    },
+    created,
+  );
+  recordEvent(db, { id, orgId: by.orgId }, 'created', by.actor, '', created);
+  setSeat(db, id, by.ownerId, 'responsible', created);
+  return id;
+}
+
+/**
  * The demo company's issuer workspace: switched on, on a plan with room for every tender it
  * runs, tenders in every status on both channels (the owner responsible for each), and a
  * second member, who holds an evaluator seat on some of them and sees only those. The seeded
@@ -118,23 +147,9 @@ export function seedIssuerWorkspace(db: Db, now: Date): void {
   TENDERS.forEach((demo, i) => {
     const created = addDays(now, -35 + i);
     const deadline = addMs(now, demo.deadlineHours * HOUR);
-    const id = insertTender(
-      db,
-      orgId,
-      owner.id,
-      {
-        description: 'شرح کامل کار، شرایط و جدول زمانی در اسناد پیوست آمده است.',
-        criteria: [...DEFAULT_CRITERIA],
-        requiredDocs: [...DEFAULT_REQUIRED_DOCS],
-        ...demo.fields,
-        submissionDeadline: deadline.toISOString(),
-        openingAt: addMs(deadline, 2 * HOUR).toISOString(),
-      },
-      created,
-    );
+    const description = 'شرح کامل کار، شرایط و جدول زمانی در اسناد پیوست آمده است.';
+    const id = seedTender(db, { orgId, ownerId: owner.id, actor }, { description, ...demo.fields }, deadline, created);
     const key = { id, orgId };
-    recordEvent(db, key, 'created', actor, '', created);
-    setSeat(db, id, owner.id, 'responsible', created);
     if (demo.memberSeat) setSeat(db, id, member.userId, demo.memberSeat, addMs(created, 60_000));
     if (demo.status === 'draft') return;
     const published = addMs(created, HOUR);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { CATEGORY_KEYS, NOTICE_TYPES, REGIONS } from '../../../src/model/vocabulary';
-import { prepareNotice, prepareRule, scoreNotice } from '../domain/matching';
+import { prepareNotice, prepareRule, scoreNotice } from '../domain/notices';
 import { DEFAULT_NOTICE_COUNT, PROVINCE_CITIES, generateNotices, mulberry32 } from './notices';
 
 const NOW = Date.UTC(2025, 4, 10, 8, 0);

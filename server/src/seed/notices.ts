@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../../../src/model/digits';
 import { REGIONS } from '../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
-import type { NoticeRecord } from '../domain/matching';
+import type { NoticeRecord } from '../domain/notices';
 
 /**
  * Synthetic tender notices for the local server, its tests and benchmarks.

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { NEW_MATCH_PREFIX } from '../domain/automation';
-import { noticeByKey } from '../domain/notices';
-import { rulesOf } from '../domain/rules';
-import { Scorer } from '../domain/scoring';
+import { NEW_MATCH_PREFIX } from '../domain/alerts';
+import { noticeByKey, rulesOf, Scorer } from '../domain/notices';
 import { testServer } from '../testing';
 import { DEMO_PHONE } from './workspace';
 

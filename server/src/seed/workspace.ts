@@ -1,13 +1,9 @@
 import type { Db } from '../db/connection';
 import { createAccount, createCompany } from '../domain/accounts';
-import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/automation';
-import { addDays, addMs, inReminderLead } from '../domain/clock';
-import { followedOf } from '../domain/following';
-import type { NoticeRecord, RuleRecord } from '../domain/matching';
-import { prepareRule, scoreForRules } from '../domain/matching';
-import { noticeByKey } from '../domain/notices';
-import { smsTarget } from '../domain/phone';
-import { insertRule } from '../domain/rules';
+import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/alerts';
+import { addDays, addMs, inReminderLead, smsTarget } from '../domain/shared';
+import { followedOf, insertRule, noticeByKey, prepareRule, scoreForRules } from '../domain/notices';
+import type { NoticeRecord, RuleRecord } from '../domain/notices';
 
 export const DEMO_PHONE = '09120000000';
 export const DEMO_NAME = 'علی رضایی';

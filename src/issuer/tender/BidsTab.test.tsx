@@ -5,7 +5,9 @@ import { BidsTab } from './BidsTab';
 import { fakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
 import { openedBid, tabContext, tabResponse } from '../../../test/tenderTabs';
+import { BID_STATUS_LABELS, TYPE_RULES } from '../../model/issuer';
 import type { Ability, Bid, TenderStatus } from '../../model/issuer';
+import { fa } from '../../ui/persian';
 
 const BIDS = 'GET /api/issuer/tenders/7/bids';
 
@@ -93,6 +95,45 @@ describe('opened bids', () => {
     expect(screen.getByText('امتیاز کل: —')).toBeOnTheScreen();
     expect(screen.getByText('در فهرست کوتاه')).toBeOnTheScreen();
     expect(screen.getAllByText(/^مدت اجرا/)).toHaveLength(1);
+  });
+
+  test('a withdrawn bid is not listed and takes no rank, also when a later answer carries it', async () => {
+    const withdrawn = openedBid({ id: '33', bidderName: 'شرکت پس‌گرفته', amount: 900_000_000, status: 'withdrawn', priceScoreSuggestion: 100 });
+    const second = openedBid({ id: '32', bidderName: 'پیمانکار دوم', amount: 1_400_000_000 });
+    const { server } = show('evaluating', ['view', 'see-bids', 'evaluate'], opened([withdrawn, openedBid(), second]), { scoring: false });
+    server.route('POST /api/issuer/tenders/7/bid-status', { body: { items: [openedBid({ status: 'shortlisted' }), withdrawn, second] } });
+    expect(await screen.findByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
+    const shown = () => ({
+      ranks: screen.getAllByText(/^رتبه /).map((t) => t.props.children),
+      cards: screen.getAllByRole('button', { name: /^جزئیات و ارزیابی|^بستن جزئیات/ }).length,
+    });
+    expect(shown()).toEqual({ ranks: ['رتبه ۱', 'رتبه ۲'], cards: 2 });
+    expect(screen.queryByText('شرکت پس‌گرفته')).not.toBeOnTheScreen();
+    expect(screen.queryByText('۹۰۰٬۰۰۰٬۰۰۰ تومان')).not.toBeOnTheScreen();
+    expect(screen.queryByText(BID_STATUS_LABELS.withdrawn)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'جزئیات و ارزیابی' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'فهرست کوتاه' }));
+    expect(await screen.findByText('در فهرست کوتاه')).toBeOnTheScreen();
+    expect(shown()).toEqual({ ranks: ['رتبه ۱', 'رتبه ۲'], cards: 2 });
+    expect(screen.queryByText('شرکت پس‌گرفته')).not.toBeOnTheScreen();
+  });
+
+  test('the list keeps the order the server ranked, and the rank shown follows it: a score does not lift a dearer bid on a lowest-price tender', async () => {
+    const cheap = openedBid({ id: '41', bidderName: 'پیمانکار ارزان', amount: 200_000_000, total: null, evaluatorsScored: 0 });
+    const dear = openedBid({ id: '42', bidderName: 'پیمانکار گران', amount: 300_000_000, total: null, evaluatorsScored: 0 });
+    const server = fakeFetch({ [BIDS]: { body: opened([cheap, dear]) } });
+    server.route('POST /api/issuer/tenders/7/score', { body: { items: [cheap, { ...dear, total: 100, evaluatorsScored: 1 }] } });
+    const ctx = tabContext(tabResponse({ status: 'evaluating', type: 'inquiry', rule: TYPE_RULES.inquiry }, { scoring: true }), ['view', 'see-bids', 'evaluate']);
+    renderWithProviders(<BidsTab {...ctx} />);
+    const order = () => screen.getAllByText(/^پیمانکار (ارزان|گران)$/).map((t) => t.props.children);
+    expect(await screen.findByText('پیمانکار گران')).toBeOnTheScreen();
+    expect(order()).toEqual(['پیمانکار ارزان', 'پیمانکار گران']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'جزئیات و ارزیابی' })[1]);
+    for (const c of ctx.data.tender.criteria) fireEvent.changeText(screen.getByLabelText(`${c.label} (${fa(c.weight)}٪)`), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'ثبت امتیاز' }));
+    expect(await screen.findByText('امتیاز کل: ۱۰۰ (۱ ارزیاب)')).toBeOnTheScreen();
+    expect(order()).toEqual(['پیمانکار ارزان', 'پیمانکار گران']);
+    expect(screen.getAllByText(/^رتبه /).map((t) => t.props.children)).toEqual(['رتبه ۱', 'رتبه ۲']);
   });
 
   test('expanding shows the texts and documents; a viewer gets no evaluation controls', async () => {

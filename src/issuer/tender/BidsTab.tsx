@@ -168,10 +168,13 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
   const [expanded, setExpanded] = useState<string | null>(null);
   const { tender, scoring } = ctx.data;
   const evaluating = tender.status === 'evaluating';
+  // A withdrawn bid is out of the competition: it is never listed, and the ranks count the
+  // bids that stand, so they agree with the counts shown elsewhere.
+  const standing = bids.items.filter((bid) => bid.status !== 'withdrawn');
   return (
     <View style={styles.list}>
       <Note>{`گشایش توسط ${bids.openedByName || '—'} در ${when(bids.openedAt)} انجام شد.`}</Note>
-      {bids.items.map((bid, i) => {
+      {standing.map((bid, i) => {
         const open = expanded === bid.id;
         return (
           <Card key={bid.id}>

@@ -14,13 +14,18 @@ test.each([
   ['evaluating', 'open', ALL, ['cancel', 'public', 'share']],
   ['awarded', 'open', ALL, ['public', 'share']],
   ['cancelled', 'setad', ALL, ['public', 'share']],
+  ['cancelled', 'open', ALL, ['public', 'share']],
   ['draft', 'open', ['view'], []],
   ['published', 'open', ['view'], ['public', 'share']],
   ['closed', 'open', ['view', 'see-bids', 'evaluate'], ['public', 'share']],
   ['closed', 'open', ['view', 'open-bids'], ['open', 'public', 'share']],
   ['draft', 'open', ['view', 'edit', 'publish'], ['publish', 'edit']],
 ] as [TenderStatus, 'open' | 'setad', Ability[], string[]][])('%s %s %j', (status, channel, abilities, buttons) => {
-  expect(actionButtons({ status, channel }, new Set(abilities))).toEqual(buttons);
+  expect(actionButtons({ status, channel, publishedAt: status === 'draft' ? null : '2026-02-20T08:00:00.000Z' }, new Set(abilities))).toEqual(buttons);
+});
+
+test.each(['open', 'setad'] as const)('a %s draft cancelled before it was ever published offers no contractors\' page and no link', (channel) => {
+  expect(actionButtons({ status: 'cancelled', channel, publishedAt: null }, new Set(ALL))).toEqual([]);
 });
 
 const tender = (over: Partial<IssuerTender> = {}): IssuerTender =>

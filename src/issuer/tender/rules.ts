@@ -13,14 +13,21 @@ export const isSetad = (t: Pick<IssuerTender, 'channel'>): boolean => t.channel 
 /** The Setad record has neither a number nor an address. */
 export const setadUnrecorded = (t: Pick<IssuerTender, 'setad'>): boolean => !t.setad?.number && !t.setad?.url;
 
+/**
+ * The tender has a public page: it was published once, whatever became of it. A draft has none,
+ * and neither has a draft that was cancelled before it was ever published.
+ */
+export const hasPublicPage = (t: Pick<IssuerTender, 'status' | 'publishedAt'>): boolean =>
+  t.status !== 'draft' && (t.status !== 'cancelled' || Boolean(t.publishedAt));
+
 /** The action buttons shown, in their order. */
-export function actionButtons(t: Pick<IssuerTender, 'status' | 'channel'>, can: ReadonlySet<Ability>): ButtonKey[] {
+export function actionButtons(t: Pick<IssuerTender, 'status' | 'channel' | 'publishedAt'>, can: ReadonlySet<Ability>): ButtonKey[] {
   const out: ButtonKey[] = [];
   if (t.status === 'draft' && can.has('publish')) out.push('publish');
   if (t.status === 'closed' && can.has('open-bids') && !isSetad(t)) out.push('open');
   if (['draft', 'published', 'closed'].includes(t.status) && can.has('edit')) out.push('edit');
   if (t.status !== 'awarded' && t.status !== 'cancelled' && can.has('cancel')) out.push('cancel');
-  if (t.status !== 'draft') out.push('public', 'share');
+  if (hasPublicPage(t)) out.push('public', 'share');
   return out;
 }
 

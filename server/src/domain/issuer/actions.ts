@@ -2,28 +2,16 @@ import { criteriaError } from '../../../../src/model/criteria';
 import type { Ability, Channel, TenderStatus } from '../../../../src/model/tender';
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import type { Principal } from '../workspace';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';
-import { CAPS, webAddress } from './fields';
-import type { Actor, TenderRow } from './store';
+import { CAPS, setadNumberOf, webAddress } from './fields';
+import type { ActionContext, TenderRow } from './store';
 import { recordEvent, setStatusFields, updateTender } from './store';
 import { activeTenderCount, issuerQuota } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
-
-/** What an action's step is given. */
-export type ActionContext = {
-  db: Db;
-  now: Date;
-  webHost: string;
-  principal: Principal;
-  actor: Actor;
-  tender: TenderRow;
-  abilities: readonly Ability[];
-  body: Record<string, unknown>;
-};
 
 /**
  * One tender action. `statuses` lists where it may start on each channel (an empty list: not
@@ -41,8 +29,6 @@ export type ActionSpec = {
 const LIVE: readonly TenderStatus[] = ['draft', 'published', 'closed', 'evaluating'];
 const EVERY: readonly TenderStatus[] = ['draft', 'published', 'closed', 'evaluating', 'awarded', 'cancelled'];
 const both = (statuses: readonly TenderStatus[]) => ({ open: statuses, setad: statuses });
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 function textField(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
@@ -106,7 +92,7 @@ function cancel({ db, now, actor, tender, body }: ActionContext): void {
 }
 
 function setad({ db, now, actor, tender, body }: ActionContext): void {
-  const number = textField(body, 'number', CAPS.setadNumber).trim();
+  const number = setadNumberOf(textField(body, 'number', CAPS.setadNumber));
   const url = webAddress(textField(body, 'url', CAPS.setadUrl), 'url');
   if (number === '' && url === '') throw refuse(400, 'شماره یا نشانی آگهی ستاد را بنویسید.', 'missing_field', { field: 'number' });
   updateTender(db, tender.id, { setadNumber: number, setadUrl: url }, now);

@@ -3,12 +3,9 @@ import { TENDER_TYPE_LABELS } from '../../../../src/model/tender';
 import type { NoticeTypeId } from '../../../../src/model/vocabulary';
 import { CATEGORY_KEYS, CATEGORY_LABELS, regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import { matchKey, newMatchAlert, sendAlert } from '../automation';
-import type { NoticeRecord } from '../matching';
-import { setNoticeDeadline } from '../noticeQuery';
-import { insertNotices, noticeByKey } from '../notices';
-import { enabledRulesByCompany } from '../rules';
-import { Scorer } from '../scoring';
+import { matchKey, newMatchAlert, sendAlert } from '../alerts';
+import type { NoticeRecord } from '../notices';
+import { enabledRulesByCompany, insertNotices, noticeByKey, Scorer, setNoticeDeadline } from '../notices';
 import type { TenderRow } from './store';
 
 /** The tender's public page: its link in the corpus, in alerts and in `publicUrl`. */

@@ -3,23 +3,36 @@ import type { Bid, BidsResponse, BidStatus, MyBidItem, OwnBid } from '../../../.
 import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import { parseBidFields } from '../bidInput';
-import type { OpenBid } from '../bidStore';
-import { companyBidRow, companyBidRows, openRow, openRows, sealedRows, setBidStatus, standingCount, writeBid } from '../bidStore';
-import { addNotification } from '../notifications';
-import { bestPrice, bidTotal, priceScoreSuggestion, rankBids } from '../ranking';
-import type { Sheet } from '../ranking';
-import type { Principal } from '../workspace';
-import type { ActionContext } from './actions';
+import {
+  bestPrice,
+  bidTotal,
+  companyBidRow,
+  companyBidRows,
+  companyRowsWithTender,
+  openRow,
+  openRows,
+  parseBidFields,
+  priceScoreSuggestion,
+  rankBids,
+  sealedRows,
+  setBidStatus,
+  standingCount,
+  withdrawAndErase,
+  writeBid,
+} from '../bidding';
+import type { OpenBid, Sheet } from '../bidding';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
+import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
-import type { Visible } from './response';
-import type { Actor, TenderRow } from './store';
+import type { ActionContext, Actor, TenderRow, Visible } from './store';
 import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
-export { removeCompanyBids } from '../bidStore';
+export { removeCompanyBids } from '../bidding';
 
 /**
  * Bids: placed, changed and withdrawn by the bidding company while the tender takes them; sealed
@@ -32,19 +45,22 @@ export const BIDDER_ACTOR: Actor = { userId: null, name: 'پیمانکار' };
 
 export type Bidding = Pick<Principal, 'userId' | 'orgId'>;
 
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
-
 export const publicTenderNotFound = (): HttpError => refuse(404, 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.', 'tender_not_found');
 const bidNotFound = (): HttpError => refuse(404, 'این پیشنهاد پیدا نشد.', 'bid_not_found');
 
-/** Any company's tender that contractors may see (published or later), after the clock has closed what is due. */
+/**
+ * Any company's tender that contractors may see, after the clock has closed what is due: one
+ * that was published, whatever became of it since. A tender never published (a draft, or a
+ * draft cancelled) is answered exactly as an id that does not exist, since ids are sequential
+ * and its estimate and terms are the issuer's alone.
+ */
 export function publishedTender(db: Db, tenderId: string, now: Date): TenderRow | null {
   if (!/^\d{1,12}$/.test(tenderId)) return null;
   const orgId = db.prepare<[number], { orgId: number }>('SELECT org_id AS orgId FROM tenders WHERE id = ?').get(Number(tenderId))?.orgId;
   if (orgId === undefined) return null;
   closeDue(db, now, orgId);
   const tender = tenderById(db, orgId, tenderId);
-  return tender && tender.status !== 'draft' ? tender : null;
+  return tender && tender.publishedAt !== null ? tender : null;
 }
 
 /** Bids are taken while the tender is published and its deadline is ahead. */
@@ -221,8 +237,8 @@ function evaluatingBid(db: Db, visible: Visible, bidId: unknown): OpenBid {
   if (visible.tender.status !== 'evaluating') throw refuse(409, 'ارزیابی فقط پس از گشایش و پیش از تعیین برنده ممکن است.', 'invalid_status');
   const id = typeof bidId === 'number' ? bidId : typeof bidId === 'string' && /^\d{1,12}$/.test(bidId) ? Number(bidId) : NaN;
   const row = Number.isInteger(id) ? openRow(db, visible.tender.id, id) : null;
+  // A withdrawn bid is not among the opened ones: not found, like any id that is not listed.
   if (!row) throw bidNotFound();
-  if (row.status === 'withdrawn') throw refuse(409, 'این پیشنهاد پس گرفته شده است.', 'bid_withdrawn');
   return row;
 }
 
@@ -309,7 +325,6 @@ export function awardTenderBid({ db, now, webHost, actor, tender, body }: Action
   withdrawAnnouncement(db, tender.id, now);
   recordEvent(db, tender, 'awarded', actor, `${winner.bidderName} — ${formatToman(winner.amount)} تومان`, now);
   for (const row of openRows(db, tender.id)) {
-    if (row.status === 'withdrawn') continue;
     const won = row.id === winner.id;
     notifyBidder(
       db,
@@ -323,9 +338,34 @@ export function awardTenderBid({ db, now, webHost, actor, tender, body }: Action
   }
 }
 
-/** The companies and members behind a tender's standing bids, for notices about the tender. */
+/**
+ * The companies and members behind a tender's standing bids, for notices about the tender. A bid
+ * whose company or member has since been deleted stays on the tender but has nobody to tell.
+ */
 export function bidderContacts(db: Db, tenderId: number): { orgId: number; userId: number }[] {
+  const member = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM memberships WHERE org_id = ? AND user_id = ?');
   return openRows(db, tenderId)
-    .filter((row) => row.status !== 'withdrawn')
-    .map((row) => ({ orgId: row.orgId, userId: row.userId }));
+    .map((row) => ({ orgId: row.orgId, userId: row.userId }))
+    .filter(({ orgId, userId }) => (member.get(orgId, userId)?.n ?? 0) > 0);
 }
+
+/**
+ * What becomes of a deleted company's bids on other companies' tenders. Before the deadline
+ * (and before any opening) the company could still have withdrawn them: they are withdrawn and
+ * their contents dropped, and the tender's log says so. After it they are part of a competition
+ * others took part in: they stay, under the name recorded when they were placed, so the opening,
+ * the ranks and the award stay what they were. Bids it had withdrawn itself lose their contents.
+ */
+export function settleDeletedCompanyBids(db: Db, orgId: number, now: Date): void {
+  for (const row of companyRowsWithTender(db, orgId)) {
+    const open = row.openedAt === null && row.deadline !== null && Date.parse(row.deadline) > now.getTime();
+    if (row.status === 'withdrawn') withdrawAndErase(db, row.id, now);
+    else if (open) {
+      withdrawAndErase(db, row.id, now);
+      recordEvent(db, { id: row.tenderId, orgId: row.tenderOrgId }, 'bid-withdrawn', BIDDER_ACTOR, '', now);
+    }
+  }
+}
+
+/** What an account deletion erases beyond the cascades, the sealed bids included. */
+export const ACCOUNT_ERASERS = { company: [...COMPANY_ERASERS, settleDeletedCompanyBids], user: USER_ERASERS };

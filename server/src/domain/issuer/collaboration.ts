@@ -1,22 +1,18 @@
 import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import { formatTehran } from '../clock';
-import { addNotification } from '../notifications';
-import type { Principal } from '../workspace';
-import type { ActionContext } from './actions';
+import { formatTehran, refuse } from '../shared';
+import { addNotification } from '../alerts';
+import type { Principal } from '../accounts';
 import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
 import { webAddress } from './fields';
-import type { TenderRow } from './store';
+import type { ActionContext, TenderRow } from './store';
 import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
 import { issuerQuota } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** Questions and answers, documents, seats and addenda of a tender. */
-
-const refuse = (status: number, message: string, code: string, extra: Record<string, unknown> = {}) => new HttpError(status, message, code, extra);
 
 function text(body: Record<string, unknown>, field: string, max: number, label: string): string {
   const value = body[field];
@@ -259,6 +255,21 @@ function newDeadlineOf(body: Record<string, unknown>, now: Date): string | null 
 }
 
 /**
+ * The opening time after a new deadline, or null when it stays. An opening that the new
+ * deadline would overtake moves by the deadline's own shift, so the time left between the two
+ * is kept and the bids are never opened while others may still be placed; an opening already
+ * after the new deadline stays.
+ */
+export function movedOpening(tender: Pick<TenderRow, 'openingAt' | 'submissionDeadline'>, newDeadline: string): string | null {
+  if (tender.openingAt === null) return null;
+  const opening = Date.parse(tender.openingAt);
+  const deadline = Date.parse(newDeadline);
+  if (opening >= deadline) return null;
+  const shift = tender.submissionDeadline === null ? 0 : deadline - Date.parse(tender.submissionDeadline);
+  return new Date(Math.max(opening + shift, deadline)).toISOString();
+}
+
+/**
  * "addendum": published terms change only this way. A new deadline moves the submission
  * deadline (and the announced notice's), and returns a closed tender to "published"; the bids
  * already in stay sealed. Bidders and the companies following the notice are told.
@@ -269,16 +280,21 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
   const text5 = text(body, 'body', 4000, 'متن اصلاحیه').trim();
   if (text5.length < 5) throw refuse(400, 'متن اصلاحیه را دست‌کم در ۵ نویسه بنویسید.', 'body_too_short', { field: 'body' });
   const newDeadline = newDeadlineOf(body, now);
+  const newOpening = newDeadline ? movedOpening(tender, newDeadline) : null;
+  const tehran = (iso: string) => toPersianDigits(formatTehran(new Date(iso)));
+  // The bidders read the addendum, not the log: a moved opening is said in its own text.
+  const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهادها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
   db.prepare<[number, string, string, string | null, number, string, string]>(
     'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(tender.id, title, text5, newDeadline, principal.userId, actor.name, now.toISOString());
+  ).run(tender.id, title, shownBody, newDeadline, principal.userId, actor.name, now.toISOString());
   if (newDeadline) {
-    updateTender(db, tender.id, { submissionDeadline: newDeadline }, now);
+    updateTender(db, tender.id, newOpening ? { submissionDeadline: newDeadline, openingAt: newOpening } : { submissionDeadline: newDeadline }, now);
     if (tender.status === 'closed') setStatusFields(db, tender.id, { status: 'published' }, now);
     moveAnnouncedDeadline(db, tender.id, newDeadline);
   }
-  const deadlineText = newDeadline ? ` — مهلت جدید: ${toPersianDigits(formatTehran(new Date(newDeadline)))}` : '';
-  recordEvent(db, tender, 'addendum', actor, `${title}${deadlineText}`, now);
+  const deadlineText = newDeadline ? ` — مهلت جدید: ${tehran(newDeadline)}` : '';
+  const openingText = newOpening ? ` — زمان گشایش جدید: ${tehran(newOpening)}` : '';
+  recordEvent(db, tender, 'addendum', actor, `${title}${deadlineText}${openingText}`, now);
 
   const told = new Set<string>();
   const followers = db
@@ -292,7 +308,7 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
       orgId,
       userId,
       title: `اصلاحیهٔ مناقصهٔ «${tender.title}»`,
-      message: `${title}${deadlineText}`,
+      message: `${title}${deadlineText}${openingText}`,
       url: publicUrlOf(webHost, tender.id),
       createdAt: now,
     });

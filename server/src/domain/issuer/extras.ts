@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { standingCount } from '../bidStore';
+import { standingCount } from '../bidding';
 import { addendaOf, documentsOf, unansweredCount } from './collaboration';
 
 /**

@@ -3,7 +3,8 @@ import { DEFAULT_CRITERIA, criteriaError } from '../../../../src/model/criteria'
 import type { Channel, GuaranteeKind, TenderType } from '../../../../src/model/tender';
 import { CHANNELS, GUARANTEE_KINDS, TENDER_TYPES, TYPE_RULES } from '../../../../src/model/tender';
 import { REGIONS } from '../../../../src/model/vocabulary';
-import { HttpError } from '../../routes/http';
+import { toLatinDigits } from '../../../../src/model/digits';
+import { HttpError } from '../shared';
 import type { TenderFields, TenderRow } from './store';
 
 /** Length caps of the tender's texts. */
@@ -108,6 +109,13 @@ function instant(body: Body, field: string): string | null | undefined {
   return new Date(ms).toISOString();
 }
 
+/**
+ * A Setad notice number as stored: with Latin digits, however it was typed (the number pad of
+ * a Persian phone gives Persian or Arabic-Indic digits), so it reads the same on Setad and in
+ * every search.
+ */
+export const setadNumberOf = (value: string): string => toLatinDigits(value.trim());
+
 /** Only http and https addresses are stored; anything else could run or open something else. */
 export function webAddress(value: string, field: string): string {
   const trimmed = value.trim();
@@ -194,7 +202,7 @@ export function parseTenderFields(body: Body, current: TenderRow | null): Parsed
     fields.guaranteeAmount = g.amount;
   }
   const setadNumber = text(body, 'setadNumber', CAPS.setadNumber);
-  if (setadNumber !== undefined) fields.setadNumber = setadNumber.trim();
+  if (setadNumber !== undefined) fields.setadNumber = setadNumberOf(setadNumber);
   const setadUrl = text(body, 'setadUrl', CAPS.setadUrl);
   if (setadUrl !== undefined) fields.setadUrl = webAddress(setadUrl, 'setadUrl');
   fields.requiredDocs = requiredDocs(body);

@@ -2,11 +2,13 @@ import type { Ability, AttentionItem, IssuerTender, IssuerTenderSummary, Overvie
 import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import type { Principal } from '../workspace';
+import type { Principal } from '../accounts';
+import type { HttpError } from '../shared';
+import { refuse } from '../shared';
 import { abilitiesFor } from './abilities';
 import { publicUrlOf } from './announce';
 import { summaryCounts, tenderExtras } from './extras';
-import type { TenderRow } from './store';
+import type { TenderRow, Visible } from './store';
 import { closeDue, eventsOf, membersOf, responsibleNames, seatOf, seatsOf, seatsOfUser, tenderById, tendersOf } from './store';
 import { issuerQuota, scoringIncluded } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
@@ -19,8 +21,6 @@ export function hoursLeft(deadline: string | null, now: Date): number | null {
   return Math.floor((Date.parse(deadline) - now.getTime()) / HOUR);
 }
 
-export type Visible = { tender: TenderRow; abilities: Ability[] };
-
 /**
  * A tender of the user's company that the user may see, with the abilities on it, after the
  * clock has closed what is due; null (a 404 for the caller) when it is another company's or
@@ -32,6 +32,15 @@ export function visibleTender(db: Db, principal: Principal, id: string, now: Dat
   if (!tender) return null;
   const abilities = abilitiesFor(principal.role, seatOf(db, tender.id, principal.userId));
   return abilities.includes('view') ? { tender, abilities } : null;
+}
+
+export const tenderNotFound = (): HttpError => refuse(404, 'این مناقصه پیدا نشد.', 'tender_not_found');
+
+/** `visibleTender`, or the 404 refusal when the user may not see it. */
+export function requireVisibleTender(db: Db, principal: Principal, id: string, now: Date): Visible {
+  const visible = visibleTender(db, principal, id, now);
+  if (!visible) throw tenderNotFound();
+  return visible;
 }
 
 /** The issuer's whole record of one tender. */
@@ -71,6 +80,7 @@ export function tenderRecord(db: Db, tender: TenderRow, webHost: string, now: Da
     submissionDeadline: tender.submissionDeadline,
     openingAt: tender.openingAt,
     hoursLeft: hoursLeft(tender.submissionDeadline, now),
+    publishedAt: tender.publishedAt,
     openedAt: tender.openedAt,
     openedByName: tender.openedByName,
     responsibleName: team.find((s) => s.role === 'responsible')?.name ?? '',

@@ -1,7 +1,8 @@
 import type { Criterion } from '../../../../src/model/criteria';
-import type { Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
+import type { Ability, Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { formatTehran } from '../clock';
+import type { Principal } from '../accounts';
+import { formatTehran, jsonList } from '../shared';
 import { toPersianDigits } from '../../../../src/model/digits';
 
 /** A tender as it is stored, fields read into their types. */
@@ -48,15 +49,6 @@ const COLUMNS = `t.id, t.org_id AS orgId, t.number, t.title, t.type, t.channel, 
   t.submission_deadline AS submissionDeadline, t.opening_at AS openingAt, t.opened_at AS openedAt, t.opened_by_name AS openedByName,
   t.cancel_reason AS cancelReason, t.award_reason AS awardReason, t.created_at AS createdAt, t.updated_at AS updatedAt,
   t.published_at AS publishedAt`;
-
-function jsonList(text: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
 
 function fromRaw(raw: RawRow): TenderRow {
   return {
@@ -157,6 +149,11 @@ export function updateTender(db: Db, id: number, fields: TenderFields, now: Date
   db.prepare<Cell[]>(`UPDATE tenders SET ${sets.join(', ')} WHERE id = ?`).run(...entries.map(([, v]) => cell(v)), now.toISOString(), id);
 }
 
+/** Sets the submission deadline alone (the browser tests' clock hook); false when there is no such tender. */
+export function setSubmissionDeadline(db: Db, id: string, deadline: string): boolean {
+  return db.prepare<[string, string]>('UPDATE tenders SET submission_deadline = ? WHERE id = ?').run(deadline, id).changes > 0;
+}
+
 /** Columns that only status changes write (actions of the flow). */
 export type StatusFields = {
   status?: TenderStatus;
@@ -191,6 +188,21 @@ export function setStatusFields(db: Db, id: number, fields: StatusFields, now: D
 export type EventRecord = { id: string; kind: string; actor: string; detail: string; at: string };
 
 export type Actor = { userId: number | null; name: string };
+
+/** A tender the user may see, with the abilities they hold on it. */
+export type Visible = { tender: TenderRow; abilities: Ability[] };
+
+/** What an action's step is given. */
+export type ActionContext = {
+  db: Db;
+  now: Date;
+  webHost: string;
+  principal: Principal;
+  actor: Actor;
+  tender: TenderRow;
+  abilities: readonly Ability[];
+  body: Record<string, unknown>;
+};
 
 /** The system itself, for changes no member made (the deadline passing). */
 export const SYSTEM_ACTOR: Actor = { userId: null, name: 'سامانه' };

@@ -1,11 +1,11 @@
 import { DEFAULT_CRITERIA } from '../../../../src/model/criteria';
 import { DEFAULT_REQUIRED_DOCS } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { HttpError } from '../../routes/http';
-import type { Principal } from '../workspace';
+import type { Principal } from '../accounts';
+import { HttpError } from '../shared';
 import { isManager } from './abilities';
 import { FIELD_LABELS, LOCKED_FIELDS, parseTenderFields } from './fields';
-import type { Visible } from './response';
+import type { Visible } from './store';
 import { actorOf, insertTender, recordEvent, updateTender } from './store';
 import { isEnabled } from './workspace';
 
@@ -52,6 +52,15 @@ export function patchTender(db: Db, principal: Principal, visible: Visible, body
     }
   }
   const { fields } = parseTenderFields(body, tender);
+  // A published Setad tender is found on Setad by its number or address: an edit may change
+  // them (one left out stays as it is) but not take both away.
+  if (tender.status !== 'draft' && tender.channel === 'setad') {
+    const number = fields.setadNumber ?? tender.setadNumber;
+    const url = fields.setadUrl ?? tender.setadUrl;
+    if (number === '' && url === '') {
+      throw new HttpError(400, 'پس از انتشار، شماره یا نشانی آگهی ستاد را نمی‌توان هر دو پاک کرد.', 'setad_required', { field: 'setadNumber' });
+    }
+  }
   if (Object.keys(fields).length === 0) return;
   updateTender(db, tender.id, fields, now);
   recordEvent(db, tender, 'updated', actorOf(db, principal.userId), '', now);

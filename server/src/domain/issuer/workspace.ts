@@ -2,7 +2,7 @@ import type { IssuerPlanId } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
 import type { Quota } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { currentIssuerTerm, hasIssuerTerm } from '../billing';
+import { issuerPlanState } from '../billing';
 import { memberCount } from './store';
 
 /** Statuses in which a tender counts against the plan's active tenders. */
@@ -16,15 +16,9 @@ function workspaceRow(db: Db, orgId: number): WorkspaceRow | null {
 
 export const isEnabled = (db: Db, orgId: number): boolean => workspaceRow(db, orgId) !== null;
 
-/**
- * The company's issuer plan now. The one place that decides it: a paid plan that runs out
- * falls back to the free plan here, whoever stores the terms.
- */
+/** The company's issuer plan now; the one rule lives beside the billing, which the console reads too. */
 export function issuerPlanOf(db: Db, orgId: number, now: Date): IssuerPlanId {
-  // A paid term (bought on an invoice, or set by the administrator) decides while it runs and
-  // leaves the free plan once it has ended; without one, the plan the workspace was given.
-  const term = hasIssuerTerm(db, orgId) ? (currentIssuerTerm(db, orgId, now)?.planId ?? 'issuer-free') : workspaceRow(db, orgId)?.planId;
-  return isIssuerPlanId(term) ? term : 'issuer-free';
+  return issuerPlanState(db, orgId, now).planId;
 }
 
 /** Turns the workspace on, on the free plan; a second time changes nothing. */
@@ -44,11 +38,16 @@ export function activeTenderCount(db: Db, orgId: number): number {
 
 /** The quota record: the plan catalogue's limits and the company's real usage. */
 export function issuerQuota(db: Db, orgId: number, now: Date): Quota {
-  const plan = ISSUER_PLANS[issuerPlanOf(db, orgId, now)];
+  const state = issuerPlanState(db, orgId, now);
+  const plan = ISSUER_PLANS[state.planId];
   return {
     enabled: isEnabled(db, orgId),
     plan: plan.id,
     planLabel: plan.label,
+    term: {
+      endsAt: state.endsAt,
+      next: state.next.map((span) => ({ plan: span.planId, planLabel: isIssuerPlanId(span.planId) ? ISSUER_PLANS[span.planId].label : '', startsAt: span.startsAt, endsAt: span.endsAt })),
+    },
     unlimited: false,
     usage: { activeTenders: activeTenderCount(db, orgId), members: memberCount(db, orgId) },
     limits: { activeTenders: plan.activeTenders, members: plan.members, documentsPerTender: plan.documentsPerTender },

@@ -1,0 +1,6 @@
+// Plans and invoices, with the payment gateways.
+// Routes, seeds and the other subsystems import this folder through this file only.
+export * from './billing';
+export * from './gateways';
+export * from './providers';
+export * from './standIns';
