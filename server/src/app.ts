@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isAppPath } from '../../src/model/webPaths';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
 import { openDb, squeezeOutDeleted } from './db/connection';
@@ -225,9 +226,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) return sendError(reply, new HttpError(404, 'این نشانی در سرور وجود ندارد.', 'not_found'));
-    // A file the build does not have (a browser's /favicon.ico) is not found; only page addresses get the app.
-    const missingFile = /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
-    if (hasWebBuild && !missingFile && (request.method === 'GET' || request.method === 'HEAD')) {
+    // Only the app's own screen addresses get the app; any other path, a missing file included, is not found.
+    if (hasWebBuild && isAppPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendPage(reply, 404, 'پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>');

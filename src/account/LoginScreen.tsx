@@ -159,7 +159,7 @@ export function LoginScreen({ navigation, onCreated }: Props) {
       </Heading>
       <Muted size={14.5}>
         {step === 'phone'
-          ? 'حساب ندارید؟ همینجا ساخته می‌شود. رمز عبور لازم نیست.'
+          ? 'حساب ندارید؟ همین‌جا ساخته می‌شود. رمز عبور لازم نیست.'
           : `کد ۶ رقمی به ${fa(latinPhone)} فرستاده شد.`}
       </Muted>
 
@@ -200,7 +200,7 @@ export function LoginScreen({ navigation, onCreated }: Props) {
               </View>
             ))}
           </View>
-          {testCode ? <Muted>{`حالت آزمایشی (پیامک تنظیم نشده): ${testCode}`}</Muted> : null}
+          {testCode ? <Muted>{`حالت آزمایشی (پیامک تنظیم نشده): ${fa(testCode)}`}</Muted> : null}
           <Field
             label="نام شما (فقط برای حساب جدید)"
             value={name}

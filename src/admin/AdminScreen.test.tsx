@@ -132,7 +132,7 @@ describe('overview', () => {
     ['a configured real gateway', [{ id: 'mock', configured: true }, { id: 'zarinpal', configured: true }], false],
   ])('%s', async (_name, gateways, banner) => {
     await open({ 'GET /api/admin/overview': { body: { ...OVERVIEW, gateways } } });
-    expect(await screen.findByText('۲,۸۹۰,۰۰۰ تومان')).toBeOnTheScreen();
+    expect(await screen.findByText('۲٬۸۹۰٬۰۰۰ تومان')).toBeOnTheScreen();
     if (banner) expect(screen.getByText(GATEWAY_BANNER)).toBeOnTheScreen();
     else expect(screen.queryByText(GATEWAY_BANNER)).not.toBeOnTheScreen();
   });

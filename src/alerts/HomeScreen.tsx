@@ -191,7 +191,7 @@ export function HomeScreen({ navigation }: Props) {
     <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
       <Title>اعلان‌ها</Title>
       {fromCache && !loadFailed && loaded.length > 0 ? (
-        <Muted>آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد بهروز می‌شود.</Muted>
+        <Muted>آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد به‌روز می‌شود.</Muted>
       ) : null}
       <UpdateBanner />
 
@@ -368,7 +368,7 @@ export function HomeScreen({ navigation }: Props) {
           <Text weight="bold">{filter === 'unread' ? 'همهٔ اعلان‌ها را دیده‌اید' : 'هنوز اعلانی نیامده'}</Text>
           <Muted style={s.center}>
             {monitoring.on
-              ? 'هر آگهی تازه‌ای که با موضوع و استان‌های شما بخواند، همینجا و روی گوشی می‌رسد.'
+              ? 'هر آگهی تازه‌ای که با موضوع و استان‌های شما بخواند، همین‌جا و روی گوشی می‌رسد.'
               : 'بعد از راه‌اندازی هشدار، آگهی‌های مناسب اینجا جمع می‌شوند.'}
           </Muted>
         </View>

@@ -15,8 +15,9 @@ import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
-import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
+import { ConfirmDialogHost, ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import { preloadInTurn } from './screens';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
@@ -43,6 +44,11 @@ export function documentTitleOf(options: { title?: string } | undefined): string
   return title ? `${title} · ${APP_NAME}` : APP_NAME;
 }
 const DOCUMENT_TITLE = { formatter: documentTitleOf };
+
+// The address bar follows the main stack in the browser build. The signed-out stack leaves the
+// address alone, so the screen it names opens once the sign-in is done.
+const MAIN_LINKING = webLinking(Platform.OS === 'web');
+const NO_LINKING = webLinking(false);
 
 type HeaderLeftProps = { canGoBack?: boolean; tintColor?: string };
 
@@ -277,6 +283,9 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
   const Login = SIGNED_OUT.Login.screen;
   return (
     <NavigationContainer
+      // Built again when the session starts or ends, so the main stack starts at the address.
+      key={status === 'ready' ? 'main' : 'signedOut'}
+      linking={status === 'ready' ? MAIN_LINKING : NO_LINKING}
       ref={navRef}
       theme={navTheme}
       direction={navigationDirection()}
@@ -326,6 +335,7 @@ export function App() {
           </ErrorBoundary>
         </AppProvider>
         <ErrorDialogHost />
+        <ConfirmDialogHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -16,12 +16,12 @@ const amountLine = (amount: number): string => `مبلغ شما: ${formatToman(a
 export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
   const theme = useTheme();
   const load = useCallback(() => biddingData.myBids(), []);
-  const bids = useResource(load, { fallback: 'دریافت پیشنهاد‌ها ناموفق بود' });
+  const bids = useResource(load, { fallback: 'دریافت پیشنهادها ناموفق بود' });
   const { data: items, error } = bids;
 
   return (
     <Screen inset={false} refreshControl={<RefreshControl refreshing={bids.refreshing} onRefresh={() => void bids.refresh()} />}>
-      <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهاد‌های من</Title>
+      <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهادهای من</Title>
       {!items && !error ? <Loading /> : null}
       {error ? (
         <Card>

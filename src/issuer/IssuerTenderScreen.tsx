@@ -157,7 +157,7 @@ export function IssuerTenderScreen({ navigation, route }: StackScreenProps<'Issu
                 />
               );
             case 'open':
-              return <Button key={key} label="گشایش پیشنهاد‌ها" kind="primary" icon={LockOpen} loading={busy === 'open'} onPress={() => void openBids()} />;
+              return <Button key={key} label="گشایش پیشنهادها" kind="primary" icon={LockOpen} loading={busy === 'open'} onPress={() => void openBids()} />;
             case 'edit':
               return <Button key={key} label="ویرایش" icon={Pencil} onPress={() => navigation.navigate('IssuerTenderForm', { id })} />;
             case 'cancel':

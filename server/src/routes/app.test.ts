@@ -232,8 +232,8 @@ describe('site pages and the web build', () => {
     });
   }
 
-  test('other paths get the web app; files are served as they are; the API stays JSON', async () => {
-    for (const path of ['/', '/Tabs/Home', '/invoice']) {
+  test("the app's screen addresses get the web app; files are served as they are; the API stays JSON", async () => {
+    for (const path of ['/', '/browse', '/following', '/rules', '/more', '/tender?key=n-1', '/public/T1', '/issuer/T1', '/issuer', '/my-bids', '/issuer-plans']) {
       const res = await server.app.inject({ method: 'GET', url: path });
       assert.equal(res.statusCode, 200, path);
       assert.match(res.body, /web app/);
@@ -262,6 +262,15 @@ describe('site pages and the web build', () => {
     assert.equal(views(OTHER_PATH), before.other + 1);
   });
 
+  test('a path that is no screen of the app is the 404 page, not the web app', async () => {
+    for (const path of ['/invoice', '/Tabs/Home', '/browse/more', '/public/', '/no-such-page']) {
+      const res = await server.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 404, path);
+      assert.doesNotMatch(res.body, /web app/, path);
+      assert.match(res.body, /صفحه پیدا نشد/, path);
+    }
+  });
+
   test('a missing file is not found rather than the web app, and is not counted as a page visit', async () => {
     const visits = () => server.db.prepare<[], { n: number }>('SELECT sum(views) AS n FROM visit_days').get()?.n ?? 0;
     const before = visits();
@@ -272,7 +281,7 @@ describe('site pages and the web build', () => {
     }
     assert.equal(visits(), before);
     // An app address whose query holds a dot is still the app.
-    const app = await server.app.inject({ method: 'GET', url: '/Tabs/Home?next=a.b' });
+    const app = await server.app.inject({ method: 'GET', url: '/tender?key=a.b' });
     assert.match(app.body, /web app/);
   });
 });

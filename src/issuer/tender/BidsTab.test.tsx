@@ -41,13 +41,13 @@ function show(status: TenderStatus, abilities: Ability[], answer: unknown, optio
 describe('sealed bids', () => {
   test('three rows tagged ۱ to ۳ with their times, and nothing about any bidder', async () => {
     show('published', ['view', 'see-bids', 'open-bids', 'evaluate', 'award'], sealed(false));
-    expect(await screen.findByText('پیشنهاد‌ها مهرشده است')).toBeOnTheScreen();
+    expect(await screen.findByText('پیشنهادها مهرشده است')).toBeOnTheScreen();
     expect(screen.getByText(/^۳ پیشنهاد دریافت شده\./)).toBeOnTheScreen();
     for (const tag of ['پیشنهاد ۱', 'پیشنهاد ۲', 'پیشنهاد ۳']) expect(screen.getByText(tag)).toBeOnTheScreen();
     expect(screen.getByText('۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     const drawn = JSON.stringify(screen.toJSON());
     expect(drawn).not.toMatch(/تومان|رتبه|امتیاز|جزئیات/);
-    expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -58,24 +58,24 @@ describe('sealed bids', () => {
     show('closed', abilities, sealed(canOpen));
     expect(await screen.findByText('پیشنهاد ۳')).toBeOnTheScreen();
     if (offered) {
-      expect(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'گشایش پیشنهادها' })).toBeEnabled();
       expect(screen.queryByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).not.toBeOnTheScreen();
     } else {
       expect(screen.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
     }
   });
 
   test('opening asks first and runs "open" with its notice; cancelling runs nothing', async () => {
     const { ctx } = show('closed', ['view', 'see-bids', 'open-bids'], sealed(true));
     const dialog = answerDialog('انصراف');
-    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهاد‌ها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
+    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهادها' }));
+    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهادها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
     expect(ctx.act).not.toHaveBeenCalled();
     dialog.mockRestore();
     answerDialog('گشایش');
-    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهاد‌ها گشوده شد.'));
+    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهادها' }));
+    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهادها گشوده شد.'));
   });
 });
 
@@ -91,7 +91,7 @@ describe('opened bids', () => {
     expect(screen.getByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.getByText('مدت اجرا: ۱۲۰ روز')).toBeOnTheScreen();
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
     expect(screen.getByText('امتیاز کل: —')).toBeOnTheScreen();
     expect(screen.getByText('در فهرست کوتاه')).toBeOnTheScreen();
     expect(screen.getAllByText(/^مدت اجرا/)).toHaveLength(1);
@@ -191,7 +191,7 @@ describe('opened bids', () => {
       body: { items: [openedBid({ status: (req.body as { status: Bid['status'] }).status })] },
     }));
     fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
-    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
+    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^ثبت امتیاز /u })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^فهرست کوتاه /u }));
     expect(await screen.findByText('در فهرست کوتاه')).toBeOnTheScreen();
@@ -222,7 +222,7 @@ describe('opened bids', () => {
     for (const label of ['توان فنی و روش اجرا (۳۰٪)', 'سوابق اجرایی مشابه (۲۰٪)', 'مدت اجرا (۱۰٪)']) fireEvent.changeText(screen.getByLabelText(label), '50');
     fireEvent.press(screen.getByRole('button', { name: /^ثبت امتیاز /u }));
     await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', 'پلن شما برگهٔ ارزیابی ندارد.'));
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
   });
 
   test('award: the reason needs five letters, the confirmation names the bidder, then "award" runs with the trimmed reason', async () => {
@@ -258,7 +258,7 @@ describe('a strange answer', () => {
   test('shows the tab\'s Persian sentence, never the parser\'s words', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     show('closed', ['view', 'see-bids'], { items: 'not a list' });
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'دریافت پیشنهاد‌ها ناموفق بود'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'دریافت پیشنهادها ناموفق بود'));
     expect(JSON.stringify(alert.mock.calls)).not.toMatch(/unexpected|bids/);
   });
 });

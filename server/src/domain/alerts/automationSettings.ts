@@ -76,7 +76,7 @@ const badRule = (position: number, what: string, code = 'invalid_schedule_rule')
 function readAt(rule: Record<string, unknown>, position: number): string {
   const at = rule.at;
   if (typeof at !== 'string' || minutesOfDay(at) === null) {
-    throw badRule(position, 'ساعت باید به شکل HH:MM (مثلاً 08:30) باشد.', 'invalid_time');
+    throw badRule(position, 'ساعت باید به شکل HH:MM (مثلاً ۰۸:۳۰) باشد.', 'invalid_time');
   }
   return at;
 }
@@ -96,7 +96,7 @@ export function parseScheduleRule(value: unknown, position: number): ScheduleRul
       return { type: 'daily', at: readAt(value, position) };
     case 'weekly': {
       const days = value.days;
-      if (!Array.isArray(days) || days.length === 0) throw badRule(position, 'دستکم یک روز هفته لازم است.');
+      if (!Array.isArray(days) || days.length === 0) throw badRule(position, 'دست‌کم یک روز هفته لازم است.');
       const picked: number[] = [];
       for (const day of days) {
         if (typeof day !== 'number' || !Number.isInteger(day) || day < 0 || day > 6) {

@@ -1,3 +1,4 @@
+import { formatToman } from '../../../../src/model/amounts';
 import type { BidDocument, BidFields } from '../../../../src/model/issuer';
 import { toPersianDigits } from '../../../../src/model/digits';
 import { cleanUserText, fieldLabel, refuse } from '../shared';
@@ -73,7 +74,7 @@ export function parseBidFields(body: Record<string, unknown>, basePrice: number 
     throw refuse(400, 'مبلغ پیشنهاد باید عددی صحیح و بیشتر از صفر تومان باشد.', 'invalid_amount', { field: 'amount' });
   }
   if (basePrice !== null && basePrice > 0 && amount < basePrice) {
-    throw refuse(400, `مبلغ پیشنهاد نباید کمتر از قیمت پایه (${toPersianDigits(basePrice)} تومان) باشد.`, 'below_base_price', { field: 'amount' });
+    throw refuse(400, `مبلغ پیشنهاد نباید کمتر از قیمت پایه (${formatToman(basePrice)} تومان) باشد.`, 'below_base_price', { field: 'amount' });
   }
   const days = body.durationDays;
   let durationDays: number | undefined;

@@ -283,7 +283,7 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
   const newOpening = newDeadline ? movedOpening(tender, newDeadline) : null;
   const tehran = (iso: string) => toPersianDigits(formatTehran(new Date(iso)));
   // The bidders read the addendum, not the log: a moved opening is said in its own text.
-  const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهاد‌ها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
+  const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهادها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
   db.prepare<[number, string, string, string | null, number, string, string]>(
     'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(tender.id, title, shownBody, newDeadline, principal.userId, actor.name, now.toISOString());
