@@ -56,7 +56,7 @@ describe('strictness', () => {
 
 describe('hard conditions', () => {
   const cases: [string, MatchableNotice, RuleCriteria, boolean, RegExp][] = [
-    ['excluded word in the title', notice({ title: 'آسفالت و تعمیرات جزئی' }), rule({ exclude: ['تعمیر'] }), false, /«تعمیر» در عنوان/],
+    ['excluded word in the title', notice({ title: 'آسفالت و تعمیرات جزئی' }), rule({ exclude: ['تعمیر'] }), false, /^کلمه نامطلوب «تعمیر» به صورت «تعمیرات» در عنوان آمده است$/],
     ['excluded word in the organisation', notice({ title: 'آسفالت', organization: 'شهرداري نهاوند' }), rule({ exclude: ['شهرداری'] }), false, /در نام دستگاه/],
     ['excluded word in a category label', notice({ title: 'آسفالت', categories: ['roads'] }), rule({ exclude: ['راه'] }), false, /در دسته/],
     ['excluded word absent', notice({ title: 'آسفالت' }), rule({ exclude: ['اجاره'] }), true, /منتشر شده است/],
@@ -132,7 +132,7 @@ describe('terms and reasons', () => {
   const whereCases: [string, MatchableNotice, string[], string[]][] = [
     ['a category label by its category and a naming word', notice({ title: 'روکش آسفالت محور', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است و «آسفالت» در عنوان آمده است']],
     ['a category label by its category alone', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است']],
-    ['a naming word in another category', notice({ title: 'اجاره ماشین‌آلات راهسازی', categories: ['vehicles'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه» از «راه و آسفالت» در عنوان آمده است']],
+    ['a naming word in another category', notice({ title: 'اجاره ماشین‌آلات راهسازی', categories: ['vehicles'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه» از «راه و آسفالت» به صورت «راهسازی» در عنوان آمده است']],
     ['a free topic in a category label', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['آسفالت'], ['کلمه کلیدی «آسفالت» در دسته آگهی آمده است']],
     ['the organisation beside the title', notice({ title: 'آسفالت معابر', organization: 'شهرداری همدان', categories: [] }), ['آسفالت', 'شهرداری'], ['کلمه کلیدی «آسفالت» در عنوان آمده است', 'کلمه کلیدی «شهرداری» در نام دستگاه آمده است']],
     ['the organisation alone gives no reason', notice({ title: 'خرید میز اداری', organization: 'شرکت توزیع نیروی برق', categories: ['office'] }), ['برق و انرژی'], []],
