@@ -3,7 +3,7 @@ import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import { compactFa, normalizeParts, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 import type { Words } from './wordForms';
-import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLACE, PLURALS_OF, ZWNJ_SEP, compact, formsOf, headOf, isPart, wordsOf, wordsOfNormal } from './wordForms';
+import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLURALS_OF, WHOLE, ZWNJ_SEP, compact, formsOf, headOf, isPart, isWholeName, wordsOf, wordsOfNormal } from './wordForms';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {
@@ -115,6 +115,7 @@ const CATEGORY_NAMES: Readonly<Record<CategoryKey, readonly string[]>> = {
 
 /** A word of a topic, with every form that a notice's word may share with it. */
 interface TopicWord {
+  readonly text: string;
   readonly forms: ReadonlySet<string>;
   /** `headOf` of every word that can share a form with it: a quick test before the forms. */
   readonly heads: ReadonlySet<number>;
@@ -161,7 +162,7 @@ function topicWord(word: string): TopicWord {
     heads.add(headOf(form));
     for (const plural of PLURALS_OF.get(form) ?? []) heads.add(headOf(plural));
   }
-  return { forms, heads };
+  return { text: word, forms, heads };
 }
 
 const FIXED_COMPACT: ReadonlyMap<string, readonly string[]> = new Map(FIXED.map((words) => [words.join(''), words]));
@@ -181,6 +182,17 @@ function phraseOf(text: string): Phrase | null {
   });
   const groups: string[][] = [];
   for (let i = 0; i < words.length; ) {
+    // A place or a look-alike is found as the whole name ("پل سفید", "پلی اتیلن").
+    let whole = 0;
+    for (let j = i + 1, name = words[i] as string; j < words.length && j < i + 4; j += 1) {
+      name += words[j] as string;
+      if (isWholeName(name)) whole = j - i + 1;
+    }
+    if (whole > 0) {
+      groups.push(words.slice(i, i + whole));
+      i += whole;
+      continue;
+    }
     const fixed = FIXED.find((phrase) => phrase.every((word, k) => words[i + k] === word));
     if (fixed !== undefined) {
       groups.push([...fixed]);
@@ -221,18 +233,27 @@ function wordMatches(words: Words, at: number, word: TopicWord): boolean {
 /**
  * Where a group found at `start` ends (exclusive), or -1. A group starts a written word: a
  * later part of a compound is no topic ("ریزی" of "آسفالت‌ریزی"), nor is a word of a place's
- * name unless the group is the whole name.
+ * name or of a look-alike unless the group is the whole name.
  */
 function groupAt(words: Words, start: number, group: Group): number {
   const flags = words.flags;
   if ((flags[start] as number) & JOINED) return -1;
-  if ((flags[start] as number) & PLACE) {
-    const place = words.places.get(start);
-    return place !== undefined && place.from === start && place.name === group.compact ? place.to + 1 : -1;
-  }
   let at = start;
-  for (let k = 0; k < group.words.length; k += 1) {
-    if (at >= words.words.length || (k > 0 && (flags[at] as number) & PLACE)) return -1;
+  let k = 0;
+  if ((flags[start] as number) & WHOLE) {
+    // The group's first words must make up the whole name.
+    const whole = words.wholes.get(start);
+    if (whole === undefined || whole.from !== start || !group.compact.startsWith(whole.name)) return -1;
+    let name = '';
+    while (k < group.words.length && name.length < whole.name.length) {
+      name += (group.words[k] as TopicWord).text;
+      k += 1;
+    }
+    if (name !== whole.name) return -1;
+    at = whole.to + 1;
+  }
+  for (; k < group.words.length; k += 1) {
+    if (at >= words.words.length || (k > 0 && (flags[at] as number) & WHOLE)) return -1;
     if (wordMatches(words, at, group.words[k] as TopicWord)) {
       at += 1;
       continue;

@@ -13,8 +13,8 @@ const ZWNJ = '\u200c';
 
 /** The word is a later part of a compound: joined to the word before it by a non-joiner, or a generic second part. */
 export const JOINED = 1;
-/** The word is part of a place's name. */
-export const PLACE = 2;
+/** The word is part of a name that counts only whole: a place's, or a look-alike written in parts ("آب میوه"). */
+export const WHOLE = 2;
 /** A function word ("و", "در"). */
 export const FUNCTION = 4;
 
@@ -25,12 +25,12 @@ export const NO_SEP = 2;
 /** A text's words in order, normalised, with what each is. */
 export interface Words {
   readonly words: readonly string[];
-  /** JOINED, PLACE and FUNCTION bits by word. */
+  /** JOINED, WHOLE and FUNCTION bits by word. */
   readonly flags: Uint8Array;
   /** What stood before each word in the text: BLANK, a non-joiner (ZWNJ_SEP) or nothing (NO_SEP). */
   readonly seps: Uint8Array;
-  /** For a word in a place's name: the place's first and last word (inclusive) and its name, compacted. */
-  readonly places: ReadonlyMap<number, { from: number; to: number; name: string }>;
+  /** For a word of a WHOLE name: the name's first and last word (inclusive) and the name, compacted. */
+  readonly wholes: ReadonlyMap<number, { from: number; to: number; name: string }>;
 }
 
 export const compact = (text: string): string => normalizeParts(text).replace(/[ \u200c]/g, '');
@@ -41,6 +41,7 @@ const PART_SET: ReadonlySet<string> = new Set(PARTS);
 const LOOK_ALIKE_SET: ReadonlySet<string> = new Set(LOOK_ALIKES.map(([word]) => compact(word)));
 /** Endings that a written part after a non-joiner may be: they belong to the word before ("لوله‌ها", "خانه‌ای"). */
 const INFLECTIONS: ReadonlySet<string> = new Set(['ها', 'های', 'هایی', 'ی', 'ای', 'یی', 'ات', 'جات', 'ان', 'اش', 'شان', 'تر', 'ترین']);
+const PLURAL_WORDS: ReadonlySet<string> = new Set(['ها', 'های', 'هایی']);
 /** What may follow a compound's second part inside one written word ("مقاومسازیهای"). */
 const PART_ENDINGS: readonly string[] = ['', 'ها', 'های', 'هایی', 'ی', 'ای', 'یی'];
 
@@ -55,9 +56,12 @@ export const PLURALS_OF: ReadonlyMap<string, readonly string[]> = (() => {
 /** Fixed phrases by their compact form, as lists of words. */
 export const FIXED: readonly (readonly string[])[] = FIXED_PHRASES.map((phrase) => normalizeParts(phrase).split(/[ \u200c]+/));
 
-const PLACE_SET: ReadonlySet<string> = new Set(PLACE_NAMES.map(compact));
-// Every beginning of a place's name, whole names included, of two letters or more.
-const PLACE_PREFIXES: ReadonlySet<string> = new Set([...PLACE_SET].flatMap((name) => Array.from({ length: name.length - 1 }, (_, i) => name.slice(0, i + 2))));
+const WHOLE_NAMES: ReadonlySet<string> = new Set([...PLACE_NAMES.map(compact), ...LOOK_ALIKES.map(([word]) => compact(word))]);
+// Every beginning of a whole name, the names included, of two letters or more.
+const WHOLE_PREFIXES: ReadonlySet<string> = new Set([...WHOLE_NAMES].flatMap((name) => Array.from({ length: name.length - 1 }, (_, i) => name.slice(0, i + 2))));
+
+/** Whether a compacted text is a name that counts only whole: a place's or a look-alike. */
+export const isWholeName = (name: string): boolean => WHOLE_NAMES.has(name);
 
 /** Whether a written word without its inflection is one of the look-alikes. */
 function isLookAlike(word: string): boolean {
@@ -97,6 +101,8 @@ function splitCompound(part: string): [string, string] | null {
   for (const ending of PART_ENDINGS) {
     if (ending.length > 0 && !part.endsWith(ending)) continue;
     const body = ending.length > 0 ? part.slice(0, -ending.length) : part;
+    // A second part is one word: "برداری" is not "بر" + "داری".
+    if (PART_SET.has(body)) return null;
     for (const second of PARTS) {
       if (body.length < second.length + 2 || !body.endsWith(second)) continue;
       const head = body.slice(0, -second.length);
@@ -152,9 +158,9 @@ function piecesOf(written: string): readonly Piece[] {
   return pieces;
 }
 
-const NO_PLACES: ReadonlyMap<number, { from: number; to: number; name: string }> = new Map();
+const NO_WHOLES: ReadonlyMap<number, { from: number; to: number; name: string }> = new Map();
 
-/** Splits a text into its words and compound parts, marking later parts, places and function words. */
+/** Splits a text into its words and compound parts, marking later parts, whole names and function words. */
 export function wordsOf(text: string): Words {
   return wordsOfNormal(normalizeParts(text));
 }
@@ -164,39 +170,45 @@ export function wordsOfNormal(normal: string): Words {
   const words: string[] = [];
   const flagList: number[] = [];
   const sepList: number[] = [];
-  let mayNamePlace = false;
+  let mayHoldWhole = false;
   for (const written of normal.split(' ')) {
     if (written.length === 0) continue;
+    // "لوله ها" typed with a blank is "لوله‌ها".
+    if (words.length > 0 && PLURAL_WORDS.has(written)) {
+      words[words.length - 1] += written;
+      continue;
+    }
     for (const piece of piecesOf(written)) {
       // A generic second part written after a blank still belongs to the word before it.
       const joined = piece.joined || (piece.part && words.length > 0);
       words.push(piece.word);
       flagList.push((joined ? JOINED : 0) | (FUNCTION_SET.has(piece.word) ? FUNCTION : 0));
       sepList.push(piece.sep);
-      if (!mayNamePlace && PLACE_PREFIXES.has(piece.word)) mayNamePlace = true;
+      if (!mayHoldWhole && WHOLE_PREFIXES.has(piece.word)) mayHoldWhole = true;
     }
   }
   const flags = Uint8Array.from(flagList);
   const seps = Uint8Array.from(sepList);
-  if (!mayNamePlace) return { words, flags, seps, places: NO_PLACES };
-  const places = new Map<number, { from: number; to: number; name: string }>();
+  if (!mayHoldWhole) return { words, flags, seps, wholes: NO_WHOLES };
+  // A name written as one word needs no mark: none of its parts is a word to match.
+  const wholes = new Map<number, { from: number; to: number; name: string }>();
   for (let i = 0; i < words.length; i += 1) {
     let name = words[i] as string;
-    if (!PLACE_PREFIXES.has(name)) continue;
+    if (!WHOLE_PREFIXES.has(name)) continue;
     for (let j = i; j < words.length && j < i + 4; j += 1) {
       if (j > i) name += words[j] as string;
-      if (PLACE_SET.has(name)) {
+      if (j > i && WHOLE_NAMES.has(name)) {
         for (let k = i; k <= j; k += 1) {
-          flags[k] |= PLACE;
-          places.set(k, { from: i, to: j, name });
+          flags[k] |= WHOLE;
+          wholes.set(k, { from: i, to: j, name });
         }
         i = j;
         break;
       }
-      if (!PLACE_PREFIXES.has(name)) break;
+      if (!WHOLE_PREFIXES.has(name)) break;
     }
   }
-  return { words, flags, seps, places };
+  return { words, flags, seps, wholes };
 }
 
 /** Whether a word is a generic second part of a compound, with or without an ending. */
@@ -207,7 +219,7 @@ export function isPart(word: string): boolean {
 }
 
 // Endings of adjectives, the ezafe, the indefinite and agents, with the shortest stem that
-// takes each: a word of one or two letters takes none ("آبی" is a colour, "پلی" of
+// takes each ("ای" only after a silent "ه"): a word of one or two letters takes none ("آبی" is a colour, "پلی" of
 // "پلی‌اتیلن"). Then plural endings: "ان" only after four letters ("آبان", "پلان", "کرمان"
 // are words of their own), "ات" and "جات" also after a stem ending in "ه" ("مطالعات").
 const ADJECTIVE_ENDINGS: readonly (readonly [ending: string, minStem: number])[] = [
@@ -224,6 +236,20 @@ const PLURAL_ENDINGS: readonly (readonly [ending: string, minStem: number, withH
   ['ان', 4, false],
 ];
 
+/** Adds to `forms` the word without each adjective ending it takes; returns the stems that may lose a plural ending too. */
+function adjectiveStems(word: string, forms: Set<string>): string[] {
+  const stems: string[] = [];
+  for (const [ending, minStem] of ADJECTIVE_ENDINGS) {
+    if (word.length - ending.length < minStem || !word.endsWith(ending)) continue;
+    const stem = word.slice(0, -ending.length);
+    // "ای" follows a silent "ه" ("منطقه‌ای"); after another letter the ending is "ی".
+    if (ending === 'ای' && !stem.endsWith('ه')) continue;
+    forms.add(stem);
+    if (!LOOK_ALIKE_SET.has(stem)) stems.push(stem);
+  }
+  return stems;
+}
+
 const formsCache = new Map<string, readonly string[]>();
 
 /**
@@ -236,20 +262,15 @@ export function formsOf(word: string): readonly string[] {
   if (known !== undefined) return known;
   const forms = new Set<string>([word]);
   if (!LOOK_ALIKE_SET.has(word)) {
-    const bases = [word];
-    for (const [ending, minStem] of ADJECTIVE_ENDINGS) {
-      if (word.length - ending.length >= minStem && word.endsWith(ending)) {
-        const stem = word.slice(0, -ending.length);
-        forms.add(stem);
-        if (!LOOK_ALIKE_SET.has(stem)) bases.push(stem);
-      }
-    }
+    const bases = [word, ...adjectiveStems(word, forms)];
     for (const base of bases) {
       for (const [ending, minStem, withHeh] of PLURAL_ENDINGS) {
         if (base.length - ending.length < minStem || !base.endsWith(ending)) continue;
         const stem = base.slice(0, -ending.length);
         forms.add(stem);
         if (withHeh) forms.add(`${stem}ه`);
+        // A plural of an adjective or agent: "روستاییان", "معدنچیان".
+        if (ending.endsWith('ان') && !LOOK_ALIKE_SET.has(stem)) adjectiveStems(stem, forms);
       }
       if (base.length > 3 && base.endsWith('گان')) forms.add(`${base.slice(0, -3)}ه`);
     }
