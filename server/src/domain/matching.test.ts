@@ -144,6 +144,47 @@ describe('terms and reasons', () => {
     });
   }
 
+  const formCases: [string, MatchableNotice, string, string[]][] = [
+    ['another form: the plural found', notice({ title: 'آسفالت معابر مناطق ۲۲ گانه' }), 'منطقه', ['کلمه کلیدی «منطقه» به صورت «مناطق» در عنوان آمده است']],
+    ['another form: the whole compound, as written', notice({ title: 'آسفالتریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالتریزی» در عنوان آمده است']],
+    ['another form: a compound with its non-joiner', notice({ title: 'آسفالت‌ریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالت‌ریزی» در عنوان آمده است']],
+    ['another form: a word between, digits in Persian', notice({ title: 'احداث پست‌های 63 کیلوولت' }), 'پست ۶۳ کیلوولت', ['کلمه کلیدی «پست ۶۳ کیلوولت» به صورت «پست‌های ۶۳ کیلوولت» در عنوان آمده است']],
+    ['the same word in other letters is no other form', notice({ title: 'نگهداري فضاي سبز' }), 'نگهداری', ['کلمه کلیدی «نگهداری» در عنوان آمده است']],
+    ['a number inside a token', notice({ title: 'احداث پست ۱۳۲/۲۰ کیلوولت' }), '۱۳۲', ['کلمه کلیدی «۱۳۲» در عنوان آمده است']],
+    [
+      'words apart in the title',
+      notice({ title: 'فضای سبز بوستان‌ها، نگهداری و آبیاری', categories: ['services'] }),
+      'نگهداری فضای سبز',
+      ['کلمه کلیدی «نگهداری فضای سبز» با واژه‌های جدا از هم در عنوان آمده است: «نگهداری»، «فضای سبز»'],
+    ],
+    [
+      'words in the title and a category label',
+      notice({ title: 'نگهبانی و حراست اماکن', categories: ['services'] }),
+      'خدمات نگهبانی',
+      ['کلمه کلیدی «خدمات نگهبانی» در عنوان و دسته آگهی آمده است: «نگهبانی» در عنوان، «خدمات» در دسته'],
+    ],
+  ];
+  for (const [name, n, topic, keywordReasons] of formCases) {
+    test(`keyword reasons say what was found: ${name}`, () => {
+      const result = scoreNotice(n, rule({ topics: [topic] }));
+      assert.equal(result.matched, true);
+      assert.deepEqual(result.terms, [topic]);
+      assert.deepEqual(result.reasons.filter((text) => text.startsWith('کلمه کلیدی')), keywordReasons);
+    });
+  }
+
+  test('words apart reach the balanced level, not the strict one', () => {
+    const n = notice({ title: 'فضای سبز بوستان‌ها، نگهداری و آبیاری', categories: ['services'] });
+    assert.equal(scoreNotice(n, rule({ topics: ['نگهداری فضای سبز'] })).score, 55);
+    assert.equal(scoreNotice(n, rule({ topics: ['نگهداری فضای سبز'], minScore: 60 })).matched, false);
+    assert.equal(scoreNotice(notice({ title: 'نگهداری و آبیاری فضای سبز' }), rule({ topics: ['نگهداری فضای سبز'], minScore: 60 })).score, 70);
+  });
+
+  test('an excluded word in another form says how the title wrote it', () => {
+    const result = scoreNotice(notice({ title: 'آسفالت معابر مناطق ۴ و ۵' }), rule({ exclude: ['منطقه'] }));
+    assert.deepEqual(result.reasons, ['کلمه نامطلوب «منطقه» به صورت «مناطق» در عنوان آمده است']);
+  });
+
   test('a score below the rule says so in Persian digits', () => {
     const result = scoreNotice(notice(), rule({ minScore: 60 }));
     assert.equal(result.reasons.at(-1), 'امتیاز ۴۰ کمتر از حداقل ۶۰ این هشدار است');

@@ -347,7 +347,7 @@ function spanText(source: NoticeText, from: number, to: number): string {
   for (let at = from; at < end; at += 1) {
     const sep = words.seps[at] as number;
     if (at > from) text += sep === BLANK ? ' ' : sep === ZWNJ_SEP ? '\u200c' : '';
-    text += words.words[at] as string;
+    text += words.shown[at] as string;
   }
   return /[0-9]/.test(text) ? toPersianDigits(text) : text;
 }

@@ -25,6 +25,8 @@ export const NO_SEP = 2;
 /** A text's words in order, normalised, with what each is. */
 export interface Words {
   readonly words: readonly string[];
+  /** Each word as the text wrote it, normalised: an ending after a non-joiner keeps it ("لوله‌ها"). */
+  readonly shown: readonly string[];
   /** JOINED, WHOLE and FUNCTION bits by word. */
   readonly flags: Uint8Array;
   /** What stood before each word in the text: BLANK, a non-joiner (ZWNJ_SEP) or nothing (NO_SEP). */
@@ -115,6 +117,7 @@ function splitCompound(part: string): [string, string] | null {
 
 interface Piece {
   word: string;
+  shown: string;
   joined: boolean;
   sep: number;
   /** A generic second part, with or without an ending. */
@@ -130,13 +133,19 @@ function piecesOf(written: string): readonly Piece[] {
   const raw = written.includes(ZWNJ) ? written.split(ZWNJ).filter((part) => part.length > 0) : [written];
   // Endings after a non-joiner belong to the word before them.
   const parts: string[] = [];
+  const shown: string[] = [];
   for (const part of raw) {
-    if (parts.length > 0 && INFLECTIONS.has(part)) parts[parts.length - 1] += part;
-    else parts.push(part);
+    if (parts.length > 0 && INFLECTIONS.has(part)) {
+      parts[parts.length - 1] += part;
+      shown[shown.length - 1] += ZWNJ + part;
+    } else {
+      parts.push(part);
+      shown.push(part);
+    }
   }
   const pieces: Piece[] = [];
   if (parts.length > 1 && isLookAlike(parts.join(''))) {
-    pieces.push({ word: parts.join(''), joined: false, sep: BLANK, part: false });
+    pieces.push({ word: parts.join(''), shown: written, joined: false, sep: BLANK, part: false });
   } else {
     for (const [index, part] of parts.entries()) {
       const words: string[] = [];
@@ -145,10 +154,12 @@ function piecesOf(written: string): readonly Piece[] {
         const joined = index > 0 && at === 0;
         const sep = joined ? ZWNJ_SEP : index === 0 && at === 0 ? BLANK : NO_SEP;
         const split = isLookAlike(word) ? null : splitCompound(word);
+        // Digits run into a word and compounds written as one word have no non-joiner to show.
+        const asWritten = words.length === 1 ? (shown[index] as string) : word;
         if (split === null) {
-          pieces.push({ word, joined, sep, part: isPart(word) });
+          pieces.push({ word, shown: asWritten, joined, sep, part: isPart(word) });
         } else {
-          pieces.push({ word: split[0], joined, sep, part: false }, { word: split[1], joined: true, sep: NO_SEP, part: true });
+          pieces.push({ word: split[0], shown: split[0], joined, sep, part: false }, { word: split[1], shown: split[1], joined: true, sep: NO_SEP, part: true });
         }
       }
     }
@@ -168,6 +179,7 @@ export function wordsOf(text: string): Words {
 /** `wordsOf` for a text already through `normalizeParts`. */
 export function wordsOfNormal(normal: string): Words {
   const words: string[] = [];
+  const shown: string[] = [];
   const flagList: number[] = [];
   const sepList: number[] = [];
   let mayHoldWhole = false;
@@ -176,12 +188,14 @@ export function wordsOfNormal(normal: string): Words {
     // "لوله ها" typed with a blank is "لوله‌ها".
     if (words.length > 0 && PLURAL_WORDS.has(written)) {
       words[words.length - 1] += written;
+      shown[shown.length - 1] += ` ${written}`;
       continue;
     }
     for (const piece of piecesOf(written)) {
       // A generic second part written after a blank still belongs to the word before it.
       const joined = piece.joined || (piece.part && words.length > 0);
       words.push(piece.word);
+      shown.push(piece.shown);
       flagList.push((joined ? JOINED : 0) | (FUNCTION_SET.has(piece.word) ? FUNCTION : 0));
       sepList.push(piece.sep);
       if (!mayHoldWhole && WHOLE_PREFIXES.has(piece.word)) mayHoldWhole = true;
@@ -189,7 +203,7 @@ export function wordsOfNormal(normal: string): Words {
   }
   const flags = Uint8Array.from(flagList);
   const seps = Uint8Array.from(sepList);
-  if (!mayHoldWhole) return { words, flags, seps, wholes: NO_WHOLES };
+  if (!mayHoldWhole) return { words, shown, flags, seps, wholes: NO_WHOLES };
   // A name written as one word needs no mark: none of its parts is a word to match.
   const wholes = new Map<number, { from: number; to: number; name: string }>();
   for (let i = 0; i < words.length; i += 1) {
@@ -208,7 +222,7 @@ export function wordsOfNormal(normal: string): Words {
       if (!WHOLE_PREFIXES.has(name)) break;
     }
   }
-  return { words, flags, seps, wholes };
+  return { words, shown, flags, seps, wholes };
 }
 
 /** Whether a word is a generic second part of a compound, with or without an ending. */
