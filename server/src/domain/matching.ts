@@ -230,6 +230,17 @@ function wordMatches(words: Words, at: number, word: TopicWord): boolean {
   return false;
 }
 
+/** Where a written word of several parts starting at `at` ends (exclusive) when it is `word` in one of its forms, or -1. */
+function compoundEnd(words: Words, at: number, word: TopicWord): number {
+  let text = words.words[at] as string;
+  if (!word.heads.has(headOf(text))) return -1;
+  for (let next = at + 1; next < words.words.length && (words.seps[next] as number) !== BLANK; next += 1) {
+    text += words.words[next] as string;
+    if (word.forms.has(text) || formsOf(text).some((form) => word.forms.has(form))) return next + 1;
+  }
+  return -1;
+}
+
 /**
  * Where a group found at `start` ends (exclusive), or -1. A group starts a written word: a
  * later part of a compound is no topic ("ریزی" of "آسفالت‌ریزی"), nor is a word of a place's
@@ -254,8 +265,15 @@ function groupAt(words: Words, start: number, group: Group): number {
   }
   for (; k < group.words.length; k += 1) {
     if (at >= words.words.length || (k > 0 && (flags[at] as number) & WHOLE)) return -1;
-    if (wordMatches(words, at, group.words[k] as TopicWord)) {
+    const word = group.words[k] as TopicWord;
+    if (wordMatches(words, at, word)) {
       at += 1;
+      continue;
+    }
+    // A topic word may be a compound that the text writes in parts ("کتابخانه", "کتاب‌خانه").
+    const end = compoundEnd(words, at, word);
+    if (end !== -1) {
+      at = end;
       continue;
     }
     const rest = group.rests[k];
@@ -267,18 +285,17 @@ function groupAt(words: Words, start: number, group: Group): number {
 /** A text of a notice: normalised at once, split into words only once a topic may be in it. */
 class NoticeText {
   private readonly normal: string;
-  /** Without non-joiners, for the needles: a word may hold one ("پلی‌اتیلن"); null until needed or when there is none. */
-  private plain: string | null | undefined;
+  /** Without non-joiners, for the needles: a topic word may be a compound the text writes in parts ("کتاب‌خانه"). */
+  private readonly plain: string;
   private split: Words | null = null;
 
   constructor(text: string) {
     this.normal = normalizeParts(text);
+    this.plain = this.normal.includes('\u200c') ? this.normal.replaceAll('\u200c', '') : this.normal;
   }
 
   mayHold(group: Group): boolean {
-    for (const needle of group.needles) if (this.normal.includes(needle)) return true;
-    if (this.plain === undefined) this.plain = this.normal.includes('\u200c') ? this.normal.replaceAll('\u200c', '') : null;
-    if (this.plain !== null) for (const needle of group.needles) if (this.plain.includes(needle)) return true;
+    for (const needle of group.needles) if (this.plain.includes(needle)) return true;
     return false;
   }
 
