@@ -55,7 +55,7 @@ export const PLURALS_OF: ReadonlyMap<string, readonly string[]> = (() => {
   return map;
 })();
 
-/** Fixed phrases by their compact form, as lists of words. */
+/** The fixed phrases, each as its normalised words. */
 export const FIXED: readonly (readonly string[])[] = FIXED_PHRASES.map((phrase) => normalizeParts(phrase).split(/[ \u200c]+/));
 
 const WHOLE_NAMES: ReadonlySet<string> = new Set([...PLACE_NAMES.map(compact), ...LOOK_ALIKES.map(([word]) => compact(word))]);
