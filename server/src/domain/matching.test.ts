@@ -149,6 +149,7 @@ describe('terms and reasons', () => {
     ['another form: the whole compound, as written', notice({ title: 'آسفالتریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالتریزی» در عنوان آمده است']],
     ['another form: a compound with its non-joiner', notice({ title: 'آسفالت‌ریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالت‌ریزی» در عنوان آمده است']],
     ['another form: a word between, digits in Persian', notice({ title: 'احداث پست‌های 63 کیلوولت' }), 'پست ۶۳ کیلوولت', ['کلمه کلیدی «پست ۶۳ کیلوولت» به صورت «پست‌های ۶۳ کیلوولت» در عنوان آمده است']],
+    ['a function word between is no other form', notice({ title: 'تعمیر و نگهداری تأسیسات' }), 'تعمیر و نگهداری', ['کلمه کلیدی «تعمیر و نگهداری» در عنوان آمده است']],
     ['the same word in other letters is no other form', notice({ title: 'نگهداري فضاي سبز' }), 'نگهداری', ['کلمه کلیدی «نگهداری» در عنوان آمده است']],
     ['a number inside a token', notice({ title: 'احداث پست ۱۳۲/۲۰ کیلوولت' }), '۱۳۲', ['کلمه کلیدی «۱۳۲» در عنوان آمده است']],
     [

@@ -3,7 +3,7 @@ import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
 import { compactFa, normalizeParts, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 import type { Words } from './wordForms';
-import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLURALS_OF, WHOLE, ZWNJ_SEP, compact, formsOf, headOf, isPart, isWholeName, wordsOf, wordsOfNormal } from './wordForms';
+import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLURALS_OF, WHOLE, ZWNJ_SEP, formsOf, headOf, isPart, isWholeName, wordsOf, wordsOfNormal } from './wordForms';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {
@@ -371,7 +371,11 @@ function spanText(source: NoticeText, from: number, to: number): string {
 
 /** How the notice wrote what was found, when that is another form than the topic's: ` به صورت «دیوارهای حائل»`. */
 function writtenAs(compactText: string, found: string): string {
-  return compactText === compact(found) ? '' : ` به صورت «${found}»`;
+  const content = normalizeParts(found)
+    .split(/[ \u200c]/)
+    .filter((word) => !FUNCTION_SET.has(word))
+    .join('');
+  return compactText === content ? '' : ` به صورت «${found}»`;
 }
 
 /** Caches a function of a text for the few distinct values a corpus repeats (provinces, cities, category sets). */
