@@ -6,7 +6,8 @@
  * at 1 and 32 concurrent clients on loopback, three times over, the next pages of one query,
  * a deep page, the server's memory, and the same once more with the browse cache off; then the
  * administrator's console at a year of traffic beside the same browsing load.
- * Run with `npx tsx bench/server.ts` (`--console` for the console part alone).
+ * Run with `npx tsx bench/server.ts` (`--console` for the console part alone, `--matching` for the
+ * matching figures alone).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
@@ -19,9 +20,11 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { buildApp } from '../server/src/app';
 import { openDb } from '../server/src/db/connection';
-import { judge, setBrowseCacheTtl } from '../server/src/domain/notices';
+import type { RuleCriteria } from '../server/src/domain/notices';
+import { judge, prepareNotice, prepareRule, scoreNotice, setBrowseCacheTtl } from '../server/src/domain/notices';
 import { serverLogger } from '../server/src/logging';
-import { DEFAULT_NOTICE_COUNT } from '../server/src/seed/notices';
+import { DEFAULT_NOTICE_COUNT, generateNotices } from '../server/src/seed/notices';
+import { DEMO_RULE } from '../server/src/seed/workspace';
 import { adminGet, CONSOLE_REQUESTS, CONSOLE_SCALE, get, median, ms, quantile, seedConsoleScale, signIn } from './serverLib';
 
 const LARGE = 100_000;
@@ -47,6 +50,40 @@ async function matchingRun(label: string, app: FastifyInstance, count: number, s
       `over ${RUNS - 1} runs; ${first.examined} open notices examined, ${first.matched} matches, ${first.alerted} alerted on the first run`,
   );
   return token;
+}
+
+// Rules of several kinds for the matching alone: the demo rule, multi-word free topics at each
+// strictness, a category label, excluded words, every province.
+const ALL_REGIONS = ['16', '26', '13', '10', '12', '9', '3', '8', '11', '4', '5', '28', '29', '22', '23', '24', '18', '15', '25', '21', '27', '6', '7', '30', '31', '32', '14', '17', '19', '20', '6457'];
+const MATCHING_RULES: RuleCriteria[] = [
+  DEMO_RULE,
+  { topics: ['نگهداری فضای سبز', 'آسفالت', 'شبکه فاضلاب'], regions: ALL_REGIONS, minScore: 45, types: [], cities: [], exclude: ['اجاره'] },
+  { topics: ['تجهیزات پزشکی', 'لوله'], regions: ALL_REGIONS, minScore: 60, types: [], cities: [], exclude: [] },
+  { topics: ['برق و انرژی', 'تعمیرات موتورخانه'], regions: ALL_REGIONS, minScore: 45, types: [], cities: [], exclude: ['خرید'] },
+];
+
+/**
+ * The matching itself, without the database or the index: 100,000 notices folded and scored
+ * against each of the rules above, as a search run over a fresh corpus does.
+ */
+function matchingAlone(): void {
+  const notices = generateNotices(LARGE, 1403, Date.parse('2026-01-01T08:00:00Z'));
+  const rules = MATCHING_RULES.map(prepareRule);
+  const times: number[] = [];
+  let matched = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const started = performance.now();
+    matched = 0;
+    for (const notice of notices) {
+      const folded = prepareNotice(notice);
+      for (const rule of rules) if (scoreNotice(folded, rule).matched) matched += 1;
+    }
+    times.push(performance.now() - started);
+  }
+  console.log(
+    `matching alone, ${LARGE} notices folded and scored against ${rules.length} rules: first ${ms(times[0] ?? NaN)}, ` +
+      `then median ${ms(median(times.slice(1)))} over ${RUNS - 1} runs; ${matched} matches`,
+  );
 }
 
 // Filtered text searches as the Browse tab sends them: open only, a sort, one page. Every
@@ -297,10 +334,21 @@ async function main(): Promise<void> {
     `matching, hand-judged relevance set: ${relevance.pairs} pairs, precision ${relevance.precision.toFixed(3)}, recall ${relevance.recall.toFixed(3)}` +
       ` (${relevance.falsePositives.length} false alerts, ${relevance.falseNegatives.length} missed)`,
   );
+  matchingAlone();
   const seeded = buildApp({ db: ':memory:', testMode: true, corpus: { noticeCount: DEFAULT_NOTICE_COUNT } });
   await seeded.ready();
   await matchingRun('seeded corpus', seeded, DEFAULT_NOTICE_COUNT, (line) => console.log(line));
   await seeded.close();
+  if (process.argv.includes('--matching')) {
+    // The large corpus's matching run alone, on a file database as the server below has it.
+    const dir = mkdtempSync(join(tmpdir(), 'nolvar-bench-'));
+    const large = buildApp({ db: join(dir, 'nolvar.db'), testMode: true, corpus: { noticeCount: LARGE } });
+    await large.ready();
+    await matchingRun('large corpus, file database', large, LARGE, (line) => console.log(line));
+    await large.close();
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
 
   await browseLoads('browse cache on (default)', {}, REPEATS);
   await browseLoads('browse cache off (NOLVAR_BROWSE_CACHE_MS=0)', { NOLVAR_BROWSE_CACHE_MS: '0' }, 1);

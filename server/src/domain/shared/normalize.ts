@@ -96,6 +96,23 @@ export function normalizeWords(text: string): string {
   return run(text, WORDS_TABLE);
 }
 
+// For matching by words: the non-joiner stays (it tells a compound's parts from two words),
+// hamza on the line goes ("انشاء" is "انشا"), and the Arabic decimal and thousands
+// separators part or join digits as "." and "," would.
+const PARTS_TABLE = [...WORDS_TABLE];
+PARTS_TABLE[0x200c] = '\u200c';
+PARTS_TABLE[0x0621] = '';
+PARTS_TABLE[0x066b] = ' ';
+PARTS_TABLE[0x066c] = '';
+
+/**
+ * Like `normalizeWords`, but a non-joiner is kept as U+200C inside a word, and hamza on the
+ * line is dropped: the text that matching splits into words and compound parts.
+ */
+export function normalizeParts(text: string): string {
+  return run(text, PARTS_TABLE);
+}
+
 /**
  * The normalised text without any blanks, for containment tests where spacing must not
  * matter: "می‌شود", "میشود" and "می شود" all give the same compact form.
