@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { formatTehran, HttpError } from '../domain/shared';
 import {
   acceptingBids,
+  acknowledgeAddendum,
   askQuestion,
   myBids,
   ownBid,
@@ -50,6 +51,10 @@ export function registerBiddingRoutes(app: FastifyInstance, ctx: AppContext): vo
       case 'withdraw':
         ctx.db.transaction(() => withdrawBid(ctx.db, principal, id, body.bidId, now))();
         return { ok: true };
+      case 'acknowledge': {
+        const bid = ctx.db.transaction(() => acknowledgeAddendum(ctx.db, principal, id, body.addendumId, now))();
+        return { ok: true, bid };
+      }
       case 'question': {
         const tender = publishedTender(ctx.db, id, now);
         if (!tender) throw publicTenderNotFound();
@@ -57,7 +62,7 @@ export function registerBiddingRoutes(app: FastifyInstance, ctx: AppContext): vo
         return { ok: true };
       }
       default:
-        throw new HttpError(400, 'این کار شناخته نیست؛ «bid»، «withdraw» یا «question» بفرستید.', 'unknown_action', { field: 'action' });
+        throw new HttpError(400, 'این کار شناخته نیست؛ «bid»، «withdraw»، «acknowledge» یا «question» بفرستید.', 'unknown_action', { field: 'action' });
     }
   });
 
