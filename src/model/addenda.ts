@@ -84,3 +84,16 @@ export const needsAcknowledgement = (changes: readonly Pick<AddendumChange, 'fie
 
 /** "{label}: {after}", one line, for an alert. */
 export const changeLine = (c: Pick<AddendumChange, 'label' | 'after'>): string => `${c.label}: ${c.after.replace(/\s*\n\s*/g, '، ')}`;
+
+/** An addendum's changes as an answer or a stored text gives them: entries without a label or a field are dropped. */
+export function readChanges(value: unknown): AddendumChange[] {
+  if (!Array.isArray(value)) return [];
+  const out: AddendumChange[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { field, label, before, after } = item as Record<string, unknown>;
+    if (typeof field !== 'string' || field === '' || typeof label !== 'string' || label === '') continue;
+    out.push({ field: field as ChangeField, label, before: typeof before === 'string' ? before : '', after: typeof after === 'string' ? after : '' });
+  }
+  return out;
+}

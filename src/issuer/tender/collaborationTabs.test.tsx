@@ -189,7 +189,7 @@ describe('addenda', () => {
   });
 
   test('addenda show their author, time, new deadline, title and body', () => {
-    const addenda = [{ id: 'a1', title: 'تمدید', body: 'مهلت یک هفته تمدید شد', by: 'علی رضایی', at: '2026-11-01T06:30:00.000Z', newDeadline: '2026-12-01T11:00:00.000Z' }];
+    const addenda = [{ id: 'a1', title: 'تمدید', body: 'مهلت یک هفته تمدید شد', by: 'علی رضایی', at: '2026-11-01T06:30:00.000Z', newDeadline: '2026-12-01T11:00:00.000Z', changes: [], acknowledgedBids: 0 }];
     renderWithProviders(<AddendaTab {...tab({ status: 'awarded', addenda }, MANAGER)} />);
     expect(screen.getByText('علی رضایی · ۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     expect(screen.getByText('مهلت جدید: ۱۴۰۵/۰۹/۱۰ ۱۴:۳۰')).toBeOnTheScreen();

@@ -28,7 +28,7 @@ import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
 import type { HttpError } from '../shared';
 import { refuse } from '../shared';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
-import { addendumIds, unacknowledgedAddenda } from './collaboration';
+import { addendumIds, unacknowledgedAddenda } from './addenda';
 import type { ActionContext, Actor, TenderRow, Visible } from './store';
 import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';

@@ -1,11 +1,10 @@
 import type { ChangeableTerms } from '../../../../src/model/addenda';
-import { changeLine, dateChange, needsAcknowledgement, termChanges } from '../../../../src/model/addenda';
-import type { Addendum, AddendumChange, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
+import { changeLine, dateChange, termChanges } from '../../../../src/model/addenda';
+import type { AddendumChange, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { formatTehran, refuse } from '../shared';
 import { addNotification, sendAlert } from '../alerts';
-import { acknowledgedBy, acknowledgementCounts } from '../bidding';
 import type { Principal } from '../accounts';
 import { addendumUrlOf, moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
@@ -235,62 +234,6 @@ export function removeSeat({ db, now, actor, tender, body }: ActionContext): voi
 }
 
 // ——— Addenda ———
-
-type AddendumRow = { id: number; title: string; body: string; by: string; at: string; newDeadline: string | null; changes: string };
-
-function addendumRows(db: Db, tenderId: number): AddendumRow[] {
-  return db
-    .prepare<[number], AddendumRow>(
-      `SELECT id, title, body, by_name AS by, created_at AS at, new_deadline AS newDeadline, changes
-       FROM tender_addenda WHERE tender_id = ? ORDER BY created_at, id`,
-    )
-    .all(tenderId);
-}
-
-const isChange = (c: unknown): c is AddendumChange =>
-  typeof c === 'object' &&
-  c !== null &&
-  typeof (c as AddendumChange).field === 'string' &&
-  typeof (c as AddendumChange).label === 'string' &&
-  typeof (c as AddendumChange).before === 'string' &&
-  typeof (c as AddendumChange).after === 'string';
-
-function changesOf(text: string): AddendumChange[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isChange) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The issuer's addenda, each with its changes and how many standing bids acknowledged it (never which). */
-export function addendaOf(db: Db, tenderId: number): Addendum[] {
-  const counts = acknowledgementCounts(db, tenderId);
-  return addendumRows(db, tenderId).map((a) => ({
-    id: String(a.id),
-    title: a.title,
-    body: a.body,
-    by: a.by,
-    at: a.at,
-    newDeadline: a.newDeadline,
-    changes: changesOf(a.changes),
-    acknowledgedBids: counts.get(a.id) ?? 0,
-  }));
-}
-
-/** Every addendum of a tender so far, by id: what placing or changing a bid acknowledges. */
-export function addendumIds(db: Db, tenderId: number): number[] {
-  return addendumRows(db, tenderId).map((a) => a.id);
-}
-
-/** The addenda a bid has yet to acknowledge: those that change terms and that it has not acknowledged. */
-export function unacknowledgedAddenda(db: Db, tenderId: number, bidId: number): string[] {
-  const acknowledged = acknowledgedBy(db, bidId);
-  return addendumRows(db, tenderId)
-    .filter((a) => needsAcknowledgement(changesOf(a.changes)) && !acknowledged.has(a.id))
-    .map((a) => String(a.id));
-}
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 

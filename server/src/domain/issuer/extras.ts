@@ -1,7 +1,8 @@
 import type { Addendum } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { standingCount } from '../bidding';
-import { addendaOf, documentsOf, unansweredCount } from './collaboration';
+import { addendaOf } from './addenda';
+import { documentsOf, unansweredCount } from './collaboration';
 
 /**
  * What other parts of the workspace add to a tender: bids, questions, documents and addenda
