@@ -56,9 +56,10 @@ export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
             <Muted>{`وضعیت مناقصه: ${STATUS_LABELS[item.tenderStatus] ?? item.tenderStatus}`}</Muted>
           ) : null}
           {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
-          {item.editable ? (
+          {item.editable || item.needsAcknowledgement.length > 0 ? (
             <Wrap>
-              <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" />
+              {item.editable ? <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" /> : null}
+              {item.needsAcknowledgement.length > 0 ? <Tag tone="warn" label="نیازمند تأیید اصلاحیه" /> : null}
             </Wrap>
           ) : null}
           {item.awardReason ? <Muted>{item.awardReason}</Muted> : null}

@@ -33,6 +33,9 @@ export type ChangeableTerms = {
 
 const DASH = '—';
 
+/** How an addendum's alert title begins; the inbox card knows the alert by it. */
+export const ADDENDUM_ALERT_PREFIX = 'اصلاحیهٔ مناقصهٔ';
+
 export const guaranteeText = (kind: GuaranteeKind, amount: string): string => {
   const label = GUARANTEE_LABELS[kind] ?? kind;
   return kind !== 'none' && amount.trim() ? `${label} — ${amount.trim()}` : label;
@@ -96,4 +99,22 @@ export function readChanges(value: unknown): AddendumChange[] {
     out.push({ field: field as ChangeField, label, before: typeof before === 'string' ? before : '', after: typeof after === 'string' ? after : '' });
   }
   return out;
+}
+
+/**
+ * The opening time after a new deadline, or null when it stays. An opening that the new
+ * deadline would overtake moves by the deadline's own shift, so the time left between the two
+ * is kept and the bids are never opened while others may still be placed; an opening already
+ * after the new deadline stays.
+ */
+export function movedOpening(
+  tender: { openingAt?: string | null; submissionDeadline?: string | null },
+  newDeadline: string,
+): string | null {
+  if (!tender.openingAt) return null;
+  const opening = Date.parse(tender.openingAt);
+  const deadline = Date.parse(newDeadline);
+  if (opening >= deadline) return null;
+  const shift = tender.submissionDeadline ? deadline - Date.parse(tender.submissionDeadline) : 0;
+  return new Date(Math.max(opening + shift, deadline)).toISOString();
 }

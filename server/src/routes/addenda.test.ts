@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { GUARANTEE_LABELS } from '../../../src/model/tender';
-import type { Rec, TestServer } from '../testing';
-import { list, rec, testServer } from '../testing';
 import type { Api, User } from '../tenderTesting';
 import { apiOf, bidBody, enableIssuer, inHours, join, passDeadline, publishedTender, renameCompany, userOf } from '../tenderTesting';
+import type { Rec, TestServer } from '../testing';
+import { list, rec, testServer } from '../testing';
 
 const TITLE = 'آسفالت معابر منطقهٔ سه تهران';
 

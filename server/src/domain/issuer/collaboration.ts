@@ -1,5 +1,5 @@
 import type { ChangeableTerms } from '../../../../src/model/addenda';
-import { changeLine, dateChange, termChanges } from '../../../../src/model/addenda';
+import { ADDENDUM_ALERT_PREFIX, changeLine, dateChange, movedOpening, termChanges } from '../../../../src/model/addenda';
 import type { AddendumChange, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
@@ -247,21 +247,6 @@ function newDeadlineOf(body: Record<string, unknown>, now: Date): string | null 
   return new Date(Date.parse(value)).toISOString();
 }
 
-/**
- * The opening time after a new deadline, or null when it stays. An opening that the new
- * deadline would overtake moves by the deadline's own shift, so the time left between the two
- * is kept and the bids are never opened while others may still be placed; an opening already
- * after the new deadline stays.
- */
-export function movedOpening(tender: Pick<TenderRow, 'openingAt' | 'submissionDeadline'>, newDeadline: string): string | null {
-  if (tender.openingAt === null) return null;
-  const opening = Date.parse(tender.openingAt);
-  const deadline = Date.parse(newDeadline);
-  if (opening >= deadline) return null;
-  const shift = tender.submissionDeadline === null ? 0 : deadline - Date.parse(tender.submissionDeadline);
-  return new Date(Math.max(opening + shift, deadline)).toISOString();
-}
-
 /** The terms that `changes` may carry; the channel and the type stay as published. */
 const CHANGEABLE = ['title', 'basePrice', 'guarantee', 'regionId', 'city', 'criteria'] as const;
 type Changeable = (typeof CHANGEABLE)[number];
@@ -373,7 +358,7 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
   // destinations like any other alert (quiet hours and the hourly cap hold it back), once per
   // destination however many members get a copy.
   const alert = {
-    title: `اصلاحیهٔ مناقصهٔ «${terms?.fields.title ?? tender.title}»`,
+    title: `${ADDENDUM_ALERT_PREFIX} «${terms?.fields.title ?? tender.title}»`,
     message: `${title}${deadlineText}${openingText}`,
     url: addendumUrlOf(webHost, tender.id, addendumId),
     ruleName: null,
