@@ -78,3 +78,11 @@ test('a failed load shows its message with a retry that brings the list', async 
   expect(await screen.findByRole('button', { name: 'مناقصهٔ 1' })).toBeOnTheScreen();
   expect(screen.queryByText('سرور در دسترس نیست.')).not.toBeOnTheScreen();
 });
+
+test('a bid that has an addendum to acknowledge carries its tag; the others do not', async () => {
+  show({ 'GET /api/issuer/my-bids': { body: { items: [item('1', { needsAcknowledgement: ['a2'] }), item('2', { editable: false })] } } });
+  const waiting = within(await screen.findByRole('button', { name: 'مناقصهٔ 1' }));
+  expect(waiting.getByText('نیازمند تأیید اصلاحیه')).toBeOnTheScreen();
+  expect(waiting.getByText('قابل ویرایش تا پایان مهلت')).toBeOnTheScreen();
+  expect(within(screen.getByRole('button', { name: 'مناقصهٔ 2' })).queryByText('نیازمند تأیید اصلاحیه')).not.toBeOnTheScreen();
+});
