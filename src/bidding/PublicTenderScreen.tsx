@@ -61,8 +61,9 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const refreshControl = <RefreshControl refreshing={page.refreshing} onRefresh={() => void page.refresh()} />;
 
   if (!data) {
+    // The same scroll ref as below: the loading screen's scroll view is the one that stays.
     return (
-      <Screen inset={false} refreshControl={refreshControl}>
+      <Screen inset={false} refreshControl={refreshControl} scrollRef={scrollRef}>
         {error ? (
           <Card>
             <Text weight="heavy">{error}</Text>
