@@ -256,6 +256,14 @@ describe('addenda that change the terms, and bids that acknowledge them', () => 
     assert.deepEqual(list(rejected.body.items).find((x) => x.id === unacknowledgedBid?.id)?.unacknowledged, [second]);
   });
 
+  test("the website's page of the tender lists the changes, old values struck through and escaped", async () => {
+    const id = await publishedTender(server, owner);
+    assert.equal((await addendum(id, { city: 'ری <b>' })).status, 200);
+    const page = await server.app.inject({ method: 'GET', url: `/o/${id}?addendum=1` });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes('<li>شهر: <del>تهران</del> ← ری &#60;b&#62;</li>'), page.body);
+  });
+
   test('acknowledgements hold no bid contents and no bidder', async () => {
     const id = await publishedTender(server, owner);
     const a = await bidder('09122000001', 'شرکت رازدار');

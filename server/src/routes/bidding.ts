@@ -108,7 +108,13 @@ export function registerPublicTenderPages(app: FastifyInstance, ctx: AppContext)
         ? section(
             'اصلاحیه‌ها',
             view.addenda
-              .map((a) => `<p><strong>${escapeHtml(a.title)}</strong>${a.newDeadline ? ` (مهلت جدید: ${when(a.newDeadline)})` : ''}<br>${escapeHtml(a.body)}</p>`)
+              .map(
+                (a) =>
+                  `<p><strong>${escapeHtml(a.title)}</strong>${a.newDeadline ? ` (مهلت جدید: ${when(a.newDeadline)})` : ''}<br>${escapeHtml(a.body)}</p>` +
+                  (a.changes.length
+                    ? `<ul>${a.changes.map((c) => `<li>${escapeHtml(c.label)}: <del>${escapeHtml(c.before)}</del> ← ${escapeHtml(c.after)}</li>`).join('')}</ul>`
+                    : ''),
+              )
               .join('\n'),
           )
         : '',
