@@ -1,8 +1,8 @@
 // The issuer domain: tenders, their team, questions, bids and the public view.
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './abilities';
-export * from './addenda';
 export * from './actions';
+export * from './addenda';
 export * from './announce';
 export * from './bids';
 export * from './collaboration';
