@@ -35,6 +35,7 @@ export function openedBid(over: Partial<Bid> = {}): Bid {
     technicalSummary: 'اجرا با فینیشر',
     note: 'ضمانت ۲ ساله',
     documents: [{ title: 'رزومه', url: 'https://drive.example/r' }],
+    unacknowledged: [],
     total: 78.5,
     evaluatorsScored: 2,
     priceScoreSuggestion: 92.4,

@@ -7,6 +7,7 @@ import type { Notification } from './types';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
+import { ADDENDUM_ALERT_PREFIX } from '../model/addenda';
 import { parseFacts } from '../model/facts';
 import { agoFa, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -20,6 +21,8 @@ export type AlertView = {
   key: string | null;
   /** A deadline warning rather than a new matching notice. */
   warning: boolean;
+  /** An addendum to a tender the user follows or bid on: its reasons are what changed. */
+  addendum: boolean;
   title: string;
   /** The message names the matched terms (possibly none). */
   hasTerms: boolean;
@@ -36,9 +39,11 @@ export function readAlert(item: Notification): AlertView {
     score !== undefined
       ? { label: 'تطابق', value: score ? `${fa(score.replace(/\s*[%٪]$/, ''))}٪` : '' }
       : { label: 'نوع', value: facts['نوع'] };
+  const addendum = item.title.startsWith(ADDENDUM_ALERT_PREFIX);
   return {
     key: noticeKeyFrom(item.url),
     warning: item.title.startsWith('هشدار مهلت'),
+    addendum,
     title: item.title.replace(TITLE_PREFIX, ''),
     hasTerms: matched !== undefined,
     terms:
@@ -48,7 +53,7 @@ export function readAlert(item: Notification): AlertView {
             .split('،')
             .map((term) => term.replace(/[«»]/g, '').trim())
             .filter(Boolean),
-    reasons: item.matchReasons.filter((reason) => !reason.startsWith('کلمه کلیدی')).slice(0, 2),
+    reasons: addendum ? item.matchReasons : item.matchReasons.filter((reason) => !reason.startsWith('کلمه کلیدی')).slice(0, 2),
     facts: [
       { label: 'استان', value: stripProvince(facts['استان']) },
       { label: 'مهلت', value: fa(facts['مهلت']) },
@@ -76,15 +81,16 @@ export const AlertCard = memo(function AlertCard({ item, followed, onOpen, onFol
   const view = useMemo(() => readAlert(item), [item]);
   const { key } = view;
   const unread = !item.readAt;
-  const showMatch = Boolean(item.ruleName) || view.hasTerms;
+  const showMatch = Boolean(item.ruleName) || view.hasTerms || (view.addendum && view.reasons.length > 0);
 
   const facts = view.facts.filter((fact) => fact.value !== null && fact.value !== undefined && String(fact.value) !== '');
-  const name = [fa(view.title), ...facts.map((fact) => `${fact.label} ${fact.value}`)].join('، ');
+  const name = [fa(view.title), ...(view.addendum ? view.reasons : []), ...facts.map((fact) => `${fact.label} ${fact.value}`)].join('، ');
+  const tag = view.addendum ? { label: 'اصلاحیه', tone: 'warn' as const } : view.warning ? { label: 'نزدیک مهلت', tone: 'warn' as const } : { label: 'آگهی تازه', tone: 'hot' as const };
   return (
     <PressCard onPress={() => onOpen(item)} label={name} style={unread && s.unread}>
       <View style={[s.top, passAround]}>
         <View style={[s.top, s.grow, passThrough]}>
-          <Tag label={view.warning ? 'نزدیک مهلت' : 'آگهی تازه'} tone={view.warning ? 'warn' : 'hot'} />
+          <Tag label={tag.label} tone={tag.tone} />
           <View style={s.grow} />
           <Muted size={12.5}>{agoFa(item.createdAt)}</Muted>
         </View>
@@ -138,7 +144,7 @@ export const AlertCard = memo(function AlertCard({ item, followed, onOpen, onFol
         <Text weight="bold" size={13.5} color={theme.primary} style={passThrough}>
           مشاهده آگهی
         </Text>
-        {key && !view.warning ? (
+        {key && !view.warning && !view.addendum ? (
           <Pressable
             onPress={() => onDismiss(item, key)}
             accessibilityRole="button"

@@ -145,6 +145,29 @@ test('tapping an alert opens its notice with the full title', async () => {
   ).toBeOnTheScreen();
 });
 
+test('an addendum alert is tagged as one, lists every change, offers no "not relevant" and opens the public page at the addendum', async () => {
+  const addendum = {
+    id: 'n4',
+    title: 'اصلاحیهٔ مناقصهٔ «احداث سالن ورزشی»',
+    message: 'تغییر محل — مهلت جدید: ۱۴۰۴/۰۳/۲۵ ۱۲:۰۰',
+    // Even a link that carries a notice key gives an addendum no "not relevant": it is not a match.
+    url: 'https://nolvar.ir/o/7?addendum=12&key=issuer-7',
+    readAt: null,
+    createdAt: minutesAgo(2),
+    matchReasons: ['شهر: هشتگرد', 'معیارهای ارزیابی: قیمت (۷۰٪)، فنی (۳۰٪)', 'مهلت ارسال پیشنهاد: ۱۴۰۴/۰۳/۲۵ ۱۲:۰۰'],
+  };
+  serve({ 'GET /api/notifications': inbox([addendum, NEW_NOTICE]) });
+  show();
+  const button = await screen.findByRole('button', { name: startsWith('اصلاحیهٔ مناقصهٔ «احداث سالن ورزشی»') });
+  const card = within(cardOf(button));
+  expect(card.getByText('اصلاحیه')).toBeOnTheScreen();
+  expect(card.queryByText('آگهی تازه')).toBeNull();
+  for (const reason of addendum.matchReasons) expect(card.getByText(reason)).toBeOnTheScreen();
+  expect(card.queryByLabelText(/^این آگهی نامرتبط است/)).toBeNull();
+  fireEvent.press(button);
+  expect(await screen.findByText('PublicTender {"id":"7","addendum":"12"}')).toBeOnTheScreen();
+});
+
 test('a full inbox of sixty alerts is drawn, a dozen cards a frame, newest first', async () => {
   const many = Array.from({ length: 60 }, (_, i) => ({
     ...NO_KEY,

@@ -38,7 +38,8 @@ export type RootStackParamList = {
   IssuerHome: undefined;
   IssuerTenderForm: { id?: string } | undefined;
   IssuerTender: { id: string };
-  PublicTender: { id: string };
+  /** `addendum`: the id of an addendum to scroll to (an addendum's alert). */
+  PublicTender: { id: string; addendum?: string };
   MyBids: undefined;
   IssuerPlans: undefined;
   Account: undefined;

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { confirmDestructive } from '../alerts/confirm';
 import { BID_LIMITS } from '../model/bids';
-import type { OwnBid } from '../model/issuer';
+import type { OwnBid, PublicAddendum } from '../model/issuer';
+import { ChangeList } from '../ui/ChangeList';
 import { Check, Plus, Trash2 } from '../ui/icons';
-import { Button, Field, Muted, Text } from '../ui/kit';
+import { Banner, Button, Field, Muted, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { IconButton, Section, showError, Wrap } from '../ui/widgets';
 import type { BidDraft, DocumentRow, Running } from './bidRules';
@@ -16,16 +17,19 @@ export type BidFormProps = {
   id: string;
   /** The stored own bid; the form starts from it. Its parent builds the form anew when it changes. */
   initial: OwnBid | null | undefined;
+  /** Addenda the own bid has yet to acknowledge, shown above the form. */
+  pending?: readonly PublicAddendum[];
   onDone: (message: string) => void;
 };
 
 const ltr = StyleSheet.create({ input: { textAlign: 'left', writingDirection: 'ltr' } });
 
 /** The sealed bid form: a new bid, or the own bid to update or withdraw until the deadline. */
-export function BidForm({ id, initial, onDone }: BidFormProps) {
+export function BidForm({ id, initial, pending = [], onDone }: BidFormProps) {
   const theme = useTheme();
   const [draft, setDraft] = useState<BidDraft>(() => draftFrom(initial));
   const [running, setRunning] = useState<Running>(null);
+  const [acknowledging, setAcknowledging] = useState<string | null>(null);
   const own = Boolean(initial);
 
   const set = <K extends keyof BidDraft>(key: K, value: BidDraft[K]) => setDraft((d) => ({ ...d, [key]: value }));
@@ -68,11 +72,42 @@ export function BidForm({ id, initial, onDone }: BidFormProps) {
     }
   };
 
+  // Acknowledging leaves the bid as it is, so the form keeps what the user has typed meanwhile.
+  const acknowledge = async (addendumId: string) => {
+    if (acknowledging) return;
+    setAcknowledging(addendumId);
+    try {
+      await biddingData.acknowledge(id, addendumId);
+      onDone('اصلاحیه تأیید شد؛ پیشنهاد شما با شرایط تازه ثبت است.');
+    } catch (error) {
+      showError(error, 'تأیید اصلاحیه ناموفق بود');
+    } finally {
+      setAcknowledging(null);
+    }
+  };
+
   const hint = amountHint(draft.amount);
   const durationBad = durationWrong(draft.duration);
 
   return (
     <Section title={own ? 'پیشنهاد شما (قابل ویرایش تا پایان مهلت)' : 'ثبت پیشنهاد'}>
+      {pending.map((a) => (
+        <Banner key={a.id}>
+          <View style={styles.pending}>
+            <Text weight="bold">{`اصلاحیهٔ «${a.title}» پس از پیشنهاد شما شرایط را تغییر داده است. آن را تأیید کنید یا پیشنهاد را به‌روز کنید.`}</Text>
+            <ChangeList changes={a.changes} />
+            <Button
+              small
+              kind="primary"
+              label="تأیید اصلاحیه"
+              accessibilityLabel={`تأیید اصلاحیه ${a.title}`}
+              loading={acknowledging === a.id}
+              disabled={acknowledging !== null && acknowledging !== a.id}
+              onPress={() => void acknowledge(a.id)}
+            />
+          </View>
+        </Banner>
+      ))}
       <Field
         label="مبلغ پیشنهادی (تومان)"
         value={draft.amount}
@@ -164,6 +199,7 @@ export function BidForm({ id, initial, onDone }: BidFormProps) {
 }
 
 const styles = StyleSheet.create({
+  pending: { gap: 8 },
   row: { gap: 6 },
   urlLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   url: { flex: 1 },

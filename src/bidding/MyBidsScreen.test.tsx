@@ -80,3 +80,11 @@ test('a failed load shows its message with a retry that brings the list', async 
   expect(await screen.findByRole('button', { name: /^مناقصهٔ 1،/ })).toBeOnTheScreen();
   expect(screen.queryByText('سرور در دسترس نیست.')).not.toBeOnTheScreen();
 });
+
+test('a bid that has an addendum to acknowledge carries its tag; the others do not', async () => {
+  show({ 'GET /api/issuer/my-bids': { body: { items: [item('1', { needsAcknowledgement: ['a2'] }), item('2', { editable: false })] } } });
+  // The card's name holds what it shows, the tag included; only the first card shows the tag.
+  expect(await screen.findByRole('button', { name: /^مناقصهٔ 1،.*، نیازمند تأیید اصلاحیه$/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^مناقصهٔ 2،/ }).props.accessibilityLabel).not.toMatch(/اصلاحیه/);
+  expect(screen.getAllByText('نیازمند تأیید اصلاحیه')).toHaveLength(1);
+});

@@ -42,7 +42,7 @@ export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
         <PressCard
           key={item.id}
           // Named with what it shows, so that the name holds the card's visible text.
-          label={[item.tenderTitle, item.statusLabel, amountLine(item.amount)].join('، ')}
+          label={[item.tenderTitle, item.statusLabel, amountLine(item.amount), ...(item.needsAcknowledgement.length > 0 ? ['نیازمند تأیید اصلاحیه'] : [])].join('، ')}
           onPress={() => navigation.navigate('PublicTender', { id: item.tenderId })}
           style={styles.card}
         >
@@ -59,9 +59,10 @@ export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
               <Muted>{`وضعیت مناقصه: ${STATUS_LABELS[item.tenderStatus] ?? item.tenderStatus}`}</Muted>
             ) : null}
             {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
-            {item.editable ? (
+            {item.editable || item.needsAcknowledgement.length > 0 ? (
               <Wrap>
-                <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" />
+                {item.editable ? <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" /> : null}
+                {item.needsAcknowledgement.length > 0 ? <Tag tone="warn" label="نیازمند تأیید اصلاحیه" /> : null}
               </Wrap>
             ) : null}
             {item.awardReason ? <Muted>{item.awardReason}</Muted> : null}

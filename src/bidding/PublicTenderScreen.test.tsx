@@ -321,3 +321,57 @@ test('"افزودن به تقویم" hands the tender\'s calendar file to the sh
   await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.'));
   expect(sharedFiles()).toHaveLength(1);
 });
+
+describe('addenda that change the terms', () => {
+  const cityChange = { field: 'city', label: 'شهر', before: 'کرج', after: 'هشتگرد' };
+  const criteriaChange = { field: 'criteria', label: 'معیارهای ارزیابی', before: 'قیمت (۶۰٪)\nفنی (۴۰٪)', after: 'قیمت (۷۰٪)\nفنی (۳۰٪)' };
+  const addenda = [
+    { id: 'a1', title: 'اصلاح شرح', body: 'بند ۲ روشن‌تر شد', newDeadline: null, at: '2025-05-09T08:00:00.000Z', changes: [] },
+    { id: 'a2', title: 'تغییر محل', body: 'محل اجرا تغییر کرد', newDeadline: null, at: '2025-05-11T08:00:00.000Z', changes: [cityChange, criteriaChange] },
+  ];
+
+  test('each addendum lists its changes, and those after the bid are marked; the bid acknowledges from the form and keeps what was typed', async () => {
+    let acknowledged = false;
+    answer = { ...answer, tender: tender({ addenda }), myBid: ownBid({ needsAcknowledgement: ['a2'] }) };
+    before('GET /api/issuer/public/7', () => ({
+      body: { ...answer, myBid: ownBid({ needsAcknowledgement: acknowledged ? [] : ['a2'] }) },
+    }));
+    before('POST /api/issuer/public/7', () => {
+      acknowledged = true;
+      return { body: { ok: true } };
+    });
+    show();
+    expect(await screen.findByText('تغییر محل')).toBeOnTheScreen();
+    // Once in the addenda section, once in the acknowledgement above the form.
+    expect(screen.getAllByText('شهر: کرج ← هشتگرد')).toHaveLength(2);
+    expect(screen.getAllByText('قیمت (۶۰٪)\nفنی (۴۰٪)')).toHaveLength(2);
+    expect(screen.getAllByText('پس از پیشنهاد شما')).toHaveLength(1);
+    expect(screen.getByText('اصلاحیهٔ «تغییر محل» پس از پیشنهاد شما شرایط را تغییر داده است. آن را تأیید کنید یا پیشنهاد را به‌روز کنید.')).toBeOnTheScreen();
+
+    fireEvent.changeText(amount(), '۱۱۰۰۰۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'تأیید اصلاحیه تغییر محل' }));
+    await waitFor(() => expect(server.callsTo('POST /api/issuer/public/7')[0].body).toEqual({ action: 'acknowledge', addendumId: 'a2' }));
+    expect(await screen.findByText('اصلاحیه تأیید شد؛ پیشنهاد شما با شرایط تازه ثبت است.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'تأیید اصلاحیه تغییر محل' })).not.toBeOnTheScreen());
+    expect(screen.getAllByText('شهر: کرج ← هشتگرد')).toHaveLength(1);
+    expect(amount()).toHaveDisplayValue('۱۱۰۰۰۰۰');
+  });
+
+  test('a refused acknowledgement is told and the button is offered again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    answer = { ...answer, tender: tender({ addenda }), myBid: ownBid({ needsAcknowledgement: ['a2'] }) };
+    before('POST /api/issuer/public/7', () => ({ status: 409, body: { error: 'این مناقصه دیگر پیشنهاد نمی‌پذیرد.', code: 'not_accepting' } }));
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'تأیید اصلاحیه تغییر محل' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'این مناقصه دیگر پیشنهاد نمی‌پذیرد.'));
+    expect(screen.getByRole('button', { name: 'تأیید اصلاحیه تغییر محل' })).toBeEnabled();
+  });
+
+  test('without a bid no addendum is marked and nothing asks for an acknowledgement', async () => {
+    answer = { ...answer, tender: tender({ addenda }) };
+    show();
+    expect(await screen.findByText('شهر: کرج ← هشتگرد')).toBeOnTheScreen();
+    expect(screen.queryByText('پس از پیشنهاد شما')).not.toBeOnTheScreen();
+    expect(screen.queryByText('تأیید اصلاحیه')).not.toBeOnTheScreen();
+  });
+});

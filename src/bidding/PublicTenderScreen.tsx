@@ -1,11 +1,12 @@
-import { useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
+import { ChangeList } from '../ui/ChangeList';
 import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { CalendarClock } from '../ui/icons';
 import { fa } from '../ui/persian';
@@ -40,6 +41,17 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
     }
   };
 
+  const scrollRef = useRef<ScrollView>(null);
+  // Opened from an addendum's alert: once the addendum is laid out, it is scrolled into view.
+  const target = route.params.addendum;
+  const [offsets, setOffsets] = useState<{ section?: number; item?: number }>({});
+  const scrolled = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!target || scrolled.current === target || offsets.section === undefined || offsets.item === undefined) return;
+    scrolled.current = target;
+    scrollRef.current?.scrollTo({ y: Math.max(0, offsets.section + offsets.item - 12), animated: false });
+  }, [target, offsets]);
+
   const ask = async () => {
     if (!questionReady(draft) || asking) return;
     setAsking(true);
@@ -64,8 +76,9 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const refreshControl = <RefreshControl refreshing={page.refreshing} onRefresh={() => void page.refresh()} />;
 
   if (!data) {
+    // The same scroll ref as below: the loading screen's scroll view is the one that stays.
     return (
-      <Screen inset={false} refreshControl={refreshControl}>
+      <Screen inset={false} refreshControl={refreshControl} scrollRef={scrollRef}>
         {error ? (
           <Card>
             <Text weight="heavy">{error}</Text>
@@ -87,9 +100,12 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const place = `${tender.province}${tender.city ? ` / ${tender.city}` : ''}${tender.category ? ` · ${tender.category}` : ''}`;
   const setadUrl = tender.setad?.url ?? null;
   const hasVisibleQuestion = questions.some((q) => Boolean(q.answer) || q.mine);
+  const bidAt = myBid ? Date.parse(myBid.updatedAt) : NaN;
+  const afterBid = (at: string) => Number.isFinite(bidAt) && Date.parse(at) > bidAt;
+  const pending = myBid ? tender.addenda.filter((a) => myBid.needsAcknowledgement.includes(a.id)) : [];
 
   return (
-    <Screen inset={false} refreshControl={refreshControl}>
+    <Screen inset={false} refreshControl={refreshControl} scrollRef={scrollRef}>
       <Wrap>
         <Tag label={`${tender.typeLabel} · ${fa(tender.number)}`} />
         <Tag label={tender.statusLabel} tone={tender.accepting ? 'ok' : statusTone(tender.status)} />
@@ -122,19 +138,27 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
       </Section>
 
       {tender.addenda.length > 0 ? (
-        <Section title="اصلاحیه‌ها">
-          {tender.addenda.map((a) => (
-            <View key={a.id} style={styles.addendum}>
-              <Text weight="bold">{a.title}</Text>
-              {a.newDeadline ? (
-                <Wrap>
-                  <Tag tone="hot" label={`مهلت جدید: ${when(a.newDeadline)}`} />
-                </Wrap>
-              ) : null}
-              <Text>{a.body}</Text>
-            </View>
-          ))}
-        </Section>
+        <View onLayout={(e) => setOffsets((o) => ({ ...o, section: e.nativeEvent.layout.y }))}>
+          <Section title="اصلاحیه‌ها">
+            {tender.addenda.map((a) => (
+              <View
+                key={a.id}
+                style={styles.addendum}
+                onLayout={a.id === target ? (e) => setOffsets((o) => ({ ...o, item: e.nativeEvent.layout.y })) : undefined}
+              >
+                <Text weight="bold">{a.title}</Text>
+                {a.newDeadline || afterBid(a.at) ? (
+                  <Wrap>
+                    {a.newDeadline ? <Tag tone="hot" label={`مهلت جدید: ${when(a.newDeadline)}`} /> : null}
+                    {afterBid(a.at) ? <Tag tone="warn" label="پس از پیشنهاد شما" /> : null}
+                  </Wrap>
+                ) : null}
+                <Text>{a.body}</Text>
+                <ChangeList changes={a.changes} />
+              </View>
+            ))}
+          </Section>
+        </View>
       ) : null}
 
       {tender.description ? (
@@ -179,7 +203,7 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
       {layout.action === 'form' ? (
         // A new key per stored version: after a send the form starts again from the bid as stored,
         // while a reload that brings the same bid keeps what the user has typed.
-        <BidForm key={myBid ? `bid:${myBid.updatedAt}` : 'new'} id={id} initial={myBid} onDone={onDone} />
+        <BidForm key={myBid ? `bid:${myBid.updatedAt}` : 'new'} id={id} initial={myBid} pending={pending} onDone={onDone} />
       ) : null}
       {layout.action === 'ownBid' && myBid ? (
         <Section>

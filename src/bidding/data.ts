@@ -7,6 +7,7 @@ import { shareCalendarFile } from '../core/calendarFile';
 import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text, texts } from '../core/read';
 import { issuerApi } from '../issuer/api';
 import { toBidDocument } from '../issuer/data';
+import { readChanges } from '../model/addenda';
 import type { BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
 
 export const TENDER_NOT_FOUND = 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.';
@@ -41,7 +42,14 @@ function toPublicTender(t: Record<string, unknown>): PublicTender {
     addenda: list(t.addenda, (v) => {
       const a = record(v);
       return a
-        ? { id: idText(a.id) ?? '', title: text(a.title) ?? '', newDeadline: optionalText(a.newDeadline) ?? null, body: text(a.body) ?? '' }
+        ? {
+            id: idText(a.id) ?? '',
+            title: text(a.title) ?? '',
+            newDeadline: optionalText(a.newDeadline) ?? null,
+            body: text(a.body) ?? '',
+            at: text(a.at) ?? '',
+            changes: readChanges(a.changes),
+          }
         : null;
     }),
     description: text(t.description) ?? '',
@@ -66,6 +74,7 @@ function toOwnBid(value: unknown): OwnBid | null {
     note: text(b.note) ?? '',
     documents: list(b.documents, toBidDocument),
     updatedAt: text(b.updatedAt) ?? '',
+    needsAcknowledgement: texts(b.needsAcknowledgement),
   };
 }
 
@@ -101,6 +110,7 @@ function toMyBid(value: unknown): MyBidItem | null {
     submissionDeadline: optionalText(b.submissionDeadline) ?? null,
     editable: boolean(b.editable) ?? false,
     awardReason: optionalText(b.awardReason) ?? null,
+    needsAcknowledgement: texts(b.needsAcknowledgement),
   };
 }
 
@@ -123,6 +133,11 @@ export const biddingData = {
 
   withdrawBid: async (tenderId: string, bidId: string): Promise<void> => {
     await issuerApi.withdraw(tenderId, bidId);
+  },
+
+  /** The own bid acknowledges one addendum of the tender. */
+  acknowledge: async (tenderId: string, addendumId: string): Promise<void> => {
+    await issuerApi.acknowledge(tenderId, addendumId);
   },
 
   ask: async (tenderId: string, question: string): Promise<void> => {

@@ -1,7 +1,9 @@
 // Alert links and own-site notice addresses. Pure: no React Native imports, so the same rules
 // serve the root, the lists and their tests.
 
-export type OwnSiteRoute = { name: 'IssuerTender' | 'PublicTender'; params: { id: string } };
+export type OwnSiteRoute =
+  | { name: 'IssuerTender'; params: { id: string } }
+  | { name: 'PublicTender'; params: { id: string; addendum?: string } };
 
 export type AlertTarget =
   | { name: 'Tabs' }
@@ -28,7 +30,7 @@ const patterns = new Map<string, RegExp>();
 function ownSitePattern(host: string): RegExp {
   let re = patterns.get(host);
   if (!re) {
-    re = new RegExp(`^(?:(?:https?://)?(?:www\\.)?${escapeRegExp(host)})?/(issuer|o)/([A-Za-z0-9_-]+)/?(?:[?#].*)?$`);
+    re = new RegExp(`^(?:(?:https?://)?(?:www\\.)?${escapeRegExp(host)})?/(issuer|o)/([A-Za-z0-9_-]+)/?([?#].*)?$`);
     patterns.set(host, re);
   }
   return re;
@@ -39,9 +41,12 @@ export function issuerRouteFor(address: string | null | undefined, host: string 
   if (!address) return null;
   const match = ownSitePattern(host).exec(address.trim());
   if (!match) return null;
-  const [, segment, id] = match;
+  const [, segment, id, rest] = match;
   if (id === 'new' || id === 'plans') return null;
-  return { name: segment === 'issuer' ? 'IssuerTender' : 'PublicTender', params: { id } };
+  if (segment === 'issuer') return { name: 'IssuerTender', params: { id } };
+  // An addendum's alert opens the page at that addendum.
+  const addendum = /^\?(?:[^#]*&)?addendum=(\d{1,12})(?:[&#]|$)/.exec(rest ?? '')?.[1];
+  return { name: 'PublicTender', params: addendum ? { id, addendum } : { id } };
 }
 
 /** The raw (still encoded) value of the first `u` parameter, or null. */

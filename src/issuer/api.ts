@@ -5,6 +5,8 @@ import type {
   BidsResponse,
   BidStatus,
   BillingCycle,
+  Criterion,
+  GuaranteeKind,
   IssuerPlanId,
   MyBidsResponse,
   OverviewResponse,
@@ -14,6 +16,16 @@ import type {
   TenderFields,
   TenderResponse,
 } from '../model/issuer';
+
+/** New values for the terms an addendum changes, written as the tender form writes them; only the changed ones are sent. */
+export type AddendumTermChanges = Partial<{
+  title: string;
+  basePrice: string;
+  guarantee: { kind: GuaranteeKind; amount: string };
+  regionId: string;
+  city: string;
+  criteria: Criterion[];
+}>;
 
 /** The body each tender action takes. */
 export type TenderActionBodies = {
@@ -30,7 +42,7 @@ export type TenderActionBodies = {
   /** Adds a seat or changes its role. */
   seat: { userId: string; role: TeamRole };
   'seat-remove': { userId: string };
-  addendum: { title: string; body: string; newDeadline?: string | null };
+  addendum: { title: string; body: string; newDeadline?: string | null; changes?: AddendumTermChanges };
 };
 
 export type TenderAction = keyof TenderActionBodies;
@@ -83,6 +95,8 @@ export const issuerApi = {
     call<{ created: boolean }>(publicPath(id), 'POST', { action: 'bid', ...present(fields) }),
 
   withdraw: (id: string, bidId: string) => call(publicPath(id), 'POST', { action: 'withdraw', bidId }),
+
+  acknowledge: (id: string, addendumId: string) => call(publicPath(id), 'POST', { action: 'acknowledge', addendumId }),
 
   ask: (id: string, text: string) => call(publicPath(id), 'POST', { action: 'question', text }),
 

@@ -30,6 +30,7 @@ describe('bids answer', () => {
           technicalSummary: '',
           note: '',
           documents: [{ title: 'https://d.ir/a', url: 'https://d.ir/a' }],
+          unacknowledged: [],
           total: null,
           evaluatorsScored: 0,
           priceScoreSuggestion: 0,

@@ -6,6 +6,7 @@ import { issuerApi } from './api';
 import type { TenderAction, TenderActionBodies } from './api';
 import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
 import type { JsonRecord } from '../core/read';
+import { readChanges } from '../model/addenda';
 import type { Criterion } from '../model/criteria';
 import {
   BID_STATUSES,
@@ -159,6 +160,8 @@ export function toTender(value: unknown): IssuerTender {
       by: text(a.by) ?? '',
       at: text(a.at) ?? '',
       newDeadline: instant(a.newDeadline),
+      changes: readChanges(a.changes),
+      acknowledgedBids: number(a.acknowledgedBids) ?? 0,
     })),
     documents: recordsOf(t.documents).map((d) => ({
       id: text(d.id) ?? '',
@@ -218,6 +221,7 @@ export function toBid(value: unknown): Bid | null {
     technicalSummary: text(value.technicalSummary) ?? '',
     note: text(value.note) ?? '',
     documents: list(value.documents, toBidDocument),
+    unacknowledged: texts(value.unacknowledged),
     total: number(value.total) ?? null,
     evaluatorsScored: number(value.evaluatorsScored) ?? 0,
     priceScoreSuggestion: number(value.priceScoreSuggestion) ?? 0,

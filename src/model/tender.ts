@@ -207,6 +207,12 @@ export type SetadRecord = {
   winnerAmount?: string | number | null;
 };
 
+/** The terms an addendum may change: the locked ones but the channel and the type, and the dates moved with them. */
+export type ChangeField = 'title' | 'basePrice' | 'guarantee' | 'regionId' | 'city' | 'criteria' | 'submissionDeadline' | 'openingAt';
+
+/** One term an addendum changed, with its texts as the tender page shows them before and after. */
+export type AddendumChange = { field: ChangeField; label: string; before: string; after: string };
+
 export type Addendum = {
   id: string;
   title: string;
@@ -214,6 +220,9 @@ export type Addendum = {
   by: string;
   at: string;
   newDeadline?: string | null;
+  changes: AddendumChange[];
+  /** How many standing bids have acknowledged it; never which. */
+  acknowledgedBids: number;
 };
 
 export type TenderDocument = {
@@ -343,6 +352,8 @@ export type Bid = {
   technicalSummary: string;
   note: string;
   documents: BidDocument[];
+  /** Addenda this bid has not acknowledged (ids); empty when it acknowledged them all. */
+  unacknowledged: string[];
   /** Null while nobody has scored it. */
   total: number | null;
   evaluatorsScored: number;
@@ -382,7 +393,7 @@ export type Question = {
 
 export type QuestionsResponse = { items: Question[] };
 
-export type PublicAddendum = { id: string; title: string; newDeadline?: string | null; body: string };
+export type PublicAddendum = { id: string; title: string; newDeadline?: string | null; body: string; at: string; changes: AddendumChange[] };
 
 export type PublicTender = {
   title: string;
@@ -427,6 +438,8 @@ export type OwnBid = {
   note: string;
   documents: BidDocument[];
   updatedAt: string;
+  /** Addenda the bid still has to acknowledge (ids). */
+  needsAcknowledgement: string[];
 };
 
 export type PublicTenderResponse = {
@@ -449,6 +462,8 @@ export type MyBidItem = {
   submissionDeadline?: string | null;
   editable: boolean;
   awardReason?: string | null;
+  /** Addenda the bid still has to acknowledge (ids). */
+  needsAcknowledgement: string[];
 };
 
 export type MyBidsResponse = { items: MyBidItem[] };

@@ -367,9 +367,11 @@ export type ScreenProps = {
    * to whatever sits lowest, the footer when there is one.
    */
   inset?: boolean;
+  /** For a screen that scrolls to a part of itself (a linked item). */
+  scrollRef?: Ref<ScrollView>;
 };
 
-export function Screen({ children, refreshControl, footer, style, inset = true }: ScreenProps) {
+export function Screen({ children, refreshControl, footer, style, inset = true, scrollRef }: ScreenProps) {
   const [, s] = useKit();
   const insets = useSafeAreaInsets();
   const bottom = inset ? 0 : insets.bottom;
@@ -378,6 +380,7 @@ export function Screen({ children, refreshControl, footer, style, inset = true }
     <View role="main" style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
       <ScrollView
         {...focusableScroll}
+        ref={scrollRef}
         style={s.scroll}
         contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
         keyboardShouldPersistTaps="handled"

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { formatTehran, HttpError } from '../domain/shared';
 import {
   acceptingBids,
+  acknowledgeAddendum,
   askQuestion,
   myBids,
   ownBid,
@@ -51,6 +52,10 @@ export function registerBiddingRoutes(app: FastifyInstance, ctx: AppContext): vo
       case 'withdraw':
         ctx.db.transaction(() => withdrawBid(ctx.db, principal, id, body.bidId, now))();
         return { ok: true };
+      case 'acknowledge': {
+        const bid = ctx.db.transaction(() => acknowledgeAddendum(ctx.db, principal, id, body.addendumId, now))();
+        return { ok: true, bid };
+      }
       case 'question': {
         const tender = publishedTender(ctx.db, id, now);
         if (!tender) throw publicTenderNotFound();
@@ -58,7 +63,7 @@ export function registerBiddingRoutes(app: FastifyInstance, ctx: AppContext): vo
         return { ok: true };
       }
       default:
-        throw new HttpError(400, 'این کار شناخته نیست؛ «bid»، «withdraw» یا «question» بفرستید.', 'unknown_action', { field: 'action' });
+        throw new HttpError(400, 'این کار شناخته نیست؛ «bid»، «withdraw»، «acknowledge» یا «question» بفرستید.', 'unknown_action', { field: 'action' });
     }
   });
 
@@ -104,7 +109,13 @@ export function registerPublicTenderPages(app: FastifyInstance, ctx: AppContext)
         ? section(
             'اصلاحیه‌ها',
             view.addenda
-              .map((a) => `<p><strong>${escapeHtml(a.title)}</strong>${a.newDeadline ? ` (مهلت جدید: ${when(a.newDeadline)})` : ''}<br>${escapeHtml(a.body)}</p>`)
+              .map(
+                (a) =>
+                  `<p><strong>${escapeHtml(a.title)}</strong>${a.newDeadline ? ` (مهلت جدید: ${when(a.newDeadline)})` : ''}<br>${escapeHtml(a.body)}</p>` +
+                  (a.changes.length
+                    ? `<ul>${a.changes.map((c) => `<li>${escapeHtml(c.label)}: <del>${escapeHtml(c.before)}</del> ← ${escapeHtml(c.after)}</li>`).join('')}</ul>`
+                    : ''),
+              )
               .join('\n'),
           )
         : '',

@@ -6,7 +6,7 @@ import { fakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
 import { openedBid, tabContext, tabResponse } from '../../../test/tenderTabs';
 import { BID_STATUS_LABELS, TYPE_RULES } from '../../model/issuer';
-import type { Ability, Bid, TenderStatus } from '../../model/issuer';
+import type { Ability, Bid, IssuerTender, TenderStatus } from '../../model/issuer';
 import { fa } from '../../ui/persian';
 
 const BIDS = 'GET /api/issuer/tenders/7/bids';
@@ -31,9 +31,9 @@ function answerDialog(label: string) {
   });
 }
 
-function show(status: TenderStatus, abilities: Ability[], answer: unknown, options: { scoring?: boolean } = {}) {
+function show(status: TenderStatus, abilities: Ability[], answer: unknown, options: { scoring?: boolean; tender?: Partial<IssuerTender> } = {}) {
   const server = fakeFetch({ [BIDS]: { body: answer } });
-  const ctx = tabContext(tabResponse({ status }, { scoring: options.scoring ?? true }), abilities);
+  const ctx = tabContext(tabResponse({ status, ...options.tender }, { scoring: options.scoring ?? true }), abilities);
   renderWithProviders(<BidsTab {...ctx} />);
   return { server, ctx };
 }
@@ -95,6 +95,21 @@ describe('opened bids', () => {
     expect(screen.getByText('امتیاز کل: —')).toBeOnTheScreen();
     expect(screen.getByText('در فهرست کوتاه')).toBeOnTheScreen();
     expect(screen.getAllByText(/^مدت اجرا/)).toHaveLength(1);
+  });
+
+  test('a bid that did not acknowledge an addendum says which, and may still be rejected like any other', async () => {
+    const addenda = [
+      { id: 'a1', title: 'تمدید مهلت', body: 'مهلت تمدید شد.', by: 'مدیر', at: '2026-11-01T06:30:00.000Z', changes: [], acknowledgedBids: 0 },
+      { id: 'a2', title: 'تغییر محل', body: 'محل تغییر کرد.', by: 'مدیر', at: '2026-11-02T06:30:00.000Z', changes: [], acknowledgedBids: 1 },
+    ];
+    const late = openedBid({ unacknowledged: ['a2'] });
+    const { server } = show('evaluating', EVALUATOR, opened([late, openedBid({ id: '32', bidderName: 'پیمانکار دوم' })]), { tender: { addenda } });
+    server.route('POST /api/issuer/tenders/7/bid-status', { body: { items: [openedBid({ unacknowledged: ['a2'], status: 'rejected' })] } });
+    expect(await screen.findByText('اصلاحیه‌هایی که این پیشنهاد تأیید نکرده است: «تغییر محل»')).toBeOnTheScreen();
+    expect(screen.getAllByText('اصلاحیهٔ تأییدنشده')).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: 'جزئیات و ارزیابی' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'رد' }));
+    await waitFor(() => expect(server.callsTo('POST /api/issuer/tenders/7/bid-status')[0].body).toEqual({ bidId: '31', status: 'rejected' }));
   });
 
   test('a withdrawn bid is not listed and takes no rank, also when a later answer carries it', async () => {

@@ -166,6 +166,9 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
   );
 }
 
+const unacknowledgedTitles = (tender: IssuerTender, bid: Bid): string =>
+  bid.unacknowledged.map((id) => `«${tender.addenda.find((a) => a.id === id)?.title ?? id}»`).join('، ');
+
 function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext; onItems: (items: Bid[]) => void }) {
   const [expanded, setExpanded] = useState<string | null>(null);
   const { tender, scoring } = ctx.data;
@@ -183,8 +186,13 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
             <Wrap>
               <Tag label={`رتبه ${fa(i + 1)}`} tone="hot" />
               <Tag label={BID_STATUS_LABELS[bid.status] ?? bid.status} tone={bid.status === 'awarded' ? 'ok' : 'plain'} />
+              {bid.unacknowledged.length > 0 ? <Tag label="اصلاحیهٔ تأییدنشده" tone="warn" /> : null}
             </Wrap>
             <Text weight="bold">{bid.bidderName}</Text>
+            {bid.unacknowledged.length > 0 ? (
+              // Shown for the commission to weigh, not enforced: rejecting the bid for it is their call.
+              <Muted>{`اصلاحیه‌هایی که این پیشنهاد تأیید نکرده است: ${unacknowledgedTitles(tender, bid)}`}</Muted>
+            ) : null}
             <Text weight="heavy" size={16}>{`${formatToman(bid.amount)} تومان`}</Text>
             {bid.durationDays ? <Muted>{`مدت اجرا: ${fa(bid.durationDays)} روز`}</Muted> : null}
             <Muted>

@@ -190,11 +190,123 @@ describe('addenda', () => {
   });
 
   test('addenda show their author, time, new deadline, title and body', () => {
-    const addenda = [{ id: 'a1', title: 'تمدید', body: 'مهلت یک هفته تمدید شد', by: 'علی رضایی', at: '2026-11-01T06:30:00.000Z', newDeadline: '2026-12-01T11:00:00.000Z' }];
+    const addenda = [{ id: 'a1', title: 'تمدید', body: 'مهلت یک هفته تمدید شد', by: 'علی رضایی', at: '2026-11-01T06:30:00.000Z', newDeadline: '2026-12-01T11:00:00.000Z', changes: [], acknowledgedBids: 0 }];
     renderWithProviders(<AddendaTab {...tab({ status: 'awarded', addenda }, MANAGER)} />);
     expect(screen.getByText('علی رضایی · ۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     expect(screen.getByText('مهلت جدید: ۱۴۰۵/۰۹/۱۰ ۱۴:۳۰')).toBeOnTheScreen();
     expect(screen.getByText('مهلت یک هفته تمدید شد')).toBeOnTheScreen();
+  });
+});
+
+describe('addenda that change the terms', () => {
+  const turnOn = () => fireEvent(screen.getByRole('switch', { name: 'تغییر شرایط' }), 'valueChange', true);
+  const write = (title = 'تغییر محل اجرا', body = 'محل اجرای کار تغییر کرد.') => {
+    fireEvent.changeText(screen.getByLabelText('عنوان'), title);
+    fireEvent.changeText(screen.getByLabelText('متن'), body);
+  };
+  const send = () => screen.getByRole('button', { name: 'ثبت و اعلام' });
+
+  test('the locked terms start from the tender; the preview lists what changed and only that is sent', async () => {
+    const ctx = tab({ status: 'published', city: 'تهران', openingAt: '2026-03-01T12:30:00.000Z' }, MANAGER);
+    renderWithProviders(<AddendaTab {...ctx} />);
+    write();
+    turnOn();
+    expect(screen.getByLabelText('عنوان مناقصه')).toHaveDisplayValue('آسفالت معابر منطقهٔ سه');
+    expect(screen.getByLabelText('شهر (اختیاری)')).toHaveDisplayValue('تهران');
+    expect(screen.getByText('هنوز شرطی تغییر نکرده است.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('شهر (اختیاری)'), ' ری ');
+    fireEvent.press(screen.getByRole('button', { name: 'همدان' }));
+    // The deadline moves by two days, and the opening it would overtake moves with it.
+    fireEvent.changeText(screen.getByLabelText('مهلت جدید (اختیاری): تاریخ'), '۱۴۰۴/۱۲/۱۲');
+    fireEvent.changeText(screen.getByLabelText('مهلت جدید (اختیاری): ساعت'), '۱۴:۰۰');
+    expect(screen.getByText('فهرست تغییرها')).toBeOnTheScreen();
+    expect(screen.getByText('استان: تهران ← همدان')).toBeOnTheScreen();
+    expect(screen.getByText('شهر: تهران ← ری')).toBeOnTheScreen();
+    expect(screen.getByText('مهلت ارسال پیشنهاد: ۱۴۰۴/۱۲/۱۰ ۱۴:۰۰ ← ۱۴۰۴/۱۲/۱۲ ۱۴:۰۰')).toBeOnTheScreen();
+    expect(screen.getByText('زمان گشایش: ۱۴۰۴/۱۲/۱۰ ۱۶:۰۰ ← ۱۴۰۴/۱۲/۱۲ ۱۶:۰۰')).toBeOnTheScreen();
+    fireEvent.press(send());
+    await waitFor(() =>
+      expect(ctx.act).toHaveBeenCalledWith(
+        'addendum',
+        {
+          title: 'تغییر محل اجرا',
+          body: 'محل اجرای کار تغییر کرد.',
+          newDeadline: '2026-03-03T10:30:00.000Z',
+          changes: { regionId: '16', city: 'ری' },
+        },
+        'اصلاحیه ثبت شد و به شرکت‌کنندگان اعلام شد.',
+      ),
+    );
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'تغییر شرایط' })).not.toBeChecked());
+    expect(screen.queryByLabelText('عنوان مناقصه')).not.toBeOnTheScreen();
+  });
+
+  test('the terms are checked as the tender form checks them', async () => {
+    renderWithProviders(<AddendaTab {...tab({ status: 'published' }, MANAGER)} />);
+    write();
+    turnOn();
+    fireEvent.changeText(screen.getByLabelText('عنوان مناقصه'), ' کوته ');
+    expect(send()).toBeDisabled();
+    expect(screen.getByText('عنوان مناقصه حداقل ۵ نویسه باشد.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('عنوان مناقصه'), 'آسفالت معابر منطقهٔ چهار');
+    fireEvent.changeText(screen.getAllByLabelText('وزن معیار')[0], '۵۰');
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(screen.getAllByLabelText('وزن معیار')[1], '۲۰');
+    expect(send()).toBeEnabled();
+    expect(screen.getByText('← قیمت پیشنهادی (۵۰٪)\nتوان فنی و روش اجرا (۲۰٪)\nسوابق اجرایی مشابه (۲۰٪)\nمدت اجرا (۱۰٪)')).toBeOnTheScreen();
+  });
+
+  test('an auction changes its base price and guarantee; unchanged terms turned on send a text-only addendum', async () => {
+    const ctx = tab({ status: 'published', type: 'auction', basePrice: 1_000_000_000, guarantee: { kind: 'cash', amount: '۵٪' } }, MANAGER);
+    renderWithProviders(<AddendaTab {...ctx} />);
+    write('اصلاح قیمت پایه');
+    turnOn();
+    const price = screen.getByLabelText('قیمت پایه (تومان)');
+    expect(price).toHaveDisplayValue('1000000000');
+    fireEvent.changeText(price, '');
+    expect(send()).toBeDisabled();
+    expect(screen.getByText('قیمت پایه را به عدد (تومان) بنویسید.')).toBeOnTheScreen();
+    fireEvent.changeText(price, '۱٬۲۰۰٬۰۰۰٬۰۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'چک تضمینی' }));
+    fireEvent.changeText(screen.getByLabelText('مبلغ یا درصد تضمین'), '۱۰٪ ');
+    expect(screen.getByText('قیمت پایه: ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان ← ۱٬۲۰۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
+    expect(screen.getByText('تضمین: واریز نقدی — ۵٪ ← چک تضمینی — ۱۰٪')).toBeOnTheScreen();
+    fireEvent.press(send());
+    await waitFor(() =>
+      expect(ctx.act).toHaveBeenCalledWith(
+        'addendum',
+        expect.objectContaining({ changes: { basePrice: '1200000000', guarantee: { kind: 'check', amount: '۱۰٪' } } }),
+        expect.any(String),
+      ),
+    );
+  });
+
+  test('terms opened but left as they are send no changes', async () => {
+    const ctx = tab({ status: 'published' }, MANAGER);
+    renderWithProviders(<AddendaTab {...ctx} />);
+    write();
+    turnOn();
+    fireEvent.press(send());
+    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('addendum', { title: 'تغییر محل اجرا', body: 'محل اجرای کار تغییر کرد.' }, expect.any(String)));
+  });
+
+  test('each addendum lists its changes with the old value struck through, and how many bids acknowledged it', () => {
+    const addenda = [
+      {
+        id: 'a1',
+        title: 'تغییر محل',
+        body: 'محل اجرای کار تغییر کرد.',
+        by: 'علی رضایی',
+        at: '2026-11-01T06:30:00.000Z',
+        newDeadline: null,
+        changes: [{ field: 'city' as const, label: 'شهر', before: 'تهران', after: 'ری' }],
+        acknowledgedBids: 1,
+      },
+    ];
+    renderWithProviders(<AddendaTab {...tab({ status: 'published', addenda, bids: 3 }, MANAGER)} />);
+    expect(screen.getByText('شهر: تهران ← ری')).toBeOnTheScreen();
+    expect(screen.getByText('تهران')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('۱ از ۳ پیشنهاد این اصلاحیه را تأیید کرده‌اند.')).toBeOnTheScreen();
   });
 });
 

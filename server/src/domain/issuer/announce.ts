@@ -11,6 +11,10 @@ import type { TenderRow } from './store';
 /** The tender's public page: its link in the corpus, in alerts and in `publicUrl`. */
 export const publicUrlOf = (webHost: string, tenderId: number): string => `https://${webHost}/o/${tenderId}`;
 
+/** The public page opened at one addendum: where an addendum's alert leads. */
+export const addendumUrlOf = (webHost: string, tenderId: number, addendumId: number): string =>
+  `${publicUrlOf(webHost, tenderId)}?addendum=${addendumId}`;
+
 /** The corpus key of an announced tender. */
 export const noticeKeyOf = (tenderId: number): string => `issuer-${tenderId}`;
 

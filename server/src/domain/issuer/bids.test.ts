@@ -44,6 +44,7 @@ describe('the bid store, as the bidding company uses it', () => {
       note: '',
       documents: [{ title: 'رزومه', url: 'https://drive.example/resume' }],
       updatedAt: 'x',
+      needsAcknowledgement: [],
     });
     const colleague = join(server, await userOf(server, '09123333333'), bidder.orgId, 'member');
     server.clock.advance(60_000);

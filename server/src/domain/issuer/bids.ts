@@ -4,6 +4,7 @@ import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
 import {
+  acknowledgeAddenda,
   bestPrice,
   bidTotal,
   companyBidRow,
@@ -27,6 +28,7 @@ import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
 import type { HttpError } from '../shared';
 import { refuse } from '../shared';
 import { publicUrlOf, withdrawAnnouncement } from './announce';
+import { addendumIds, unacknowledgedAddenda } from './addenda';
 import type { ActionContext, Actor, TenderRow, Visible } from './store';
 import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
@@ -73,7 +75,7 @@ export function acceptingBids(tender: TenderRow, now: Date): boolean {
   );
 }
 
-function ownBidOf(row: OpenBid): OwnBid {
+function ownBidOf(db: Db, row: OpenBid): OwnBid {
   return {
     id: String(row.id),
     status: row.status,
@@ -83,6 +85,7 @@ function ownBidOf(row: OpenBid): OwnBid {
     note: row.note,
     documents: row.documents,
     updatedAt: row.updatedAt,
+    needsAcknowledgement: unacknowledgedAddenda(db, row.tenderId, row.id),
   };
 }
 
@@ -108,11 +111,13 @@ export function placeBid(db: Db, bidder: Bidding, tenderId: string, body: Record
     if (standingCount(db, tender.id) >= limit) throw refuse(403, 'ظرفیت پیشنهادهای این مناقصه پر شده است.', 'bids_limit', { limit });
   }
   const name = db.prepare<[number], { name: string }>('SELECT name FROM organizations WHERE id = ?').get(bidder.orgId)?.name ?? '';
-  const { created } = writeBid(db, tender.id, { orgId: bidder.orgId, userId: bidder.userId, name }, fields, now);
+  const { created, id } = writeBid(db, tender.id, { orgId: bidder.orgId, userId: bidder.userId, name }, fields, now);
+  // A bid placed or changed now is placed on the terms as they stand: every addendum so far.
+  acknowledgeAddenda(db, id, addendumIds(db, tender.id), now);
   recordEvent(db, tender, created ? 'bid' : 'bid-updated', BIDDER_ACTOR, '', now);
   const row = companyBidRow(db, tender.id, bidder.orgId);
   if (!row) throw new Error('a bid just written is missing');
-  return { created, bid: ownBidOf(row) };
+  return { created, bid: ownBidOf(db, row) };
 }
 
 /** Withdraws the company's own bid while the tender still takes bids. */
@@ -129,7 +134,23 @@ export function withdrawBid(db: Db, bidder: Bidding, tenderId: string, bidId: un
 /** The company's own standing bid on a tender (a withdrawn one is none), as the public page shows it. */
 export function ownBid(db: Db, bidder: Bidding, tenderId: number): OwnBid | null {
   const row = companyBidRow(db, tenderId, bidder.orgId);
-  return row && row.status !== 'withdrawn' ? ownBidOf(row) : null;
+  return row && row.status !== 'withdrawn' ? ownBidOf(db, row) : null;
+}
+
+/**
+ * The company's standing bid acknowledges one addendum of the tender, while the tender takes
+ * bids. Acknowledging twice changes nothing; the bid itself, sealed, is not touched.
+ */
+export function acknowledgeAddendum(db: Db, bidder: Bidding, tenderId: string, addendumId: unknown, now: Date): OwnBid {
+  const tender = publishedTender(db, tenderId, now);
+  if (!tender) throw publicTenderNotFound();
+  const own = companyBidRow(db, tender.id, bidder.orgId);
+  if (!own || own.status === 'withdrawn') throw refuse(404, 'پیشنهادی از شما روی این مناقصه ثبت نشده است.', 'bid_not_found');
+  const id = typeof addendumId === 'number' ? addendumId : typeof addendumId === 'string' && /^\d{1,12}$/.test(addendumId) ? Number(addendumId) : NaN;
+  if (!addendumIds(db, tender.id).includes(id)) throw refuse(404, 'این اصلاحیه پیدا نشد.', 'addendum_not_found', { field: 'addendumId' });
+  refuseUnlessAccepting(tender, now);
+  acknowledgeAddenda(db, own.id, [id], now);
+  return ownBidOf(db, own);
 }
 
 /** Every bid of the company, withdrawn ones included, the last changed first. */
@@ -155,6 +176,7 @@ export function myBids(db: Db, bidder: Bidding, now: Date): MyBidItem[] {
       submissionDeadline: tender.submissionDeadline,
       editable: row.status === 'submitted' && acceptingBids(tender, now),
       awardReason: tender.status === 'awarded' ? tender.awardReason : null,
+      needsAcknowledgement: row.status === 'withdrawn' ? [] : unacknowledgedAddenda(db, tender.id, row.id),
     });
   }
   return items;
@@ -202,6 +224,7 @@ export function rankedBids(db: Db, tender: TenderRow): Bid[] {
     technicalSummary: row.technicalSummary,
     note: row.note,
     documents: row.documents,
+    unacknowledged: unacknowledgedAddenda(db, tender.id, row.id),
     total,
     evaluatorsScored: evaluators,
     priceScoreSuggestion: priceScoreSuggestion(row.amount, best, winner),

@@ -1,13 +1,15 @@
-import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
-import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
+import type { ChangeableTerms } from '../../../../src/model/addenda';
+import { ADDENDUM_ALERT_PREFIX, changeLine, dateChange, movedOpening, termChanges } from '../../../../src/model/addenda';
+import type { AddendumChange, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
+import { TEAM_ROLE_LABELS, TEAM_ROLES, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { cleanUserText, formatTehran, refuse } from '../shared';
-import { addNotification } from '../alerts';
+import { addNotification, sendAlert } from '../alerts';
 import type { Principal } from '../accounts';
-import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
+import { addendumUrlOf, moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
-import { webAddress } from './fields';
-import type { ActionContext, TenderRow } from './store';
+import { FIELD_LABELS, parseTenderFields, webAddress } from './fields';
+import type { ActionContext, TenderFields, TenderRow } from './store';
 import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
 import { issuerQuota } from './workspace';
 import { toPersianDigits } from '../../../../src/model/digits';
@@ -233,15 +235,6 @@ export function removeSeat({ db, now, actor, tender, body }: ActionContext): voi
 
 // ——— Addenda ———
 
-export function addendaOf(db: Db, tenderId: number): Addendum[] {
-  return db
-    .prepare<[number], { id: number; title: string; body: string; by: string; at: string; newDeadline: string | null }>(
-      'SELECT id, title, body, by_name AS by, created_at AS at, new_deadline AS newDeadline FROM tender_addenda WHERE tender_id = ? ORDER BY created_at, id',
-    )
-    .all(tenderId)
-    .map((a) => ({ ...a, id: String(a.id) }));
-}
-
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function newDeadlineOf(body: Record<string, unknown>, now: Date): string | null {
@@ -254,48 +247,123 @@ function newDeadlineOf(body: Record<string, unknown>, now: Date): string | null 
   return new Date(Date.parse(value)).toISOString();
 }
 
+/** The terms that `changes` may carry; the channel and the type stay as published. */
+const CHANGEABLE = ['title', 'basePrice', 'guarantee', 'regionId', 'city', 'criteria'] as const;
+type Changeable = (typeof CHANGEABLE)[number];
+
+const termsOf = (t: TenderRow): ChangeableTerms => ({
+  title: t.title,
+  basePrice: t.basePrice,
+  guaranteeKind: t.guaranteeKind,
+  guaranteeAmount: t.guaranteeAmount,
+  regionId: t.regionId,
+  city: t.city,
+  criteria: t.criteria,
+});
+
 /**
- * The opening time after a new deadline, or null when it stays. An opening that the new
- * deadline would overtake moves by the deadline's own shift, so the time left between the two
- * is kept and the bids are never opened while others may still be placed; an opening already
- * after the new deadline stays.
+ * The new terms an addendum's `changes` give, checked as the tender form checks them, and what
+ * they change; null when the addendum changes no term. Changes that leave every term as it is
+ * are refused: an addendum that claims to change the terms must change them.
  */
-export function movedOpening(tender: Pick<TenderRow, 'openingAt' | 'submissionDeadline'>, newDeadline: string): string | null {
-  if (tender.openingAt === null) return null;
-  const opening = Date.parse(tender.openingAt);
-  const deadline = Date.parse(newDeadline);
-  if (opening >= deadline) return null;
-  const shift = tender.submissionDeadline === null ? 0 : deadline - Date.parse(tender.submissionDeadline);
-  return new Date(Math.max(opening + shift, deadline)).toISOString();
+function termChangesOf(body: Record<string, unknown>, tender: TenderRow): { fields: TenderFields; changes: AddendumChange[] } | null {
+  const value = body.changes;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw refuse(400, 'تغییر شرایط معتبر نیست.', 'invalid_field', { field: 'changes' });
+  const given = value as Record<string, unknown>;
+  const other = Object.keys(given).find((key) => !(CHANGEABLE as readonly string[]).includes(key));
+  if (other !== undefined) {
+    const message =
+      other === 'submissionDeadline' ? 'مهلت تازه را در «مهلت جدید» بفرستید.' : `«${FIELD_LABELS[other] ?? other}» با اصلاحیه تغییر نمی‌کند.`;
+    throw refuse(400, message, 'not_changeable', { field: other });
+  }
+  const { fields } = parseTenderFields(Object.fromEntries(CHANGEABLE.filter((k) => given[k] !== undefined).map((k) => [k, given[k]])), tender);
+  if (fields.title !== undefined && fields.title.length < 5) throw refuse(400, 'عنوان مناقصه حداقل ۵ نویسه باشد.', 'title_too_short', { field: 'title' });
+  if (TYPE_RULES[tender.type].basePrice && 'basePrice' in fields && !(fields.basePrice !== null && fields.basePrice !== undefined && fields.basePrice > 0)) {
+    throw refuse(400, 'برای مزایده قیمت پایهٔ بیشتر از صفر لازم است.', 'base_price_required', { field: 'basePrice' });
+  }
+  const before = termsOf(tender);
+  const after: ChangeableTerms = {
+    title: fields.title ?? before.title,
+    basePrice: fields.basePrice !== undefined ? fields.basePrice : before.basePrice,
+    guaranteeKind: fields.guaranteeKind ?? before.guaranteeKind,
+    guaranteeAmount: fields.guaranteeAmount ?? before.guaranteeAmount,
+    regionId: fields.regionId ?? before.regionId,
+    city: fields.city ?? before.city,
+    criteria: fields.criteria ?? before.criteria,
+  };
+  const changes = termChanges(before, after);
+  if (changes.length === 0) {
+    throw refuse(400, 'این تغییرها چیزی را عوض نمی‌کند؛ مقدار تازهٔ هر مورد با مقدار کنونی یکی است.', 'no_change', { field: 'changes' });
+  }
+  // Only what reads differently is written: a list of criteria that reads the same keeps its ids.
+  const written: TenderFields = {};
+  const changed = new Set<string>(changes.map((c) => c.field));
+  const take: Record<Changeable, () => void> = {
+    title: () => (written.title = after.title),
+    basePrice: () => (written.basePrice = after.basePrice),
+    guarantee: () => Object.assign(written, { guaranteeKind: after.guaranteeKind, guaranteeAmount: after.guaranteeAmount }),
+    regionId: () => (written.regionId = after.regionId),
+    city: () => (written.city = after.city),
+    criteria: () => (written.criteria = [...after.criteria]),
+  };
+  for (const field of CHANGEABLE) if (changed.has(field)) take[field]();
+  return { fields: written, changes };
 }
 
 /**
- * "addendum": published terms change only this way. A new deadline moves the submission
- * deadline (and the announced notice's), and returns a closed tender to "published"; the bids
- * already in stay sealed. Bidders and the companies following the notice are told.
+ * "addendum": published terms change only this way. `changes` gives new values for the locked
+ * terms (not the channel or the type), which the tender takes; the addendum keeps what changed,
+ * before and after, as the page shows it. A new deadline moves the submission deadline (and the
+ * announced notice's), and returns a closed tender to "published"; the bids already in stay
+ * sealed. Bidders and the companies following the notice are alerted, on their channels too.
  */
 export function writeAddendum({ db, now, webHost, principal, actor, tender, body }: ActionContext): void {
   const title = text(body, 'title', 150, 'عنوان اصلاحیه').trim();
   if (title === '') throw refuse(400, 'عنوان اصلاحیه را بنویسید.', 'missing_field', { field: 'title' });
   const text5 = text(body, 'body', 4000, 'متن اصلاحیه').trim();
   if (text5.length < 5) throw refuse(400, 'متن اصلاحیه را دست‌کم در ۵ نویسه بنویسید.', 'body_too_short', { field: 'body' });
+  const terms = termChangesOf(body, tender);
   const newDeadline = newDeadlineOf(body, now);
   const newOpening = newDeadline ? movedOpening(tender, newDeadline) : null;
+  const changes = [
+    ...(terms?.changes ?? []),
+    ...(newDeadline ? dateChange('submissionDeadline', tender.submissionDeadline, newDeadline) : []),
+    ...(newOpening ? dateChange('openingAt', tender.openingAt, newOpening) : []),
+  ];
   const tehran = (iso: string) => toPersianDigits(formatTehran(new Date(iso)));
   // The bidders read the addendum, not the log: a moved opening is said in its own text.
   const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهادها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
-  db.prepare<[number, string, string, string | null, number, string, string]>(
-    'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(tender.id, title, shownBody, newDeadline, principal.userId, actor.name, now.toISOString());
+  const addendumId = Number(
+    db
+      .prepare<[number, string, string, string | null, number, string, string, string]>(
+        'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at, changes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(tender.id, title, shownBody, newDeadline, principal.userId, actor.name, now.toISOString(), JSON.stringify(changes)).lastInsertRowid,
+  );
+  const fields: TenderFields = { ...(terms?.fields ?? {}) };
+  if (newDeadline) fields.submissionDeadline = newDeadline;
+  if (newOpening) fields.openingAt = newOpening;
+  if (Object.keys(fields).length > 0) updateTender(db, tender.id, fields, now);
   if (newDeadline) {
-    updateTender(db, tender.id, newOpening ? { submissionDeadline: newDeadline, openingAt: newOpening } : { submissionDeadline: newDeadline }, now);
     if (tender.status === 'closed') setStatusFields(db, tender.id, { status: 'published' }, now);
     moveAnnouncedDeadline(db, tender.id, newDeadline);
   }
   const deadlineText = newDeadline ? ` — مهلت جدید: ${tehran(newDeadline)}` : '';
   const openingText = newOpening ? ` — زمان گشایش جدید: ${tehran(newOpening)}` : '';
-  recordEvent(db, tender, 'addendum', actor, `${title}${deadlineText}${openingText}`, now);
+  const termsText = (terms?.changes ?? []).map((c) => ` — ${changeLine(c)}`).join('');
+  recordEvent(db, tender, 'addendum', actor, `${title}${termsText}${deadlineText}${openingText}`, now);
 
+  // The alert carries the tender's notice key, so it goes out on the SMS and messenger
+  // destinations like any other alert (quiet hours and the hourly cap hold it back), once per
+  // destination however many members get a copy.
+  const alert = {
+    title: `${ADDENDUM_ALERT_PREFIX} «${terms?.fields.title ?? tender.title}»`,
+    message: `${title}${deadlineText}${openingText}`,
+    url: addendumUrlOf(webHost, tender.id, addendumId),
+    ruleName: null,
+    matchReasons: changes.map(changeLine),
+  };
   const told = new Set<string>();
   const followers = db
     .prepare<[string], { orgId: number; userId: number }>('SELECT org_id AS orgId, user_id AS userId FROM saved_tenders WHERE notice_key = ?')
@@ -304,14 +372,7 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
     const key = `${orgId}:${userId}`;
     if (told.has(key) || orgId === tender.orgId) continue;
     told.add(key);
-    addNotification(db, {
-      orgId,
-      userId,
-      title: `اصلاحیهٔ مناقصهٔ «${tender.title}»`,
-      message: `${title}${deadlineText}${openingText}`,
-      url: publicUrlOf(webHost, tender.id),
-      createdAt: now,
-    });
+    sendAlert(db, { orgId, userId }, `addendum:${addendumId}`, noticeKeyOf(tender.id), alert, now);
   }
 }
 

@@ -1,6 +1,8 @@
+import type { Addendum } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { standingCount } from '../bidding';
-import { addendaOf, documentsOf, unansweredCount } from './collaboration';
+import { addendaOf } from './addenda';
+import { documentsOf, unansweredCount } from './collaboration';
 
 /**
  * What other parts of the workspace add to a tender: bids, questions, documents and addenda
@@ -11,7 +13,7 @@ export type TenderExtras = {
   /** True while the bids are still sealed (not yet opened). */
   sealed: boolean;
   unansweredQuestions: number;
-  addenda: { id: string; title: string; body: string; by: string; at: string; newDeadline?: string | null }[];
+  addenda: Addendum[];
   documents: { id: string; title: string; url: string; addedBy: string; addedAt: string }[];
 };
 

@@ -2,6 +2,7 @@
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './abilities';
 export * from './actions';
+export * from './addenda';
 export * from './announce';
 export * from './bids';
 export * from './collaboration';

@@ -36,7 +36,7 @@ export function publicView(db: Db, tender: TenderRow, now: Date): PublicTender {
     estimatedValue: tender.estimatedValue,
     basePrice: TYPE_RULES[tender.type].basePrice ? tender.basePrice : null,
     guaranteeLabel: guaranteeLabel(tender),
-    addenda: extras.addenda.map((a) => ({ id: a.id, title: a.title, newDeadline: a.newDeadline ?? null, body: a.body })),
+    addenda: extras.addenda.map((a) => ({ id: a.id, title: a.title, newDeadline: a.newDeadline ?? null, body: a.body, at: a.at, changes: a.changes })),
     description: tender.description,
     requiredDocs: tender.requiredDocs,
     documents: extras.documents.map((d) => ({ id: d.id, title: d.title, url: d.url })),
