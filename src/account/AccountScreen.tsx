@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { confirmDestructive } from '../alerts/confirm';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { useApp } from '../core/session';
 import { Check, Plus, Trash2 } from '../ui/icons';

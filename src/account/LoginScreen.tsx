@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, ApiError, isRecord } from '../core/api';
 import { API_BASE } from '../core/config';
-import type { SignedOutParamList } from '../app/routes';
+import type { SignedOutParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { Bell } from '../ui/icons';
 import { Button, Field, Muted, Screen, Text } from '../ui/kit';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList, StackRoute, TabScreenProps } from '../app/routes';
+import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/routeTypes';
 import { API_BASE, APP_VERSION } from '../core/config';
 import { useApp } from '../core/session';
 import { ChevronLeft, Search, Users } from '../ui/icons';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { Banner, Button, Card, Chip, Field, Screen, Text, Title } from '../ui/kit';
 import { adminSignedIn, adminSignOut } from './api';

@@ -22,7 +22,7 @@ import { Stepper } from './Stepper';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { alertsData } from './data';
 import { errorMessage } from '../core/api';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';

@@ -12,7 +12,7 @@ import type { FollowedTender, FollowStatus } from './types';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
-import type { TabScreenProps } from '../app/routes';
+import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';

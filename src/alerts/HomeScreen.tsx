@@ -11,7 +11,7 @@ import type { Notification, TopPick } from './types';
 import { ApiError, errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
 import { Native } from '../core/native';
-import type { TabScreenProps } from '../app/routes';
+import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';

@@ -10,7 +10,7 @@ import { errorMessage } from '../core/api';
 import { number as numberOf } from '../core/read';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { Plus, Rocket } from '../ui/icons';

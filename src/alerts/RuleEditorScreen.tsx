@@ -8,7 +8,7 @@ import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields
 import type { RuleDraft } from './rules';
 import { NOTICE_TYPES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { Trash2 } from '../ui/icons';

@@ -6,7 +6,7 @@ import type { TenderSummary } from './types';
 import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList, StackScreenProps } from '../app/routes';
+import type { RootStackParamList, StackScreenProps } from '../core/routeTypes';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';

@@ -19,7 +19,7 @@ import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import { preloadInTurn } from './screens';
-import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../core/routeTypes';
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
 import { facesReadyFor, useFontFaces } from './useFontFaces';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';

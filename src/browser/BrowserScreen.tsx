@@ -11,7 +11,7 @@ import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { api, isRecord } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';

@@ -5,7 +5,7 @@ import { issuerData } from './data';
 import { CriteriaEditor } from './form/CriteriaEditor';
 import { basePriceOf, blockingMessage, buildBody, CATEGORY_CHOICES, formFromTender, isWeighted, newFormState, provinceChoices } from './form/formState';
 import type { DateKey, FormState } from './form/formState';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { formatToman, parseAmount } from '../model/amounts';
 import { CHANNEL_HINTS, CHANNEL_LABELS, CHANNELS, GUARANTEE_KINDS, GUARANTEE_LABELS, TENDER_TYPE_LABELS, TENDER_TYPES, TYPE_RULES } from '../model/tender';

@@ -15,7 +15,7 @@ import { abilitySet, actionButtons, deadlineLine, isSetad, setadUnrecorded, tabC
 import type { TabKey } from './tender/rules';
 import { TeamTab } from './tender/TeamTab';
 import type { TabContext } from './tender/types';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { ApiError } from '../core/api';
 import { useResource } from '../core/useResource';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';

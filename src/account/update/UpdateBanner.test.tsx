@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeFetch } from '../../../test/fakeFetch';
 import type { FakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { Text } from '../../ui/kit';
 import { UpdateBanner } from './UpdateBanner';
 import { resetUpdateCheck } from './useUpdate';

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { Native } from '../../core/native';
 import { CHECK_FAILED_MESSAGE, CHECKSUM_MESSAGE, INCOMPLETE_MESSAGE, NOT_STARTED_MESSAGE, PERMISSION_MESSAGE, UNSAFE_MESSAGE, UpdateScreen } from './UpdateScreen';
 import { resetUpdateCheck } from './useUpdate';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { API_BASE, APP_VERSION, PACKAGE_ID, STORE_CHANNEL } from '../../core/config';
 import { Native } from '../../core/native';
 import { ExternalLink } from '../../ui/icons';

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Scrol
 import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../core/routeTypes';
 import { errorMessage } from '../../core/api';
 import type { Id } from '../../core/api';
 import { followBus, loadSeen } from '../../core/cache';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../../app/routes';
+import type { StackScreenProps } from '../../core/routeTypes';
 import { errorMessage } from '../../core/api';
 import type { ChannelRecord } from '../../core/api';
 import { isIos } from '../../core/config';
