@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { confirmDestructive } from '../alerts/confirm';
+import { confirmStep } from '../ui/confirm';
 import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { useApp } from '../core/session';
@@ -74,7 +74,7 @@ export function AccountScreen(_props: Props) {
   }
 
   async function leave() {
-    if (await confirmDestructive({ title: 'خروج', message: 'از حساب خارج شوید؟', confirmLabel: 'خروج' })) await signOut();
+    if (await confirmStep({ title: 'خروج', message: 'از حساب خارج شوید؟', confirmLabel: 'خروج', destructive: true })) await signOut();
   }
 
   async function remove() {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirmDestructive } from './confirm';
+import { confirmStep } from '../ui/confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
 import type { FollowChanges } from './following';
@@ -150,10 +150,11 @@ export function FollowingScreen({ navigation }: Props) {
   };
 
   const stopFollowing = async (tender: FollowedTender) => {
-    const sure = await confirmDestructive({
+    const sure = await confirmStep({
       title: 'حذف از پیگیری',
       message: 'این آگهی از فهرست پیگیری حذف شود؟',
       confirmLabel: 'حذف',
+      destructive: true,
     });
     if (!sure || !mounted()) return;
     setEditing(null);

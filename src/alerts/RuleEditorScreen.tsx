@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmDestructive } from './confirm';
+import { confirmStep } from '../ui/confirm';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
 import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
@@ -70,10 +70,11 @@ export function RuleEditorScreen({ navigation, route }: Props) {
   const remove = async () => {
     if (ruleId === undefined || deleting) return;
     const name = ruleFields(rule).name || draft.name.trim();
-    const sure = await confirmDestructive({
+    const sure = await confirmStep({
       title: 'حذف هشدار',
       message: `هشدار «${name}» حذف شود؟`,
       confirmLabel: 'حذف',
+      destructive: true,
     });
     if (!sure || !mounted()) return;
     setDeleting(true);

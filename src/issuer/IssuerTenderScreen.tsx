@@ -7,7 +7,7 @@ import { issuerData } from './data';
 import { ActivityTab } from './tender/ActivityTab';
 import { AddendaTab } from './tender/AddendaTab';
 import { BidsTab, confirmOpening } from './tender/BidsTab';
-import { confirmStep } from './tender/confirm';
+import { confirmStep } from '../ui/confirm';
 import { DocsTab } from './tender/DocsTab';
 import { OverviewTab } from './tender/OverviewTab';
 import { QaTab } from './tender/QaTab';

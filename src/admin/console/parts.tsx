@@ -5,6 +5,7 @@ import { Alert, Platform, StyleSheet, View } from 'react-native';
 import { useResource } from '../../core/useResource';
 import type { IsCurrent, Resource } from '../../core/useResource';
 import { confirmStep } from '../../ui/confirm';
+import type { StepConfirm } from '../../ui/confirm';
 import { Banner, Button, Card, Field, Muted, Text } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { showError } from '../../ui/widgets';
@@ -50,12 +51,6 @@ export function ErrorBanner({ text }: { text: string }) {
   return text ? <Banner>{text}</Banner> : null;
 }
 
-export type Confirmation = { title: string; message: string; destructive?: boolean };
-
-/** "انصراف" and "تأیید"; on the web build the browser's own dialog. Resolves whether to go ahead. */
-export function confirmAction({ title, message, destructive = false }: Confirmation): Promise<boolean> {
-  return confirmStep({ title, message, destructive });
-}
 
 /** A dialog that tells the outcome of an action. */
 export function notify(title: string, message: string): void {
@@ -67,8 +62,8 @@ export function notify(title: string, message: string): void {
 }
 
 /** The action rule of the lists: confirm, send, and on success load the tab again. */
-export async function confirmThenRun(confirmation: Confirmation, send: () => Promise<void>, reload: () => void): Promise<void> {
-  if (!(await confirmAction(confirmation))) return;
+export async function confirmThenRun(confirmation: StepConfirm, send: () => Promise<void>, reload: () => void): Promise<void> {
+  if (!(await confirmStep(confirmation))) return;
   try {
     await send();
     reload();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from './confirm';
+import { confirmStep } from '../../ui/confirm';
 import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { ScoreTexts } from './scoreSheet';
