@@ -3,6 +3,7 @@ import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
 import { API_BASE } from '../core/config';
 import { number, record, text as readText } from '../core/read';
+import { isWebAddress } from '../model/webAddress';
 
 /** One company (an "account" on screen) of the signed-in user. */
 export interface CompanyItem {
@@ -54,7 +55,7 @@ export async function investorAvailable(): Promise<boolean> {
 /** A one-time address that opens a page of the website signed in. */
 export async function signedInUrl(next: string): Promise<string> {
   const url = text((await api.webLink(next)).url);
-  if (!/^https?:\/\//i.test(url)) throw new Error('no address');
+  if (!isWebAddress(url)) throw new Error('no address');
   return url;
 }
 

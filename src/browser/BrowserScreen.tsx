@@ -4,7 +4,8 @@ import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageView } from './PageView';
-import { headerTitle, isWebAddress, navigationAction, offersOutsideActions } from './schemes';
+import { headerTitle, navigationAction, offersOutsideActions } from './schemes';
+import { isWebAddress } from '../model/webAddress';
 import type { PageState, PageViewHandle } from './types';
 import { Button, Muted, Text } from '../ui/kit';
 import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
@@ -32,7 +33,7 @@ function allowNavigation(address: string): boolean {
 
 function signedInAddress(answer: unknown): string {
   const url = isRecord(answer) ? answer.url : undefined;
-  return typeof url === 'string' && isWebAddress(url) ? url : '';
+  return isWebAddress(url) ? url : '';
 }
 
 /**

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
 
-import type { TenderAction, TenderActionBodies } from './api';
+import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
 import { issuerData } from './data';
 import { ActivityTab } from './tender/ActivityTab';
 import { AddendaTab } from './tender/AddendaTab';

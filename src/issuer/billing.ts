@@ -1,6 +1,6 @@
 import { isRecord, StrangeAnswer } from '../core/read';
 import type { BillingCycle, IssuerPlanId, Quota } from '../model/issuer';
-import { issuerApi } from './api';
+import { issuerApi } from '../core/issuerApi';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
