@@ -28,7 +28,7 @@ import {
   User,
   Wallet,
 } from './icons';
-import { updatesSupported, useUpdate } from './update/useUpdate';
+import { updatesSupported, useUpdate } from '../core/update/useUpdate';
 
 type Props = TabScreenProps<'More'>;
 

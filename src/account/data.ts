@@ -1,7 +1,6 @@
 import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
-import { API_BASE } from '../core/config';
 import { number, record, text as readText } from '../core/read';
 import { isWebAddress } from '../model/webAddress';
 
@@ -80,12 +79,3 @@ export function usageFigures(state: WorkspaceState | null): UsageFigure[] {
 
 export const planLabelOf = (state: WorkspaceState | null): string => text(state?.quota?.planLabel);
 
-/**
- * The version check: one of the few requests that do not go through `call`, since it carries no
- * token. Any answer that is not 2xx JSON fails.
- */
-export async function fetchReleaseAnswer(): Promise<unknown> {
-  const response = await fetch(`${API_BASE}/api/app/version`, { headers: { accept: 'application/json' } });
-  if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
-  return (await response.json()) as unknown;
-}

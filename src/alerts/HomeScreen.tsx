@@ -22,7 +22,7 @@ import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
 import type { Theme } from '../ui/theme';
-import { UpdateBanner } from '../account/update/UpdateBanner';
+import { UpdateBanner } from './home/UpdateBanner';
 
 type Props = TabScreenProps<'Home'>;
 

@@ -10,8 +10,8 @@ import { Banner, Button, Card, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { CircleCheck, Download } from '../icons';
-import { downloadCheck, sizeMegabytes, storeLink } from './release';
-import { updatesSupported, useUpdate } from './useUpdate';
+import { downloadCheck, sizeMegabytes, storeLink } from '../../core/update/release';
+import { updatesSupported, useUpdate } from '../../core/update/useUpdate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Update'>;
 type Phase = 'idle' | 'downloading' | 'ready';

@@ -8,7 +8,7 @@ import { renderWithProviders } from '../../../test/render';
 import type { RootStackParamList } from '../../core/routeTypes';
 import { Text } from '../../ui/kit';
 import { UpdateBanner } from './UpdateBanner';
-import { resetUpdateCheck } from './useUpdate';
+import { resetUpdateCheck } from '../../core/update/useUpdate';
 
 jest.mock('../../core/config', () => ({ ...jest.requireActual('../../core/config'), VERSION_CODE: 40 }));
 

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../core/routeTypes';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Download } from '../../ui/icons';
-import { useUpdate } from './useUpdate';
+import { useUpdate } from '../../core/update/useUpdate';
 
 export const DISMISSED_KEY = 'update:dismissed';
 // The banner's own colour, the same in both schemes.
