@@ -9,7 +9,7 @@ import { GatewayTab } from './console/GatewayTab';
 import { InvoicesTab } from './console/InvoicesTab';
 import { OrgsTab } from './console/OrgsTab';
 import { OverviewTab } from './console/OverviewTab';
-import { FAILED } from './console/parts';
+import { FAILED } from './console/tab';
 import { PasswordTab } from './console/PasswordTab';
 import { UsersTab } from './console/UsersTab';
 import { VisitsTab } from './console/VisitsTab';

@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actsOn } from './names';
-import { noticeKeyFrom, stripProvince } from './types';
-import type { Notification } from './types';
+import { noticeKeyFrom, stripProvince } from './records';
+import type { Notification } from './records';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TenderScreen } from './TenderScreen';
-import type { TenderSummary } from './types';
+import type { TenderSummary } from './records';
 import { saveToken } from '../core/api';
 import { followBus, loadSeen } from '../core/cache';
 import type { FollowSignal } from '../core/cache';

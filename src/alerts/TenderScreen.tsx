@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
-import type { NoticeDetail } from './types';
+import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './records';
+import type { NoticeDetail } from './records';
 import { alertsData, NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { formatToman, parseAmount } from '../model/amounts';

@@ -8,8 +8,8 @@ import { readAutomation } from './automation';
 import type { AutomationRecord } from './automation';
 import { toRulesAnswer } from './rules';
 import type { RulesAnswer } from './rules';
-import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './types';
-import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './types';
+import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './records';
+import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './records';
 import { cachedRead } from '../core/cache';
 import { id, isRecord, number, record, StrangeAnswer, text } from '../core/read';
 

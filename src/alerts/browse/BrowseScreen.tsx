@@ -20,7 +20,7 @@ import type { Theme } from '../../ui/theme';
 import { Empty, ErrorLine } from '../../ui/widgets';
 import { alertsData } from '../data';
 import { TenderRow } from '../TenderRow';
-import type { TenderSummary } from '../types';
+import type { TenderSummary } from '../records';
 import { SCOPES, SORTS } from './browsePage';
 import { useBrowseChoice } from './useBrowseChoice';
 import { useBrowseList } from './useBrowseList';

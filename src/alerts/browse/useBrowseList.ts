@@ -4,7 +4,7 @@ import { errorMessage } from '../../core/api';
 import { followBus, swr } from '../../core/cache';
 import { useMounted } from '../../core/useMounted';
 import { alertsData } from '../data';
-import type { TenderSummary } from '../types';
+import type { TenderSummary } from '../records';
 import { appendPage, pageCacheKey, pageFilters, toBrowsePage, withFollow } from './browsePage';
 import type { BrowseChoice, Facet } from './browsePage';
 
