@@ -7,7 +7,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
-import { HomeScreen } from '../alerts/HomeScreen';
+import { HomeScreen } from '../alerts/home/HomeScreen';
 import { onboardingScreenOptions } from '../alerts/onboardingOptions';
 import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';

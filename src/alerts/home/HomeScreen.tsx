@@ -1,39 +1,32 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AlertCard } from './AlertCard';
-import { alertsData, digestRead, inboxRead } from './data';
+import { DigestCard } from './DigestCard';
+import { MonitoringPanel } from './MonitoringPanel';
+import { alertsData, digestRead, inboxRead } from '../data';
 import { MARK_READ_DELAY, monitoringOf } from './inbox';
-import { noticeName } from './names';
-import { stripProvince } from './records';
-import type { Notification, TopPick } from './records';
-import { ApiError, errorMessage } from '../core/api';
-import { openNoticeLink } from '../core/links';
-import { Native } from '../core/native';
-import type { TabScreenProps } from '../core/routeTypes';
-import { useApp } from '../core/session';
-import { useGradualCount } from '../core/useGradualCount';
-import { useMounted } from '../core/useMounted';
-import { useResource } from '../core/useResource';
-import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
-import { Banner, Button, Card, Chip, Heading, hitSlopFor, Muted, passThrough, PressArea, Screen, Tag, Text } from '../ui/kit';
-import { agoFa, dayTag, fa } from '../ui/persian';
-import { radius, useTheme } from '../ui/theme';
-import { ErrorLine } from '../ui/widgets';
-import type { Theme } from '../ui/theme';
-import { UpdateBanner } from './home/UpdateBanner';
+import type { Notification } from '../records';
+import { ApiError, errorMessage } from '../../core/api';
+import { openNoticeLink } from '../../core/links';
+import { Native } from '../../core/native';
+import type { TabScreenProps } from '../../core/routeTypes';
+import { useApp } from '../../core/session';
+import { useGradualCount } from '../../core/useGradualCount';
+import { useMounted } from '../../core/useMounted';
+import { useResource } from '../../core/useResource';
+import { BellOff, CheckCheck } from '../../ui/icons';
+import { Banner, Button, Card, Chip, Muted, Screen, Text } from '../../ui/kit';
+import { fa } from '../../ui/persian';
+import { radius, useTheme } from '../../ui/theme';
+import { ErrorLine } from '../../ui/widgets';
+import type { Theme } from '../../ui/theme';
+import { UpdateBanner } from './UpdateBanner';
 
 type Props = TabScreenProps<'Home'>;
 
-const ON_DOT = '#4ADE80';
-const OFF_DOT = '#94A3B8';
-
 const notificationsEnabled = () => Native.notificationsEnabled();
-
-function hour(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
 
 
 export function HomeScreen({ navigation }: Props) {
@@ -171,12 +164,6 @@ export function HomeScreen({ navigation }: Props) {
   if (!state) return null;
 
   const monitoring = monitoringOf(state);
-  const automation = state.automation ?? {};
-  const regionsCount = (state.regions ?? []).length;
-  const quietStart = hour(automation.quietHoursStart);
-  const quietEnd = hour(automation.quietHoursEnd);
-  const quiet =
-    quietStart !== null && quietEnd !== null && quietStart !== quietEnd ? ` · سکوت ${fa(quietStart)} تا ${fa(quietEnd)}` : '';
   const workspaceName = typeof state.context?.workspaceName === 'string' ? state.context.workspaceName : '';
 
   const loaded = items ?? [];
@@ -184,8 +171,6 @@ export function HomeScreen({ navigation }: Props) {
   const visible = loaded.filter((n) => !dismissed.has(n.id) && (filter === 'all' || !n.readAt));
   const showDigest =
     digest !== null && (digest.newMatches > 0 || digest.dueSoonCount > 0 || digest.topPicks.length > 0);
-
-  const openPick = (pick: TopPick) => openNoticeLink(navigation, pick.url, { item: pick });
 
   return (
     <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
@@ -212,125 +197,10 @@ export function HomeScreen({ navigation }: Props) {
         </Banner>
       ) : null}
 
-      <View style={s.panel}>
-        <View style={s.line}>
-          <View style={[s.dot, { backgroundColor: monitoring.on ? ON_DOT : OFF_DOT }]} />
-          <Text weight="bold" color={theme.panelInk}>
-            {monitoring.on ? 'پایش فعال است' : 'پایش خاموش است'}
-          </Text>
-        </View>
-        {monitoring.on ? (
-          <>
-            <Text size={14} color={theme.panelInk}>
-              {`${fa(regionsCount)} استان زیر نظر است. خبر به ${monitoring.delivery} می‌رسد.`}
-            </Text>
-            <Text size={13} color={theme.panelMuted}>
-              {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
-            </Text>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')} hitSlop={hitSlopFor(24, 0)}>
-              <Text size={13.5} weight="bold" color={theme.panelInk} style={s.link}>
-                تنظیمات اعلان و ساعت سکوت
-              </Text>
-            </Pressable>
-            <View style={s.buttons}>
-              <Button
-                kind="primary"
-                label="بررسی همین حالا"
-                icon={RefreshCw}
-                loading={checking}
-                style={s.grow}
-                onPress={() => void checkNow()}
-              />
-              <Button label="ویرایش هشدار" onPress={() => navigation.navigate('Tabs', { screen: 'Rules' })} />
-            </View>
-          </>
-        ) : (
-          <>
-            <Text weight="bold" size={16} color={theme.panelInk}>
-              {monitoring.profileComplete ? 'پایش خودکار را روشن کنید' : 'بگویید دنبال چه آگهی‌ای هستید'}
-            </Text>
-            <Text size={13.5} color={theme.panelMuted}>
-              چند پاسخ کوتاه کافی است؛ بعد از آن سرور خودش می‌گردد و به شما خبر می‌دهد.
-            </Text>
-            <Button kind="primary" label="راه‌اندازی هشدار" onPress={() => navigation.navigate('Onboarding')} />
-          </>
-        )}
-      </View>
-
+      <MonitoringPanel state={state} navigation={navigation} checking={checking} onCheck={() => void checkNow()} />
       <ErrorLine message={message} />
 
-      {showDigest && digest ? (
-        <Card>
-          <Heading level={2} size={17}>
-            امروز
-          </Heading>
-          <View style={s.counters}>
-            <Pressable
-              accessibilityRole="button"
-              style={s.counter}
-              onPress={() => navigation.navigate('Tabs', { screen: 'Browse' })}
-            >
-              <Text weight="heavy" size={26}>
-                {fa(digest.newMatches)}
-              </Text>
-              <Muted size={12.5}>آگهی تازهٔ مطابق در ۲۴ ساعت</Muted>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={s.counter}
-              onPress={() => navigation.navigate('Tabs', { screen: 'Following' })}
-            >
-              <Text weight="heavy" size={26} color={digest.dueSoonCount > 0 ? theme.danger : theme.ink}>
-                {fa(digest.dueSoonCount)}
-              </Text>
-              <Muted size={12.5}>مهلت تا ۳ روز آینده</Muted>
-            </Pressable>
-          </View>
-          {digest.dueSoon.map((entry) => {
-            const tag = dayTag(entry.daysLeft);
-            return (
-              <Pressable
-                key={entry.id}
-                accessibilityRole="button"
-                style={s.line}
-                onPress={() => navigation.navigate('Tabs', { screen: 'Following' })}
-              >
-                <Tag label={tag.label} tone={tag.tone} />
-                <Text size={14} numberOfLines={1} style={s.shrink}>
-                  {fa(entry.title)}
-                </Text>
-              </Pressable>
-            );
-          })}
-          {digest.topPicks.length > 0 ? (
-            <>
-              <Text weight="bold" size={14.5}>
-                پیشنهاد برای بررسی
-              </Text>
-              {digest.topPicks.map((pick) => {
-                const tag = pick.daysLeft === null ? null : dayTag(pick.daysLeft);
-                return (
-                  <PressArea
-                    key={pick.id}
-                    label={noticeName({ title: pick.title, extra: [tag?.label], province: stripProvince(pick.province), score: pick.score ?? 0 })}
-                    onPress={() => openPick(pick)}
-                  >
-                    <View style={[s.pick, passThrough]}>
-                      <Text weight="bold" size={14} numberOfLines={2}>
-                        {fa(pick.title)}
-                      </Text>
-                      <View style={s.line}>
-                        {tag ? <Tag label={tag.label} tone={tag.tone} /> : null}
-                        <Muted size={12.5}>{`${stripProvince(pick.province)} · تطابق ${fa(pick.score ?? 0)}٪`}</Muted>
-                      </View>
-                    </View>
-                  </PressArea>
-                );
-              })}
-            </>
-          ) : null}
-        </Card>
-      ) : null}
+      {showDigest && digest ? <DigestCard digest={digest} navigation={navigation} /> : null}
 
       <View style={s.line}>
         <Chip label="همه" on={filter === 'all'} onPress={() => setFilter('all')} />
@@ -399,13 +269,6 @@ function sheet(t: Theme) {
     shrink: { flexShrink: 1 },
     center: { textAlign: 'center' },
     line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    panel: { backgroundColor: t.panel, borderRadius: radius.lg, padding: 18, gap: 8 },
-    dot: { width: 10, height: 10, borderRadius: 5 },
-    link: { textDecorationLine: 'underline' },
-    buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-    counters: { flexDirection: 'row', gap: 10 },
-    counter: { flex: 1, backgroundColor: t.surface2, borderRadius: radius.sm, padding: 12 },
-    pick: { gap: 4, paddingVertical: 6, borderTopWidth: 1, borderTopColor: t.line },
     placeholder: { height: 120, borderRadius: radius.md, backgroundColor: t.surface3 },
     empty: {
       alignItems: 'center',
