@@ -8,8 +8,6 @@ import type { FakeFetch } from '../../test/fakeFetch';
 import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler } from './api';
 import { API_BASE } from './config';
 
-jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
-
 const stored = secureItems();
 const isAvailable = SecureStore.isAvailableAsync as jest.MockedFunction<typeof SecureStore.isAvailableAsync>;
 
