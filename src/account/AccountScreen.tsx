@@ -42,8 +42,8 @@ export function AccountScreen(_props: Props) {
 
   if (!state) return null;
   const companies = companiesOf(state);
-  const activeId = typeof state.context?.organizationId === 'string' ? state.context.organizationId : '';
-  const userName = typeof state.context?.userName === 'string' ? state.context.userName : '';
+  const activeId = state.context?.organizationId ?? '';
+  const userName = state.context?.userName ?? '';
 
   async function choose(id: string) {
     if (id === activeId) return;

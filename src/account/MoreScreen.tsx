@@ -107,7 +107,7 @@ export function MoreScreen({ navigation }: Props) {
       key: 'account',
       icon: User,
       label: 'حساب و اکانت‌ها',
-      note: typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '',
+      note: state?.context?.workspaceName ?? '',
       open: go('Account'),
     },
     { key: 'search', icon: Search, label: 'جستجوی دستی آگهی', note: 'جستجو در همهٔ منابع', open: site('/search', 'جستجوی آگهی') },

@@ -239,16 +239,46 @@ export interface WorkspaceState {
 }
 
 const RECORD_FIELDS = ['context', 'automation', 'profile', 'quota'] as const;
+
+type FieldKind = 'string' | 'number' | 'boolean';
+// The known fields inside the records, each of the kind the screens read it as.
+const RECORD_KINDS: Record<(typeof RECORD_FIELDS)[number], Record<string, FieldKind>> = {
+  context: { organizationId: 'string', userName: 'string', workspaceName: 'string', role: 'string' },
+  automation: {
+    enabled: 'boolean',
+    autoSearch: 'boolean',
+    alertMinScore: 'number',
+    quietHoursStart: 'number',
+    quietHoursEnd: 'number',
+    lastRunAt: 'string',
+  },
+  profile: { keywords: 'string', services: 'string', industry: 'string' },
+  quota: { planLabel: 'string' },
+};
+
+const ofKind = (value: unknown, kind: FieldKind): boolean =>
+  kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === kind;
 const LIST_FIELDS = ['companies', 'channels'] as const;
 
 /**
  * Keeps a bootstrap answer (fresh or cached) only when it is a record, and drops the known fields that
- * do not have their expected shape, so a strange answer cannot break the screens that read them.
+ * do not have their expected shape, down to the texts, numbers and flags inside its records, so a
+ * strange answer cannot break the screens that read them and no screen checks them again.
  */
 export function toWorkspaceState(value: unknown): WorkspaceState | null {
   if (!isRecord(value)) return null;
   const state: JsonRecord = { ...value };
-  for (const field of RECORD_FIELDS) if (field in state && !isRecord(state[field])) delete state[field];
+  for (const field of RECORD_FIELDS) {
+    const inner = state[field];
+    if (!(field in state)) continue;
+    if (!isRecord(inner)) {
+      delete state[field];
+      continue;
+    }
+    const kept: JsonRecord = { ...inner };
+    for (const [name, kind] of Object.entries(RECORD_KINDS[field])) if (name in kept && !ofKind(kept[name], kind)) delete kept[name];
+    state[field] = kept;
+  }
   for (const field of LIST_FIELDS) {
     const list = state[field];
     if (field in state) {

@@ -49,7 +49,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
 
   const role = state?.context?.role;
   const canBuy = role === 'owner' || role === 'admin';
-  const workspace = typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '';
+  const workspace = state?.context?.workspaceName ?? '';
 
   const choose = async (plan: IssuerPlan) => {
     if (invoicing) return;

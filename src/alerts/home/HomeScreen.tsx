@@ -164,7 +164,7 @@ export function HomeScreen({ navigation }: Props) {
   if (!state) return null;
 
   const monitoring = monitoringOf(state);
-  const workspaceName = typeof state.context?.workspaceName === 'string' ? state.context.workspaceName : '';
+  const workspaceName = state.context?.workspaceName ?? '';
 
   const loaded = items ?? [];
   const unreadCount = loaded.filter((n) => !n.readAt).length;

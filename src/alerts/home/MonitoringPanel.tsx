@@ -13,10 +13,6 @@ import type { Theme } from '../../ui/theme';
 const ON_DOT = '#4ADE80';
 const OFF_DOT = '#94A3B8';
 
-function hour(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 type Props = {
   state: WorkspaceState;
   navigation: TabScreenProps<'Home'>['navigation'];
@@ -32,10 +28,9 @@ export function MonitoringPanel({ state, navigation, checking, onCheck }: Props)
   const monitoring = monitoringOf(state);
   const automation = state.automation ?? {};
   const regionsCount = (state.regions ?? []).length;
-  const quietStart = hour(automation.quietHoursStart);
-  const quietEnd = hour(automation.quietHoursEnd);
+  const { quietHoursStart: quietStart, quietHoursEnd: quietEnd } = automation;
   const quiet =
-    quietStart !== null && quietEnd !== null && quietStart !== quietEnd ? ` · سکوت ${fa(quietStart)} تا ${fa(quietEnd)}` : '';
+    quietStart !== undefined && quietEnd !== undefined && quietStart !== quietEnd ? ` · سکوت ${fa(quietStart)} تا ${fa(quietEnd)}` : '';
 
   return (
     <View style={s.panel}>
@@ -51,7 +46,7 @@ export function MonitoringPanel({ state, navigation, checking, onCheck }: Props)
             {`${fa(regionsCount)} استان زیر نظر است. خبر به ${monitoring.delivery} می‌رسد.`}
           </Text>
           <Text size={13} color={theme.panelMuted}>
-            {`آخرین جستجو: ${agoFa(typeof automation.lastRunAt === 'string' ? automation.lastRunAt : null)}${quiet}`}
+            {`آخرین جستجو: ${agoFa(automation.lastRunAt ?? null)}${quiet}`}
           </Text>
           <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Channels')} hitSlop={hitSlopFor(24, 0)}>
             <Text size={13.5} weight="bold" color={theme.panelInk} style={s.link}>
