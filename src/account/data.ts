@@ -1,7 +1,7 @@
 import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
-import { number, record, text as readText } from '../core/read';
+import { number, record, textOrEmpty as text } from '../core/read';
 import { isWebAddress } from '../model/webAddress';
 
 /** One company (an "account" on screen) of the signed-in user. */
@@ -11,7 +11,6 @@ export interface CompanyItem {
   active: boolean;
 }
 
-const text = (value: unknown): string => readText(value) ?? '';
 const count = (value: unknown): number => Math.max(0, number(value) ?? 0);
 
 /** The user's companies from the workspace state, the active one marked; entries without an id are left out. */

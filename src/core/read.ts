@@ -27,6 +27,11 @@ export function text(value: unknown): string | undefined {
   return undefined;
 }
 
+/** `text`, with anything that is not one read as the empty text: for fields that are only shown. */
+export function textOrEmpty(value: unknown): string {
+  return text(value) ?? '';
+}
+
 /** `text`, with the empty text counted as absent. */
 export function optionalText(value: unknown): string | undefined {
   const t = text(value);
