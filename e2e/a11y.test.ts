@@ -49,11 +49,42 @@ async function violations(page: Page): Promise<string[]> {
   })];
 }
 
-/** Lets the screen settle: the fonts are in and no spinner is left. */
+/** Lets the screen settle: the fonts are in, no spinner is left and the drawing has stopped changing. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await drawn(page);
+}
+
+/**
+ * Waits until the page has drawn three frames in a row without a change to its elements (the answers
+ * are on screen and no transition is running), or five seconds at most.
+ */
+async function drawn(page: Page): Promise<void> {
+  type Watched = { changes: number; seen: number; quiet: number; watch?: MutationObserver };
+  await page.evaluate(() => {
+    const w = window as unknown as { drawnWatch?: Watched };
+    w.drawnWatch?.watch?.disconnect();
+    const state: Watched = { changes: 0, seen: -1, quiet: 0 };
+    state.watch = new MutationObserver(() => {
+      state.changes += 1;
+    });
+    state.watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    w.drawnWatch = state;
+  });
+  await page
+    .waitForFunction(
+      () => {
+        const state = (window as unknown as { drawnWatch: Watched }).drawnWatch;
+        state.quiet = state.changes === state.seen ? state.quiet + 1 : 0;
+        state.seen = state.changes;
+        return state.quiet >= 3;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    )
+    .catch(() => undefined);
+  await page.evaluate(() => (window as unknown as { drawnWatch?: Watched }).drawnWatch?.watch?.disconnect());
 }
 
 async function setScheme(page: Page, scheme: Scheme): Promise<void> {
@@ -147,18 +178,19 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     }
   });
 
+  // Each tab with a button it shows once its answer is in, where the demo company has one for sure.
   const tabs: [string, RegExp, RegExp | null][] = [
-    ['inbox', /اعلان/, null],
-    ['browse', /آگهی\u200c?ها/, null],
+    ['inbox', /اعلان/, /^بررسی همین حالا$/],
+    ['browse', /آگهی\u200c?ها/, /پیگیری این آگهی/],
     ['following', /پیگیری/, null],
-    ['rules', /هشدارها/, null],
-    ['more', /بیشتر/, null],
+    ['rules', /هشدارها/, /^هشدار جدید$/],
+    ['more', /بیشتر/, /حساب و اکانت/],
   ];
-  for (const [name, title] of tabs) {
+  for (const [name, title, shown] of tabs) {
     test(`the ${name} tab`, async () => {
       await audit(context, server.origin, name, async (page) => {
         await openTab(page, title);
-        await page.waitForTimeout(500);
+        if (shown) await page.getByRole('button', { name: shown }).first().waitFor();
       });
     });
   }
@@ -187,7 +219,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     });
     await audit(context, server.origin, 'channels', async (page) => {
       await openMore(page, /تنظیمات اعلان/);
-      await page.waitForTimeout(800);
+      await page.getByText('ربات، چت شخصی یا گروه', { exact: true }).first().waitFor();
     });
     await audit(context, server.origin, 'appearance', async (page) => {
       await openMore(page, /ظاهر و رنگ برنامه/);
@@ -198,16 +230,16 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
   test('the account and issuer screens', async () => {
     await audit(context, server.origin, 'account', async (page) => {
       await openMore(page, /حساب و اکانت/);
-      await page.waitForTimeout(800);
+      await page.getByRole('radio', { name: 'شرکت فنی مهندسی آرمان سازه' }).waitFor();
     });
     await audit(context, server.origin, 'issuer home', async (page) => {
       await openMore(page, /^مناقصه\u200c?گذار/);
-      await page.waitForTimeout(800);
+      await page.getByRole('button', { name: /منطقهٔ سه/ }).first().waitFor();
     });
     await audit(context, server.origin, 'issuer tender', async (page) => {
       await openMore(page, /^مناقصه\u200c?گذار/);
       await page.getByRole('button', { name: /منطقهٔ سه/ }).first().click();
-      await page.waitForTimeout(1000);
+      await page.getByRole('heading', { name: 'مناقصه', exact: true }).waitFor();
     });
   });
 });

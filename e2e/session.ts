@@ -81,3 +81,11 @@ export function cardPress(page: Page, title: string): Locator {
 export function cardOf(page: Page, title: string): Locator {
   return cardPress(page, title).locator('..');
 }
+
+/** Waits until the page has drawn `count` more frames: what a scroll or a press changed is on screen. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => {
+    (window as unknown as { framesLeft: number }).framesLeft = n;
+  }, count);
+  await page.waitForFunction(() => --(window as unknown as { framesLeft: number }).framesLeft <= 0, undefined, { polling: 'raf' });
+}
