@@ -103,7 +103,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
   // failed save says so even when a newer one follows, so the write handles its own failures.
   const writer = useSettingWriter<Partial<AutomationRecord>>({
     merge: (queued, next) => ({ ...queued, ...next }),
-    write: async (fields, isLatest) => {
+    write: async (fields, isLatest, isOpen) => {
       try {
         const stored = await alertsData.saveAutomation(fields);
         if (!isLatest()) return;
@@ -112,7 +112,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
         if (stored) show(stored);
         else await reload({ keepError: true });
       } catch (failure) {
-        if (!mounted()) return;
+        if (!isOpen()) return;
         setError(errorMessage(failure, SAVE_FAILED));
         refused.current = !isLatest();
         if (isLatest()) await reload({ keepError: true });

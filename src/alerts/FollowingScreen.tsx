@@ -90,7 +90,7 @@ export function FollowingScreen({ navigation }: Props) {
   // the list is read again once, when the last of them has ended.
   const writers = useSettingWriters<string, FollowChanges>({
     merge: (queued, next) => ({ ...queued, ...next }),
-    write: async (key, changes) => {
+    write: async (key, changes, _isLatest, isOpen) => {
       const tender = tenders.current.get(key);
       if (!tender) return;
       const base = stored.current.get(key) ?? tender;
@@ -112,7 +112,7 @@ export function FollowingScreen({ navigation }: Props) {
         // Fields chosen again since this write went out are the newer write's business.
         const want = wanted.current.get(key) ?? {};
         const lost = FIELDS.filter((field) => send[field] !== undefined && want[field] === send[field]);
-        if (lost.length === 0 || !mounted()) return;
+        if (lost.length === 0 || !isOpen()) return;
         const back: Partial<FollowedTender> = {};
         for (const field of lost) {
           if (field === 'status') {

@@ -109,8 +109,9 @@ function TenderPage({ navigation, route }: Props) {
       await alertsData.patchFollow(followed, { reminderDays: days });
       storedReminder.current = days;
     },
+    // Told only for the newest write while the page is open.
     onRefused: (_stored, message, { followed }) => {
-      if (followedRef.current !== followed || !mounted()) return;
+      if (followedRef.current !== followed) return;
       setReminder(storedReminder.current);
       setError(message);
     },

@@ -63,12 +63,12 @@ export function QuietHoursCard({ automation, refresh }: { automation: Automation
 
   // A refusal says so even when a newer save follows; the steppers go back only for the newest.
   const writer = useSettingWriter<QuietFields>({
-    write: async (fields, isLatest) => {
+    write: async (fields, isLatest, isOpen) => {
       try {
         await alertsData.saveAutomation(fields);
         if (isLatest()) await refresh();
       } catch (failure) {
-        if (!mounted()) return;
+        if (!isOpen()) return;
         setError(errorMessage(failure, 'ذخیره نشد'));
         // The steppers must not keep showing hours the server refused.
         const kept = storedRef.current;
