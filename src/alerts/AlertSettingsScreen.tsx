@@ -23,7 +23,6 @@ import { REMINDER_CHOICES } from '../model/vocabulary';
 import { alertsData } from './data';
 import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../core/routeTypes';
-import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { CalendarClock, Plus, Trash2 } from '../ui/icons';
@@ -64,7 +63,6 @@ function Group({ title, hint, children }: { title: string; hint?: string; childr
 
 export function AlertSettingsScreen({ navigation }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [record, setRecord] = useState<AutomationRecord | null>(null);
   const [draft, setDraft] = useState<ScheduleDraft>(INITIAL_DRAFT);
   // The record as last shown, so two quick presses build on each other rather than on one render.

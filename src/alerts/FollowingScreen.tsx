@@ -14,7 +14,7 @@ import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
 import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
@@ -35,7 +35,6 @@ export function FollowingScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const { refreshUnread } = useApp();
 
   const [view, setView] = useState<'open' | 'closed'>('open');
@@ -149,23 +148,23 @@ export function FollowingScreen({ navigation }: Props) {
     writers.push(key, changes);
   };
 
-  const stopFollowing = async (tender: FollowedTender) => {
+  const stopFollowing = useAction(async (isOpen, tender: FollowedTender) => {
     const sure = await confirmStep({
       title: 'حذف از پیگیری',
       message: 'این آگهی از فهرست پیگیری حذف شود؟',
       confirmLabel: 'حذف',
       destructive: true,
     });
-    if (!sure || !mounted()) return;
+    if (!sure || !isOpen()) return;
     setEditing(null);
     setError('');
     try {
       await alertsData.unfollow(tender.id);
-      if (mounted()) afterChange();
+      if (isOpen()) afterChange();
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'حذف نشد'));
     }
-  };
+  });
 
   const open = inProgress(items ?? []);
   const closed = (items ?? []).filter(isClosed);

@@ -12,7 +12,7 @@ import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
@@ -97,7 +97,6 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 export function OnboardingScreen({ navigation }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const { state, refresh, patchState } = useApp();
   const [start] = useState(() => startFrom(state));
   const [step, setStep] = useState(0);
@@ -110,21 +109,8 @@ export function OnboardingScreen({ navigation }: Props) {
   const [error, setError] = useState('');
   const [result, setResult] = useState<Result | null>(null);
   const progress = useRef<Progress>({ rule: null, automation: null, asked: false });
-  const running = useRef(false);
 
-  if (!state) return null;
-
-  const toggleTopic = (topic: string) =>
-    setTopics((list) => (list.includes(topic) ? list.filter((t) => t !== topic) : [...list, topic]));
-
-  const addTyped = () => {
-    if (typed.trim() !== '') setTopics((list) => addTerms(list, typed, Number.POSITIVE_INFINITY));
-    setTyped('');
-  };
-
-  const activate = async () => {
-    if (running.current) return;
-    running.current = true;
+  const activate = useAction(async (isOpen) => {
     setBusy(true);
     setError('');
     const done = progress.current;
@@ -160,13 +146,22 @@ export function OnboardingScreen({ navigation }: Props) {
 
       const run = await alertsData.runAutomation();
       await refresh();
-      if (mounted()) setResult(run);
+      if (isOpen()) setResult(run);
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'فعال‌سازی کامل نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'فعال‌سازی کامل نشد'));
     } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
+  });
+
+  if (!state) return null;
+
+  const toggleTopic = (topic: string) =>
+    setTopics((list) => (list.includes(topic) ? list.filter((t) => t !== topic) : [...list, topic]));
+
+  const addTyped = () => {
+    if (typed.trim() !== '') setTopics((list) => addTerms(list, typed, Number.POSITIVE_INFINITY));
+    setTyped('');
   };
 
   if (result) {

@@ -11,7 +11,7 @@ import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { issuerRouteFor } from '../core/links';
 import type { StackScreenProps } from '../core/routeTypes';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
@@ -47,7 +47,6 @@ export function TenderScreen(props: Props) {
 
 function TenderPage({ navigation, route }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const params = route.params ?? {};
   const item = useMemo(() => toTenderSummary(params.item), [params.item]);
   const url = params.url;
@@ -145,7 +144,7 @@ function TenderPage({ navigation, route }: Props) {
     [navigation],
   );
 
-  const toggleFollow = async () => {
+  const toggleFollow = useAction(async (isOpen) => {
     if (!key || busy) return;
     setBusy(true);
     setError('');
@@ -162,11 +161,11 @@ function TenderPage({ navigation, route }: Props) {
         takeReminder(followed.reminderDays);
       }
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'انجام نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'انجام نشد'));
     } finally {
-      if (mounted()) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
-  };
+  });
 
   const changeReminder = (days: number) => {
     setReminder(days);

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../core/routeTypes';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
@@ -18,7 +18,6 @@ const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
 /** A tender published on the service, as contractors see it, with the sealed bid form while bids are accepted. */
 export function PublicTenderScreen({ navigation, route }: StackScreenProps<'PublicTender'>) {
   const id = route.params.id;
-  const mounted = useMounted();
   const load = useCallback(() => biddingData.publicTender(id), [id]);
   const page = useResource(load, { fallback: LOAD_FAILED });
   const { data, error, reload } = page;
@@ -26,21 +25,21 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const [draft, setDraft] = useState('');
   const [asking, setAsking] = useState(false);
 
-  const ask = async () => {
+  const ask = useAction(async (isOpen) => {
     if (!questionReady(draft) || asking) return;
     setAsking(true);
     try {
       await biddingData.ask(id, draft);
-      if (!mounted()) return;
+      if (!isOpen()) return;
       setDraft('');
       setInfo('پرسش شما ثبت شد. پاسخ برای همهٔ شرکت‌کنندگان نمایش داده می‌شود.');
       void reload();
     } catch (failure) {
       showError(failure, 'ثبت پرسش ناموفق بود');
     } finally {
-      if (mounted()) setAsking(false);
+      if (isOpen()) setAsking(false);
     }
-  };
+  });
 
   const onDone = (message: string) => {
     setInfo(message);

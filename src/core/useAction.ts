@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { IsOpen } from './useSettingWriter';
 
 /** A screen's action: sends its write and shows the outcome while `isOpen()` holds. */
-export type Action = (isOpen: IsOpen) => Promise<void>;
+export type Action<A extends unknown[] = []> = (isOpen: IsOpen, ...args: A) => Promise<void>;
 
 /**
  * A screen's one-shot write (a save, a delete, a send, the activation). It runs one at a time: a
@@ -17,21 +17,21 @@ export type Action = (isOpen: IsOpen) => Promise<void>;
  *     if (isOpen()) navigation.goBack();
  *   });
  */
-export function useAction(action: Action): () => Promise<void> {
+export function useAction<A extends unknown[] = []>(action: Action<A>): (...args: A) => Promise<void> {
   const [held] = useState(() => {
     let current = action;
     let open = true;
     let running: Promise<void> | null = null;
     return {
-      run(): Promise<void> {
-        running ??= current(() => open)
+      run(...args: A): Promise<void> {
+        running ??= current(() => open, ...args)
           .catch(() => undefined)
           .finally(() => {
             running = null;
           });
         return running;
       },
-      take(next: Action) {
+      take(next: Action<A>) {
         current = next;
       },
       setOpen(next: boolean) {
@@ -46,5 +46,5 @@ export function useAction(action: Action): () => Promise<void> {
     held.setOpen(true);
     return () => held.setOpen(false);
   }, [held]);
-  return useCallback(() => held.run(), [held]);
+  return useCallback((...args: A) => held.run(...args), [held]);
 }

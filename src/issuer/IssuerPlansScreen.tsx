@@ -4,7 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan } from '../model/issuer';
 import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
@@ -39,7 +39,6 @@ function features(plan: IssuerPlan): string[] {
 export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'>) {
   const theme = useTheme();
   const { state } = useApp();
-  const mounted = useMounted();
   const [cycle, setCycle] = useState<BillingCycle>('yearly');
   const [invoicing, setInvoicing] = useState<string | null>(null);
   // Read again each time the screen is back in view, so a plan just paid for on the invoice page shows;
@@ -51,18 +50,18 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
   const canBuy = role === 'owner' || role === 'admin';
   const workspace = state?.context?.workspaceName ?? '';
 
-  const choose = async (plan: IssuerPlan) => {
+  const choose = useAction(async (isOpen, plan: IssuerPlan) => {
     if (invoicing) return;
     setInvoicing(plan.id);
     try {
       const invoice = await createInvoice(plan.id, cycle);
-      if (mounted()) navigation.navigate('Browser', { own: `/invoice/${invoice.id}`, title: 'فاکتور' });
+      if (isOpen()) navigation.navigate('Browser', { own: `/invoice/${invoice.id}`, title: 'فاکتور' });
     } catch (error) {
       showError(error, 'ساخت فاکتور ناموفق بود');
     } finally {
-      if (mounted()) setInvoicing(null);
+      if (isOpen()) setInvoicing(null);
     }
-  };
+  });
 
   const contactSales = () => {
     const subject = encodeURIComponent(`پلن سازمانی مناقصه‌گذار ${workspace}`);

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AutomationSettings } from '../../core/api';
 import { errorMessage } from '../../core/api';
-import { useMounted } from '../../core/useMounted';
 import { useSettingWriter } from '../../core/useSettingWriter';
 import { Moon } from '../../ui/icons';
 import { Card, SwitchRow } from '../../ui/kit';
@@ -44,7 +43,6 @@ function storedQuiet(automation: AutomationSettings | undefined): Hours | null {
 }
 
 export function QuietHoursCard({ automation, refresh }: { automation: AutomationSettings | undefined; refresh: () => Promise<void> }) {
-  const mounted = useMounted();
   const stored = storedQuiet(automation);
   const on = stored !== null;
   const [hours, setHoursState] = useState<Hours>(() => stored ?? { from: DEFAULT_FROM, to: DEFAULT_TO });
