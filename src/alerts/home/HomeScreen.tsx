@@ -14,8 +14,9 @@ import { Native } from '../../core/native';
 import type { TabScreenProps } from '../../core/routeTypes';
 import { useApp } from '../../core/session';
 import { useGradualCount } from '../../core/useGradualCount';
-import { useMounted } from '../../core/useMounted';
+import { useAction } from '../../core/useAction';
 import { useResource } from '../../core/useResource';
+import { useSettingWriters } from '../../core/useSettingWriter';
 import { BellOff, CheckCheck } from '../../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -33,7 +34,6 @@ export function HomeScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
   const { state, refresh, refreshUnread, setUnread } = useApp();
-  const mounted = useMounted();
 
   const [filter, setFilter] = useState<'all' | 'unread'>('all');
   const [refreshing, setRefreshing] = useState(false);
@@ -86,72 +86,81 @@ export function HomeScreen({ navigation }: Props) {
     void refresh();
   }, [refresh]);
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useAction(async (isOpen) => {
     setRefreshing(true);
     await Promise.allSettled([loadList(), refresh(), refreshUnread()]);
-    if (mounted()) setRefreshing(false);
-  }, [loadList, refresh, refreshUnread, mounted]);
+    if (isOpen()) setRefreshing(false);
+  });
 
   // A failed run keeps the list as it was: a failure card and its retry stay up, and the run's own
   // message says why it did not go. (Clearing the failure here would leave the empty placeholders
   // standing with nothing to retry.)
-  const checkNow = useCallback(async () => {
+  const checkNow = useAction(async (isOpen) => {
     setChecking(true);
     setMessage('');
     try {
       await alertsData.runAutomation();
       await Promise.allSettled([loadList(), refresh(), refreshUnread()]);
     } catch (failure) {
-      if (mounted() && failure instanceof ApiError && failure.status !== 0) setMessage(failure.message || 'انجام نشد');
+      if (isOpen() && failure instanceof ApiError && failure.status !== 0) setMessage(failure.message || 'انجام نشد');
     } finally {
-      if (mounted()) setChecking(false);
+      if (isOpen()) setChecking(false);
     }
-  }, [loadList, refresh, refreshUnread, mounted]);
+  });
 
-  const markAllRead = useCallback(async () => {
+  const markAllRead = useAction(async (isOpen) => {
     setMessage('');
     try {
       await alertsData.markRead();
       setUnread(0);
       await loadList();
     } catch (failure) {
-      if (mounted()) setMessage(errorMessage(failure, 'انجام نشد'));
+      if (isOpen()) setMessage(errorMessage(failure, 'انجام نشد'));
     }
-  }, [loadList, setUnread, mounted]);
+  });
+
+  // Follow and dismiss show at once; a refusal takes the card's mark back, while the screen is open.
+  const without = (alertId: string) => (prev: ReadonlySet<string>) => {
+    const next = new Set(prev);
+    next.delete(alertId);
+    return next;
+  };
+  const follows = useSettingWriters<string, string>({
+    write: async (_alertId, key) => {
+      await alertsData.follow(key);
+    },
+    onRefused: (alertId, message) => {
+      setFollowed(without(alertId));
+      setMessage(message);
+    },
+    fallback: 'انجام نشد',
+  });
+  const dismissals = useSettingWriters<string, string>({
+    write: (_alertId, key) => alertsData.dismiss(key),
+    onRefused: (alertId, message) => {
+      setDismissed(without(alertId));
+      setMessage(message);
+    },
+    fallback: 'انجام نشد',
+  });
 
   const follow = useCallback(
     (alertId: string, key: string) => {
       if (followed.has(alertId)) return;
       setMessage('');
       setFollowed((prev) => new Set(prev).add(alertId));
-      alertsData.follow(key).catch((failure: unknown) => {
-        if (!mounted()) return;
-        setFollowed((prev) => {
-          const next = new Set(prev);
-          next.delete(alertId);
-          return next;
-        });
-        setMessage(errorMessage(failure, 'انجام نشد'));
-      });
+      follows.push(alertId, key);
     },
-    [followed, mounted],
+    [followed, follows],
   );
 
   const dismiss = useCallback(
     (alertId: string, key: string) => {
       setMessage('');
       setDismissed((prev) => new Set(prev).add(alertId));
-      alertsData.dismiss(key).catch((failure: unknown) => {
-        if (!mounted()) return;
-        setDismissed((prev) => {
-          const next = new Set(prev);
-          next.delete(alertId);
-          return next;
-        });
-        setMessage(errorMessage(failure, 'انجام نشد'));
-      });
+      dismissals.push(alertId, key);
     },
-    [mounted],
+    [dismissals],
   );
 
   // Sixty cards drawn in one commit hold the screen for a long task; a dozen a frame do not.
