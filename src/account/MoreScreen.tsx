@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/routeTypes';
 import { API_BASE, APP_VERSION } from '../core/config';
 import { useApp } from '../core/session';
+import { useResource } from '../core/useResource';
 import { ChevronLeft, Search, Users } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
@@ -65,20 +66,8 @@ export function MoreScreen({ navigation }: Props) {
   const styles = useMemo(() => buildStyles(theme), [theme]);
   const { state } = useApp();
   const { release } = useUpdate();
-  const [investor, setInvestor] = useState(false);
+  const investor = useResource(investorAvailable, { fallback: '', when: 'once' }).data === true;
   const taps = useRef<TapRun>({ count: 0, last: 0 });
-
-  useEffect(() => {
-    let alive = true;
-    investorAvailable()
-      .then((available) => {
-        if (alive) setInvestor(available);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const go = (route: PlainRoute) => () => navigation.navigate(route);
   const site = (own: string, title: string) => () => navigation.navigate('Browser', { own, title });

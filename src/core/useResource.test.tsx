@@ -18,10 +18,10 @@ function heldLoads() {
   return { held, load };
 }
 
-function Shows({ source, cacheKey }: { source: Load<string>; cacheKey?: string }) {
+function Shows({ source, cacheKey, onError }: { source: Load<string>; cacheKey?: string; onError?: (failure: unknown) => void }) {
   const resource = useResource(
     useCallback((isCurrent: () => boolean) => source(isCurrent), [source]),
-    { fallback: 'بارگذاری نشد', ...(cacheKey ? { cacheKey } : {}) },
+    { fallback: 'بارگذاری نشد', ...(cacheKey ? { cacheKey } : {}), onError },
   );
   return (
     <>
@@ -63,6 +63,21 @@ test('a failure shows the server message or the fallback; the next success clear
   await act(async () => undefined);
   await act(async () => held[2]?.answer('خوب'));
   expect(screen.getByText('error: -')).toBeOnTheScreen();
+});
+
+test('onError hears the failure of the newest load only', async () => {
+  const { held, load } = heldLoads();
+  const heard: unknown[] = [];
+  const Screen = () => <Shows source={load} onError={(failure) => heard.push(failure)} />;
+  renderScreen(Screen, { route: 'Account' });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'again' }));
+  await act(async () => undefined);
+  const late = new Error('late');
+  const newest = new Error('newest');
+  await act(async () => held[0]?.fail(late));
+  await act(async () => held[1]?.fail(newest));
+  expect(heard).toEqual([newest]);
 });
 
 test('a cached read shows the kept answer at once, read by its reader, then the fresh one', async () => {

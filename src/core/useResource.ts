@@ -21,6 +21,8 @@ export type ResourceOptions<T> = {
   when?: 'focus' | 'once';
   /** Runs with each answer taken (cached ones with `fromCache` set), after it is on screen. */
   onData?: (value: T, fromCache: boolean) => void;
+  /** Runs when the newest load fails (a screen that cannot stand without its record leaves). */
+  onError?: (failure: unknown) => void;
 };
 
 export type Resource<T> = {
@@ -65,8 +67,10 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
   const [fromCache, setFromCache] = useState(false);
 
   const onData = useRef(options.onData);
+  const onError = useRef(options.onError);
   useEffect(() => {
     onData.current = options.onData;
+    onError.current = options.onError;
   });
   // Each load takes the next number; only the holder of the newest one may change the screen.
   const latest = useRef(0);
@@ -90,7 +94,10 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
         // Every load of a cached read goes through the cache, so each fresh answer is kept.
         else await swrRead(source, take);
       } catch (failure) {
-        if (isCurrent() && !keepError) setError(errorMessage(failure, fallback));
+        if (isCurrent()) {
+          if (!keepError) setError(errorMessage(failure, fallback));
+          onError.current?.(failure);
+        }
       } finally {
         if (isCurrent()) setLoading(false);
       }
