@@ -12,6 +12,7 @@ import { followBus, markSeen } from '../core/cache';
 import { issuerRouteFor } from '../core/links';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useAction } from '../core/useAction';
+import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
@@ -85,18 +86,17 @@ function TenderPage({ navigation, route }: Props) {
     if (key) markSeen(key).catch(() => undefined);
   }, [key]);
 
-  useEffect(() => {
-    if (own || item || !key) return undefined;
-    let current = true;
-    void readNotice(key).then((read) => {
-      if (!current) return;
+  // A notice given by its link alone is read once; one carried in from a list is shown as it came.
+  const loadNotice = useCallback(() => (own || item || !key ? Promise.resolve(null) : readNotice(key)), [own, item, key]);
+  useResource(loadNotice, {
+    fallback: '',
+    when: 'once',
+    onData: (read) => {
+      if (!read) return;
       if ('detail' in read) setDetail(read.detail);
       else setError(read.error);
-    });
-    return () => {
-      current = false;
-    };
-  }, [own, item, key]);
+    },
+  });
 
   // Reminder writes go one at a time: a tap while one is under way waits, and a later tap replaces
   // it; the answer of a write that a later tap superseded is not shown. When the last write fails,
@@ -119,25 +119,23 @@ function TenderPage({ navigation, route }: Props) {
   // Which followed tender this notice is: by link for a notice read here, by id for a summary.
   const lookupUrl = item ? undefined : detail?.url;
   const lookupId = item?.savedId;
-  useEffect(() => {
-    if (own || (lookupUrl === undefined && lookupId === undefined)) return undefined;
-    let current = true;
-    alertsData
-      .following()
-      .then((answer) => {
-        const followed = answer.items.find((t) =>
-          lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
-        );
-        // A reminder change under way is newer than what the list says.
-        if (!current || !followed || reminders.busy()) return;
-        if (lookupId === undefined) setFollowedId(followed.id);
-        takeReminder(followed.reminderDays);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [own, lookupUrl, lookupId, setFollowedId, takeReminder, reminders]);
+  const loadFollowing = useCallback(
+    () => (own || (lookupUrl === undefined && lookupId === undefined) ? Promise.resolve(null) : alertsData.following()),
+    [own, lookupUrl, lookupId],
+  );
+  useResource(loadFollowing, {
+    fallback: '',
+    when: 'once',
+    onData: (answer) => {
+      const followed = answer?.items.find((t) =>
+        lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
+      );
+      // A reminder change under way is newer than what the list says.
+      if (!followed || reminders.busy()) return;
+      if (lookupId === undefined) setFollowedId(followed.id);
+      takeReminder(followed.reminderDays);
+    },
+  });
 
   const openSource = useCallback(
     (address: string) => navigation.navigate('Browser', { url: address, title: SOURCE_TITLE }),

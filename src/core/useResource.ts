@@ -76,8 +76,9 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
   const latest = useRef(0);
   const loadedWith = useRef<unknown>(null);
 
+  // Gives whether the load was still the newest when it ended (its answer or failure was taken).
   const run = useCallback(
-    async (keepError = false): Promise<void> => {
+    async (keepError = false): Promise<boolean> => {
       latest.current += 1;
       const mine = latest.current;
       const isCurrent = () => latest.current === mine;
@@ -101,15 +102,18 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
       } finally {
         if (isCurrent()) setLoading(false);
       }
+      return isCurrent();
     },
     [source, cacheKey, fallback],
   );
 
   useFocusEffect(
     useCallback(() => {
+      // "once" counts a load only when it ended on screen: one dropped by losing focus runs again.
       if (when === 'focus' || loadedWith.current !== run) {
-        loadedWith.current = run;
-        void run();
+        void run().then((ended) => {
+          if (ended) loadedWith.current = run;
+        });
       }
       return () => {
         // Losing focus or closing drops the answers still on their way.
@@ -118,7 +122,9 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
     }, [run, when]),
   );
 
-  const reload = useCallback((more?: { keepError?: boolean }) => run(more?.keepError), [run]);
+  const reload = useCallback(async (more?: { keepError?: boolean }) => {
+    await run(more?.keepError);
+  }, [run]);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
