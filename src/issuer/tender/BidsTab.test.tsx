@@ -32,7 +32,7 @@ function answerDialog(label: string) {
 function show(status: TenderStatus, abilities: Ability[], answer: unknown, options: { scoring?: boolean } = {}) {
   const server = fakeFetch({ [BIDS]: { body: answer } });
   const ctx = tabContext(tabResponse({ status }, { scoring: options.scoring ?? true }), abilities);
-  renderWithProviders(<BidsTab {...ctx} />);
+  renderWithProviders(<BidsTab {...ctx} />, { navigation: true });
   return { server, ctx };
 }
 
