@@ -5,13 +5,14 @@ import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/rou
 import { API_BASE, APP_VERSION } from '../core/config';
 import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
+import { signedInUrl } from '../core/webLink';
 import { ChevronLeft, Search, Users } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
-import { investorAvailable, planLabelOf, signedInUrl } from './data';
+import { investorAvailable, planLabelOf } from './data';
 import {
   BarChart,
   Briefcase,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeFetch } from '../../test/fakeFetch';
-import { companiesOf, createCompany, signedInUrl } from './data';
+import { companiesOf, createCompany } from './data';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -18,17 +18,6 @@ test.each([
   const server = fakeFetch({ 'POST /api/account/companies': { status: 201, body: { company: { organizationId: '9', active } } } });
   await createCompany('راه‌سازان');
   expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(kept);
-  server.restore();
-});
-
-test.each([
-  [{ url: 'https://nolvar.ir/app-login?t=abc' }, 'https://nolvar.ir/app-login?t=abc'],
-  [{ url: 'javascript:alert(1)' }, null],
-  [{}, null],
-])('a signed-in address %j', async (answer, expected) => {
-  const server = fakeFetch({ 'POST /api/app/web-link': { body: answer } });
-  if (expected) await expect(signedInUrl('/investor')).resolves.toBe(expected);
-  else await expect(signedInUrl('/investor')).rejects.toThrow();
   server.restore();
 });
 

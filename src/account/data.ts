@@ -2,7 +2,6 @@ import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
 import { number, record, textOrEmpty as text } from '../core/read';
-import { isWebAddress } from '../model/webAddress';
 
 /** One company (an "account" on screen) of the signed-in user. */
 export interface CompanyItem {
@@ -48,13 +47,6 @@ export async function deleteAccount(): Promise<void> {
 export async function investorAvailable(): Promise<boolean> {
   const answer = await api.investorAvailable();
   return answer.available === true;
-}
-
-/** A one-time address that opens a page of the website signed in. */
-export async function signedInUrl(next: string): Promise<string> {
-  const url = text((await api.webLink(next)).url);
-  if (!isWebAddress(url)) throw new Error('no address');
-  return url;
 }
 
 /** One figure of the plan screen: what is used of a limit. */

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { Button, Muted, Text } from '../ui/kit';
 import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
-import { api, isRecord } from '../core/api';
+import { useResource } from '../core/useResource';
+import { signedInUrl } from '../core/webLink';
 import type { RootStackParamList } from '../core/routeTypes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
@@ -29,11 +30,6 @@ function allowNavigation(address: string): boolean {
   const action = navigationAction(address);
   if (action === 'open') openOutside(address);
   return action === 'load';
-}
-
-function signedInAddress(answer: unknown): string {
-  const url = isRecord(answer) ? answer.url : undefined;
-  return isWebAddress(url) ? url : '';
 }
 
 /**
@@ -68,29 +64,15 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const view = useRef<PageViewHandle>(null);
-  const [ownAddress, setOwnAddress] = useState('');
-  const [error, setError] = useState('');
+  const [failed, setError] = useState('');
   const [progress, setProgress] = useState(0);
   const [page, setPage] = useState<PageState | null>(null);
 
-  useEffect(() => {
-    if (!own) return undefined;
-    let live = true;
-    api.webLink(own).then(
-      (answer: unknown) => {
-        if (!live) return;
-        const address = signedInAddress(answer);
-        if (address) setOwnAddress(address);
-        else setError(OPEN_FAILED);
-      },
-      (failure: unknown) => {
-        if (live) setError(failure instanceof Error && failure.message ? failure.message : OPEN_FAILED);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [own]);
+  // An own page opens through a one-time signed-in address; a strange answer is "باز نشد".
+  const loadOwn = useCallback(() => (own ? signedInUrl(own) : Promise.resolve('')), [own]);
+  const signedIn = useResource(loadOwn, { fallback: OPEN_FAILED, when: 'once' });
+  const ownAddress = signedIn.data ?? '';
+  const error = failed || signedIn.error;
 
   // Only web pages load here; a route asking for any other scheme gets the error view.
   const plainRefused = !own && !isWebAddress(url ?? '');
