@@ -1,7 +1,7 @@
 import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
-import { number, record, textOrEmpty as text } from '../core/read';
+import { number, record, StrangeAnswer, textOrEmpty as text } from '../core/read';
 
 /** One company (an "account" on screen) of the signed-in user. */
 export interface CompanyItem {
@@ -28,6 +28,29 @@ async function forgetCompanyAnswers(): Promise<void> {
 }
 
 /** Makes another company active on the server and drops the previous company's cached answers. */
+/** A code was sent: the seconds before another may be asked for, and the code itself in test mode. */
+export type CodeSent = { resendAfterSeconds: number; testCode: string };
+
+export async function requestCode(phone: string): Promise<CodeSent> {
+  const answer = record(await api.requestCode(phone)) ?? {};
+  const wait = number(answer.resendAfterSeconds);
+  return {
+    resendAfterSeconds: wait !== undefined && wait > 0 ? Math.floor(wait) : 0,
+    testCode: typeof answer.devCode === 'string' ? answer.devCode : '',
+  };
+}
+
+/** The code was right: the session token, and whether the account was made just now. */
+export type CodeVerified = { session: string; created: boolean };
+
+/** An answer without a session fails with `StrangeAnswer`. */
+export async function verifyCode(phone: string, code: string, name?: string): Promise<CodeVerified> {
+  const answer = record(await api.verifyCode(phone, code, name)) ?? {};
+  const session = typeof answer.session === 'string' ? answer.session : '';
+  if (session === '') throw new StrangeAnswer('session');
+  return { session, created: answer.created === true };
+}
+
 export async function switchCompany(id: string): Promise<void> {
   await api.switchCompany(id);
   await forgetCompanyAnswers();
