@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Button, Muted, Text } from '../ui/kit';
 import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { useResource } from '../core/useResource';
 import { signedInUrl } from '../core/webLink';
 import type { RootStackParamList } from '../core/routeTypes';
@@ -62,6 +63,7 @@ type PageProps = {
 
 function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const insets = useSafeAreaInsets();
   const view = useRef<PageViewHandle>(null);
   const [failed, setError] = useState('');
@@ -91,11 +93,11 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
   if (shownError) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+      <View style={s.center}>
         <Text weight="heavy" size={18}>
           صفحه باز نشد
         </Text>
-        <Muted style={styles.centerText}>{shownError}</Muted>
+        <Muted style={s.centerText}>{shownError}</Muted>
         <Button kind="primary" label="تلاش دوباره" onPress={onRetry} />
         {url && isWebAddress(url) ? <Button label="باز کردن در مرورگر" onPress={() => openOutside(url)} /> : null}
       </View>
@@ -104,24 +106,22 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
   if (!address) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+      <View style={s.center}>
         <ActivityIndicator size="large" color={theme.primary} />
       </View>
     );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bg }]}>
+    <View style={s.page}>
       {progress < 1 ? (
         <View
-          style={styles.progressTrack}
+          style={s.progressTrack}
           accessible
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         >
-          <View
-            style={[styles.progressFill, { backgroundColor: theme.primary, width: `${Math.max(6, progress * 100)}%` }]}
-          />
+          <View style={[s.progressFill, { width: `${Math.max(6, progress * 100)}%` }]} />
         </View>
       ) : null}
       <PageView
@@ -137,10 +137,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
         onNavigationRequest={allowNavigation}
       />
       <View
-        style={[
-          styles.bottomBar,
-          { backgroundColor: theme.surface, borderTopColor: theme.line, paddingBottom: 6 + insets.bottom },
-        ]}
+        style={[s.bottomBar, { paddingBottom: 6 + insets.bottom }]}
       >
         <BarButton
           label="صفحهٔ قبل"
@@ -154,7 +151,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
           enabled={page?.canGoForward ?? false}
           onPress={() => view.current?.goForward()}
         />
-        <View style={styles.fill} />
+        <View style={s.fill} />
         <BarButton label="بارگذاری دوباره" Icon={RotateCw} enabled onPress={() => view.current?.reload()} />
       </View>
     </View>
@@ -163,8 +160,9 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
 function HeaderActions({ address }: { address: string }) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={styles.headerActions}>
+    <View style={s.headerActions}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="اشتراک‌گذاری"
@@ -172,7 +170,7 @@ function HeaderActions({ address }: { address: string }) {
         onPress={() => {
           Share.share({ message: address }).catch(() => undefined);
         }}
-        style={styles.headerButton}
+        style={s.headerButton}
       >
         <Share2 size={20} color={theme.ink} strokeWidth={2} />
       </Pressable>
@@ -181,7 +179,7 @@ function HeaderActions({ address }: { address: string }) {
         accessibilityLabel="باز کردن در مرورگر"
         hitSlop={8}
         onPress={() => openOutside(address)}
-        style={styles.headerButton}
+        style={s.headerButton}
       >
         <ExternalLink size={20} color={theme.ink} strokeWidth={2} />
       </Pressable>
@@ -193,6 +191,7 @@ type BarButtonProps = { label: string; Icon: IconComponent; enabled: boolean; on
 
 function BarButton({ label, Icon, enabled, onPress }: BarButtonProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -201,22 +200,33 @@ function BarButton({ label, Icon, enabled, onPress }: BarButtonProps) {
       disabled={!enabled}
       onPress={onPress}
       hitSlop={6}
-      style={[styles.barButton, !enabled && styles.dimmed]}
+      style={[s.barButton, !enabled && s.dimmed]}
     >
       <Icon size={22} color={theme.ink} strokeWidth={2} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
-  progressTrack: { height: 3 },
-  progressFill: { height: 3 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 12 },
-  barButton: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: 0.35 },
-  headerActions: { flexDirection: 'row', gap: 4 },
-  headerButton: { padding: 6 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    page: { flex: 1, backgroundColor: t.bg },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: t.bg },
+    centerText: { textAlign: 'center' },
+    progressTrack: { height: 3 },
+    progressFill: { height: 3, backgroundColor: t.primary },
+    bottomBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderTopWidth: 1,
+      paddingTop: 6,
+      paddingHorizontal: 12,
+      backgroundColor: t.surface,
+      borderTopColor: t.line,
+    },
+    barButton: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+    dimmed: { opacity: 0.35 },
+    headerActions: { flexDirection: 'row', gap: 4 },
+    headerButton: { padding: 6 },
+  });
+}
