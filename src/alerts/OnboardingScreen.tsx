@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { alertsData } from './data';
@@ -17,6 +17,7 @@ import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
@@ -85,10 +86,12 @@ type Progress = {
 type Result = { examined: number; alerted: number };
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={styles.summaryRow}>
+    <View style={s.summaryRow}>
       <Muted>{label}</Muted>
-      <Text weight="bold" style={styles.summaryValue}>
+      <Text weight="bold" style={s.summaryValue}>
         {value.trim() === '' ? NOT_SET : value}
       </Text>
     </View>
@@ -97,6 +100,7 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 export function OnboardingScreen({ navigation }: Props) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { state, refresh, patchState } = useApp();
   const [start] = useState(() => startFrom(state));
   const [step, setStep] = useState(0);
@@ -178,7 +182,7 @@ export function OnboardingScreen({ navigation }: Props) {
           </Text>
         </Card>
         <Banner tone="info">
-          <View style={styles.bannerBody}>
+          <View style={s.bannerBody}>
             <Text weight="bold">برای اینکه حتی با بسته بودن برنامه اعلان برسد</Text>
             <Text size={14}>در بخش «اتصال‌ها»، «اعلان فوری» را روشن کنید و برنامه را از محدودیت باتری آزاد بگذارید.</Text>
           </View>
@@ -193,15 +197,15 @@ export function OnboardingScreen({ navigation }: Props) {
   const canGoOn = (step === 0 && topics.length > 0) || (step === 1 && provinces.length > 0) || step === 2;
 
   const footer = (
-    <View style={styles.footer}>
-      {step > 0 ? <Button label="قبلی" onPress={() => setStep((s) => s - 1)} style={styles.grow} /> : null}
+    <View style={s.footer}>
+      {step > 0 ? <Button label="قبلی" onPress={() => setStep((s) => s - 1)} style={s.grow} /> : null}
       {step < STEPS - 1 ? (
         <Button
           kind="primary"
           label="ادامه"
           disabled={!canGoOn}
           onPress={() => setStep((s) => s + 1)}
-          style={styles.grow}
+          style={s.grow}
         />
       ) : (
         <Button
@@ -210,7 +214,7 @@ export function OnboardingScreen({ navigation }: Props) {
           icon={Rocket}
           loading={busy}
           onPress={() => void activate()}
-          style={styles.grow}
+          style={s.grow}
         />
       )}
     </View>
@@ -218,9 +222,9 @@ export function OnboardingScreen({ navigation }: Props) {
 
   return (
     <Screen inset={false} footer={footer}>
-      <View style={styles.bars}>
+      <View style={s.bars}>
         {Array.from({ length: STEPS }, (_, i) => (
-          <View key={i} style={[styles.bar, { backgroundColor: i <= step ? theme.primary : theme.line }]} />
+          <View key={i} style={[s.bar, i <= step ? s.barDone : s.barAhead]} />
         ))}
       </View>
 
@@ -228,7 +232,7 @@ export function OnboardingScreen({ navigation }: Props) {
         <>
           <Title>دنبال چه آگهی‌هایی هستید؟</Title>
           <Muted>موضوع‌ها را انتخاب کنید یا بنویسید. هر آگهی که این واژه‌ها را داشته باشد برای شما می‌آید.</Muted>
-          <View style={styles.wrap}>
+          <View style={s.wrap}>
             {ONBOARDING_TOPICS.map((topic) => (
               <Chip key={topic} label={topic} on={topics.includes(topic)} onPress={() => toggleTopic(topic)} />
             ))}
@@ -236,8 +240,8 @@ export function OnboardingScreen({ navigation }: Props) {
               <Chip key={`own-${topic}`} label={`${topic}  ✕`} on onPress={() => toggleTopic(topic)} />
             ))}
           </View>
-          <View style={styles.addRow}>
-            <View style={styles.grow}>
+          <View style={s.addRow}>
+            <View style={s.grow}>
               <Field
                 label="موضوع دیگر"
                 value={typed}
@@ -296,14 +300,18 @@ export function OnboardingScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bars: { flexDirection: 'row', gap: 6 },
-  bar: { flex: 1, height: 5, borderRadius: 3 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  grow: { flex: 1 },
-  footer: { flexDirection: 'row', gap: 10 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  summaryValue: { flexShrink: 1 },
-  bannerBody: { gap: 4 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    bars: { flexDirection: 'row', gap: 6 },
+    bar: { flex: 1, height: 5, borderRadius: 3 },
+    barDone: { backgroundColor: t.primary },
+    barAhead: { backgroundColor: t.line },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    grow: { flex: 1 },
+    footer: { flexDirection: 'row', gap: 10 },
+    summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+    summaryValue: { flexShrink: 1 },
+    bannerBody: { gap: 4 },
+  });
+}

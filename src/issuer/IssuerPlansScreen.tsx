@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../core/routeTypes';
@@ -12,6 +12,7 @@ import { Check, FileText, MessageCircle } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { showError, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
 
@@ -38,6 +39,7 @@ function features(plan: IssuerPlan): string[] {
 /** The organisation's issuer plan and usage, and the paid plans; choosing one makes an invoice and opens it. */
 export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'>) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { state } = useApp();
   const [cycle, setCycle] = useState<BillingCycle>('yearly');
   const [invoicing, setInvoicing] = useState<string | null>(null);
@@ -75,7 +77,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
         می‌دهید.
       </Muted>
       {quota ? (
-        <View style={[styles.panel, { backgroundColor: theme.panel }]}>
+        <View style={s.panel}>
           <Text weight="heavy" size={18} color={theme.panelInk}>
             {quota.planLabel}
           </Text>
@@ -96,7 +98,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
         const pro = plan.id === 'issuer-pro';
         const current = quota?.plan === plan.id;
         return (
-          <Card key={plan.id} style={pro ? { borderWidth: 2, borderColor: theme.primary } : null}>
+          <Card key={plan.id} style={pro ? s.proCard : null}>
             <Wrap>
               <Text weight="heavy" size={17}>
                 {plan.label}
@@ -107,13 +109,13 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
             <Muted>{plan.fit}</Muted>
             <Text weight="heavy" size={18}>{`${formatToman(price.perMonth)} تومان در ماه`}</Text>
             <Muted>{price.under}</Muted>
-            <View style={styles.features}>
+            <View style={s.features}>
               {features(plan).map((line) => (
-                <View key={line} style={styles.feature}>
+                <View key={line} style={s.feature}>
                   <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
                     <Check size={16} color={theme.success} />
                   </View>
-                  <Text size={14} style={styles.featureText}>
+                  <Text size={14} style={s.featureText}>
                     {line}
                   </Text>
                 </View>
@@ -139,9 +141,12 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { borderRadius: 16, padding: 16, gap: 4 },
-  features: { gap: 4 },
-  feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  featureText: { flex: 1 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    panel: { borderRadius: 16, padding: 16, gap: 4, backgroundColor: t.panel },
+    proCard: { borderWidth: 2, borderColor: t.primary },
+    features: { gap: 4 },
+    feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    featureText: { flex: 1 },
+  });
+}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { issuerData } from './data';
@@ -27,7 +27,6 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
   const [f, setF] = useState<FormState>(newFormState);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState('');
-  const s = useMemo(() => StyleSheet.create({ card: { gap: 12 }, label: { marginTop: 4 } }), []);
 
   // Read once: a later read must not overwrite what is being typed. A new tender reads nothing.
   const loadTender = useCallback(() => (id === undefined ? Promise.resolve(null) : issuerData.tender(id)), [id]);
@@ -269,3 +268,5 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
     </Screen>
   );
 }
+
+const s = StyleSheet.create({ card: { gap: 12 }, label: { marginTop: 4 } });
