@@ -15,6 +15,7 @@ import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
@@ -134,7 +135,8 @@ const HEADER_OPTIONS = Object.fromEntries(STACK_NAMES.map((name) => [name, heade
 
 function Centered({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
-  return <View style={[styles.center, { backgroundColor: theme.bg }]}>{children}</View>;
+  const s = useMemo(() => sheet(theme), [theme]);
+  return <View style={s.center}>{children}</View>;
 }
 
 function Spinner() {
@@ -147,13 +149,15 @@ function Spinner() {
 }
 
 function OfflineView() {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { refresh } = useApp();
   return (
     <Centered>
       <Text weight="heavy" size={20}>
         اتصال برقرار نشد
       </Text>
-      <Muted style={styles.centerText}>اینترنت را بررسی کنید و دوباره تلاش کنید.</Muted>
+      <Muted style={s.centerText}>اینترنت را بررسی کنید و دوباره تلاش کنید.</Muted>
       <Button kind="primary" label="تلاش دوباره" onPress={() => void refresh()} />
     </Centered>
   );
@@ -327,7 +331,9 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: t.bg },
+    centerText: { textAlign: 'center' },
+  });
+}
