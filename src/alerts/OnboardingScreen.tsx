@@ -7,7 +7,6 @@ import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
 import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
-import { number as numberOf } from '../core/read';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../core/routeTypes';
@@ -49,26 +48,19 @@ type Start = { provinces: string[]; score: number; quiet: boolean; regionLimit: 
 function startFrom(state: WorkspaceState | null): Start {
   const automation = state?.automation;
   const first = state?.regions?.[0];
-  const from = numberOf(automation?.quietHoursStart);
-  const to = numberOf(automation?.quietHoursEnd);
+  const from = automation?.quietHoursStart;
+  const to = automation?.quietHoursEnd;
   return {
     provinces: first ? [first] : [],
-    score: numberOf(automation?.alertMinScore) ?? DEFAULT_MIN_SCORE,
+    score: automation?.alertMinScore ?? DEFAULT_MIN_SCORE,
     quiet: from !== undefined && to !== undefined && from !== to,
-    regionLimit: numberOf(state?.quota?.limits?.regions) ?? DEFAULT_REGION_LIMIT,
+    regionLimit: state?.quota?.limits?.regions ?? DEFAULT_REGION_LIMIT,
   };
-}
-
-// The channel's fields are not checked one by one in the workspace state: a number sent as digits
-// counts as a number, anything else that is not text as none.
-function hasTarget(target: unknown): boolean {
-  if (typeof target === 'number') return Number.isFinite(target);
-  return typeof target === 'string' && target.trim() !== '';
 }
 
 function smsReady(state: WorkspaceState | null): boolean {
   return (state?.channels ?? []).some(
-    (channel) => channel.kind === 'sms' && channel.enabled === true && hasTarget(channel.target),
+    (channel) => channel.kind === 'sms' && channel.enabled === true && (channel.target ?? '').trim() !== '',
   );
 }
 

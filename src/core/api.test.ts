@@ -327,6 +327,17 @@ describe('toWorkspaceState', () => {
     expect(state?.regions).toEqual(['1', '2']);
   });
 
+  test('list records and the quota\'s counts are checked the same way; digits sent as numbers read as texts', () => {
+    const state = toWorkspaceState({
+      channels: [{ kind: 'sms', target: 9121234567, enabled: 'on', label: null }, 'x'],
+      companies: [{ organizationId: 7, organizationName: 'آرمان', active: true }],
+      quota: { planLabel: 3, limits: { regions: 5, alerts: 'many' }, usage: [] },
+    });
+    expect(state?.channels).toEqual([{ kind: 'sms', target: '9121234567' }]);
+    expect(state?.companies).toEqual([{ organizationId: '7', organizationName: 'آرمان', active: true }]);
+    expect(state?.quota).toEqual({ limits: { regions: 5 } });
+  });
+
   test.each([null, 'x', [], 3])('%p is no state', (answer) => {
     expect(toWorkspaceState(answer)).toBeNull();
   });
