@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
-import { Button, Text } from '../ui/kit';
 import { ApiError } from './api';
 import { cachedRead } from './cache';
 import { useResource } from './useResource';
@@ -27,7 +27,9 @@ function Shows({ source, cacheKey, onError }: { source: Load<string>; cacheKey?:
     <>
       <Text>{`data: ${resource.data ?? '-'}`}</Text>
       <Text>{`error: ${resource.error || '-'}`}</Text>
-      <Button label="again" onPress={() => void resource.reload()} />
+      <Pressable accessibilityRole="button" onPress={() => void resource.reload()}>
+        <Text>again</Text>
+      </Pressable>
     </>
   );
 }
