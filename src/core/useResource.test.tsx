@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
@@ -8,6 +8,7 @@ import { ApiError } from './api';
 import { cachedRead } from './cache';
 import { useResource } from './useResource';
 import type { Load } from './useResource';
+import type { StackScreenProps } from './routeTypes';
 
 type Held = { answer: (value: string) => void; fail: (error: unknown) => void };
 
@@ -100,3 +101,32 @@ test('a cached read shows the kept answer at once, read by its reader, then the 
   expect(screen.getByText('data: تازه fresh')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem('cache:v1:sample')).toBe(JSON.stringify({ name: 'تازه' }));
 });
+
+test('a read made once runs again when one was dropped by losing focus, and not after one has ended on screen', async () => {
+  const { held, load } = heldLoads();
+  const opened: { navigation?: StackScreenProps<'Account'>['navigation'] } = {};
+  function Once({ navigation }: StackScreenProps<'Account'>) {
+    useEffect(() => {
+      opened.navigation = navigation;
+    });
+    const resource = useResource(load, { fallback: 'بارگذاری نشد', when: 'once' });
+    return <Text>{`data: ${resource.data ?? '-'}`}</Text>;
+  }
+  renderScreen(Once, { route: 'Account' });
+  await act(async () => undefined);
+  expect(held).toHaveLength(1);
+
+  act(() => opened.navigation?.navigate('Plans'));
+  await act(async () => held[0]?.answer('کهنه'));
+  act(() => opened.navigation?.goBack());
+  await act(async () => undefined);
+  expect(held).toHaveLength(2);
+  await act(async () => held[1]?.answer('تازه'));
+  expect(screen.getByText('data: تازه')).toBeOnTheScreen();
+
+  act(() => opened.navigation?.navigate('Plans'));
+  act(() => opened.navigation?.goBack());
+  await act(async () => undefined);
+  expect(held).toHaveLength(2);
+});
+

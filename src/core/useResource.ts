@@ -107,32 +107,33 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
     [source, cacheKey, fallback],
   );
 
+  // "once" counts a load only when it ended on screen: one dropped by losing focus runs again.
+  const load = useCallback(
+    async (keepError?: boolean) => {
+      if (await run(keepError)) loadedWith.current = run;
+    },
+    [run],
+  );
+
   useFocusEffect(
     useCallback(() => {
-      // "once" counts a load only when it ended on screen: one dropped by losing focus runs again.
-      if (when === 'focus' || loadedWith.current !== run) {
-        void run().then((ended) => {
-          if (ended) loadedWith.current = run;
-        });
-      }
+      if (when === 'focus' || loadedWith.current !== run) void load();
       return () => {
         // Losing focus or closing drops the answers still on their way.
         latest.current += 1;
       };
-    }, [run, when]),
+    }, [run, load, when]),
   );
 
-  const reload = useCallback(async (more?: { keepError?: boolean }) => {
-    await run(more?.keepError);
-  }, [run]);
+  const reload = useCallback((more?: { keepError?: boolean }) => load(more?.keepError), [load]);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await run();
+      await load();
     } finally {
       setRefreshing(false);
     }
-  }, [run]);
+  }, [load]);
 
   return { data, error, loading: loading && data === null, refreshing, fromCache, refresh, reload, setData, setError };
 }
