@@ -14,7 +14,6 @@ import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
 import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
@@ -148,23 +147,27 @@ export function FollowingScreen({ navigation }: Props) {
     writers.push(key, changes);
   };
 
-  const stopFollowing = useAction(async (isOpen, tender: FollowedTender) => {
-    const sure = await confirmStep({
-      title: 'حذف از پیگیری',
-      message: 'این آگهی از فهرست پیگیری حذف شود؟',
-      confirmLabel: 'حذف',
-      destructive: true,
-    });
-    if (!sure || !isOpen()) return;
-    setEditing(null);
-    setError('');
-    try {
-      await alertsData.unfollow(tender.id);
-      if (isOpen()) afterChange();
-    } catch (failure) {
-      if (isOpen()) setError(errorMessage(failure, 'حذف نشد'));
-    }
+  // Each tender's removal goes out on its own, so removing one does not wait for another's answer.
+  const removals = useSettingWriters<string, FollowedTender>({
+    write: async (_key, tender, _isLatest, isOpen) => {
+      const sure = await confirmStep({
+        title: 'حذف از پیگیری',
+        message: 'این آگهی از فهرست پیگیری حذف شود؟',
+        confirmLabel: 'حذف',
+        destructive: true,
+      });
+      if (!sure || !isOpen()) return;
+      setEditing(null);
+      setError('');
+      try {
+        await alertsData.unfollow(tender.id);
+        if (isOpen()) afterChange();
+      } catch (failure) {
+        if (isOpen()) setError(errorMessage(failure, 'حذف نشد'));
+      }
+    },
   });
+  const stopFollowing = (tender: FollowedTender) => removals.push(String(tender.id), tender);
 
   const open = inProgress(items ?? []);
   const closed = (items ?? []).filter(isClosed);
@@ -255,7 +258,7 @@ export function FollowingScreen({ navigation }: Props) {
                   label="حذف از پیگیری"
                   icon={BookmarkX}
                   style={s.grow}
-                  onPress={() => void stopFollowing(editing)}
+                  onPress={() => stopFollowing(editing)}
                 />
                 <Button kind="primary" label="تمام" style={s.grow} onPress={() => setEditing(null)} />
               </View>

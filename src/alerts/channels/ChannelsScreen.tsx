@@ -10,7 +10,7 @@ import { Native, requestNotificationPermission } from '../../core/native';
 import { useApp } from '../../core/session';
 import { useAction } from '../../core/useAction';
 import { useResource } from '../../core/useResource';
-import { useSettingWriter } from '../../core/useSettingWriter';
+import { useSettingWriter, useSettingWriters } from '../../core/useSettingWriter';
 import { Bell, BellRing, ExternalLink, Phone, Users } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -108,30 +108,35 @@ export function ChannelsScreen(_props: Props) {
     onRefused: () => undefined,
   });
 
-  const removeChannel = useAction(async (isOpen, channel: ChannelRecord) => {
-    if (channel.id === undefined) return;
-    try {
-      await channelsData.deleteChannel(channel.id);
-      await refresh();
-    } catch (failure) {
-      if (isOpen()) setMessage(errorMessage(failure, 'حذف نشد'));
-    }
+  // A removal or a test message of one channel goes out on its own, whatever another is doing.
+  const removals = useSettingWriters<string, ChannelRecord>({
+    write: async (_key, channel, _isLatest, isOpen) => {
+      if (channel.id === undefined) return;
+      try {
+        await channelsData.deleteChannel(channel.id);
+        await refresh();
+      } catch (failure) {
+        if (isOpen()) setMessage(errorMessage(failure, 'حذف نشد'));
+      }
+    },
   });
-  const testChannel = useAction(async (isOpen, channel: ChannelRecord) => {
-    if (channel.id === undefined) return;
-    try {
-      const sent = await channelsData.testChannel(channel.id);
-      if (!isOpen()) return;
-      setMessage(sent.ok ? `پیام آزمایشی به «${textOf(channel.label)}» رفت.` : sent.detail || SEND_FAILED);
-    } catch (failure) {
-      if (isOpen()) setMessage(errorMessage(failure, SEND_FAILED));
-    }
+  const tests = useSettingWriters<string, ChannelRecord>({
+    write: async (_key, channel, _isLatest, isOpen) => {
+      if (channel.id === undefined) return;
+      try {
+        const sent = await channelsData.testChannel(channel.id);
+        if (!isOpen()) return;
+        setMessage(sent.ok ? `پیام آزمایشی به «${textOf(channel.label)}» رفت.` : sent.detail || SEND_FAILED);
+      } catch (failure) {
+        if (isOpen()) setMessage(errorMessage(failure, SEND_FAILED));
+      }
+    },
   });
 
   const actions: ChannelActions = {
     setEnabled: (channel, enabled) => channelWrites.push({ [keyOf(channel.id)]: { ...channel, enabled } }),
-    remove: (channel) => void removeChannel(channel),
-    test: (channel) => void testChannel(channel),
+    remove: (channel) => removals.push(keyOf(channel.id), channel),
+    test: (channel) => tests.push(keyOf(channel.id), channel),
   };
 
   const turnOnNotifications = async () => {
