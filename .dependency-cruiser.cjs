@@ -52,9 +52,10 @@ module.exports = {
     },
     {
       name: 'feature-through-index',
-      comment: "A feature reaches another only through that feature's index.ts.",
+      comment:
+        "A feature reaches another only through that feature's index.ts. A screen test may mount another feature's screen as the navigator would, to follow a press onto it.",
       severity: 'error',
-      from: { path: `^src/(${FEATURES})/` },
+      from: { path: `^src/(${FEATURES})/`, pathNot: 'Screen\\.test\\.tsx$' },
       to: { path: `^src/(${FEATURES})/`, pathNot: ['^src/$1/', `^src/(${FEATURES})/index\\.tsx?$`] },
     },
     {

@@ -70,11 +70,42 @@ async function violations(page: Page): Promise<string[]> {
   })];
 }
 
-/** Lets the screen settle: the fonts are in and no spinner is left. */
+/** Lets the screen settle: the fonts are in, no spinner is left and the drawing has stopped changing. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await drawn(page);
+}
+
+/**
+ * Waits until the page has drawn three frames in a row without a change to its elements (the answers
+ * are on screen and no transition is running), or five seconds at most.
+ */
+async function drawn(page: Page): Promise<void> {
+  type Watched = { changes: number; seen: number; quiet: number; watch?: MutationObserver };
+  await page.evaluate(() => {
+    const w = window as unknown as { drawnWatch?: Watched };
+    w.drawnWatch?.watch?.disconnect();
+    const state: Watched = { changes: 0, seen: -1, quiet: 0 };
+    state.watch = new MutationObserver(() => {
+      state.changes += 1;
+    });
+    state.watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    w.drawnWatch = state;
+  });
+  await page
+    .waitForFunction(
+      () => {
+        const state = (window as unknown as { drawnWatch: Watched }).drawnWatch;
+        state.quiet = state.changes === state.seen ? state.quiet + 1 : 0;
+        state.seen = state.changes;
+        return state.quiet >= 3;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    )
+    .catch(() => undefined);
+  await page.evaluate(() => (window as unknown as { drawnWatch?: Watched }).drawnWatch?.watch?.disconnect());
 }
 
 async function openTab(page: Page, title: RegExp): Promise<void> {

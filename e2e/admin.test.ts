@@ -62,9 +62,9 @@ browserSuite('administrator console in the browser', (suite) => {
     await page.getByText(new RegExp(toPersianDigits(otherPhone))).waitFor();
     // The search answers with that one user; its button names whom it suspends.
     const suspend = page.getByRole('button', { name: /^تعلیق / });
-    for (const deadline = Date.now() + 10_000; (await suspend.count()) !== 1; await page.waitForTimeout(100)) {
-      assert.ok(Date.now() < deadline, 'the search finds only the user searched for');
-    }
+    await suspend.first().waitFor();
+    await suspend.nth(1).waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await suspend.count(), 1, 'the search finds only the user searched for');
     await suspend.click();
     await page.getByRole('button', { name: 'رفع تعلیق' }).waitFor();
     await other.reload();

@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { toPersianDigits as fa } from '../src/model/digits';
-import { acceptConfirmations, apiAs, cardOf, cardPress, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, cardOf, cardPress, framesDrawn, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -105,9 +105,10 @@ browserSuite('rules, browse and following in the browser', (server) => {
     await list.hover();
     const asked = { more: false };
     void paged.then(() => (asked.more = true));
-    for (let i = 0; i < 40 && !asked.more; i++) {
+    // One wheel turn a few frames, so each lands on the rows the last one brought into view.
+    for (let i = 0; i < 150 && !asked.more; i++) {
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(100);
+      await framesDrawn(page, 3);
     }
     const more = (await (await paged).json()) as BrowseAnswer;
     assert.equal(more.items.length, first.total - 30);

@@ -107,3 +107,11 @@ export async function acceptConfirmations(target: Page | BrowserContext): Promis
   const pages = 'pages' in target ? target.pages() : [target];
   await Promise.all(pages.map((page) => page.evaluate(accept).catch(() => undefined)));
 }
+
+/** Waits until the page has drawn `count` more frames: what a scroll or a press changed is on screen. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => {
+    (window as unknown as { framesLeft: number }).framesLeft = n;
+  }, count);
+  await page.waitForFunction(() => --(window as unknown as { framesLeft: number }).framesLeft <= 0, undefined, { polling: 'raf' });
+}

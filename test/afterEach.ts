@@ -1,8 +1,10 @@
 import { restoreFetch } from './fakeFetch';
 import { clearShared } from './shareSheet';
+import { resetSecureStore } from './secureStore';
 
 // A test that fails half-way must not leave its fake server answering the next one.
 afterEach(() => {
   restoreFetch();
   clearShared();
+  resetSecureStore();
 });

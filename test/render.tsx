@@ -7,7 +7,7 @@ import type { RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../src/app/routes';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../src/core/routeTypes';
 import { AppContext } from '../src/core/session';
 import type { AppValue } from '../src/core/session';
 import { Text } from '../src/ui/kit';

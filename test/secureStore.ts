@@ -1,7 +1,9 @@
+import * as SecureStore from 'expo-secure-store';
+
 /**
- * The system's secure store, in memory. In a test file:
- *   jest.mock('expo-secure-store', () => jest.requireActual('../../test/secureStore').secureStoreMock());
- * then `secureItems()` gives what it holds.
+ * The system's secure store, in memory. The test setup mocks `expo-secure-store` with it for every
+ * test file; `secureItems()` gives what it holds, and `secureStoreUnavailable()` makes it a phone
+ * without one for the current test. After each test it is emptied and available again.
  */
 export function secureStoreMock() {
   const items = new Map<string, string>();
@@ -18,7 +20,18 @@ export function secureStoreMock() {
   };
 }
 
-/** What the mocked store holds (the module must be mocked with `secureStoreMock`). */
+/** What the mocked store holds. */
 export function secureItems(): Map<string, string> {
   return jest.requireMock<{ __items: Map<string, string> }>('expo-secure-store').__items;
+}
+
+/** The phone has no secure store, until the test ends. */
+export function secureStoreUnavailable(): void {
+  jest.mocked(SecureStore.isAvailableAsync).mockImplementation(async () => false);
+}
+
+/** Empties the store and makes it available again (run after each test). */
+export function resetSecureStore(): void {
+  secureItems().clear();
+  jest.mocked(SecureStore.isAvailableAsync).mockImplementation(async () => true);
 }

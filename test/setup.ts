@@ -2,6 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Every test gets the in-memory secure store (test/secureStore); a test without one says so.
+jest.mock('expo-secure-store', () => require('./secureStore').secureStoreMock());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The platform web view is native; screens that need to drive it mock it with more detail.
 jest.mock('react-native-webview', () => {

@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { fakeApp, renderWithProviders } from '../../test/render';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 import type { WorkspaceState } from '../core/api';
 import { AppContext } from '../core/session';
 import { AccountScreen } from './AccountScreen';

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { confirmDestructive } from '../alerts/confirm';
-import type { StackScreenProps } from '../app/routes';
+import { confirmStep } from '../ui/confirm';
+import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { useApp } from '../core/session';
 import { Check, Plus, Trash2 } from '../ui/icons';
@@ -42,8 +42,8 @@ export function AccountScreen(_props: Props) {
 
   if (!state) return null;
   const companies = companiesOf(state);
-  const activeId = typeof state.context?.organizationId === 'string' ? state.context.organizationId : '';
-  const userName = typeof state.context?.userName === 'string' ? state.context.userName : '';
+  const activeId = state.context?.organizationId ?? '';
+  const userName = state.context?.userName ?? '';
 
   async function choose(id: string) {
     if (id === activeId) return;
@@ -74,7 +74,7 @@ export function AccountScreen(_props: Props) {
   }
 
   async function leave() {
-    if (await confirmDestructive({ title: 'خروج', message: 'از حساب خارج شوید؟', confirmLabel: 'خروج' })) await signOut();
+    if (await confirmStep({ title: 'خروج', message: 'از حساب خارج شوید؟', confirmLabel: 'خروج', destructive: true })) await signOut();
   }
 
   async function remove() {

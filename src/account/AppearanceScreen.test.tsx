@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 import { AppearanceScreen } from './AppearanceScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Appearance'>;

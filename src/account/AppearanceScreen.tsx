@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 import { Check } from '../ui/icons';
 import { Chip, Heading, Muted, Screen, Text } from '../ui/kit';
 import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';

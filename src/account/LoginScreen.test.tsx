@@ -8,7 +8,7 @@ import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { API_BASE } from '../core/config';
-import type { SignedOutScreenProps } from '../app/routes';
+import type { SignedOutScreenProps } from '../core/routeTypes';
 
 // The platform web view is native; the privacy and terms links only need to see what it was given.
 const mockWebView = { uri: '' };

@@ -3,15 +3,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError, isRecord } from '../core/api';
+import { ApiError } from '../core/api';
 import { API_BASE } from '../core/config';
-import type { SignedOutParamList } from '../app/routes';
+import type { SignedOutParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { Bell } from '../ui/icons';
 import { Button, Field, Heading, Muted, Screen, Text } from '../ui/kit';
 import { fa, toLatinDigits } from '../ui/persian';
 import { font, radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { requestCode, verifyCode } from './data';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'> & {
   /** Called once a new account has signed in; the root then opens the first-alert screen. */
@@ -38,11 +39,6 @@ function incomingFor(old: string, text: string): string {
   const incoming = digitsOf(text);
   if (old && incoming.length === 2 && incoming[1] === old && incoming[0] !== old) return old + incoming[0];
   return incoming;
-}
-
-function numberOf(record: Record<string, unknown>, key: string): number {
-  const value = record[key];
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 export function LoginScreen({ navigation, onCreated }: Props) {
@@ -90,11 +86,10 @@ export function LoginScreen({ navigation, onCreated }: Props) {
     setBusy(true);
     setError('');
     try {
-      const answer: unknown = await api.requestCode(latinPhone);
+      const sent = await requestCode(latinPhone);
       if (round.current !== mine) return;
-      const record = isRecord(answer) ? answer : {};
-      setWait(numberOf(record, 'resendAfterSeconds'));
-      setTestCode(typeof record.devCode === 'string' ? record.devCode : '');
+      setWait(sent.resendAfterSeconds);
+      setTestCode(sent.testCode);
       setStep('code');
       setDigits(EMPTY);
       if (focusTimer.current) clearTimeout(focusTimer.current);
@@ -112,12 +107,9 @@ export function LoginScreen({ navigation, onCreated }: Props) {
     setBusy(true);
     setError('');
     try {
-      const answer: unknown = await api.verifyCode(latinPhone, code, name);
-      const record = isRecord(answer) ? answer : {};
-      const session = record.session;
-      if (typeof session !== 'string' || session === '') throw new Error('no session in the answer');
+      const { session, created } = await verifyCode(latinPhone, code, name);
       await signIn(session);
-      if (record.created === true) onCreated?.();
+      if (created) onCreated?.();
       // Busy stays on: the signed-in stack replaces this screen.
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.message : 'ورود ناموفق بود');

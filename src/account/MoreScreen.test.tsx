@@ -6,7 +6,7 @@ import type { FakeReply } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import type { WorkspaceState } from '../core/api';
 import { MoreScreen, nextTap } from './MoreScreen';
-import { resetUpdateCheck } from './update/useUpdate';
+import { resetUpdateCheck } from '../core/update/useUpdate';
 
 const mockBuild = { versionCode: 40 };
 jest.mock('../core/config', () =>

@@ -1,16 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList, StackRoute, TabScreenProps } from '../app/routes';
+import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/routeTypes';
 import { API_BASE, APP_VERSION } from '../core/config';
 import { useApp } from '../core/session';
+import { useResource } from '../core/useResource';
+import { signedInUrl } from '../core/webLink';
 import { ChevronLeft, Search, Users } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
-import { investorAvailable, planLabelOf, signedInUrl } from './data';
+import { investorAvailable, planLabelOf } from './data';
 import {
   BarChart,
   Briefcase,
@@ -28,7 +30,7 @@ import {
   User,
   Wallet,
 } from './icons';
-import { updatesSupported, useUpdate } from './update/useUpdate';
+import { updatesSupported, useUpdate } from '../core/update/useUpdate';
 
 type Props = TabScreenProps<'More'>;
 
@@ -65,20 +67,8 @@ export function MoreScreen({ navigation }: Props) {
   const styles = useMemo(() => buildStyles(theme), [theme]);
   const { state } = useApp();
   const { release } = useUpdate();
-  const [investor, setInvestor] = useState(false);
+  const investor = useResource(investorAvailable, { fallback: '', when: 'once' }).data === true;
   const taps = useRef<TapRun>({ count: 0, last: 0 });
-
-  useEffect(() => {
-    let alive = true;
-    investorAvailable()
-      .then((available) => {
-        if (alive) setInvestor(available);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const go = (route: PlainRoute) => () => navigation.navigate(route);
   const site = (own: string, title: string) => () => navigation.navigate('Browser', { own, title });
@@ -107,7 +97,7 @@ export function MoreScreen({ navigation }: Props) {
       key: 'account',
       icon: User,
       label: 'حساب و اکانت‌ها',
-      note: typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '',
+      note: state?.context?.workspaceName ?? '',
       open: go('Account'),
     },
     { key: 'search', icon: Search, label: 'جستجوی دستی آگهی', note: 'جستجو در همهٔ منابع', open: site('/search', 'جستجوی آگهی') },

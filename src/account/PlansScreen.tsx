@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT } from '../core/config';
 import { useApp } from '../core/session';
 import { ExternalLink } from '../ui/icons';

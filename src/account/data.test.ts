@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeFetch } from '../../test/fakeFetch';
-import { companiesOf, createCompany, signedInUrl } from './data';
+import { StrangeAnswer } from '../core/read';
+import { companiesOf, createCompany, requestCode, verifyCode } from './data';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -21,17 +22,6 @@ test.each([
   server.restore();
 });
 
-test.each([
-  [{ url: 'https://nolvar.ir/app-login?t=abc' }, 'https://nolvar.ir/app-login?t=abc'],
-  [{ url: 'javascript:alert(1)' }, null],
-  [{}, null],
-])('a signed-in address %j', async (answer, expected) => {
-  const server = fakeFetch({ 'POST /api/app/web-link': { body: answer } });
-  if (expected) await expect(signedInUrl('/investor')).resolves.toBe(expected);
-  else await expect(signedInUrl('/investor')).rejects.toThrow();
-  server.restore();
-});
-
 test('companies without an id are left out; the active one follows the context', () => {
   expect(
     companiesOf({
@@ -42,4 +32,26 @@ test('companies without an id are left out; the active one follows the context',
     { id: '1', name: 'یک', active: false },
     { id: '2', name: 'دو', active: true },
   ]);
+});
+
+test.each([
+  [{ resendAfterSeconds: 59.7, devCode: '123456' }, { resendAfterSeconds: 59, testCode: '123456' }],
+  [{ resendAfterSeconds: -3, devCode: 123456 }, { resendAfterSeconds: 0, testCode: '' }],
+  [[], { resendAfterSeconds: 0, testCode: '' }],
+])('a code request answered %j reads as %j', async (answer, expected) => {
+  const server = fakeFetch({ 'POST /api/auth/otp/request': { body: answer } });
+  await expect(requestCode('09120000000')).resolves.toEqual(expected);
+  server.restore();
+});
+
+test.each([
+  [{ session: 'tok', created: true }, { session: 'tok', created: true }],
+  [{ session: 'tok', created: 'yes' }, { session: 'tok', created: false }],
+  [{ session: '' }, null],
+  [{ session: 7 }, null],
+])('a code check answered %j', async (answer, expected) => {
+  const server = fakeFetch({ 'POST /api/auth/otp/verify': { body: answer } });
+  if (expected) await expect(verifyCode('09120000000', '123456')).resolves.toEqual(expected);
+  else await expect(verifyCode('09120000000', '123456')).rejects.toThrow(StrangeAnswer);
+  server.restore();
 });

@@ -1,8 +1,7 @@
 import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { clearCache } from '../core/cache';
-import { API_BASE } from '../core/config';
-import { number, record, text as readText } from '../core/read';
+import { number, record, StrangeAnswer, textOrEmpty as text } from '../core/read';
 
 /** One company (an "account" on screen) of the signed-in user. */
 export interface CompanyItem {
@@ -11,7 +10,6 @@ export interface CompanyItem {
   active: boolean;
 }
 
-const text = (value: unknown): string => readText(value) ?? '';
 const count = (value: unknown): number => Math.max(0, number(value) ?? 0);
 
 /** The user's companies from the workspace state, the active one marked; entries without an id are left out. */
@@ -30,6 +28,29 @@ async function forgetCompanyAnswers(): Promise<void> {
 }
 
 /** Makes another company active on the server and drops the previous company's cached answers. */
+/** A code was sent: the seconds before another may be asked for, and the code itself in test mode. */
+export type CodeSent = { resendAfterSeconds: number; testCode: string };
+
+export async function requestCode(phone: string): Promise<CodeSent> {
+  const answer = record(await api.requestCode(phone)) ?? {};
+  const wait = number(answer.resendAfterSeconds);
+  return {
+    resendAfterSeconds: wait !== undefined && wait > 0 ? Math.floor(wait) : 0,
+    testCode: typeof answer.devCode === 'string' ? answer.devCode : '',
+  };
+}
+
+/** The code was right: the session token, and whether the account was made just now. */
+export type CodeVerified = { session: string; created: boolean };
+
+/** An answer without a session fails with `StrangeAnswer`. */
+export async function verifyCode(phone: string, code: string, name?: string): Promise<CodeVerified> {
+  const answer = record(await api.verifyCode(phone, code, name)) ?? {};
+  const session = typeof answer.session === 'string' ? answer.session : '';
+  if (session === '') throw new StrangeAnswer('session');
+  return { session, created: answer.created === true };
+}
+
 export async function switchCompany(id: string): Promise<void> {
   await api.switchCompany(id);
   await forgetCompanyAnswers();
@@ -49,13 +70,6 @@ export async function deleteAccount(): Promise<void> {
 export async function investorAvailable(): Promise<boolean> {
   const answer = await api.investorAvailable();
   return answer.available === true;
-}
-
-/** A one-time address that opens a page of the website signed in. */
-export async function signedInUrl(next: string): Promise<string> {
-  const url = text((await api.webLink(next)).url);
-  if (!/^https?:\/\//i.test(url)) throw new Error('no address');
-  return url;
 }
 
 /** One figure of the plan screen: what is used of a limit. */
@@ -79,12 +93,3 @@ export function usageFigures(state: WorkspaceState | null): UsageFigure[] {
 
 export const planLabelOf = (state: WorkspaceState | null): string => text(state?.quota?.planLabel);
 
-/**
- * The version check: one of the few requests that do not go through `call`, since it carries no
- * token. Any answer that is not 2xx JSON fails.
- */
-export async function fetchReleaseAnswer(): Promise<unknown> {
-  const response = await fetch(`${API_BASE}/api/app/version`, { headers: { accept: 'application/json' } });
-  if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
-  return (await response.json()) as unknown;
-}

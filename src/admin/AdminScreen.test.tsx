@@ -8,8 +8,6 @@ import { adminSignOut } from './api';
 import { AdminScreen, DEFAULT_PASSWORD_WARNING } from './AdminScreen';
 import { GATEWAY_BANNER } from './console/OverviewTab';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/secureStore').secureStoreMock());
-
 const OVERVIEW = {
   ok: true,
   stats: { users: 12, signups: { week: 3 }, activeUsers7d: 5 },

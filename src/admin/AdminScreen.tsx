@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
 import { Banner, Button, Card, Chip, Field, focusableScroll, Screen, Text, Title } from '../ui/kit';
 import { adminSignedIn, adminSignOut } from './api';
@@ -9,7 +9,7 @@ import { GatewayTab } from './console/GatewayTab';
 import { InvoicesTab } from './console/InvoicesTab';
 import { OrgsTab } from './console/OrgsTab';
 import { OverviewTab } from './console/OverviewTab';
-import { FAILED } from './console/parts';
+import { FAILED } from './console/tab';
 import { PasswordTab } from './console/PasswordTab';
 import { UsersTab } from './console/UsersTab';
 import { VisitsTab } from './console/VisitsTab';

@@ -2,17 +2,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Pressable, Text } from 'react-native';
 
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
+import { secureStoreUnavailable } from '../../test/secureStore';
 import type { FakeFetch, FakeRoute } from '../../test/fakeFetch';
 import { api, saveToken } from '../core/api';
 import { API_BASE } from '../core/config';
 import { AppProvider, useApp } from '../core/session';
 import { AdminError, adminApi, adminSignedIn, adminSignOut } from './api';
 
-jest.mock('expo-secure-store', () => ({
-  isAvailableAsync: jest.fn(async () => false),
-}));
-
 let server: FakeFetch;
+
+// These requests run as on a phone without a secure store.
+beforeEach(() => {
+  secureStoreUnavailable();
+});
 
 afterEach(() => {
   server?.restore();

@@ -22,8 +22,7 @@ import { Stepper } from './Stepper';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { alertsData } from './data';
 import { errorMessage } from '../core/api';
-import type { StackScreenProps } from '../app/routes';
-import { useMounted } from '../core/useMounted';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { CalendarClock, Plus, Trash2 } from '../ui/icons';
@@ -64,7 +63,6 @@ function Group({ title, hint, children }: { title: string; hint?: string; childr
 
 export function AlertSettingsScreen({ navigation }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [record, setRecord] = useState<AutomationRecord | null>(null);
   const [draft, setDraft] = useState<ScheduleDraft>(INITIAL_DRAFT);
   // The record as last shown, so two quick presses build on each other rather than on one render.
@@ -103,7 +101,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
   // failed save says so even when a newer one follows, so the write handles its own failures.
   const writer = useSettingWriter<Partial<AutomationRecord>>({
     merge: (queued, next) => ({ ...queued, ...next }),
-    write: async (fields, isLatest) => {
+    write: async (fields, isLatest, isOpen) => {
       try {
         const stored = await alertsData.saveAutomation(fields);
         if (!isLatest()) return;
@@ -112,7 +110,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
         if (stored) show(stored);
         else await reload({ keepError: true });
       } catch (failure) {
-        if (!mounted()) return;
+        if (!isOpen()) return;
         setError(errorMessage(failure, SAVE_FAILED));
         refused.current = !isLatest();
         if (isLatest()) await reload({ keepError: true });

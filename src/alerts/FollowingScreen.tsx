@@ -2,20 +2,19 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { confirmStep } from '../ui/confirm';
 import { CalendarSheet } from './CalendarSheet';
-import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
 import type { FollowChanges } from './following';
 import { actsOn, noticeName } from './names';
-import { stripProvince } from './types';
-import type { FollowedTender, FollowStatus } from './types';
+import { stripProvince } from './records';
+import type { FollowedTender, FollowStatus } from './records';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
-import type { TabScreenProps } from '../app/routes';
+import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
@@ -39,7 +38,6 @@ export function FollowingScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const { refreshUnread } = useApp();
 
   const [view, setView] = useState<'open' | 'closed'>('open');
@@ -95,7 +93,7 @@ export function FollowingScreen({ navigation }: Props) {
   // the list is read again once, when the last of them has ended.
   const writers = useSettingWriters<string, FollowChanges>({
     merge: (queued, next) => ({ ...queued, ...next }),
-    write: async (key, changes) => {
+    write: async (key, changes, _isLatest, isOpen) => {
       const tender = tenders.current.get(key);
       if (!tender) return;
       const base = stored.current.get(key) ?? tender;
@@ -117,7 +115,7 @@ export function FollowingScreen({ navigation }: Props) {
         // Fields chosen again since this write went out are the newer write's business.
         const want = wanted.current.get(key) ?? {};
         const lost = FIELDS.filter((field) => send[field] !== undefined && want[field] === send[field]);
-        if (lost.length === 0 || !mounted()) return;
+        if (lost.length === 0 || !isOpen()) return;
         const back: Partial<FollowedTender> = {};
         for (const field of lost) {
           if (field === 'status') {
@@ -154,22 +152,27 @@ export function FollowingScreen({ navigation }: Props) {
     writers.push(key, changes);
   };
 
-  const stopFollowing = async (tender: FollowedTender) => {
-    const sure = await confirmDestructive({
-      title: 'حذف از پیگیری',
-      message: 'این آگهی از فهرست پیگیری حذف شود؟',
-      confirmLabel: 'حذف',
-    });
-    if (!sure || !mounted()) return;
-    setEditing(null);
-    setError('');
-    try {
-      await alertsData.unfollow(tender.id);
-      if (mounted()) afterChange();
-    } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
-    }
-  };
+  // Each tender's removal goes out on its own, so removing one does not wait for another's answer.
+  const removals = useSettingWriters<string, FollowedTender>({
+    write: async (_key, tender, _isLatest, isOpen) => {
+      const sure = await confirmStep({
+        title: 'حذف از پیگیری',
+        message: 'این آگهی از فهرست پیگیری حذف شود؟',
+        confirmLabel: 'حذف',
+        destructive: true,
+      });
+      if (!sure || !isOpen()) return;
+      setEditing(null);
+      setError('');
+      try {
+        await alertsData.unfollow(tender.id);
+        if (isOpen()) afterChange();
+      } catch (failure) {
+        if (isOpen()) setError(errorMessage(failure, 'حذف نشد'));
+      }
+    },
+  });
+  const stopFollowing = (tender: FollowedTender) => removals.push(String(tender.id), tender);
 
   const open = inProgress(items ?? []);
   const closed = (items ?? []).filter(isClosed);
@@ -262,7 +265,7 @@ export function FollowingScreen({ navigation }: Props) {
                   label="حذف از پیگیری"
                   icon={BookmarkX}
                   style={s.grow}
-                  onPress={() => void stopFollowing(editing)}
+                  onPress={() => stopFollowing(editing)}
                 />
                 <Button kind="primary" label="تمام" style={s.grow} onPress={() => setEditing(null)} />
               </View>

@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { onboardingScreenOptions } from './onboardingOptions';
 import { OnboardingScreen } from './OnboardingScreen';
+import { toWorkspaceState } from '../core/api';
 import type { WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import { fakeFetch } from '../../test/fakeFetch';
@@ -205,7 +206,8 @@ test.each([
   [null, 'برنامه'],
 ])('an SMS channel whose number came as %j reads as %s in the summary', async (target, shown) => {
   serve();
-  show({ ...STATE, channels: [{ id: 2, kind: 'sms', target: target as unknown as string, enabled: true }] });
+  // The session holds the answer as the workspace reader checked it.
+  show(toWorkspaceState({ ...STATE, channels: [{ id: 2, kind: 'sms', target, enabled: true }] }));
   await toSummary();
   expect(screen.getByText(shown)).toBeOnTheScreen();
 });

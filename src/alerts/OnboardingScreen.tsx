@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { alertsData } from './data';
@@ -7,16 +7,16 @@ import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
 import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
-import { number as numberOf } from '../core/read';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
@@ -48,26 +48,19 @@ type Start = { provinces: string[]; score: number; quiet: boolean; regionLimit: 
 function startFrom(state: WorkspaceState | null): Start {
   const automation = state?.automation;
   const first = state?.regions?.[0];
-  const from = numberOf(automation?.quietHoursStart);
-  const to = numberOf(automation?.quietHoursEnd);
+  const from = automation?.quietHoursStart;
+  const to = automation?.quietHoursEnd;
   return {
     provinces: first ? [first] : [],
-    score: numberOf(automation?.alertMinScore) ?? DEFAULT_MIN_SCORE,
+    score: automation?.alertMinScore ?? DEFAULT_MIN_SCORE,
     quiet: from !== undefined && to !== undefined && from !== to,
-    regionLimit: numberOf(state?.quota?.limits?.regions) ?? DEFAULT_REGION_LIMIT,
+    regionLimit: state?.quota?.limits?.regions ?? DEFAULT_REGION_LIMIT,
   };
-}
-
-// The channel's fields are not checked one by one in the workspace state: a number sent as digits
-// counts as a number, anything else that is not text as none.
-function hasTarget(target: unknown): boolean {
-  if (typeof target === 'number') return Number.isFinite(target);
-  return typeof target === 'string' && target.trim() !== '';
 }
 
 function smsReady(state: WorkspaceState | null): boolean {
   return (state?.channels ?? []).some(
-    (channel) => channel.kind === 'sms' && channel.enabled === true && hasTarget(channel.target),
+    (channel) => channel.kind === 'sms' && channel.enabled === true && (channel.target ?? '').trim() !== '',
   );
 }
 
@@ -85,10 +78,12 @@ type Progress = {
 type Result = { examined: number; alerted: number };
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={styles.summaryRow}>
+    <View style={s.summaryRow}>
       <Muted>{label}</Muted>
-      <Text weight="bold" style={styles.summaryValue}>
+      <Text weight="bold" style={s.summaryValue}>
         {value.trim() === '' ? NOT_SET : value}
       </Text>
     </View>
@@ -97,7 +92,7 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 export function OnboardingScreen({ navigation }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { state, refresh, patchState } = useApp();
   const [start] = useState(() => startFrom(state));
   const [step, setStep] = useState(0);
@@ -110,21 +105,8 @@ export function OnboardingScreen({ navigation }: Props) {
   const [error, setError] = useState('');
   const [result, setResult] = useState<Result | null>(null);
   const progress = useRef<Progress>({ rule: null, automation: null, asked: false });
-  const running = useRef(false);
 
-  if (!state) return null;
-
-  const toggleTopic = (topic: string) =>
-    setTopics((list) => (list.includes(topic) ? list.filter((t) => t !== topic) : [...list, topic]));
-
-  const addTyped = () => {
-    if (typed.trim() !== '') setTopics((list) => addTerms(list, typed, Number.POSITIVE_INFINITY));
-    setTyped('');
-  };
-
-  const activate = async () => {
-    if (running.current) return;
-    running.current = true;
+  const activate = useAction(async (isOpen) => {
     setBusy(true);
     setError('');
     const done = progress.current;
@@ -160,13 +142,22 @@ export function OnboardingScreen({ navigation }: Props) {
 
       const run = await alertsData.runAutomation();
       await refresh();
-      if (mounted()) setResult(run);
+      if (isOpen()) setResult(run);
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'فعال‌سازی کامل نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'فعال‌سازی کامل نشد'));
     } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
+  });
+
+  if (!state) return null;
+
+  const toggleTopic = (topic: string) =>
+    setTopics((list) => (list.includes(topic) ? list.filter((t) => t !== topic) : [...list, topic]));
+
+  const addTyped = () => {
+    if (typed.trim() !== '') setTopics((list) => addTerms(list, typed, Number.POSITIVE_INFINITY));
+    setTyped('');
   };
 
   if (result) {
@@ -183,7 +174,7 @@ export function OnboardingScreen({ navigation }: Props) {
           </Text>
         </Card>
         <Banner tone="info">
-          <View style={styles.bannerBody}>
+          <View style={s.bannerBody}>
             <Text weight="bold">برای اینکه حتی با بسته بودن برنامه اعلان برسد</Text>
             <Text size={14}>در بخش «اتصال‌ها»، «اعلان فوری» را روشن کنید و برنامه را از محدودیت باتری آزاد بگذارید.</Text>
           </View>
@@ -198,15 +189,15 @@ export function OnboardingScreen({ navigation }: Props) {
   const canGoOn = (step === 0 && topics.length > 0) || (step === 1 && provinces.length > 0) || step === 2;
 
   const footer = (
-    <View style={styles.footer}>
-      {step > 0 ? <Button label="قبلی" onPress={() => setStep((s) => s - 1)} style={styles.grow} /> : null}
+    <View style={s.footer}>
+      {step > 0 ? <Button label="قبلی" onPress={() => setStep((s) => s - 1)} style={s.grow} /> : null}
       {step < STEPS - 1 ? (
         <Button
           kind="primary"
           label="ادامه"
           disabled={!canGoOn}
           onPress={() => setStep((s) => s + 1)}
-          style={styles.grow}
+          style={s.grow}
         />
       ) : (
         <Button
@@ -215,7 +206,7 @@ export function OnboardingScreen({ navigation }: Props) {
           icon={Rocket}
           loading={busy}
           onPress={() => void activate()}
-          style={styles.grow}
+          style={s.grow}
         />
       )}
     </View>
@@ -223,9 +214,9 @@ export function OnboardingScreen({ navigation }: Props) {
 
   return (
     <Screen inset={false} footer={footer}>
-      <View style={styles.bars}>
+      <View style={s.bars}>
         {Array.from({ length: STEPS }, (_, i) => (
-          <View key={i} style={[styles.bar, { backgroundColor: i <= step ? theme.primary : theme.line }]} />
+          <View key={i} style={[s.bar, i <= step ? s.barDone : s.barAhead]} />
         ))}
       </View>
 
@@ -233,7 +224,7 @@ export function OnboardingScreen({ navigation }: Props) {
         <>
           <Title>دنبال چه آگهی‌هایی هستید؟</Title>
           <Muted>موضوع‌ها را انتخاب کنید یا بنویسید. هر آگهی که این واژه‌ها را داشته باشد برای شما می‌آید.</Muted>
-          <View style={styles.wrap}>
+          <View style={s.wrap}>
             {ONBOARDING_TOPICS.map((topic) => (
               <Chip key={topic} label={topic} on={topics.includes(topic)} onPress={() => toggleTopic(topic)} />
             ))}
@@ -241,8 +232,8 @@ export function OnboardingScreen({ navigation }: Props) {
               <Chip key={`own-${topic}`} label={`${topic}  ✕`} on onPress={() => toggleTopic(topic)} />
             ))}
           </View>
-          <View style={styles.addRow}>
-            <View style={styles.grow}>
+          <View style={s.addRow}>
+            <View style={s.grow}>
               <Field
                 label="موضوع دیگر"
                 value={typed}
@@ -301,14 +292,18 @@ export function OnboardingScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bars: { flexDirection: 'row', gap: 6 },
-  bar: { flex: 1, height: 5, borderRadius: 3 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  grow: { flex: 1 },
-  footer: { flexDirection: 'row', gap: 10 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  summaryValue: { flexShrink: 1 },
-  bannerBody: { gap: 4 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    bars: { flexDirection: 'row', gap: 6 },
+    bar: { flex: 1, height: 5, borderRadius: 3 },
+    barDone: { backgroundColor: t.primary },
+    barAhead: { backgroundColor: t.line },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    grow: { flex: 1 },
+    footer: { flexDirection: 'row', gap: 10 },
+    summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+    summaryValue: { flexShrink: 1 },
+    bannerBody: { gap: 4 },
+  });
+}

@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmDestructive } from './confirm';
+import { confirmStep } from '../ui/confirm';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
 import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
 import type { RuleDraft } from './rules';
 import { NOTICE_TYPES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
@@ -23,7 +23,6 @@ const NO_TYPES_NOTE = 'اگر چیزی انتخاب نکنید: مناقصه و 
 const RULE_MISSING = 'این هشدار پیدا نشد. فهرست هشدارها را دوباره باز کنید.';
 
 export function RuleEditorScreen({ navigation, route }: Props) {
-  const mounted = useMounted();
   const { state } = useApp();
   const rule = route.params?.rule;
   const editing = rule !== undefined;
@@ -45,7 +44,7 @@ export function RuleEditorScreen({ navigation, route }: Props) {
 
   const canSave = draft.topics.length > 0 && draft.regions.length > 0;
 
-  const save = async () => {
+  const save = useAction(async (isOpen) => {
     if (!canSave || saving) return;
     // An edit of a rule the app cannot name would otherwise be saved as a new rule.
     if (editing && ruleId === undefined) {
@@ -58,35 +57,36 @@ export function RuleEditorScreen({ navigation, route }: Props) {
       const body = ruleBody(draft);
       if (ruleId !== undefined) await alertsData.updateRule(ruleId, body);
       else await alertsData.createRule(body);
-      if (mounted()) navigation.goBack();
+      if (isOpen()) navigation.goBack();
     } catch (failure) {
       // The form stays as the user left it; only the message changes.
-      if (mounted()) setError(errorMessage(failure, 'ذخیره انجام نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'ذخیره انجام نشد'));
     } finally {
-      if (mounted()) setSaving(false);
+      if (isOpen()) setSaving(false);
     }
-  };
+  });
 
-  const remove = async () => {
+  const remove = useAction(async (isOpen) => {
     if (ruleId === undefined || deleting) return;
     const name = ruleFields(rule).name || draft.name.trim();
-    const sure = await confirmDestructive({
+    const sure = await confirmStep({
       title: 'حذف هشدار',
       message: `هشدار «${name}» حذف شود؟`,
       confirmLabel: 'حذف',
+      destructive: true,
     });
-    if (!sure || !mounted()) return;
+    if (!sure || !isOpen()) return;
     setDeleting(true);
     setError('');
     try {
       await alertsData.deleteRule(ruleId);
-      if (mounted()) navigation.goBack();
+      if (isOpen()) navigation.goBack();
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'حذف نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'حذف نشد'));
     } finally {
-      if (mounted()) setDeleting(false);
+      if (isOpen()) setDeleting(false);
     }
-  };
+  });
 
   const footer = (
     <Button

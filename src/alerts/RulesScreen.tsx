@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { alertsData, rulesRead } from './data';
 import { DEFAULT_ALERT_LIMIT } from './rules';
 import type { AlertRule } from './rules';
-import type { TabScreenProps } from '../app/routes';
+import type { TabScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { regionNames } from '../model/vocabulary';

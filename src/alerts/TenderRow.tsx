@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actsOn, noticeName } from './names';
-import { stripProvince } from './types';
-import type { TenderSummary } from './types';
+import { stripProvince } from './records';
+import type { TenderSummary } from './records';
 import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
-import type { NoticeDetail } from './types';
+import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './records';
+import type { NoticeDetail } from './records';
 import { alertsData, calendarData, NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { formatToman, parseAmount } from '../model/amounts';
@@ -10,8 +10,9 @@ import { errorMessage, isRecord } from '../core/api';
 import type { Id } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { issuerRouteFor } from '../core/links';
-import type { StackScreenProps } from '../app/routes';
-import { useMounted } from '../core/useMounted';
+import type { StackScreenProps } from '../core/routeTypes';
+import { useAction } from '../core/useAction';
+import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { Bell, Bookmark, BookmarkCheck, CalendarClock, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
@@ -47,7 +48,6 @@ export function TenderScreen(props: Props) {
 
 function TenderPage({ navigation, route }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const params = route.params ?? {};
   const item = useMemo(() => toTenderSummary(params.item), [params.item]);
   const url = params.url;
@@ -88,18 +88,17 @@ function TenderPage({ navigation, route }: Props) {
     if (key) markSeen(key).catch(() => undefined);
   }, [key]);
 
-  useEffect(() => {
-    if (own || item || !key) return undefined;
-    let current = true;
-    void readNotice(key).then((read) => {
-      if (!current) return;
+  // A notice given by its link alone is read once; one carried in from a list is shown as it came.
+  const loadNotice = useCallback(() => (own || item || !key ? Promise.resolve(null) : readNotice(key)), [own, item, key]);
+  useResource(loadNotice, {
+    fallback: '',
+    when: 'once',
+    onData: (read) => {
+      if (!read) return;
       if ('detail' in read) setDetail(read.detail);
       else setError(read.error);
-    });
-    return () => {
-      current = false;
-    };
-  }, [own, item, key]);
+    },
+  });
 
   // Reminder writes go one at a time: a tap while one is under way waits, and a later tap replaces
   // it; the answer of a write that a later tap superseded is not shown. When the last write fails,
@@ -111,8 +110,9 @@ function TenderPage({ navigation, route }: Props) {
       await alertsData.patchFollow(followed, { reminderDays: days });
       storedReminder.current = days;
     },
+    // Told only for the newest write while the page is open.
     onRefused: (_stored, message, { followed }) => {
-      if (followedRef.current !== followed || !mounted()) return;
+      if (followedRef.current !== followed) return;
       setReminder(storedReminder.current);
       setError(message);
     },
@@ -121,32 +121,30 @@ function TenderPage({ navigation, route }: Props) {
   // Which followed tender this notice is: by link for a notice read here, by id for a summary.
   const lookupUrl = item ? undefined : detail?.url;
   const lookupId = item?.savedId;
-  useEffect(() => {
-    if (own || (lookupUrl === undefined && lookupId === undefined)) return undefined;
-    let current = true;
-    alertsData
-      .following()
-      .then((answer) => {
-        const followed = answer.items.find((t) =>
-          lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
-        );
-        // A reminder change under way is newer than what the list says.
-        if (!current || !followed || reminders.busy()) return;
-        if (lookupId === undefined) setFollowedId(followed.id);
-        takeReminder(followed.reminderDays);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [own, lookupUrl, lookupId, setFollowedId, takeReminder, reminders]);
+  const loadFollowing = useCallback(
+    () => (own || (lookupUrl === undefined && lookupId === undefined) ? Promise.resolve(null) : alertsData.following()),
+    [own, lookupUrl, lookupId],
+  );
+  useResource(loadFollowing, {
+    fallback: '',
+    when: 'once',
+    onData: (answer) => {
+      const followed = answer?.items.find((t) =>
+        lookupId === undefined ? t.url === lookupUrl : String(t.id) === String(lookupId),
+      );
+      // A reminder change under way is newer than what the list says.
+      if (!followed || reminders.busy()) return;
+      if (lookupId === undefined) setFollowedId(followed.id);
+      takeReminder(followed.reminderDays);
+    },
+  });
 
   const openSource = useCallback(
     (address: string) => navigation.navigate('Browser', { url: address, title: SOURCE_TITLE }),
     [navigation],
   );
 
-  const toggleFollow = async () => {
+  const toggleFollow = useAction(async (isOpen) => {
     if (!key || busy) return;
     setBusy(true);
     setError('');
@@ -163,11 +161,11 @@ function TenderPage({ navigation, route }: Props) {
         takeReminder(followed.reminderDays);
       }
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'انجام نشد'));
+      if (isOpen()) setError(errorMessage(failure, 'انجام نشد'));
     } finally {
-      if (mounted()) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
-  };
+  });
 
   const changeReminder = (days: number) => {
     setReminder(days);

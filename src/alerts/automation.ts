@@ -2,7 +2,7 @@
  * The automation settings record as the screens read it, the schedule rules inside it, and the
  * draft of a new schedule rule with its steppers. Kept free of React so it is tested on its own.
  */
-import { isRecord, text as readText } from '../core/read';
+import { isRecord, textOrEmpty as text } from '../core/read';
 import type { AutomationSettings } from '../core/api';
 import { fa } from '../ui/persian';
 
@@ -64,7 +64,6 @@ export function readAutomation(answer: unknown): AutomationRecord | null {
   return record;
 }
 
-const text = (value: unknown): string => readText(value) ?? '';
 
 function dayName(day: unknown): string {
   return typeof day === 'number' && Number.isInteger(day) && day >= 0 && day <= 6 ? WEEKDAYS[day] : fa(text(day));

@@ -1,6 +1,6 @@
 // The Following tab's lists: tenders in progress by deadline, closed ones apart, and the week's count.
 
-import type { FollowedTender } from './types';
+import type { FollowedTender } from './records';
 
 const CLOSED_STATUSES: readonly string[] = ['submitted', 'rejected', 'won'];
 const NO_DEADLINE = 9999;

@@ -120,8 +120,7 @@ export function addTerms(list: readonly string[], typed: string, max: number): s
 
 /** The plan's province limit, from the workspace state. */
 export function regionLimitOf(state: WorkspaceState | null): number {
-  const limit = state?.quota?.limits?.regions;
-  return typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_REGION_LIMIT;
+  return state?.quota?.limits?.regions ?? DEFAULT_REGION_LIMIT;
 }
 
 /** The editor's starting values: the rule's own fields, else those of a new rule. */

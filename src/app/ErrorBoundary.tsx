@@ -1,20 +1,22 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Muted, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; round: number };
 
 function ErrorView({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={[styles.center, { backgroundColor: theme.bg }]}>
+    <View style={s.center}>
       <Text weight="heavy" size={20}>
         مشکلی پیش آمد
       </Text>
-      <Muted style={styles.line}>
+      <Muted style={s.line}>
         برنامه یک خطای غیرمنتظره داشت. دوباره امتحان کنید؛ اگر تکرار شد، برنامه را ببندید و باز کنید.
       </Muted>
       <Button kind="primary" label="تلاش دوباره" onPress={onRetry} />
@@ -43,7 +45,9 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  line: { textAlign: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: t.bg },
+    line: { textAlign: 'center' },
+  });
+}

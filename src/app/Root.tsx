@@ -15,12 +15,13 @@ import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { ConfirmDialogHost, ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import { preloadInTurn } from './screens';
-import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../core/routeTypes';
 import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
 import { facesReadyFor, useFontFaces } from './useFontFaces';
@@ -144,7 +145,8 @@ const HEADER_OPTIONS = Object.fromEntries(STACK_NAMES.map((name) => [name, heade
 
 function Centered({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
-  return <View style={[styles.center, { backgroundColor: theme.bg }]}>{children}</View>;
+  const s = useMemo(() => sheet(theme), [theme]);
+  return <View style={s.center}>{children}</View>;
 }
 
 function Spinner() {
@@ -157,13 +159,15 @@ function Spinner() {
 }
 
 function OfflineView() {
+  const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { refresh } = useApp();
   return (
     <Centered>
       <Text weight="heavy" size={20}>
         اتصال برقرار نشد
       </Text>
-      <Muted style={styles.centerText}>اینترنت را بررسی کنید و دوباره تلاش کنید.</Muted>
+      <Muted style={s.centerText}>اینترنت را بررسی کنید و دوباره تلاش کنید.</Muted>
       <Button kind="primary" label="تلاش دوباره" onPress={() => void refresh()} />
     </Centered>
   );
@@ -341,7 +345,9 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: t.bg },
+    centerText: { textAlign: 'center' },
+  });
+}

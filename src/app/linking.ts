@@ -4,9 +4,9 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { noticeKeyFrom } from '../alerts/types';
+import { noticeKeyFrom } from '../alerts/records';
 import { PATH_ALIASES, STACK_PATHS, TAB_PATHS } from '../model/webPaths';
-import type { RootStackParamList, StackRoute, TabName } from './routes';
+import type { RootStackParamList, StackRoute, TabName } from '../core/routeTypes';
 
 // Every route has its address: a route added to the navigator without one does not compile.
 const STACK: Record<StackRoute, string> = STACK_PATHS;

@@ -1,16 +1,18 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../core/idle';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { Loading } from '../ui/widgets';
 
 /** The kit's spinner, centred, while a screen's code loads. */
 export function ScreenLoading() {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={[styles.center, { backgroundColor: theme.bg }]}>
+    <View style={s.center}>
       <Loading />
     </View>
   );
@@ -108,6 +110,8 @@ export function preloadInTurn(screens: readonly unknown[], afterMs: number): () 
   };
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: t.bg },
+  });
+}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmDestructive } from '../alerts/confirm';
+import { confirmStep } from '../ui/confirm';
 import { BID_LIMITS } from '../model/bids';
 import type { OwnBid, PublicAddendum } from '../model/issuer';
 import { ChangeList } from '../ui/ChangeList';
@@ -59,7 +59,7 @@ export function BidForm({ id, initial, pending = [], onDone }: BidFormProps) {
 
   const withdraw = async () => {
     if (!initial || running) return;
-    const sure = await confirmDestructive({ title: 'پس گرفتن پیشنهاد', message: 'پیشنهاد پس گرفته شود؟', confirmLabel: 'پس بگیر' });
+    const sure = await confirmStep({ title: 'پس گرفتن پیشنهاد', message: 'پیشنهاد پس گرفته شود؟', confirmLabel: 'پس بگیر', destructive: true });
     if (!sure) return;
     setRunning('withdraw');
     try {

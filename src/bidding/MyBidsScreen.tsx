@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { formatToman, STATUS_LABELS } from '../model/issuer';
 import { Button, Card, Muted, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';

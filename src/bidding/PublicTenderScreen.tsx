@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
-import { useMounted } from '../core/useMounted';
+import type { StackScreenProps } from '../core/routeTypes';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
@@ -20,7 +20,6 @@ const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
 /** A tender published on the service, as contractors see it, with the sealed bid form while bids are accepted. */
 export function PublicTenderScreen({ navigation, route }: StackScreenProps<'PublicTender'>) {
   const id = route.params.id;
-  const mounted = useMounted();
   const load = useCallback(() => biddingData.publicTender(id), [id]);
   const page = useResource(load, { fallback: LOAD_FAILED });
   const { data, error, reload } = page;
@@ -52,21 +51,21 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
     scrollRef.current?.scrollTo({ y: Math.max(0, offsets.section + offsets.item - 12), animated: false });
   }, [target, offsets]);
 
-  const ask = async () => {
+  const ask = useAction(async (isOpen) => {
     if (!questionReady(draft) || asking) return;
     setAsking(true);
     try {
       await biddingData.ask(id, draft);
-      if (!mounted()) return;
+      if (!isOpen()) return;
       setDraft('');
       setInfo('پرسش شما ثبت شد. پاسخ برای همهٔ شرکت‌کنندگان نمایش داده می‌شود.');
       void reload();
     } catch (failure) {
       showError(failure, 'ثبت پرسش ناموفق بود');
     } finally {
-      if (mounted()) setAsking(false);
+      if (isOpen()) setAsking(false);
     }
-  };
+  });
 
   const onDone = (message: string) => {
     setInfo(message);

@@ -4,11 +4,11 @@
 
 import { api, ApiError } from '../core/api';
 import { shareCalendarFile } from '../core/calendarFile';
-import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text, texts } from '../core/read';
-import { issuerApi } from '../issuer/api';
-import { toBidDocument } from '../issuer/data';
+import { issuerApi } from '../core/issuerApi';
+import { bidDocument, boolean, id, isRecord, list, number, oneOf, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
 import { readChanges } from '../model/addenda';
-import type { BidFields, BidStatus, MyBidItem, OwnBid, PublicTender, PublicTenderResponse, TenderStatus } from '../model/issuer';
+import type { BidFields, MyBidItem, OwnBid, PublicTender, PublicTenderResponse } from '../model/issuer';
+import { BID_STATUSES, TENDER_STATUSES } from '../model/tender';
 
 export const TENDER_NOT_FOUND = 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.';
 
@@ -19,11 +19,13 @@ const idText = (value: unknown): string | undefined => {
 
 function toPublicTender(t: Record<string, unknown>): PublicTender {
   const setad = record(t.setad);
+  const status = oneOf(TENDER_STATUSES, t.status);
+  if (!status) throw new StrangeAnswer('public tender status');
   return {
     title: text(t.title) ?? '',
     number: text(t.number) ?? '',
     typeLabel: text(t.typeLabel) ?? '',
-    status: (text(t.status) ?? '') as TenderStatus,
+    status,
     statusLabel: text(t.statusLabel) ?? '',
     accepting: boolean(t.accepting) ?? false,
     issuerName: text(t.issuerName) ?? '',
@@ -67,12 +69,12 @@ function toOwnBid(value: unknown): OwnBid | null {
   if (!b || !bidId) return null;
   return {
     id: bidId,
-    status: (text(b.status) ?? '') as BidStatus,
+    status: oneOf(BID_STATUSES, b.status) ?? 'submitted',
     amount: number(b.amount) ?? 0,
     durationDays: number(b.durationDays) ?? null,
     technicalSummary: text(b.technicalSummary) ?? '',
     note: text(b.note) ?? '',
-    documents: list(b.documents, toBidDocument),
+    documents: list(b.documents, bidDocument),
     updatedAt: text(b.updatedAt) ?? '',
     needsAcknowledgement: texts(b.needsAcknowledgement),
   };
@@ -103,10 +105,10 @@ function toMyBid(value: unknown): MyBidItem | null {
     tenderId,
     tenderTitle: text(b.tenderTitle) ?? '',
     issuerName: optionalText(b.issuerName) ?? null,
-    status: (text(b.status) ?? '') as BidStatus,
+    status: oneOf(BID_STATUSES, b.status) ?? 'submitted',
     statusLabel: text(b.statusLabel) ?? '',
     amount: number(b.amount) ?? 0,
-    tenderStatus: (optionalText(b.tenderStatus) as TenderStatus | undefined) ?? null,
+    tenderStatus: oneOf(TENDER_STATUSES, b.tenderStatus) ?? null,
     submissionDeadline: optionalText(b.submissionDeadline) ?? null,
     editable: boolean(b.editable) ?? false,
     awardReason: optionalText(b.awardReason) ?? null,

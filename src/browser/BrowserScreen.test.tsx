@@ -5,7 +5,7 @@ import { Linking, Share } from 'react-native';
 import { BrowserScreen } from './BrowserScreen';
 import { renderScreen, settle } from '../../test/render';
 import { api, ApiError } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 
 type WebViewEvents = {
   source: { uri: string };

@@ -1,17 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageView } from './PageView';
-import { headerTitle, isWebAddress, navigationAction, offersOutsideActions } from './schemes';
+import { headerTitle, navigationAction, offersOutsideActions } from './schemes';
+import { isWebAddress } from '../model/webAddress';
 import type { PageState, PageViewHandle } from './types';
 import { Button, Muted, Text } from '../ui/kit';
 import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
-import { api, errorMessage, isRecord } from '../core/api';
-import type { RootStackParamList } from '../app/routes';
+import type { Theme } from '../ui/theme';
+import { useResource } from '../core/useResource';
+import { signedInUrl } from '../core/webLink';
+import type { RootStackParamList } from '../core/routeTypes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];
@@ -28,11 +31,6 @@ function allowNavigation(address: string): boolean {
   const action = navigationAction(address);
   if (action === 'open') openOutside(address);
   return action === 'load';
-}
-
-function signedInAddress(answer: unknown): string {
-  const url = isRecord(answer) ? answer.url : undefined;
-  return typeof url === 'string' && isWebAddress(url) ? url : '';
 }
 
 /**
@@ -65,31 +63,18 @@ type PageProps = {
 
 function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const insets = useSafeAreaInsets();
   const view = useRef<PageViewHandle>(null);
-  const [ownAddress, setOwnAddress] = useState('');
-  const [error, setError] = useState('');
+  const [failed, setError] = useState('');
   const [progress, setProgress] = useState(0);
   const [page, setPage] = useState<PageState | null>(null);
 
-  useEffect(() => {
-    if (!own) return undefined;
-    let live = true;
-    api.webLink(own).then(
-      (answer: unknown) => {
-        if (!live) return;
-        const address = signedInAddress(answer);
-        if (address) setOwnAddress(address);
-        else setError(OPEN_FAILED);
-      },
-      (failure: unknown) => {
-        if (live) setError(errorMessage(failure, OPEN_FAILED));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [own]);
+  // An own page opens through a one-time signed-in address; a strange answer is "باز نشد".
+  const loadOwn = useCallback(() => (own ? signedInUrl(own) : Promise.resolve('')), [own]);
+  const signedIn = useResource(loadOwn, { fallback: OPEN_FAILED, when: 'once' });
+  const ownAddress = signedIn.data ?? '';
+  const error = failed || signedIn.error;
 
   // Only web pages load here; a route asking for any other scheme gets the error view.
   const plainRefused = !own && !isWebAddress(url ?? '');
@@ -108,11 +93,11 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
   if (shownError) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+      <View style={s.center}>
         <Text weight="heavy" size={18}>
           صفحه باز نشد
         </Text>
-        <Muted style={styles.centerText}>{shownError}</Muted>
+        <Muted style={s.centerText}>{shownError}</Muted>
         <Button kind="primary" label="تلاش دوباره" onPress={onRetry} />
         {url && isWebAddress(url) ? <Button label="باز کردن در مرورگر" onPress={() => openOutside(url)} /> : null}
       </View>
@@ -121,24 +106,22 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
   if (!address) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+      <View style={s.center}>
         <ActivityIndicator size="large" color={theme.primary} />
       </View>
     );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bg }]}>
+    <View style={s.page}>
       {progress < 1 ? (
         <View
-          style={styles.progressTrack}
+          style={s.progressTrack}
           accessible
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         >
-          <View
-            style={[styles.progressFill, { backgroundColor: theme.primary, width: `${Math.max(6, progress * 100)}%` }]}
-          />
+          <View style={[s.progressFill, { width: `${Math.max(6, progress * 100)}%` }]} />
         </View>
       ) : null}
       <PageView
@@ -155,10 +138,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
         onNavigationRequest={allowNavigation}
       />
       <View
-        style={[
-          styles.bottomBar,
-          { backgroundColor: theme.surface, borderTopColor: theme.line, paddingBottom: 6 + insets.bottom },
-        ]}
+        style={[s.bottomBar, { paddingBottom: 6 + insets.bottom }]}
       >
         <BarButton
           label="صفحهٔ قبل"
@@ -172,7 +152,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
           enabled={page?.canGoForward ?? false}
           onPress={() => view.current?.goForward()}
         />
-        <View style={styles.fill} />
+        <View style={s.fill} />
         <BarButton label="بارگذاری دوباره" Icon={RotateCw} enabled onPress={() => view.current?.reload()} />
       </View>
     </View>
@@ -181,8 +161,9 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
 
 function HeaderActions({ address }: { address: string }) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
-    <View style={styles.headerActions}>
+    <View style={s.headerActions}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="اشتراک‌گذاری"
@@ -190,7 +171,7 @@ function HeaderActions({ address }: { address: string }) {
         onPress={() => {
           Share.share({ message: address }).catch(() => undefined);
         }}
-        style={styles.headerButton}
+        style={s.headerButton}
       >
         <Share2 size={20} color={theme.ink} strokeWidth={2} />
       </Pressable>
@@ -199,7 +180,7 @@ function HeaderActions({ address }: { address: string }) {
         accessibilityLabel="باز کردن در مرورگر"
         hitSlop={8}
         onPress={() => openOutside(address)}
-        style={styles.headerButton}
+        style={s.headerButton}
       >
         <ExternalLink size={20} color={theme.ink} strokeWidth={2} />
       </Pressable>
@@ -211,6 +192,7 @@ type BarButtonProps = { label: string; Icon: IconComponent; enabled: boolean; on
 
 function BarButton({ label, Icon, enabled, onPress }: BarButtonProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -219,22 +201,33 @@ function BarButton({ label, Icon, enabled, onPress }: BarButtonProps) {
       disabled={!enabled}
       onPress={onPress}
       hitSlop={6}
-      style={[styles.barButton, !enabled && styles.dimmed]}
+      style={[s.barButton, !enabled && s.dimmed]}
     >
       <Icon size={22} color={theme.ink} strokeWidth={2} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
-  progressTrack: { height: 3 },
-  progressFill: { height: 3 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 12 },
-  barButton: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: 0.35 },
-  headerActions: { flexDirection: 'row', gap: 4 },
-  headerButton: { padding: 6 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    page: { flex: 1, backgroundColor: t.bg },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: t.bg },
+    centerText: { textAlign: 'center' },
+    progressTrack: { height: 3 },
+    progressFill: { height: 3, backgroundColor: t.primary },
+    bottomBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderTopWidth: 1,
+      paddingTop: 6,
+      paddingHorizontal: 12,
+      backgroundColor: t.surface,
+      borderTopColor: t.line,
+    },
+    barButton: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+    dimmed: { opacity: 0.35 },
+    headerActions: { flexDirection: 'row', gap: 4 },
+    headerButton: { padding: 6 },
+  });
+}

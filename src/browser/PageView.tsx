@@ -1,9 +1,10 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageViewProps } from './types';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 
 // Every address goes through onNavigationRequest: the web view's own default hands anything that is
 // not http(s) straight to the system opener, which would let a page launch intent: or file: links.
@@ -19,6 +20,7 @@ export function PageView({
   onNavigationRequest,
 }: PageViewProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const web = useRef<WebView>(null);
 
   useImperativeHandle(
@@ -35,7 +37,7 @@ export function PageView({
     <WebView
       ref={web}
       source={{ uri: address }}
-      style={{ backgroundColor: theme.bg }}
+      style={s.page}
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled
       domStorageEnabled
@@ -48,7 +50,7 @@ export function PageView({
       allowFileAccess={false}
       startInLoadingState
       renderLoading={() => (
-        <View style={[StyleSheet.absoluteFill, styles.loading, { backgroundColor: theme.bg }]}>
+        <View style={[StyleSheet.absoluteFill, s.loading]}>
           <ActivityIndicator color={theme.primary} />
         </View>
       )}
@@ -69,6 +71,9 @@ export function PageView({
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    page: { backgroundColor: t.bg },
+    loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: t.bg },
+  });
+}

@@ -1,10 +1,11 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { back, canGoBack, canGoForward, currentEntry, forward, replace, startHistory, visit } from './history';
 import type { FrameHistory } from './history';
 import type { PageState, PageViewProps } from './types';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 
 // Scripts, forms and the page's own storage work; without allow-popups and allow-top-navigation
 // the page can open no second window and cannot take over the app's own page.
@@ -34,6 +35,7 @@ function stateOf(history: FrameHistory, url: string, title: string): PageState {
  */
 export function PageView({ address, title, ref, onProgress, onPageState, onNavigationRequest }: PageViewProps) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const frame = useRef<HTMLIFrameElement>(null);
   const [history, setHistory] = useState(() => startHistory(address));
   // What the frame was told to load; a new value builds a new frame, so it leaves no entries in the
@@ -96,7 +98,7 @@ export function PageView({ address, title, ref, onProgress, onPageState, onNavig
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bg }]}>
+    <View style={s.fill}>
       <iframe
         key={driven.n}
         ref={frame}
@@ -107,7 +109,7 @@ export function PageView({ address, title, ref, onProgress, onPageState, onNavig
         style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: theme.bg }}
       />
       {loaded ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+        <View style={[StyleSheet.absoluteFill, s.loading]}>
           <ActivityIndicator color={theme.primary} />
         </View>
       )}
@@ -115,7 +117,9 @@ export function PageView({ address, title, ref, onProgress, onPageState, onNavig
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  loading: { alignItems: 'center', justifyContent: 'center' },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    fill: { flex: 1, backgroundColor: t.bg },
+    loading: { alignItems: 'center', justifyContent: 'center' },
+  });
+}

@@ -3,6 +3,8 @@
  * Pure: imports nothing from react-native, so both the phone and the web build share it.
  */
 
+import { isWebAddress } from '../model/webAddress';
+
 /** Schemes a phone opens legitimately from a page: dialler, mail, SMS, maps and the app stores. */
 export const EXTERNAL_SCHEMES: readonly string[] = ['tel', 'mailto', 'sms', 'geo', 'market', 'bazaar', 'myket'];
 
@@ -14,11 +16,6 @@ export function schemeOf(address: string): string {
   return match ? match[1].toLowerCase() : '';
 }
 
-/** An http or https address, the scheme compared without regard to letter case. */
-export function isWebAddress(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme === 'http' || scheme === 'https';
-}
 
 /**
  * Asked before every navigation of the view. Only web pages and the blank page load in it;
@@ -27,7 +24,7 @@ export function isWebAddress(address: string): boolean {
  * through them.
  */
 export function navigationAction(address: string): NavigationAction {
-  if (isWebAddress(address) || address.trim().toLowerCase() === 'about:blank') return 'load';
+  if (address.trim().toLowerCase() === 'about:blank' || isWebAddress(address)) return 'load';
   return EXTERNAL_SCHEMES.includes(schemeOf(address)) ? 'open' : 'drop';
 }
 

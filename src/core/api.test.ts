@@ -5,10 +5,8 @@ import { Platform } from 'react-native';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { secureItems } from '../../test/secureStore';
 import type { FakeFetch } from '../../test/fakeFetch';
-import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler } from './api';
+import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
 import { API_BASE } from './config';
-
-jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
 
 const stored = secureItems();
 const isAvailable = SecureStore.isAvailableAsync as jest.MockedFunction<typeof SecureStore.isAvailableAsync>;
@@ -312,5 +310,35 @@ describe('session token', () => {
     await saveToken('b');
     await Promise.all([first, call('/x')]);
     expect(server.calls.map((c) => c.headers.authorization)).toEqual(['Bearer a', 'Bearer b']);
+  });
+});
+
+describe('toWorkspaceState', () => {
+  test('fields of the wrong kind inside the records are dropped, the rest kept', () => {
+    const state = toWorkspaceState({
+      context: { workspaceName: 42, userName: 'مریم', organizationId: 'o1', extra: 1 },
+      automation: { lastRunAt: 5, quietHoursStart: Number.NaN, quietHoursEnd: 7, enabled: 'yes' },
+      profile: 'none',
+      regions: ['1', 2, null],
+    });
+    expect(state?.context).toEqual({ userName: 'مریم', organizationId: 'o1', extra: 1 });
+    expect(state?.automation).toEqual({ quietHoursEnd: 7 });
+    expect(state).not.toHaveProperty('profile');
+    expect(state?.regions).toEqual(['1', '2']);
+  });
+
+  test('list records and the quota\'s counts are checked the same way; digits sent as numbers read as texts', () => {
+    const state = toWorkspaceState({
+      channels: [{ kind: 'sms', target: 9121234567, enabled: 'on', label: null }, 'x'],
+      companies: [{ organizationId: 7, organizationName: 'آرمان', active: true }],
+      quota: { planLabel: 3, limits: { regions: 5, alerts: 'many' }, usage: [] },
+    });
+    expect(state?.channels).toEqual([{ kind: 'sms', target: '9121234567' }]);
+    expect(state?.companies).toEqual([{ organizationId: '7', organizationName: 'آرمان', active: true }]);
+    expect(state?.quota).toEqual({ limits: { regions: 5 } });
+  });
+
+  test.each([null, 'x', [], 3])('%p is no state', (answer) => {
+    expect(toWorkspaceState(answer)).toBeNull();
   });
 });

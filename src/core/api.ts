@@ -264,20 +264,77 @@ export interface WorkspaceState {
 }
 
 const RECORD_FIELDS = ['context', 'automation', 'profile', 'quota'] as const;
+
+type FieldKind = 'string' | 'number' | 'boolean';
+// The known fields inside the records, each of the kind the screens read it as.
+const RECORD_KINDS: Record<(typeof RECORD_FIELDS)[number], Record<string, FieldKind>> = {
+  context: { organizationId: 'string', userName: 'string', workspaceName: 'string', role: 'string' },
+  automation: {
+    enabled: 'boolean',
+    autoSearch: 'boolean',
+    alertMinScore: 'number',
+    quietHoursStart: 'number',
+    quietHoursEnd: 'number',
+    lastRunAt: 'string',
+  },
+  profile: { keywords: 'string', services: 'string', industry: 'string' },
+  quota: { planLabel: 'string' },
+};
+
+const ofKind = (value: unknown, kind: FieldKind): boolean =>
+  kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === kind;
 const LIST_FIELDS = ['companies', 'channels'] as const;
+// Inside the lists' records; 'text' takes a number sent as digits as its text.
+const ITEM_KINDS: Record<(typeof LIST_FIELDS)[number], Record<string, FieldKind | 'text'>> = {
+  companies: { organizationId: 'text', organizationName: 'string', active: 'boolean' },
+  channels: { kind: 'string', label: 'text', target: 'text', enabled: 'boolean' },
+};
+
+/** A record with the known fields of the wrong kind dropped ('text' ones made texts). */
+function keepKinds(inner: JsonRecord, kinds: Record<string, FieldKind | 'text'>): JsonRecord {
+  const kept: JsonRecord = { ...inner };
+  for (const [name, kind] of Object.entries(kinds)) {
+    if (!(name in kept)) continue;
+    if (kind === 'text') {
+      const value = kept[name];
+      if (typeof value === 'number' && Number.isFinite(value)) kept[name] = String(value);
+      else if (typeof value !== 'string') delete kept[name];
+    } else if (!ofKind(kept[name], kind)) delete kept[name];
+  }
+  return kept;
+}
 
 /**
  * Keeps a bootstrap answer (fresh or cached) only when it is a record, and drops the known fields that
- * do not have their expected shape, so a strange answer cannot break the screens that read them.
+ * do not have their expected shape, down to the texts, numbers and flags inside its records, so a
+ * strange answer cannot break the screens that read them and no screen checks them again.
  */
 export function toWorkspaceState(value: unknown): WorkspaceState | null {
   if (!isRecord(value)) return null;
   const state: JsonRecord = { ...value };
-  for (const field of RECORD_FIELDS) if (field in state && !isRecord(state[field])) delete state[field];
+  for (const field of RECORD_FIELDS) {
+    const inner = state[field];
+    if (!(field in state)) continue;
+    if (!isRecord(inner)) {
+      delete state[field];
+      continue;
+    }
+    const kept = keepKinds(inner, RECORD_KINDS[field]);
+    // The quota's limits and usage are counts.
+    if (field === 'quota') {
+      for (const part of ['limits', 'usage']) {
+        const counts = kept[part];
+        if (!(part in kept)) continue;
+        if (!isRecord(counts)) delete kept[part];
+        else kept[part] = Object.fromEntries(Object.entries(counts).filter(([, value]) => ofKind(value, 'number')));
+      }
+    }
+    state[field] = kept;
+  }
   for (const field of LIST_FIELDS) {
     const list = state[field];
     if (field in state) {
-      if (Array.isArray(list)) state[field] = list.filter(isRecord);
+      if (Array.isArray(list)) state[field] = list.filter(isRecord).map((item) => keepKinds(item, ITEM_KINDS[field]));
       else delete state[field];
     }
   }

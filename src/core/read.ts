@@ -3,6 +3,8 @@
 // text for it, as for any error that is not the server's), and optional fields of the wrong kind
 // read as absent, so a strange answer never reaches the drawing code.
 
+import type { BidDocument } from '../model/tender';
+
 export type Id = string | number;
 export type JsonRecord = Record<string, unknown>;
 
@@ -23,6 +25,11 @@ export function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** `text`, with anything that is not one read as the empty text: for fields that are only shown. */
+export function textOrEmpty(value: unknown): string {
+  return text(value) ?? '';
 }
 
 /** `text`, with the empty text counted as absent. */
@@ -72,6 +79,18 @@ export function textsOrAbsent(value: unknown): string[] | undefined {
 export function list<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   return value.map(read).filter((item): item is T => item !== null);
+}
+
+/** One of the given words, or absent (a status or kind the app does not know). */
+export function oneOf<T extends string>(values: readonly T[], value: unknown): T | undefined {
+  return typeof value === 'string' && (values as readonly string[]).includes(value) ? (value as T) : undefined;
+}
+
+/** A bid's document as the issuer's and the bidder's answers carry it; the address doubles as the title. */
+export function bidDocument(value: unknown): BidDocument | null {
+  if (!isRecord(value)) return null;
+  const url = text(value.url);
+  return url ? { title: text(value.title) || url, url } : null;
 }
 
 /** A record, or absent. */

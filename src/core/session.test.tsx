@@ -11,8 +11,6 @@ import { call, getToken, saveToken } from './api';
 import { Native } from './native';
 import { AppProvider, useApp } from './session';
 
-jest.mock('expo-secure-store', () => jest.requireActual<typeof import('../../test/secureStore')>('../../test/secureStore').secureStoreMock());
-
 // The build flag is read where it is used, so one case can run as the iOS build.
 let mockIos = false;
 jest.mock('./config', () =>

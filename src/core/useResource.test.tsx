@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
-import { Button, Text } from '../ui/kit';
 import { ApiError } from './api';
 import { cachedRead } from './cache';
 import { useResource } from './useResource';
 import type { Load } from './useResource';
+import type { StackScreenProps } from './routeTypes';
 
 type Held = { answer: (value: string) => void; fail: (error: unknown) => void };
 
@@ -18,16 +19,18 @@ function heldLoads() {
   return { held, load };
 }
 
-function Shows({ source, cacheKey }: { source: Load<string>; cacheKey?: string }) {
+function Shows({ source, cacheKey, onError }: { source: Load<string>; cacheKey?: string; onError?: (failure: unknown) => void }) {
   const resource = useResource(
     useCallback((isCurrent: () => boolean) => source(isCurrent), [source]),
-    { fallback: 'بارگذاری نشد', ...(cacheKey ? { cacheKey } : {}) },
+    { fallback: 'بارگذاری نشد', ...(cacheKey ? { cacheKey } : {}), onError },
   );
   return (
     <>
       <Text>{`data: ${resource.data ?? '-'}`}</Text>
       <Text>{`error: ${resource.error || '-'}`}</Text>
-      <Button label="again" onPress={() => void resource.reload()} />
+      <Pressable accessibilityRole="button" onPress={() => void resource.reload()}>
+        <Text>again</Text>
+      </Pressable>
     </>
   );
 }
@@ -65,6 +68,21 @@ test('a failure shows the server message or the fallback; the next success clear
   expect(screen.getByText('error: -')).toBeOnTheScreen();
 });
 
+test('onError hears the failure of the newest load only', async () => {
+  const { held, load } = heldLoads();
+  const heard: unknown[] = [];
+  const Screen = () => <Shows source={load} onError={(failure) => heard.push(failure)} />;
+  renderScreen(Screen, { route: 'Account' });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'again' }));
+  await act(async () => undefined);
+  const late = new Error('late');
+  const newest = new Error('newest');
+  await act(async () => held[0]?.fail(late));
+  await act(async () => held[1]?.fail(newest));
+  expect(heard).toEqual([newest]);
+});
+
 test('a cached read shows the kept answer at once, read by its reader, then the fresh one', async () => {
   await AsyncStorage.setItem('cache:v1:sample', JSON.stringify({ name: 'از حافظه' }));
   let answer: (value: unknown) => void = () => undefined;
@@ -83,3 +101,32 @@ test('a cached read shows the kept answer at once, read by its reader, then the 
   expect(screen.getByText('data: تازه fresh')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem('cache:v1:sample')).toBe(JSON.stringify({ name: 'تازه' }));
 });
+
+test('a read made once runs again when one was dropped by losing focus, and not after one has ended on screen', async () => {
+  const { held, load } = heldLoads();
+  const opened: { navigation?: StackScreenProps<'Account'>['navigation'] } = {};
+  function Once({ navigation }: StackScreenProps<'Account'>) {
+    useEffect(() => {
+      opened.navigation = navigation;
+    });
+    const resource = useResource(load, { fallback: 'بارگذاری نشد', when: 'once' });
+    return <Text>{`data: ${resource.data ?? '-'}`}</Text>;
+  }
+  renderScreen(Once, { route: 'Account' });
+  await act(async () => undefined);
+  expect(held).toHaveLength(1);
+
+  act(() => opened.navigation?.navigate('Plans'));
+  await act(async () => held[0]?.answer('کهنه'));
+  act(() => opened.navigation?.goBack());
+  await act(async () => undefined);
+  expect(held).toHaveLength(2);
+  await act(async () => held[1]?.answer('تازه'));
+  expect(screen.getByText('data: تازه')).toBeOnTheScreen();
+
+  act(() => opened.navigation?.navigate('Plans'));
+  act(() => opened.navigation?.goBack());
+  await act(async () => undefined);
+  expect(held).toHaveLength(2);
+});
+

@@ -21,6 +21,8 @@ export type ResourceOptions<T> = {
   when?: 'focus' | 'once';
   /** Runs with each answer taken (cached ones with `fromCache` set), after it is on screen. */
   onData?: (value: T, fromCache: boolean) => void;
+  /** Runs when the newest load fails (a screen that cannot stand without its record leaves). */
+  onError?: (failure: unknown) => void;
 };
 
 export type Resource<T> = {
@@ -65,15 +67,18 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
   const [fromCache, setFromCache] = useState(false);
 
   const onData = useRef(options.onData);
+  const onError = useRef(options.onError);
   useEffect(() => {
     onData.current = options.onData;
+    onError.current = options.onError;
   });
   // Each load takes the next number; only the holder of the newest one may change the screen.
   const latest = useRef(0);
   const loadedWith = useRef<unknown>(null);
 
+  // Gives whether the load was still the newest when it ended (its answer or failure was taken).
   const run = useCallback(
-    async (keepError = false): Promise<void> => {
+    async (keepError = false): Promise<boolean> => {
       latest.current += 1;
       const mine = latest.current;
       const isCurrent = () => latest.current === mine;
@@ -90,36 +95,45 @@ export function useResource<T>(source: Load<T> | CachedRead<T>, options: Resourc
         // Every load of a cached read goes through the cache, so each fresh answer is kept.
         else await swrRead(source, take);
       } catch (failure) {
-        if (isCurrent() && !keepError) setError(errorMessage(failure, fallback));
+        if (isCurrent()) {
+          if (!keepError) setError(errorMessage(failure, fallback));
+          onError.current?.(failure);
+        }
       } finally {
         if (isCurrent()) setLoading(false);
       }
+      return isCurrent();
     },
     [source, cacheKey, fallback],
   );
 
+  // "once" counts a load only when it ended on screen: one dropped by losing focus runs again.
+  const load = useCallback(
+    async (keepError?: boolean) => {
+      if (await run(keepError)) loadedWith.current = run;
+    },
+    [run],
+  );
+
   useFocusEffect(
     useCallback(() => {
-      if (when === 'focus' || loadedWith.current !== run) {
-        loadedWith.current = run;
-        void run();
-      }
+      if (when === 'focus' || loadedWith.current !== run) void load();
       return () => {
         // Losing focus or closing drops the answers still on their way.
         latest.current += 1;
       };
-    }, [run, when]),
+    }, [run, load, when]),
   );
 
-  const reload = useCallback((more?: { keepError?: boolean }) => run(more?.keepError), [run]);
+  const reload = useCallback((more?: { keepError?: boolean }) => load(more?.keepError), [load]);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await run();
+      await load();
     } finally {
       setRefreshing(false);
     }
-  }, [run]);
+  }, [load]);
 
   return { data, error, loading: loading && data === null, refreshing, fromCache, refresh, reload, setData, setError };
 }

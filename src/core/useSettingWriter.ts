@@ -4,9 +4,11 @@ import { errorMessage } from './api';
 
 /** Tells a write whether it is still the newest one and the screen still wants its answer. */
 export type IsLatest = () => boolean;
+/** Tells a write whether the screen is still open, newer writes or not (a refusal is told even so). */
+export type IsOpen = () => boolean;
 
 /** Sends one value; resolving or failing ends this write, and the next queued value goes out. */
-export type WriteRun<T> = (value: T, isLatest: IsLatest) => Promise<void>;
+export type WriteRun<T> = (value: T, isLatest: IsLatest, isOpen: IsOpen) => Promise<void>;
 
 /** Folds a newer value into one still waiting; the default keeps the newer one alone. */
 export type WriteMerge<T> = (queued: T, next: T) => T;
@@ -38,7 +40,7 @@ export function createWriteQueue<T>(run: WriteRun<T>, merge: WriteMerge<T> = kee
       queued = null;
       const mine = pushes;
       try {
-        await run(value, () => open && pushes === mine);
+        await run(value, () => open && pushes === mine, () => open);
       } catch {
         // A write reports its own failure; the queue goes on with the next value.
       }
@@ -62,7 +64,7 @@ export function createWriteQueue<T>(run: WriteRun<T>, merge: WriteMerge<T> = kee
 
 export type SettingWriterOptions<T> = {
   /** Sends one value. May resolve with what the server now holds; else the value sent counts as stored. */
-  write: (value: T, isLatest: IsLatest) => Promise<T | void>;
+  write: (value: T, isLatest: IsLatest, isOpen: IsOpen) => Promise<T | void>;
   /** The server refused the newest value (`refused`): put `stored` back on screen and show `message`. */
   onRefused: (stored: T | undefined, message: string, refused: T) => void;
   /** The newest value was stored (with what the server holds). */
@@ -119,10 +121,10 @@ function settingWriter<T>(first: SettingWriterOptions<T>) {
   let options = first;
   let stored: T | undefined;
   let pending = 0;
-  const queue = createWriteQueue<T>(async (value, isLatest) => {
+  const queue = createWriteQueue<T>(async (value, isLatest, isOpen) => {
     const { write, onRefused, onStored, fallback = 'ذخیره نشد' } = options;
     try {
-      const answer = await write(value, isLatest);
+      const answer = await write(value, isLatest, isOpen);
       stored = answer === undefined ? value : answer;
       if (isLatest()) onStored?.(stored);
     } catch (failure) {
@@ -152,7 +154,7 @@ function settingWriter<T>(first: SettingWriterOptions<T>) {
 
 export type SettingWritersOptions<K, T> = {
   /** Sends one value of one record; failures it does not catch go to `onRefused`. */
-  write: (key: K, value: T, isLatest: IsLatest) => Promise<void>;
+  write: (key: K, value: T, isLatest: IsLatest, isOpen: IsOpen) => Promise<void>;
   onRefused?: (key: K, message: string) => void;
   /** Every write of that record has ended. */
   onIdle?: (key: K) => void;
@@ -182,10 +184,10 @@ function settingWriters<K, T>(first: SettingWritersOptions<K, T>) {
   const entryFor = (key: K) => {
     let entry = queues.get(key);
     if (entry) return entry;
-    const queue = createWriteQueue<T>(async (value, isLatest) => {
+    const queue = createWriteQueue<T>(async (value, isLatest, isOpen) => {
       const { write, onRefused, fallback = 'ذخیره نشد' } = options;
       try {
-        await write(key, value, isLatest);
+        await write(key, value, isLatest, isOpen);
       } catch (failure) {
         if (isLatest()) onRefused?.(key, errorMessage(failure, fallback));
       }

@@ -4,8 +4,6 @@ import { IssuerHomeScreen } from './IssuerHomeScreen';
 import { QUOTA } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/secureStore').secureStoreMock());
-
 const session = (role: string) => ({ state: { context: { role } } });
 const summary = { id: '7', title: 'آسفالت معابر', status: 'published', typeLabel: 'مناقصه', number: '1001', channel: 'setad', province: 'تهران', city: 'ری', bids: 2, sealed: true, unansweredQuestions: 1, myRole: 'evaluator', responsibleName: 'مدیر' };
 

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { issuerData } from './data';
 import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, FILTERS, filtered, homeMode, isManagerRole, placeLine, planLine } from './home';
 import type { HomeFilter } from './home';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';

@@ -1,10 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
 import { useApp } from '../core/session';
-import { useMounted } from '../core/useMounted';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
 import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../model/issuer';
@@ -12,6 +12,7 @@ import { Check, FileText, MessageCircle } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
+import type { Theme } from '../ui/theme';
 import { showError, tehranDateTime, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
 
@@ -59,8 +60,8 @@ function startNote(plan: IssuerPlan, quota: Quota | null): string {
 /** The organisation's issuer plan and usage, and the paid plans; choosing one makes an invoice and opens it. */
 export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'>) {
   const theme = useTheme();
+  const s = useMemo(() => sheet(theme), [theme]);
   const { state } = useApp();
-  const mounted = useMounted();
   const [cycle, setCycle] = useState<BillingCycle>('yearly');
   const [invoicing, setInvoicing] = useState<string | null>(null);
   // Read again each time the screen is back in view, so a plan just paid for on the invoice page shows;
@@ -70,20 +71,20 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
 
   const role = state?.context?.role;
   const canBuy = role === 'owner' || role === 'admin';
-  const workspace = typeof state?.context?.workspaceName === 'string' ? state.context.workspaceName : '';
+  const workspace = state?.context?.workspaceName ?? '';
 
-  const choose = async (plan: IssuerPlan) => {
+  const choose = useAction(async (isOpen, plan: IssuerPlan) => {
     if (invoicing) return;
     setInvoicing(plan.id);
     try {
       const invoice = await createInvoice(plan.id, cycle);
-      if (mounted()) navigation.navigate('Browser', { own: `/invoice/${invoice.id}`, title: 'فاکتور' });
+      if (isOpen()) navigation.navigate('Browser', { own: `/invoice/${invoice.id}`, title: 'فاکتور' });
     } catch (error) {
       showError(error, 'ساخت فاکتور ناموفق بود');
     } finally {
-      if (mounted()) setInvoicing(null);
+      if (isOpen()) setInvoicing(null);
     }
-  };
+  });
 
   const contactSales = () => {
     const subject = encodeURIComponent(`پلن سازمانی مناقصه‌گذار ${workspace}`);
@@ -97,7 +98,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
         می‌دهید.
       </Muted>
       {quota ? (
-        <View style={[styles.panel, { backgroundColor: theme.panel }]}>
+        <View style={s.panel}>
           <Text weight="heavy" size={18} color={theme.panelInk}>
             {quota.planLabel}
           </Text>
@@ -123,7 +124,7 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
         const current = quota?.plan === plan.id;
         const note = startNote(plan, quota ?? null);
         return (
-          <Card key={plan.id} style={pro ? { borderWidth: 2, borderColor: theme.primary } : null}>
+          <Card key={plan.id} style={pro ? s.proCard : null}>
             <Wrap>
               <Text weight="heavy" size={17}>
                 {plan.label}
@@ -135,13 +136,13 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
             <Text weight="heavy" size={18}>{`${formatToman(price.perMonth)} تومان در ماه`}</Text>
             <Muted>{price.under}</Muted>
             {note ? <Text size={14}>{note}</Text> : null}
-            <View style={styles.features}>
+            <View style={s.features}>
               {features(plan).map((line) => (
-                <View key={line} style={styles.feature}>
+                <View key={line} style={s.feature}>
                   <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
                     <Check size={16} color={theme.success} />
                   </View>
-                  <Text size={14} style={styles.featureText}>
+                  <Text size={14} style={s.featureText}>
                     {line}
                   </Text>
                 </View>
@@ -167,9 +168,12 @@ export function IssuerPlansScreen({ navigation }: StackScreenProps<'IssuerPlans'
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { borderRadius: 16, padding: 16, gap: 4 },
-  features: { gap: 4 },
-  feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  featureText: { flex: 1 },
-});
+function sheet(t: Theme) {
+  return StyleSheet.create({
+    panel: { borderRadius: 16, padding: 16, gap: 4, backgroundColor: t.panel },
+    proCard: { borderWidth: 2, borderColor: t.primary },
+    features: { gap: 4 },
+    feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    featureText: { flex: 1 },
+  });
+}

@@ -7,8 +7,6 @@ import { DEFAULT_REQUIRED_DOCS } from '../model/tender';
 import { tenderResponse } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/secureStore').secureStoreMock());
-
 test('a new tender with a five-character title is created with the defaults and replaced by its screen', async () => {
   const { server } = renderScreen(IssuerTenderFormScreen, {
     route: 'IssuerTenderForm',

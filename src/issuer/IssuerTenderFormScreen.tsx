@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { issuerData } from './data';
 import { CriteriaEditor } from './form/CriteriaEditor';
 import { basePriceOf, blockingMessage, buildBody, CATEGORY_CHOICES, formFromTender, isWeighted, newFormState, provinceChoices } from './form/formState';
 import type { DateKey, FormState } from './form/formState';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
+import { useResource } from '../core/useResource';
 import { errorMessage } from '../core/api';
 import { formatToman, parseAmount } from '../model/amounts';
 import { CHANNEL_HINTS, CHANNEL_LABELS, CHANNELS, GUARANTEE_KINDS, GUARANTEE_LABELS, TENDER_TYPE_LABELS, TENDER_TYPES, TYPE_RULES } from '../model/tender';
@@ -26,27 +27,22 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
   const [f, setF] = useState<FormState>(newFormState);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState('');
-  const s = useMemo(() => StyleSheet.create({ card: { gap: 12 }, label: { marginTop: 4 } }), []);
 
-  useEffect(() => {
-    if (id === undefined) return;
-    let alive = true;
-    issuerData.tender(id).then(
-      (answer) => {
-        if (!alive) return;
-        setF(formFromTender(answer.tender));
-        setReady(true);
-      },
-      (failure: unknown) => {
-        if (!alive) return;
-        showError(failure, 'دریافت مناقصه ناموفق بود');
-        navigation.goBack();
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [id, navigation]);
+  // Read once: a later read must not overwrite what is being typed. A new tender reads nothing.
+  const loadTender = useCallback(() => (id === undefined ? Promise.resolve(null) : issuerData.tender(id)), [id]);
+  useResource(loadTender, {
+    fallback: '',
+    when: 'once',
+    onData: (answer) => {
+      if (!answer) return;
+      setF(formFromTender(answer.tender));
+      setReady(true);
+    },
+    onError: (failure) => {
+      showError(failure, 'دریافت مناقصه ناموفق بود');
+      navigation.goBack();
+    },
+  });
 
   const set = (patch: Partial<FormState>) => setF((current) => ({ ...current, ...patch }));
   const setDate = (key: DateKey) => (iso: string | null, invalid: boolean) =>
@@ -275,3 +271,5 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
     </Screen>
   );
 }
+
+const s = StyleSheet.create({ card: { gap: 12 }, label: { marginTop: 4 } });

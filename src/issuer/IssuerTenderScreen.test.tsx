@@ -6,8 +6,6 @@ import { networkFailure } from '../../test/fakeFetch';
 import { tenderResponse } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../test/secureStore').secureStoreMock());
-
 const open = (table: Parameters<typeof renderScreen>[1]['server']) =>
   renderScreen(IssuerTenderScreen, { route: 'IssuerTender', params: { id: '7' }, server: table });
 

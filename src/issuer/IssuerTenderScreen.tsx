@@ -2,12 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
 
-import type { TenderAction, TenderActionBodies } from './api';
+import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
 import { issuerData } from './data';
 import { ActivityTab } from './tender/ActivityTab';
 import { AddendaTab } from './tender/AddendaTab';
 import { BidsTab, confirmOpening } from './tender/BidsTab';
-import { confirmStep } from './tender/confirm';
+import { confirmStep } from '../ui/confirm';
 import { DocsTab } from './tender/DocsTab';
 import { OverviewTab } from './tender/OverviewTab';
 import { QaTab } from './tender/QaTab';
@@ -15,7 +15,7 @@ import { abilitySet, actionButtons, deadlineLine, isSetad, setadUnrecorded, tabC
 import type { TabKey } from './tender/rules';
 import { TeamTab } from './tender/TeamTab';
 import type { TabContext } from './tender/types';
-import type { StackScreenProps } from '../app/routes';
+import type { StackScreenProps } from '../core/routeTypes';
 import { ApiError } from '../core/api';
 import { useResource } from '../core/useResource';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';

@@ -1,44 +1,21 @@
-import { isRecord, StrangeAnswer } from '../core/read';
+import { issuerApi } from '../core/issuerApi';
+import { id, isRecord, StrangeAnswer } from '../core/read';
 import type { BillingCycle, IssuerPlanId, Quota } from '../model/issuer';
-import { issuerApi } from './api';
-
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+import { toQuota } from './data';
 
 /** The company's issuer quota from the workspace overview, or null when the answer has none. */
 export async function issuerQuota(): Promise<Quota | null> {
   const answer: unknown = await issuerApi.overview();
   const q = isRecord(answer) ? answer.quota : null;
   if (!isRecord(q)) return null;
-  const usage = isRecord(q.usage) ? q.usage : {};
-  const limits = isRecord(q.limits) ? q.limits : {};
-  const term = isRecord(q.term) ? q.term : {};
-  const next = Array.isArray(term.next) ? term.next.filter(isRecord) : [];
-  return {
-    enabled: q.enabled === true,
-    plan: text(q.plan),
-    planLabel: text(q.planLabel),
-    unlimited: q.unlimited === true,
-    usage: { activeTenders: num(usage.activeTenders), members: num(usage.members) },
-    limits: {
-      activeTenders: num(limits.activeTenders),
-      members: num(limits.members),
-      documentsPerTender: num(limits.documentsPerTender),
-    },
-    term: {
-      endsAt: text(term.endsAt) || null,
-      next: next
-        .map((n) => ({ plan: text(n.plan), planLabel: text(n.planLabel), startsAt: text(n.startsAt), endsAt: text(n.endsAt) }))
-        .filter((n) => n.plan !== '' && n.startsAt !== ''),
-    },
-  };
+  return toQuota(q);
 }
 
 /** Makes an unpaid invoice for an issuer plan; its id opens "/invoice/{id}" on the website. */
 export async function createInvoice(planId: IssuerPlanId, cycle: BillingCycle): Promise<{ id: string }> {
   const answer: unknown = await issuerApi.invoice(planId, cycle);
   const invoice = isRecord(answer) ? answer.invoice : null;
-  const id = isRecord(invoice) && (typeof invoice.id === 'string' || typeof invoice.id === 'number') ? String(invoice.id) : '';
-  if (!id) throw new StrangeAnswer('invoice');
-  return { id };
+  const invoiceId = isRecord(invoice) ? id(invoice.id) : undefined;
+  if (invoiceId === undefined) throw new StrangeAnswer('invoice');
+  return { id: String(invoiceId) };
 }

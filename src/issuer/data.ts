@@ -2,9 +2,9 @@
 // so the screens never read a raw answer. A strange answer fails with `StrangeAnswer`, which the
 // screens show as their own fallback text.
 
-import { issuerApi } from './api';
-import type { TenderAction, TenderActionBodies } from './api';
-import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
+import { issuerApi } from '../core/issuerApi';
+import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
+import { bidDocument, boolean, id, isRecord, list, number, oneOf, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
 import type { JsonRecord } from '../core/read';
 import { readChanges } from '../model/addenda';
 import type { Criterion } from '../model/criteria';
@@ -20,7 +20,6 @@ import {
 import type {
   Ability,
   Bid,
-  BidDocument,
   BidsResponse,
   BidStatus,
   Question,
@@ -40,15 +39,14 @@ import type {
 
 const ABILITIES: readonly Ability[] = ['view', 'edit', 'team', 'publish', 'answer', 'open-bids', 'see-bids', 'evaluate', 'award', 'cancel'];
 
-const oneOf = <T extends string>(values: readonly T[], value: unknown): T | undefined =>
-  typeof value === 'string' && (values as readonly string[]).includes(value) ? (value as T) : undefined;
-
 const recordsOf = (value: unknown): JsonRecord[] => list(value, (item) => (isRecord(item) ? item : null));
 
 export function toQuota(value: unknown): Quota {
   const q = requireRecord(value, 'issuer quota');
   const usage = record(q.usage) ?? {};
   const limits = record(q.limits) ?? {};
+  const term = record(q.term) ?? {};
+  const next = Array.isArray(term.next) ? term.next.filter(isRecord) : [];
   return {
     enabled: q.enabled === true,
     plan: text(q.plan) ?? '',
@@ -59,6 +57,12 @@ export function toQuota(value: unknown): Quota {
       activeTenders: number(limits.activeTenders) ?? 0,
       members: number(limits.members) ?? 0,
       documentsPerTender: number(limits.documentsPerTender) ?? 0,
+    },
+    term: {
+      endsAt: text(term.endsAt) || null,
+      next: next
+        .map((n) => ({ plan: text(n.plan) ?? '', planLabel: text(n.planLabel) ?? '', startsAt: text(n.startsAt) ?? '', endsAt: text(n.endsAt) ?? '' }))
+        .filter((n) => n.plan !== '' && n.startsAt !== ''),
     },
   };
 }
@@ -201,12 +205,6 @@ export function toTenderResponse(value: unknown): TenderResponse {
 const isBidStatus = (value: unknown): value is BidStatus => (BID_STATUSES as readonly unknown[]).includes(value);
 
 /** A bid's document as the server sends it; one without an address is dropped, one without a title shows its address. */
-export function toBidDocument(value: unknown): BidDocument | null {
-  if (!isRecord(value)) return null;
-  const url = text(value.url);
-  return url ? { title: text(value.title) || url, url } : null;
-}
-
 export function toBid(value: unknown): Bid | null {
   if (!isRecord(value)) return null;
   const bidId = id(value.id);
@@ -220,7 +218,7 @@ export function toBid(value: unknown): Bid | null {
     durationDays: number(value.durationDays) ?? null,
     technicalSummary: text(value.technicalSummary) ?? '',
     note: text(value.note) ?? '',
-    documents: list(value.documents, toBidDocument),
+    documents: list(value.documents, bidDocument),
     unacknowledged: texts(value.unacknowledged),
     total: number(value.total) ?? null,
     evaluatorsScored: number(value.evaluatorsScored) ?? 0,

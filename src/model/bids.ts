@@ -1,3 +1,5 @@
+import { isWebAddress } from './webAddress';
+
 /** The limits of a sealed bid and of a contractor's question, the same in the app and on the server. */
 export const BID_LIMITS = {
   amountMax: 1e15,
@@ -12,10 +14,9 @@ export const BID_LIMITS = {
 } as const;
 
 /**
- * A bid document's address: http or https in any letter case, "://", at least one more
- * character and no blanks anywhere. Anything else (another scheme, a bare host) could open
- * something other than a web page on the issuer's phone.
+ * A bid document's address: a web address (see `isWebAddress`) with no blanks anywhere, since the
+ * address is stored and shown as it was typed.
  */
 export function isBidDocumentUrl(url: string): boolean {
-  return /^https?:\/\/\S+$/i.test(url);
+  return isWebAddress(url) && !/\s/.test(url);
 }

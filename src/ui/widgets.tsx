@@ -7,6 +7,7 @@ import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../mo
 import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
+import { isWebAddress } from '../model/webAddress';
 import { ChevronRight, ExternalLink } from './icons';
 import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import { fa } from './persian';
@@ -116,11 +117,6 @@ export function statusTone(status: string | null | undefined): TagTone {
 }
 
 // ---------------------------------------------------------------- links
-
-/** An http or https address; nothing else is handed to the system's link opener. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/\S/i.test(url.trim());
-}
 
 /**
  * Opens an address that came from the server or another user. Only web

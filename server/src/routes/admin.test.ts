@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
+import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER, OTHER_PATH } from '../domain/admin';
 import type { StandIn } from '../domain/billing';
 import { idpayStandIn, zarinpalStandIn } from '../domain/billing';
-import { OTHER_PATH } from '../domain/admin';
 import { ISSUER_PLANS } from '../../../src/model/plans';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';

@@ -5,9 +5,8 @@ import { isoToJalaliDateTime } from '../../../src/model/calendar';
 import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import { purchaseStartsAt } from '../../../src/model/planTerms';
-import type { InvoiceRow } from '../domain/billing';
 import { roleIn } from '../domain/accounts';
-import type { GatewayContext, Paying } from '../domain/billing';
+import type { GatewayContext, InvoiceRow, Paying } from '../domain/billing';
 import {
   createInvoice,
   invoiceById,

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { addJalaliMonths } from '../../../src/model/planTerms';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
-import { currentIssuerTerm } from '../domain/billing';
 import type { StandIn } from '../domain/billing';
-import { idpayStandIn, zarinpalStandIn } from '../domain/billing';
+import { currentIssuerTerm, idpayStandIn, zarinpalStandIn } from '../domain/billing';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
 

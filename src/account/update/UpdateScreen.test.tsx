@@ -5,10 +5,10 @@ import { Linking } from 'react-native';
 import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { Native } from '../../core/native';
 import { CHECK_FAILED_MESSAGE, CHECKSUM_MESSAGE, INCOMPLETE_MESSAGE, NOT_STARTED_MESSAGE, PERMISSION_MESSAGE, UNSAFE_MESSAGE, UpdateScreen } from './UpdateScreen';
-import { resetUpdateCheck } from './useUpdate';
+import { resetUpdateCheck } from '../../core/update/useUpdate';
 
 const mockBuild = { versionCode: 40, channel: 'direct', apiBase: 'http://127.0.0.1:8080' };
 // Getters, so each test can set the build it runs as (object spread would read them too early).

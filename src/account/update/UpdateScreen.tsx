@@ -1,17 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { API_BASE, APP_VERSION, PACKAGE_ID, STORE_CHANNEL } from '../../core/config';
 import { Native } from '../../core/native';
+import { useAction } from '../../core/useAction';
 import { ExternalLink } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { CircleCheck, Download } from '../icons';
-import { downloadCheck, sizeMegabytes, storeLink } from './release';
-import { updatesSupported, useUpdate } from './useUpdate';
+import { downloadCheck, sizeMegabytes, storeLink } from '../../core/update/release';
+import { updatesSupported, useUpdate } from '../../core/update/useUpdate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Update'>;
 type Phase = 'idle' | 'downloading' | 'ready';
@@ -39,35 +40,26 @@ export function UpdateScreen(_props: Props) {
   const [phase, setPhase] = useState<Phase>('idle');
   const [percent, setPercent] = useState(0);
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const off = Native.onUpdateProgress((received, total) => setPercent(percentOf(received, total)));
-    return () => {
-      alive.current = false;
-      off();
-    };
-  }, []);
+  useEffect(() => Native.onUpdateProgress((received, total) => setPercent(percentOf(received, total))), []);
 
   const direct = STORE_CHANNEL === 'direct';
   // A package without a digest to check, or from an address that is not https, is never fetched.
   const safe = release ? downloadCheck(release, API_BASE) : null;
 
-  async function install() {
+  const install = useAction(async (isOpen) => {
     setMessage('');
     try {
       const result = await Native.installUpdate();
-      if (!alive.current) return;
+      if (!isOpen()) return;
       if (result === 'need-permission') setMessage(PERMISSION_MESSAGE);
     } catch {
-      if (!alive.current) return;
+      if (!isOpen()) return;
       setMessage(NOT_STARTED_MESSAGE);
       setPhase('idle');
     }
-  }
+  });
 
-  async function download() {
+  const download = useAction(async (isOpen) => {
     if (!release || !safe?.ok) return;
     setPhase('downloading');
     setPercent(0);
@@ -75,25 +67,25 @@ export function UpdateScreen(_props: Props) {
     try {
       await Native.downloadUpdate(release.apkUrl, release.apkSha256.trim());
     } catch (error) {
-      if (!alive.current) return;
+      if (!isOpen()) return;
       setPhase('idle');
       const text = error instanceof Error ? error.message : String(error);
       setMessage(/checksum/i.test(text) ? CHECKSUM_MESSAGE : INCOMPLETE_MESSAGE);
       return;
     }
-    if (!alive.current) return;
+    if (!isOpen()) return;
     setPhase('ready');
     await install();
-  }
+  });
 
-  async function checkAgain() {
+  const checkAgain = useAction(async (isOpen) => {
     setChecking(true);
     setMessage('');
     const held = await check();
-    if (!alive.current) return;
+    if (!isOpen()) return;
     setChecking(false);
     if (!held) setMessage(CHECK_FAILED_MESSAGE);
-  }
+  });
 
   const heading = (
     <Title sub={`نسخهٔ نصب‌شده: ${fa(APP_VERSION)}`}>بروزرسانی برنامه</Title>

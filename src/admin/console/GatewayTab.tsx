@@ -4,8 +4,9 @@ import { Banner, Button, Card, Field, Muted, SwitchRow, Tag, Text } from '../../
 import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { Provider } from '../data';
-import { ErrorBanner, FAILED, FETCHING, notify, Row, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Row } from './blocks';
+import { FAILED, FETCHING, notify, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 export const MOCK_BANNER = 'درگاه آزمایشی فعال است و خرید واقعی انجام نمی‌شود. با فعال شدن یک درگاه واقعی، خودکار کنار می‌رود.';
 

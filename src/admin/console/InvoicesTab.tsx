@@ -6,8 +6,9 @@ import type { TagTone } from '../../ui/kit';
 import { adminData } from '../data';
 import { amountText, dateText } from '../format';
 import { toPersianDigits } from '../../model/digits';
-import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 const FILTERS = [
   { id: 'all', label: 'همه' },

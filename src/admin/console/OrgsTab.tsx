@@ -6,8 +6,9 @@ import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
 import { countText, dateText, typedWholeNumber } from '../format';
-import { ErrorBanner, FAILED, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { FAILED, FETCHING, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 type Kind = 'bidder' | 'issuer';
 

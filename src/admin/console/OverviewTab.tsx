@@ -4,8 +4,9 @@ import { Banner, Card, Text } from '../../ui/kit';
 import { adminData } from '../data';
 import type { Overview } from '../data';
 import { amountText, countText, dateText } from '../format';
-import { ErrorBanner, FETCHING, Kpi, KpiGrid, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Kpi, KpiGrid } from './blocks';
+import { FETCHING, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 export const GATEWAY_BANNER =
   'درگاه پرداخت واقعی وصل نیست؛ خریدها با درگاه آزمایشی انجام می‌شود. از تب «درگاه پرداخت» کد مرچنت را وارد کنید.';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Card, Field, Text } from '../../ui/kit';
 import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
-import { FAILED, notify } from './parts';
+import { FAILED, notify } from './tab';
 
 const LTR = { textAlign: 'left', writingDirection: 'ltr' } as const;
 

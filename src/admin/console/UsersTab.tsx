@@ -6,8 +6,9 @@ import type { UserAction } from '../api';
 import { adminData } from '../data';
 import type { AdminUser } from '../data';
 import { dateText } from '../format';
-import { confirmThenRun, ErrorBanner, FETCHING, Pager, Row, SearchField, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 type UserButton = { label: string; title: string; action: UserAction; danger?: boolean };
 

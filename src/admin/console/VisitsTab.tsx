@@ -4,8 +4,9 @@ import { toPersianDigits } from '../../model/digits';
 import { Card, Chip, Muted, Text } from '../../ui/kit';
 import { adminData } from '../data';
 import { countText } from '../format';
-import { ErrorBanner, FETCHING, Kpi, KpiGrid, Row, useAdminLoad } from './parts';
-import type { TabProps } from './parts';
+import { ErrorBanner, Kpi, KpiGrid, Row } from './blocks';
+import { FETCHING, useAdminLoad } from './tab';
+import type { TabProps } from './tab';
 
 const PERIODS = [7, 14, 30] as const;
 

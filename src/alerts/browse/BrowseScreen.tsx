@@ -4,12 +4,12 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Scrol
 import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../core/routeTypes';
 import { errorMessage } from '../../core/api';
 import type { Id } from '../../core/api';
 import { followBus, loadSeen } from '../../core/cache';
 import { openNoticeLink } from '../../core/links';
-import { useMounted } from '../../core/useMounted';
+import { useSettingWriters } from '../../core/useSettingWriter';
 import { useResource } from '../../core/useResource';
 import { categoryLabel } from '../../model/vocabulary';
 import { Search, X } from '../../ui/icons';
@@ -20,7 +20,7 @@ import type { Theme } from '../../ui/theme';
 import { Empty, ErrorLine } from '../../ui/widgets';
 import { alertsData } from '../data';
 import { TenderRow } from '../TenderRow';
-import type { TenderSummary } from '../types';
+import type { TenderSummary } from '../records';
 import { SCOPES, SORTS } from './browsePage';
 import { useBrowseChoice } from './useBrowseChoice';
 import { useBrowseList } from './useBrowseList';
@@ -43,7 +43,6 @@ export function BrowseScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
 
   const { choice, searchText, setSearchText, setRuleFilter, setSort, setMatchedOnly, setScope, setCategory, setOpenOnly } =
     useBrowseChoice();
@@ -67,55 +66,68 @@ export function BrowseScreen({ navigation }: Props) {
   const setRowSaved = (id: string, saved: boolean) =>
     setList((current) => current.map((row) => (row.id === id ? { ...row, saved } : row)));
 
-  const toggleFollow = async (row: TenderSummary) => {
+  // Each row's follow and dismissal go out through its own writer; a refusal is shown while the tab is open.
+  const follows = useSettingWriters<string, TenderSummary>({
+    write: async (_id, row, _isLatest, isOpen) => {
+      const wasSaved = row.saved;
+      try {
+        if (!wasSaved) {
+          const followed = await alertsData.follow(row.id);
+          followBus.emit({ id: row.id, saved: true, savedId: followed.id });
+        } else {
+          // A row can say saved without naming its followed tender: find that by the notice link.
+          let savedId = row.savedId;
+          if (savedId === undefined) {
+            const { items } = await alertsData.following();
+            savedId = row.url ? items.find((tender) => tender.url === row.url)?.id : undefined;
+            if (savedId === undefined) throw new NotFollowed();
+          }
+          await alertsData.unfollow(savedId);
+          followBus.emit({ id: row.id, saved: false });
+        }
+      } catch (failure) {
+        if (isOpen()) {
+          setRowSaved(row.id, wasSaved);
+          setError(errorMessage(failure, 'انجام نشد'));
+        }
+      } finally {
+        following.current.delete(row.id);
+      }
+    },
+  });
+
+  const toggleFollow = (row: TenderSummary) => {
     // One change at a time per row: a second tap before the answer would act on a guess.
     if (following.current.has(row.id)) return;
     following.current.add(row.id);
-    const wasSaved = row.saved;
-    setRowSaved(row.id, !wasSaved);
+    setRowSaved(row.id, !row.saved);
     setError('');
-    try {
-      if (!wasSaved) {
-        const followed = await alertsData.follow(row.id);
-        followBus.emit({ id: row.id, saved: true, savedId: followed.id });
-      } else {
-        // A row can say saved without naming its followed tender: find that by the notice link.
-        let savedId = row.savedId;
-        if (savedId === undefined) {
-          const { items } = await alertsData.following();
-          savedId = row.url ? items.find((tender) => tender.url === row.url)?.id : undefined;
-          if (savedId === undefined) throw new NotFollowed();
-        }
-        await alertsData.unfollow(savedId);
-        followBus.emit({ id: row.id, saved: false });
-      }
-    } catch (failure) {
-      if (mounted()) {
-        setRowSaved(row.id, wasSaved);
-        setError(errorMessage(failure, 'انجام نشد'));
-      }
-    } finally {
-      following.current.delete(row.id);
-    }
+    follows.push(row.id, row);
   };
 
   // The row goes at once; when the server refuses, it comes back in its place with the message,
   // since the notice was never dismissed.
+  const dismissals = useSettingWriters<string, { row: TenderSummary; index: number; epoch: number }>({
+    write: async (_id, { row, index, epoch }, _isLatest, isOpen) => {
+      try {
+        await alertsData.dismiss(row.id);
+      } catch (failure) {
+        if (!isOpen()) return;
+        setError(errorMessage(failure, 'انجام نشد'));
+        if (epoch !== listEpoch.current) return;
+        setList((current) =>
+          current.some((r) => r.id === row.id) ? current : [...current.slice(0, index), row, ...current.slice(index)],
+        );
+        setTotal((current) => current + 1);
+      }
+    },
+  });
   const dismiss = (row: TenderSummary) => {
     const index = list.findIndex((r) => r.id === row.id);
     if (index < 0) return;
-    const epoch = listEpoch.current;
     setList((current) => current.filter((r) => r.id !== row.id));
     setTotal((current) => Math.max(0, current - 1));
-    alertsData.dismiss(row.id).catch((failure: unknown) => {
-      if (!mounted()) return;
-      setError(errorMessage(failure, 'انجام نشد'));
-      if (epoch !== listEpoch.current) return;
-      setList((current) =>
-        current.some((r) => r.id === row.id) ? current : [...current.slice(0, index), row, ...current.slice(index)],
-      );
-      setTotal((current) => current + 1);
-    });
+    dismissals.push(row.id, { row, index, epoch: listEpoch.current });
   };
 
   // Every row gets the same handlers on every render, so that a list update (a page added, a

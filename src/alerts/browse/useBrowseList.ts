@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../core/api';
 import { followBus, swr } from '../../core/cache';
-import { useMounted } from '../../core/useMounted';
 import { alertsData } from '../data';
-import type { TenderSummary } from '../types';
+import type { TenderSummary } from '../records';
 import { appendPage, pageCacheKey, pageFilters, toBrowsePage, withFollow } from './browsePage';
 import type { BrowseChoice, Facet } from './browsePage';
 
@@ -14,7 +13,6 @@ import type { BrowseChoice, Facet } from './browsePage';
  * Pages are a read of their own (a list that grows), so this is not `useResource`.
  */
 export function useBrowseList(choice: BrowseChoice) {
-  const mounted = useMounted();
   const [list, setList] = useState<TenderSummary[]>([]);
   const [total, setTotal] = useState(0);
   const [matchedCount, setMatchedCount] = useState(0);
@@ -35,7 +33,7 @@ export function useBrowseList(choice: BrowseChoice) {
   const loadPage = useCallback(
     async (offset: number) => {
       const mine = ++loads.current;
-      const newest = () => mounted() && mine === loads.current;
+      const newest = () => mine === loads.current;
       const filters = pageFilters(choice, offset);
       const apply = (value: unknown) => {
         const page = toBrowsePage(value, offset);
@@ -65,7 +63,15 @@ export function useBrowseList(choice: BrowseChoice) {
         }
       }
     },
-    [choice, mounted],
+    [choice],
+  );
+
+  // Closing the tab drops the answers still on their way, as a newer load would.
+  useEffect(
+    () => () => {
+      loads.current += 1;
+    },
+    [],
   );
 
 

@@ -2,15 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../../app/routes';
+import type { StackScreenProps } from '../../core/routeTypes';
 import { errorMessage } from '../../core/api';
 import type { ChannelRecord } from '../../core/api';
 import { isIos } from '../../core/config';
 import { Native, requestNotificationPermission } from '../../core/native';
 import { useApp } from '../../core/session';
-import { useMounted } from '../../core/useMounted';
+import { useAction } from '../../core/useAction';
 import { useResource } from '../../core/useResource';
-import { useSettingWriter } from '../../core/useSettingWriter';
+import { useSettingWriter, useSettingWriters } from '../../core/useSettingWriter';
 import { Bell, BellRing, ExternalLink, Phone, Users } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -30,30 +30,33 @@ const INSTANT_FAILED = 'روشن شدن اعلان فوری ممکن نشد. ب�
 type PhoneState = { notifications: boolean; instant: boolean; battery: boolean };
 
 export function ChannelsScreen(_props: Props) {
-  const mounted = useMounted();
   const { state, refresh } = useApp();
   const [phone, setPhone] = useState<PhoneState>({ notifications: true, instant: false, battery: true });
   const [message, setMessage] = useState('');
   const reads = useRef(0);
 
-  // The three native reads go one after the other; only the newest round may land.
+  // The three native reads go one after the other; only the newest round may land, and none once
+  // the screen has lost focus or closed.
   const readPhone = useCallback(async () => {
     const mine = ++reads.current;
     try {
       const notifications = await Native.notificationsEnabled();
       const instant = await Native.isInstantAlerts();
       const battery = await Native.batteryUnrestricted();
-      if (mounted() && mine === reads.current) setPhone({ notifications, instant, battery });
+      if (mine === reads.current) setPhone({ notifications, instant, battery });
     } catch {
       // The phone side could not say; what is shown stays.
     }
-  }, [mounted]);
+  }, []);
 
   // Which bots the server offers; without an answer the cards say they are not set up.
   const info = useResource(channelsData.connectInfo, { fallback: '' }).data;
   useFocusEffect(
     useCallback(() => {
       void readPhone();
+      return () => {
+        reads.current += 1;
+      };
     }, [readPhone]),
   );
 
@@ -66,7 +69,7 @@ export function ChannelsScreen(_props: Props) {
 
   // Instant alerts: the switch shows what the phone reports back, and quick presses go one at a time.
   const instant = useSettingWriter<boolean>({
-    write: async (on, isLatest) => {
+    write: async (on, isLatest, isOpen) => {
       // Any failure of the phone side says the same, whether or not a newer press follows.
       try {
         if (on && !(await requestNotificationPermission())) {
@@ -77,7 +80,7 @@ export function ChannelsScreen(_props: Props) {
         reads.current += 1;
         if (isLatest()) setPhone((p) => ({ ...p, instant: result }));
       } catch {
-        if (mounted()) setMessage(INSTANT_FAILED);
+        if (isOpen()) setMessage(INSTANT_FAILED);
       }
     },
     onRefused: () => undefined,
@@ -90,7 +93,7 @@ export function ChannelsScreen(_props: Props) {
   // show the stored state, which the refresh after the last write brings.
   const channelWrites = useSettingWriter<Record<string, ChannelRecord>>({
     merge: (queued, next) => ({ ...queued, ...next }),
-    write: async (batch, isLatest) => {
+    write: async (batch, isLatest, isOpen) => {
       let failure: unknown = null;
       for (const channel of Object.values(batch)) {
         try {
@@ -99,39 +102,41 @@ export function ChannelsScreen(_props: Props) {
           failure = error;
         }
       }
-      if (failure !== null && mounted()) setMessage(errorMessage(failure, 'ذخیره نشد'));
+      if (failure !== null && isOpen()) setMessage(errorMessage(failure, 'ذخیره نشد'));
       if (isLatest()) await refresh();
     },
     onRefused: () => undefined,
   });
 
+  // A removal or a test message of one channel goes out on its own, whatever another is doing.
+  const removals = useSettingWriters<string, ChannelRecord>({
+    write: async (_key, channel, _isLatest, isOpen) => {
+      if (channel.id === undefined) return;
+      try {
+        await channelsData.deleteChannel(channel.id);
+        await refresh();
+      } catch (failure) {
+        if (isOpen()) setMessage(errorMessage(failure, 'حذف نشد'));
+      }
+    },
+  });
+  const tests = useSettingWriters<string, ChannelRecord>({
+    write: async (_key, channel, _isLatest, isOpen) => {
+      if (channel.id === undefined) return;
+      try {
+        const sent = await channelsData.testChannel(channel.id);
+        if (!isOpen()) return;
+        setMessage(sent.ok ? `پیام آزمایشی به «${textOf(channel.label)}» رفت.` : sent.detail || SEND_FAILED);
+      } catch (failure) {
+        if (isOpen()) setMessage(errorMessage(failure, SEND_FAILED));
+      }
+    },
+  });
+
   const actions: ChannelActions = {
     setEnabled: (channel, enabled) => channelWrites.push({ [keyOf(channel.id)]: { ...channel, enabled } }),
-    remove: (channel) => {
-      if (channel.id === undefined) return;
-      channelsData
-        .deleteChannel(channel.id)
-        .then(() => refresh())
-        .catch((failure: unknown) => {
-          if (mounted()) setMessage(errorMessage(failure, 'حذف نشد'));
-        });
-    },
-    test: (channel) => {
-      if (channel.id === undefined) return;
-      channelsData
-        .testChannel(channel.id)
-        .then((sent) => {
-          if (!mounted()) return;
-          if (sent.ok) {
-            setMessage(`پیام آزمایشی به «${textOf(channel.label)}» رفت.`);
-            return;
-          }
-          setMessage(sent.detail || SEND_FAILED);
-        })
-        .catch((failure: unknown) => {
-          if (mounted()) setMessage(errorMessage(failure, SEND_FAILED));
-        });
-    },
+    remove: (channel) => removals.push(keyOf(channel.id), channel),
+    test: (channel) => tests.push(keyOf(channel.id), channel),
   };
 
   const turnOnNotifications = async () => {
@@ -139,19 +144,19 @@ export function ChannelsScreen(_props: Props) {
     await readPhone();
   };
 
-  const localTest = async () => {
+  const localTest = useAction(async (isOpen) => {
     try {
       const shown = await Native.showTestNotification();
-      if (!mounted()) return;
+      if (!isOpen()) return;
       setMessage(
         shown
           ? 'اعلان آزمایشی ارسال شد. اگر چیزی ندیدید، اعلان برنامه روی گوشی خاموش است.'
           : 'اعلان‌های این برنامه روی گوشی خاموش است.',
       );
     } catch {
-      if (mounted()) setMessage('اعلان‌های این برنامه روی گوشی خاموش است.');
+      if (isOpen()) setMessage('اعلان‌های این برنامه روی گوشی خاموش است.');
     }
-  };
+  });
 
   if (!state) return null;
 

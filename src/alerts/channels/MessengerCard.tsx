@@ -3,7 +3,7 @@ import { Share, StyleSheet, View } from 'react-native';
 
 import type { ChannelRecord } from '../../core/api';
 import { errorMessage } from '../../core/api';
-import { useMounted } from '../../core/useMounted';
+import { useAction } from '../../core/useAction';
 import { Trash2, Users } from '../../ui/icons';
 import { Button, Card, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -32,7 +32,6 @@ type MessengerCardProps = {
 };
 
 export function MessengerCard({ kind, label, configured, destinations, actions, refresh }: MessengerCardProps) {
-  const mounted = useMounted();
   const [pending, setPending] = useState<PendingConnection | null>(null);
   const [busy, setBusy] = useState<ConnectMode | null>(null);
   const [error, setError] = useState('');
@@ -44,12 +43,12 @@ export function MessengerCard({ kind, label, configured, destinations, actions, 
     return () => current?.stop();
   }, []);
 
-  const start = async (mode: ConnectMode) => {
+  const start = useAction(async (isOpen, mode: ConnectMode) => {
     setBusy(mode);
     setError('');
     try {
       const link = await channelsData.connectLink(kind);
-      if (!mounted()) return;
+      if (!isOpen()) return;
       setPending({ ...link, mode });
       poller.current?.start(Date.now() + CONNECT_WINDOW_MS, () => {
         setPending(null);
@@ -57,11 +56,11 @@ export function MessengerCard({ kind, label, configured, destinations, actions, 
       });
       if (mode === 'chat') openWebAddress(link.url);
     } catch (failure) {
-      if (mounted()) setError(errorMessage(failure, 'ساخت لینک ناموفق بود'));
+      if (isOpen()) setError(errorMessage(failure, 'ساخت لینک ناموفق بود'));
     } finally {
-      if (mounted()) setBusy(null);
+      if (isOpen()) setBusy(null);
     }
-  };
+  });
 
   let subtitle = 'هنوز فعال نشده';
   if (destinations.length > 0) subtitle = `${fa(destinations.length)} مقصد متصل`;

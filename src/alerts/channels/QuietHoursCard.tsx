@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AutomationSettings } from '../../core/api';
 import { errorMessage } from '../../core/api';
-import { useMounted } from '../../core/useMounted';
 import { useSettingWriter } from '../../core/useSettingWriter';
 import { Moon } from '../../ui/icons';
 import { Card, SwitchRow } from '../../ui/kit';
@@ -44,7 +43,6 @@ function storedQuiet(automation: AutomationSettings | undefined): Hours | null {
 }
 
 export function QuietHoursCard({ automation, refresh }: { automation: AutomationSettings | undefined; refresh: () => Promise<void> }) {
-  const mounted = useMounted();
   const stored = storedQuiet(automation);
   const on = stored !== null;
   const [hours, setHoursState] = useState<Hours>(() => stored ?? { from: DEFAULT_FROM, to: DEFAULT_TO });
@@ -63,12 +61,12 @@ export function QuietHoursCard({ automation, refresh }: { automation: Automation
 
   // A refusal says so even when a newer save follows; the steppers go back only for the newest.
   const writer = useSettingWriter<QuietFields>({
-    write: async (fields, isLatest) => {
+    write: async (fields, isLatest, isOpen) => {
       try {
         await alertsData.saveAutomation(fields);
         if (isLatest()) await refresh();
       } catch (failure) {
-        if (!mounted()) return;
+        if (!isOpen()) return;
         setError(errorMessage(failure, 'ذخیره نشد'));
         // The steppers must not keep showing hours the server refused.
         const kept = storedRef.current;

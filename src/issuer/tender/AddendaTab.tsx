@@ -12,7 +12,7 @@ import { ChangeList } from '../../ui/ChangeList';
 import { Button, Chip, Field, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Empty, JalaliField, Section, when, Wrap } from '../../ui/widgets';
-import type { AddendumTermChanges } from '../api';
+import type { AddendumTermChanges } from '../../core/issuerApi';
 import { CriteriaEditor } from '../form/CriteriaEditor';
 import { basePriceOf, isWeighted, provinceChoices } from '../form/formState';
 import type { TabContext } from './types';

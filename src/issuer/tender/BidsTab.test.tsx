@@ -34,7 +34,7 @@ function answerDialog(label: string) {
 function show(status: TenderStatus, abilities: Ability[], answer: unknown, options: { scoring?: boolean; tender?: Partial<IssuerTender> } = {}) {
   const server = fakeFetch({ [BIDS]: { body: answer } });
   const ctx = tabContext(tabResponse({ status, ...options.tender }, { scoring: options.scoring ?? true }), abilities);
-  renderWithProviders(<BidsTab {...ctx} />);
+  renderWithProviders(<BidsTab {...ctx} />, { navigation: true });
   return { server, ctx };
 }
 
@@ -139,7 +139,7 @@ describe('opened bids', () => {
     const server = fakeFetch({ [BIDS]: { body: opened([cheap, dear]) } });
     server.route('POST /api/issuer/tenders/7/score', { body: { items: [cheap, { ...dear, total: 100, evaluatorsScored: 1 }] } });
     const ctx = tabContext(tabResponse({ status: 'evaluating', type: 'inquiry', rule: TYPE_RULES.inquiry }, { scoring: true }), ['view', 'see-bids', 'evaluate']);
-    renderWithProviders(<BidsTab {...ctx} />);
+    renderWithProviders(<BidsTab {...ctx} />, { navigation: true });
     const order = () => screen.getAllByText(/^پیمانکار (ارزان|گران)$/).map((t) => t.props.children);
     expect(await screen.findByText('پیمانکار گران')).toBeOnTheScreen();
     expect(order()).toEqual(['پیمانکار ارزان', 'پیمانکار گران']);

@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from './confirm';
+import { useResource } from '../../core/useResource';
+import { confirmStep } from '../../ui/confirm';
 import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { ScoreTexts } from './scoreSheet';
 import { issuerData } from '../data';
 import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
-import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
+import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids, TenderStatus } from '../../model/issuer';
 import { Lock, LockOpen } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -225,31 +226,24 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
   );
 }
 
+/** A read of the bids for one status of the tender: a new status is a new read. */
+const bidsOf = (id: string, _status: TenderStatus) => () => issuerData.bids(id);
+
 export function BidsTab(ctx: TabContext) {
   const { id } = ctx;
   const status = ctx.data.tender.status;
-  const [bids, setBids] = useState<BidsResponse | null>(null);
-
   // Read when first shown and whenever the tender's status changes (opening, award), so the
   // opened list follows the opening at once; an answer for an older status is dropped.
-  useEffect(() => {
-    let current = true;
-    issuerData.bids(id).then(
-      (answer) => {
-        if (current) setBids(answer);
-      },
-      (error: unknown) => {
-        if (current) showError(error, 'دریافت پیشنهادها ناموفق بود');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, status]);
+  const loadBids = useMemo(() => bidsOf(id, status), [id, status]);
+  const { data: bids, setData: setBids } = useResource(loadBids, {
+    fallback: '',
+    when: 'once',
+    onError: (error) => showError(error, 'دریافت پیشنهادها ناموفق بود'),
+  });
 
   const onItems = useMemo(
     () => (items: Bid[]) => setBids((prev) => (prev && !isSealed(prev) ? { ...prev, items } : prev)),
-    [],
+    [setBids],
   );
 
   if (!bids) return <Loading />;

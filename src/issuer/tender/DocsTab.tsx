@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from './confirm';
+import { confirmStep } from '../../ui/confirm';
 import type { TabContext } from './types';
 import type { TenderDocument } from '../../model/issuer';
 import { Plus, Trash2 } from '../../ui/icons';

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+
 import { StyleSheet, View } from 'react-native';
 
 import { SetadPanel } from './SetadPanel';
@@ -12,7 +12,6 @@ import { Fact, Note, Section, when } from '../../ui/widgets';
 
 export function OverviewTab(ctx: TabContext) {
   const t = ctx.data.tender;
-  const s = useMemo(() => StyleSheet.create({ facts: { gap: 10 }, row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 } }), []);
   const estimate = parseAmount(t.estimatedValue);
   const guarantee = t.guarantee && t.guarantee.kind !== 'none' ? `${GUARANTEE_LABELS[t.guarantee.kind]}${t.guarantee.amount ? ` — ${t.guarantee.amount}` : ''}` : '';
   const opened = t.openedAt ? `${when(t.openedAt)} — ${t.openedByName ?? ''}` : '';
@@ -59,3 +58,5 @@ export function OverviewTab(ctx: TabContext) {
     </View>
   );
 }
+
+const s = StyleSheet.create({ facts: { gap: 10 }, row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 } });

@@ -1,45 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabContext } from './types';
 import { issuerData } from '../data';
 import type { Question } from '../../model/issuer';
-import { errorMessage } from '../../core/api';
+import { useResource } from '../../core/useResource';
 import { Banner, Button, Field, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { Empty, Loading, Section, showError, when } from '../../ui/widgets';
 
 const READ_FAILED = 'دریافت پرسش‌ها ناموفق بود';
 
-type Read = { items: Question[] } | { error: string } | null;
-
 export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) {
   const theme = useTheme();
-  const [read, setRead] = useState<Read>(null);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const [answering, setAnswering] = useState('');
-  const generation = useRef(0);
 
   // A failed read says so, with a way to try again: an empty list here would tell the issuer
   // that nobody asked anything while questions may be waiting for an answer.
-  const load = useCallback(() => {
-    const mine = ++generation.current;
-    issuerData.questions(id).then(
-      (items) => {
-        if (generation.current === mine) setRead({ items });
-      },
-      (error: unknown) => {
-        if (generation.current === mine) setRead({ error: errorMessage(error, READ_FAILED) });
-      },
-    );
-  }, [id]);
-
-  useEffect(() => {
-    load();
-    return () => {
-      generation.current += 1;
-    };
-  }, [load]);
+  const loadQuestions = useCallback(() => issuerData.questions(id), [id]);
+  const questions = useResource(loadQuestions, { fallback: READ_FAILED, when: 'once' });
 
   const answer = async (question: Question) => {
     setAnswering(question.id);
@@ -49,7 +29,7 @@ export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) 
         { questionId: question.id, answer: drafts[question.id] ?? '' },
         'پاسخ ثبت شد و برای همهٔ شرکت‌کنندگان نمایش داده می‌شود.',
       );
-      if (ok) load();
+      if (ok) void questions.reload();
     } catch (error) {
       showError(error, 'ثبت پاسخ ناموفق بود');
     } finally {
@@ -57,22 +37,23 @@ export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) 
     }
   };
 
-  if (read === null) return <Loading />;
-  if ('error' in read) {
+  if (questions.error) {
     return (
       <Section>
-        <Text color={theme.danger}>{read.error}</Text>
+        <Text color={theme.danger}>{questions.error}</Text>
         <Button
           label="تلاش دوباره"
           onPress={() => {
-            setRead(null);
-            load();
+            questions.setError('');
+            void questions.reload();
           }}
         />
       </Section>
     );
   }
-  if (read.items.length === 0) {
+  const items = questions.data;
+  if (items === null) return <Loading />;
+  if (items.length === 0) {
     return (
       <Empty
         title="پرسشی ثبت نشده"
@@ -82,7 +63,7 @@ export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) 
   }
   return (
     <View style={styles.list}>
-      {read.items.map((q) => {
+      {items.map((q) => {
         const draft = drafts[q.id] ?? '';
         return (
           <Section key={q.id}>

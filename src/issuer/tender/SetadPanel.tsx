@@ -17,7 +17,6 @@ const packageDate = (iso: string | null | undefined): string => (iso ? when(iso)
 /** The Setad path: its four steps, the package to share, the number form and the result form. */
 export function SetadPanel({ data, can, act, busy }: TabContext) {
   const t = data.tender;
-  const s = useMemo(() => StyleSheet.create({ gap: { gap: 10 }, dim: { opacity: 0.45 }, step: { gap: 2 } }), []);
   const [number, setNumber] = useState(t.setad?.number ?? '');
   const [url, setUrl] = useState(t.setad?.url ?? '');
   const [winnerName, setWinnerName] = useState('');
@@ -116,3 +115,5 @@ export function SetadPanel({ data, can, act, busy }: TabContext) {
     </View>
   );
 }
+
+const s = StyleSheet.create({ gap: { gap: 10 }, dim: { opacity: 0.45 }, step: { gap: 2 } });

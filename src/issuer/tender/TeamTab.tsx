@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from './confirm';
+import { confirmStep } from '../../ui/confirm';
 import type { TabContext } from './types';
 import { TEAM_ROLE_HINTS, TEAM_ROLE_LABELS, TEAM_ROLES } from '../../model/issuer';
 import type { Seat, TeamRole } from '../../model/issuer';

@@ -27,7 +27,7 @@ describe('questions', () => {
   test('a legal expert answers: one letter, or spaces and a letter, keep the button disabled; an accepted answer reads the questions again', async () => {
     const server = fakeFetch({ [QUESTIONS]: { body: { items: [unanswered, answered] } } });
     const ctx = tab({}, LEGAL);
-    renderWithProviders(<QaTab {...ctx} />);
+    renderWithProviders(<QaTab {...ctx} />, { navigation: true });
     expect(await screen.findByText('پیمانکار · ۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     expect(screen.getByText('دو سال')).toBeOnTheScreen();
     expect(screen.getByText('مریم احمدی · ۱۴۰۵/۰۸/۱۱ ۱۰:۰۰')).toBeOnTheScreen();
@@ -44,20 +44,20 @@ describe('questions', () => {
 
   test('without "answer" an open question waits with its tag', async () => {
     fakeFetch({ [QUESTIONS]: { body: { items: [unanswered] } } });
-    renderWithProviders(<QaTab {...tab({}, ['view'])} />);
+    renderWithProviders(<QaTab {...tab({}, ['view'])} />, { navigation: true });
     expect(await screen.findByText('منتظر پاسخ مسئول یا کارشناس حقوقی')).toBeOnTheScreen();
     expect(screen.queryByLabelText('پاسخ (برای همهٔ شرکت‌کنندگان عمومی می‌شود)')).not.toBeOnTheScreen();
   });
 
   test('no questions: the empty card', async () => {
     fakeFetch({ [QUESTIONS]: { body: { items: [] } } });
-    renderWithProviders(<QaTab {...tab({}, LEGAL)} />);
+    renderWithProviders(<QaTab {...tab({}, LEGAL)} />, { navigation: true });
     expect(await screen.findByText('پرسشی ثبت نشده')).toBeOnTheScreen();
   });
 
   test('a failed read says so and offers to try again, rather than claiming there are no questions', async () => {
     const server = fakeFetch({ [QUESTIONS]: networkFailure() });
-    renderWithProviders(<QaTab {...tab({}, LEGAL)} />);
+    renderWithProviders(<QaTab {...tab({}, LEGAL)} />, { navigation: true });
     expect(await screen.findByText('اتصال به اینترنت برقرار نیست.')).toBeOnTheScreen();
     expect(screen.queryByText('پرسشی ثبت نشده')).not.toBeOnTheScreen();
     server.route(QUESTIONS, { body: { items: [unanswered] } });

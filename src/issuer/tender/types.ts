@@ -1,4 +1,4 @@
-import type { TenderAction, TenderActionBodies } from '../api';
+import type { TenderAction, TenderActionBodies } from '../../core/issuerApi';
 import type { Ability, TenderResponse } from '../../model/tender';
 
 /** Runs a tender action, replaces the screen's data with the answer and shows the notice; true when it succeeded. */

@@ -4,7 +4,6 @@ import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import type { HttpError } from '../shared';
 import { cleanUserText, fieldLabel, refuse } from '../shared';
-import type { Principal } from '../accounts';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';

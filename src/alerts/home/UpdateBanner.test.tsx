@@ -5,10 +5,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeFetch } from '../../../test/fakeFetch';
 import type { FakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { Text } from '../../ui/kit';
 import { UpdateBanner } from './UpdateBanner';
-import { resetUpdateCheck } from './useUpdate';
+import { resetUpdateCheck } from '../../core/update/useUpdate';
 
 jest.mock('../../core/config', () => ({ ...jest.requireActual('../../core/config'), VERSION_CODE: 40 }));
 

@@ -1,4 +1,4 @@
-import { noticeKeyFrom, stripProvince, toInbox, toTenderSummary } from './types';
+import { noticeKeyFrom, stripProvince, toInbox, toTenderSummary } from './records';
 
 test.each([
   ['https://nolvar.ir/t?src=feed&key=AB%2012&ref=2', 'AB 12'],

@@ -1,4 +1,4 @@
-import { call } from '../core/api';
+import { call } from './api';
 import type {
   BidFields,
   BidItems,

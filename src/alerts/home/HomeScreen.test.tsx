@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HomeScreen } from './HomeScreen';
 import { deliveryList, MARK_READ_DELAY } from './inbox';
-import type { ChannelRecord, WorkspaceState } from '../core/api';
-import { cardOf, controlsWithin, startsWith } from '../../test/a11y';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
+import type { ChannelRecord, WorkspaceState } from '../../core/api';
+import { cardOf, controlsWithin, startsWith } from '../../../test/a11y';
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
+import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/render';
 
 const STATE: WorkspaceState = {
   authenticated: true,

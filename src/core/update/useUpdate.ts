@@ -2,12 +2,21 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { VERSION_CODE } from '../../core/config';
-import { fetchReleaseAnswer } from '../data';
+import { API_BASE, VERSION_CODE } from '../config';
 import type { UpdateChecker } from './check';
 import { createUpdateChecker } from './check';
 import type { Release } from './release';
 import { isNewer, isRequired } from './release';
+
+/**
+ * The version check: one of the few requests that do not go through `call`, since it carries no
+ * token. Any answer that is not 2xx JSON fails.
+ */
+export async function fetchReleaseAnswer(): Promise<unknown> {
+  const response = await fetch(`${API_BASE}/api/app/version`, { headers: { accept: 'application/json' } });
+  if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
+  return (await response.json()) as unknown;
+}
 
 const newChecker = () => createUpdateChecker({ versionCode: () => VERSION_CODE, fetchAnswer: fetchReleaseAnswer });
 

@@ -1,39 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/routeTypes';
+import { useResource } from '../../core/useResource';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Download } from '../../ui/icons';
-import { useUpdate } from './useUpdate';
+import { useUpdate } from '../../core/update/useUpdate';
 
 export const DISMISSED_KEY = 'update:dismissed';
 // The banner's own colour, the same in both schemes.
 const UPDATE_ORANGE = '#C2410C';
 
+/** The version code whose card was put off; 0 when none was, or the store cannot say. */
+async function readDismissed(): Promise<number> {
+  try {
+    const code = Number(await AsyncStorage.getItem(DISMISSED_KEY));
+    return Number.isFinite(code) ? code : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** The inbox's card about a newer version; a required one cannot be put off. */
 export function UpdateBanner() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { release, required } = useUpdate();
-  const [dismissed, setDismissed] = useState<number | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    AsyncStorage.getItem(DISMISSED_KEY)
-      .then((value) => {
-        const code = Number(value);
-        if (alive) setDismissed(Number.isFinite(code) ? code : 0);
-      })
-      .catch(() => {
-        if (alive) setDismissed(0);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { data: dismissed, setData: setDismissed } = useResource(readDismissed, { fallback: '', when: 'once' });
 
   if (dismissed === null || !release) return null;
   if (!required && dismissed >= release.versionCode) return null;

@@ -1,17 +1,17 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { actsOn } from './names';
-import { noticeKeyFrom, stripProvince } from './types';
-import type { Notification } from './types';
-import { Bookmark, BookmarkCheck } from '../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';
-import type { FactItem } from '../ui/kit';
-import { ADDENDUM_ALERT_PREFIX } from '../model/addenda';
-import { parseFacts } from '../model/facts';
-import { agoFa, fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
-import type { Theme } from '../ui/theme';
+import { actsOn } from '../names';
+import { noticeKeyFrom, stripProvince } from '../records';
+import type { Notification } from '../records';
+import { Bookmark, BookmarkCheck } from '../../ui/icons';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../../ui/kit';
+import type { FactItem } from '../../ui/kit';
+import { ADDENDUM_ALERT_PREFIX } from '../../model/addenda';
+import { parseFacts } from '../../model/facts';
+import { agoFa, fa } from '../../ui/persian';
+import { useTheme } from '../../ui/theme';
+import type { Theme } from '../../ui/theme';
 
 const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
 

@@ -1,4 +1,4 @@
-import type { StoreChannel } from '../../core/config';
+import type { StoreChannel } from '../config';
 
 /** The answer of the version check, as far as the app uses it. */
 export interface Release {

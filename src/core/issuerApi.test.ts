@@ -1,8 +1,8 @@
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch } from '../../test/fakeFetch';
-import { ApiError } from '../core/api';
-import { API_BASE } from '../core/config';
-import { issuerApi } from './api';
+import { ApiError } from './api';
+import { API_BASE } from './config';
+import { issuerApi } from './issuerApi';
 import type { BidFields, TenderFields } from '../model/issuer';
 
 // API_BASE may carry a path of its own; requests are compared after it.

@@ -1,6 +1,6 @@
 // What the inbox tab works out from the workspace state, and its timing.
 
-import type { ChannelRecord, WorkspaceState } from '../core/api';
+import type { ChannelRecord, WorkspaceState } from '../../core/api';
 
 /** Alerts are marked read this long after a fresh answer reported unread ones, unless focus goes first. */
 export const MARK_READ_DELAY = 4000;

@@ -1,2 +1,0 @@
-export { confirmStep } from '../../ui/confirm';
-export type { StepConfirm } from '../../ui/confirm';
