@@ -287,19 +287,19 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
     const issuerTab = (label: RegExp): State[1] => async () => {
       await page.goto(`${server.origin}/issuer/${evaluating}`);
       await page.getByRole('button', { name: label }).first().click();
-      await page.waitForTimeout(600);
+      await settle(page);
     };
     const publicTender = (id: string): State[1] => async () => {
       await page.goto(`${server.origin}/issuer/${id}`);
       await page.getByRole('button', { name: 'صفحهٔ پیمانکاران' }).click();
       await page.getByRole('heading', { level: 1 }).waitFor();
-      await page.waitForTimeout(600);
+      await settle(page);
     };
     const adminTab = (label: string): State[1] => async () => {
       await home();
       await adminConsole(page);
       if (label !== 'نمای کلی') await page.getByRole('button', { name: label, exact: true }).click();
-      await page.waitForTimeout(600);
+      await settle(page);
     };
 
     const states: State[] = [
@@ -312,7 +312,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       ['following', async () => {
         await home();
         await openTab(page, /پیگیری/);
-        await page.waitForTimeout(600);
+        await settle(page);
       }],
       ['rules', async () => {
         await home();
@@ -350,7 +350,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       }],
       ['channels', async () => {
         await more(/تنظیمات اعلان/);
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['appearance', async () => {
         await more(/ظاهر و رنگ برنامه/);
@@ -358,24 +358,24 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
       }],
       ['plans', async () => {
         await more(/^پلن و مصرف/);
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['account', async () => {
         await more(/حساب و اکانت/);
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['my bids', async () => {
         await more(/^پیشنهاد\u200c?های من/);
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['issuer plans', async () => {
         await more(/^پلن\u200c?های مناقصه\u200c?گذار/);
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['in-app browser', async () => {
         await more(/^حریم خصوصی/);
         await page.locator('iframe').waitFor();
-        await page.waitForTimeout(800);
+        await settle(page);
       }],
       ['issuer home', async () => {
         await more(/^مناقصه\u200c?گذار/);
@@ -390,7 +390,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
         await page.goto(`${server.origin}/issuer/${published}`);
         await page.getByRole('button', { name: 'ویرایش', exact: true }).click();
         await page.getByLabel('عنوان مناقصه').waitFor();
-        await page.waitForTimeout(600);
+        await settle(page);
       }],
       ['issuer tender, overview', issuerTab(/^نمای کلی/)],
       ['issuer tender, bids', issuerTab(/^پیشنهاد/)],

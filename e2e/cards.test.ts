@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { newPage, signedInAs } from './session';
+import { framesDrawn, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -22,7 +22,8 @@ const ALERT_PRESS = 'xpath=//button[following-sibling::div[.//text()[normalize-s
 async function firstCard(page: Page, alerts = false): Promise<Locator> {
   const press = (alerts ? page.locator(ALERT_PRESS) : page.getByRole('button', { name: CARD_NAME })).first();
   await press.waitFor();
-  await page.waitForTimeout(300);
+  // The list lays out its cards over a few frames; measure once they stand still.
+  await framesDrawn(page, 3);
   return press;
 }
 
