@@ -9,7 +9,7 @@
  */
 const FEATURES = 'alerts|issuer|bidding|account|admin|browser';
 /** The navigator: the root, the stacks and tabs, the route table. */
-const NAVIGATOR = 'app';
+const NAVIGATOR = 'navigation';
 const DOMAIN = '^server/src/domain/';
 const notTest = '\\.test\\.tsx?$';
 

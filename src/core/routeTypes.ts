@@ -1,5 +1,5 @@
 // The routes of the app and their fields, and the props a screen of each takes. Screens take their
-// Props from here; the navigator's table (app/routes) registers a screen for each route. This module
+// Props from here; the navigator's table (navigation/routes) registers a screen for each route. This module
 // imports no screen, so a screen's types never lead back through the navigator to the screens.
 
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
