@@ -4,6 +4,7 @@ import type { BillingCycle, IssuerPlanId } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
+import { buyContractorPlan, CONTRACTOR_KIND } from './contractorTerms';
 
 export type InvoiceStatus = 'unpaid' | 'paid' | 'cancelled';
 
@@ -244,7 +245,14 @@ export function settleInvoice(
       .run(invoiceId, invoice.org_id, payment.provider, invoice.amount, payment.reference, payment.userId, at);
     const bought =
       invoice.org_id !== null && invoice.plan_kind === 'issuer' ? buyIssuerPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now) : null;
-    db.prepare<[string | null, number]>("UPDATE invoices SET starts_at = ?, error = '' WHERE id = ?").run(bought?.startsAt ?? null, invoiceId);
+    const contractor =
+      invoice.org_id !== null && invoice.plan_kind === CONTRACTOR_KIND
+        ? buyContractorPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now)
+        : null;
+    db.prepare<[string | null, number]>("UPDATE invoices SET starts_at = ?, error = '' WHERE id = ?").run(
+      bought?.startsAt ?? contractor?.startsAt ?? null,
+      invoiceId,
+    );
     const running = bought ? termAt(bought.term, now) : null;
     const term = running ? { planId: running.planId, startedAt: running.startedAt, endsAt: termEnd(running) } : null;
     return { invoice: invoiceById(db, invoiceId) as InvoiceRow, paymentId: Number(info.lastInsertRowid), term };
