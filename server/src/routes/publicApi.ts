@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { ApiKeyHolder } from '../domain/accounts';
-import { useApiKey } from '../domain/accounts';
+import { keyHolder } from '../domain/accounts';
 import { inboxPage } from '../domain/alerts';
 import { followedOf } from '../domain/notices';
 import { HttpError } from '../domain/shared';
@@ -25,7 +25,7 @@ export function registerPublicApiRoutes(app: FastifyInstance, ctx: AppContext, r
 
   const holderOf = (request: FastifyRequest): ApiKeyHolder => {
     const key = bearerToken(request);
-    const holder = key ? useApiKey(ctx.db, key, ctx.now()) : null;
+    const holder = key ? keyHolder(ctx.db, key, ctx.now()) : null;
     if (!holder) throw keyRefused();
     const now = ctx.now().getTime();
     const recent = (windows.get(holder.keyId) ?? []).filter((at) => at > now - rate.windowMs);

@@ -45,7 +45,7 @@ export type ApiKeyHolder = { keyId: number; userId: number; orgId: number };
  * The holder of a live key, noting its use. A revoked key, or one whose maker has left the
  * company it reads, is no key at all.
  */
-export function useApiKey(db: Db, key: string, now: Date): ApiKeyHolder | null {
+export function keyHolder(db: Db, key: string, now: Date): ApiKeyHolder | null {
   if (!key.startsWith(KEY_PREFIX)) return null;
   const row = db
     .prepare<[string], ApiKeyHolder>(

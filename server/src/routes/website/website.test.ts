@@ -320,6 +320,6 @@ describe('contractor plans on the upgrade page', () => {
   });
 });
 
-function toFa(n: number): string {
+function toFa(n: number | string): string {
   return String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }
