@@ -3,7 +3,7 @@ import { categoryLabel, REMINDER_CHOICES } from '../../../../src/model/vocabular
 import type { AppContext } from '../../context';
 import { automationOf, quotaOf } from '../../domain/accounts';
 import type { TenderSummary } from '../../domain/notices';
-import { addFollowed, browse, followedByKey, followedCount, noticeByKey } from '../../domain/notices';
+import { addFollowed, browse, followedByKey, followedCount, noticeByKey, rulesOf } from '../../domain/notices';
 import { noticeHref } from '../../domain/website';
 import { stripProvincePrefix } from '../../domain/shared';
 import { escapeHtml } from '../site';
@@ -24,7 +24,7 @@ const SCOPES = [
   { id: 'mine', label: 'استان‌های هشدار من' },
 ];
 /** The query keys the form sends; anything else in the address is left out of the links it builds. */
-const KEYS = ['q', 'sort', 'scope', 'category', 'open', 'matched', 'offset', 'f'] as const;
+const KEYS = ['q', 'rule', 'sort', 'scope', 'category', 'open', 'matched', 'offset', 'f'] as const;
 
 const FOLLOW_MESSAGES: Readonly<Record<string, string>> = {
   followed: 'به پیگیری افزوده شد.',
@@ -89,6 +89,14 @@ export function registerSearchPage(tools: Tools, ctx: AppContext): void {
     const back = link(query, {});
     const message = FOLLOW_MESSAGES[String((request.query as Record<string, unknown>).done ?? '')];
     const categories = answer.facets.categories;
+    const rules = rulesOf(ctx.db, visitor.principal.orgId);
+    // As in the app, a choice of rule is offered once there is more than one.
+    const ruleChoice =
+      rules.length > 1
+        ? `<div><label for="rule">هشدار</label><select id="rule" name="rule">${option('', 'همهٔ هشدارها', !query.rule)}${rules
+            .map((r) => option(r.id, r.name, query.rule === r.id))
+            .join('')}</select></div>`
+        : '';
     const form = `<form method="get" action="/search" class="card" role="search" aria-label="جستجوی آگهی‌ها">
 <input type="hidden" name="f" value="1">
 <label for="q">جستجو در عنوان و استان</label>
@@ -99,6 +107,7 @@ export function registerSearchPage(tools: Tools, ctx: AppContext): void {
 <div><label for="category">دسته</label><select id="category" name="category">${option('', 'همهٔ دسته‌ها', !query.category)}${categories
       .map((c) => option(c.id, `${categoryLabel(c.id)} (${fa(c.count)})`, query.category === c.id))
       .join('')}</select></div>
+${ruleChoice}
 </div>
 <label class="inline"><input type="checkbox" name="open" value="1"${query.open === '1' ? ' checked' : ''}> فقط آگهی‌های باز</label>
 <label class="inline"><input type="checkbox" name="matched" value="1"${query.matched === '1' ? ' checked' : ''}> فقط مطابق با هشدارها</label>

@@ -92,6 +92,21 @@ describe('the website tools', () => {
     if (notices > 0) assert.ok(issuerKey, 'a tender of the service links to its public page');
   });
 
+  test('with a second rule the search offers the rule filter and counts as Browse does', async () => {
+    const made = await call(server.app, 'POST', '/api/app/rules', { token: demo, body: { name: 'آسفالت تهران', topics: ['آسفالت'], regions: ['8'] } });
+    assert.equal(made.status, 201);
+    const ruleId = String(rec(made.body.rule).id);
+    const page = await get(server, cookie, '/search');
+    assert.match(page.text, /<select id="rule" name="rule">/);
+    assert.match(page.text, /آسفالت تهران/);
+    const api = (await call(server.app, 'GET', `/api/app/tenders?rule=${ruleId}&open=1`, { token: demo })).body;
+    const filtered = await get(server, cookie, `/search?f=1&rule=${ruleId}&open=1`);
+    assert.match(filtered.text, new RegExp(`${toFa(Number(api.total))} آگهی، ${toFa(Number(api.matched))} مطابق`));
+    // Another company's rule is not found.
+    const other = (await signIn(server, '09351234570')).token;
+    assert.equal((await get(server, await siteCookie(server, other), `/search?f=1&rule=${ruleId}`)).status, 404);
+  });
+
   test('a form posted from another site changes nothing', async () => {
     const before = (await following(server, demo)).length;
     const key = String(list((await call(server.app, 'GET', '/api/app/tenders?open=1', { token: demo })).body.items).find((i) => i.saved !== true)?.id);
