@@ -83,26 +83,31 @@ export function addTeamMember(db: Db, orgId: number, actorRole: string, phone: s
   })();
 }
 
-export function changeTeamRole(db: Db, orgId: number, actorRole: string, userId: number, role: TeamRole): void {
+/**
+ * A member's role, checked for a change the actor wants to make to it: only managers change the
+ * team, only an owner touches an owner, and the last owner stays one. Null when nothing changes.
+ */
+function changeable(db: Db, orgId: number, actorRole: string, userId: number, next: TeamRole | null): string | null {
   if (!managesTeam(actorRole)) throw notManager();
+  const current = roleOf(db, orgId, userId);
+  if (current === null) throw memberMissing();
+  if (current === next) return null;
+  if ((current === 'owner' || next === 'owner') && actorRole !== 'owner') throw ownersOnly();
+  if (current === 'owner' && ownerCount(db, orgId) <= 1) throw lastOwner();
+  return current;
+}
+
+export function changeTeamRole(db: Db, orgId: number, actorRole: string, userId: number, role: TeamRole): void {
   db.transaction(() => {
-    const current = roleOf(db, orgId, userId);
-    if (current === null) throw memberMissing();
-    if (current === role) return;
-    if ((current === 'owner' || role === 'owner') && actorRole !== 'owner') throw ownersOnly();
-    if (current === 'owner' && ownerCount(db, orgId) <= 1) throw lastOwner();
+    if (changeable(db, orgId, actorRole, userId, role) === null) return;
     db.prepare<[string, number, number]>('UPDATE memberships SET role = ? WHERE org_id = ? AND user_id = ?').run(role, orgId, userId);
   })();
 }
 
 /** Removes a member from the company (never its last owner); the person's own account stays. */
 export function removeTeamMember(db: Db, orgId: number, actorRole: string, userId: number): void {
-  if (!managesTeam(actorRole)) throw notManager();
   db.transaction(() => {
-    const current = roleOf(db, orgId, userId);
-    if (current === null) throw memberMissing();
-    if (current === 'owner' && actorRole !== 'owner') throw ownersOnly();
-    if (current === 'owner' && ownerCount(db, orgId) <= 1) throw lastOwner();
+    changeable(db, orgId, actorRole, userId, null);
     db.prepare<[number, number]>('DELETE FROM memberships WHERE org_id = ? AND user_id = ?').run(orgId, userId);
     // A company they were working in is no longer theirs to work in.
     db.prepare<[number, number]>('UPDATE users SET active_org_id = NULL WHERE id = ? AND active_org_id = ?').run(userId, orgId);
