@@ -9,8 +9,6 @@ import { settleInvoice } from './billing';
 
 const DAY = 86_400_000;
 
-test.each ?? null;
-
 test('contractor plans follow the issuer plans’ term rules', () => {
   const start = new Date('2025-05-10T08:00:00.000Z');
   const db = openDb(':memory:', start);
