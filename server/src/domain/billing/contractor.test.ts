@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { addJalaliMonths } from '../../../../src/model/planTerms';
 import { openDb } from '../../db/connection';
-import { createAccount } from '../accounts';
+import { createAccount, quotaOf } from '../accounts';
+import { listOrgs, setBidderPlan } from '../admin';
 import { createContractorInvoice } from './contractor';
 import { buyContractorPlan, contractorPlanState, sellableContractorPlan } from './contractorTerms';
 import { settleInvoice } from './billing';
@@ -42,4 +43,23 @@ test('contractor plans follow the issuer plans’ term rules', () => {
 
 test('only the paid contractor plans are sold', () => {
   assert.deepEqual(['basic', 'pro', 'enterprise', 'issuer-pro', 7].map(sellableContractorPlan), [null, 'pro', 'enterprise', null, null]);
+});
+
+test('the console shows a bought contractor plan, and its change goes to the running term', () => {
+  const start = new Date('2025-05-10T08:00:00.000Z');
+  const db = openDb(':memory:', start);
+  try {
+    const { orgId, userId } = createAccount(db, '09351119998', 'کنسول', start);
+    const invoice = createContractorInvoice(db, { orgId, userId, planId: 'pro', cycle: 'yearly' }, start);
+    settleInvoice(db, invoice.id, { provider: 'mock', reference: 'r2', userId }, start);
+    const row = () => listOrgs(db, '', 1, start).items.find((o) => o.id === orgId);
+    assert.equal(row()?.planLabel, 'حرفه‌ای');
+    assert.equal(row()?.planExpiresAt, contractorPlanState(db, orgId, start)?.endsAt);
+
+    setBidderPlan(db, orgId, 'enterprise', 0, 10, start);
+    assert.equal(quotaOf(db, orgId, start)?.planLabel, 'سازمانی');
+    assert.equal(row()?.planLabel, 'سازمانی');
+  } finally {
+    db.close();
+  }
 });

@@ -1,7 +1,7 @@
 import type { ContractorPlanId } from '../../../../src/model/contractorPlans';
 import { CONTRACTOR_PLANS, isContractorPlanId } from '../../../../src/model/contractorPlans';
 import type { PlanTerm, TermSpan } from '../../../../src/model/planTerms';
-import { purchase, purchaseStartsAt, termAt, termEnd, termSpans } from '../../../../src/model/planTerms';
+import { adminChange, purchase, purchaseStartsAt, termAt, termEnd, termSpans } from '../../../../src/model/planTerms';
 import type { Db } from '../../db/connection';
 import { readStoredTerm, writeStoredTerm } from './terms';
 
@@ -42,3 +42,15 @@ export function buyContractorPlan(db: Db, orgId: number, planId: string, months:
   return { startsAt };
 }
 
+
+/**
+ * The administrator's change of a company's contractor plan while a bought term runs: the chosen
+ * plan applies to the term at once, as for the issuer plans, so the quota shows what the console set.
+ * Returns false when no bought term runs (the company's own plan is then the one to change).
+ */
+export function adminChangeContractorTerm(db: Db, orgId: number, planId: string, months: number, days: number, now: Date): boolean {
+  const stored = storedContractorTerm(db, orgId);
+  if (!termAt(stored, now)) return false;
+  writeStoredTerm(db, 'contractor_plan_terms', orgId, adminChange(stored, planId, months, days, now), now);
+  return true;
+}
