@@ -62,18 +62,14 @@ CREATE TABLE team_invitations (
 );
 CREATE INDEX team_invitations_phone ON team_invitations (phone);
 
--- Roles gain "viewer"; SQLite changes a CHECK only by building the table anew.
-CREATE TABLE memberships_new (
-  org_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  role TEXT NOT NULL CHECK (role IN ('owner', 'admin', 'viewer', 'member')),
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (org_id, user_id)
+-- The "viewer" role. The memberships' CHECK cannot change without building the table anew, which
+-- would drop the triggers other tables keep on it; a viewer is a member row marked here instead.
+CREATE TABLE member_viewers (
+  org_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  PRIMARY KEY (org_id, user_id),
+  FOREIGN KEY (org_id, user_id) REFERENCES memberships (org_id, user_id) ON DELETE CASCADE
 );
-INSERT INTO memberships_new (org_id, user_id, role, created_at) SELECT org_id, user_id, role, created_at FROM memberships;
-DROP TABLE memberships;
-ALTER TABLE memberships_new RENAME TO memberships;
-CREATE INDEX memberships_user ON memberships (user_id);
 
 -- SMS gain the purpose "team" (a person added to a company), which the plan's allowance does not count.
 CREATE TABLE sms_outbox_new (

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { findUserByPhone } from './accounts';
+import { findUserByPhone, ROLE_OF_M } from './accounts';
 import { refuse, smsTarget } from '../shared';
 
 /** The roles a member can hold in a company, in the order the team page offers them. */
@@ -24,9 +24,9 @@ export type TeamInvitation = { phone: string; role: string; since: string };
 export function teamOf(db: Db, orgId: number): { members: TeamMember[]; invitations: TeamInvitation[] } {
   const members = db
     .prepare<[number], TeamMember>(
-      `SELECT u.id AS userId, u.name, u.phone, m.role, m.created_at AS since
+      `SELECT u.id AS userId, u.name, u.phone, ${ROLE_OF_M} AS role, m.created_at AS since
        FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.org_id = ?
-       ORDER BY CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 WHEN 'member' THEN 2 ELSE 3 END, m.created_at, u.id`,
+       ORDER BY CASE ${ROLE_OF_M} WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 WHEN 'member' THEN 2 ELSE 3 END, m.created_at, u.id`,
     )
     .all(orgId);
   const invitations = db
@@ -39,7 +39,20 @@ const ownerCount = (db: Db, orgId: number): number =>
   db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM memberships WHERE org_id = ? AND role = 'owner'").get(orgId)?.n ?? 0;
 
 const roleOf = (db: Db, orgId: number, userId: number): string | null =>
-  db.prepare<[number, number], { role: string }>('SELECT role FROM memberships WHERE org_id = ? AND user_id = ?').get(orgId, userId)?.role ?? null;
+  db.prepare<[number, number], { role: string }>(`SELECT ${ROLE_OF_M} AS role FROM memberships m WHERE m.org_id = ? AND m.user_id = ?`).get(orgId, userId)
+    ?.role ?? null;
+
+/** Writes a member's role; "viewer" is a member row with its mark. */
+function setRole(db: Db, orgId: number, userId: number, role: TeamRole, now: Date | null): void {
+  const stored = role === 'viewer' ? 'member' : role;
+  if (now) {
+    db.prepare<[number, number, string, string]>('INSERT OR IGNORE INTO memberships (org_id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(orgId, userId, stored, now.toISOString());
+  } else {
+    db.prepare<[string, number, number]>('UPDATE memberships SET role = ? WHERE org_id = ? AND user_id = ?').run(stored, orgId, userId);
+  }
+  if (role === 'viewer') db.prepare<[number, number]>('INSERT OR IGNORE INTO member_viewers (org_id, user_id) VALUES (?, ?)').run(orgId, userId);
+  else db.prepare<[number, number]>('DELETE FROM member_viewers WHERE org_id = ? AND user_id = ?').run(orgId, userId);
+}
 
 const notManager = () => refuse(403, 'فقط «مالک» و «مدیر» اکانت می‌توانند اعضا را تغییر دهند.', 'forbidden_role');
 const ownersOnly = () => refuse(403, 'فقط «مالک» می‌تواند مالک تعیین کند یا نقش مالک را تغییر دهد.', 'owner_only');
@@ -71,7 +84,7 @@ export function addTeamMember(db: Db, orgId: number, actorRole: string, phone: s
     const iso = now.toISOString();
     if (user) {
       if (roleOf(db, orgId, user.id) !== null) return 'already';
-      db.prepare<[number, number, string, string]>('INSERT INTO memberships (org_id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(orgId, user.id, role, iso);
+      setRole(db, orgId, user.id, role, now);
       sendTeamSms(db, orgId, phone, now);
       return 'added';
     }
@@ -100,7 +113,7 @@ function changeable(db: Db, orgId: number, actorRole: string, userId: number, ne
 export function changeTeamRole(db: Db, orgId: number, actorRole: string, userId: number, role: TeamRole): void {
   db.transaction(() => {
     if (changeable(db, orgId, actorRole, userId, role) === null) return;
-    db.prepare<[string, number, number]>('UPDATE memberships SET role = ? WHERE org_id = ? AND user_id = ?').run(role, orgId, userId);
+    setRole(db, orgId, userId, role, null);
   })();
 }
 
@@ -123,9 +136,13 @@ export function cancelInvitation(db: Db, orgId: number, actorRole: string, phone
 export function acceptInvitations(db: Db, userId: number, phone: string, now: Date): number {
   return db.transaction((): number => {
     const waiting = db.prepare<[string], { orgId: number; role: string }>('SELECT org_id AS orgId, role FROM team_invitations WHERE phone = ?').all(phone);
-    const join = db.prepare<[number, number, string, string]>('INSERT OR IGNORE INTO memberships (org_id, user_id, role, created_at) VALUES (?, ?, ?, ?)');
+    const member = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM memberships WHERE org_id = ? AND user_id = ?');
     let joined = 0;
-    for (const invite of waiting) joined += join.run(invite.orgId, userId, invite.role, now.toISOString()).changes;
+    for (const invite of waiting) {
+      if (member.get(invite.orgId, userId)?.n || !isTeamRole(invite.role)) continue;
+      setRole(db, invite.orgId, userId, invite.role, now);
+      joined += 1;
+    }
     db.prepare<[string]>('DELETE FROM team_invitations WHERE phone = ?').run(phone);
     return joined;
   })();
