@@ -4,8 +4,10 @@
  * 100,000 notices; and the browse endpoint over 100,000 notices on a file database with the
  * request log on, as `npm start` runs it: filtered text searches (every word with every sort)
  * at 1 and 32 concurrent clients on loopback, three times over, the next pages of one query,
- * a deep page, the server's memory, and the same once more with the browse cache off.
- * Run with `npx tsx bench/server.ts`.
+ * a deep page, the server's memory, and the same once more with the browse cache off; then the
+ * administrator's console at a year of traffic beside the same browsing load.
+ * Run with `npx tsx bench/server.ts` (`--console` for the console part alone, `--matching` for the
+ * matching figures alone).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
@@ -17,10 +19,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { buildApp } from '../server/src/app';
-import { judge, setBrowseCacheTtl } from '../server/src/domain/notices';
+import { openDb } from '../server/src/db/connection';
+import type { RuleCriteria } from '../server/src/domain/notices';
+import { judge, prepareNotice, prepareRule, scoreNotice, setBrowseCacheTtl } from '../server/src/domain/notices';
 import { serverLogger } from '../server/src/logging';
-import { DEFAULT_NOTICE_COUNT } from '../server/src/seed/notices';
-import { get, median, ms, quantile, signIn } from './serverLib';
+import { DEFAULT_NOTICE_COUNT, generateNotices } from '../server/src/seed/notices';
+import { DEMO_RULE } from '../server/src/seed/workspace';
+import { adminGet, CONSOLE_REQUESTS, CONSOLE_SCALE, get, median, ms, quantile, seedConsoleScale, signIn } from './serverLib';
 
 const LARGE = 100_000;
 const RUNS = 7;
@@ -47,6 +52,40 @@ async function matchingRun(label: string, app: FastifyInstance, count: number, s
   return token;
 }
 
+// Rules of several kinds for the matching alone: the demo rule, multi-word free topics at each
+// strictness, a category label, excluded words, every province.
+const ALL_REGIONS = ['16', '26', '13', '10', '12', '9', '3', '8', '11', '4', '5', '28', '29', '22', '23', '24', '18', '15', '25', '21', '27', '6', '7', '30', '31', '32', '14', '17', '19', '20', '6457'];
+const MATCHING_RULES: RuleCriteria[] = [
+  DEMO_RULE,
+  { topics: ['نگهداری فضای سبز', 'آسفالت', 'شبکه فاضلاب'], regions: ALL_REGIONS, minScore: 45, types: [], cities: [], exclude: ['اجاره'] },
+  { topics: ['تجهیزات پزشکی', 'لوله'], regions: ALL_REGIONS, minScore: 60, types: [], cities: [], exclude: [] },
+  { topics: ['برق و انرژی', 'تعمیرات موتورخانه'], regions: ALL_REGIONS, minScore: 45, types: [], cities: [], exclude: ['خرید'] },
+];
+
+/**
+ * The matching itself, without the database or the index: 100,000 notices folded and scored
+ * against each of the rules above, as a search run over a fresh corpus does.
+ */
+function matchingAlone(): void {
+  const notices = generateNotices(LARGE, 1403, Date.parse('2026-01-01T08:00:00Z'));
+  const rules = MATCHING_RULES.map(prepareRule);
+  const times: number[] = [];
+  let matched = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const started = performance.now();
+    matched = 0;
+    for (const notice of notices) {
+      const folded = prepareNotice(notice);
+      for (const rule of rules) if (scoreNotice(folded, rule).matched) matched += 1;
+    }
+    times.push(performance.now() - started);
+  }
+  console.log(
+    `matching alone, ${LARGE} notices folded and scored against ${rules.length} rules: first ${ms(times[0] ?? NaN)}, ` +
+      `then median ${ms(median(times.slice(1)))} over ${RUNS - 1} runs; ${matched} matches`,
+  );
+}
+
 // Filtered text searches as the Browse tab sends them: open only, a sort, one page. Every
 // word meets every sort: request i asks for word i / 4 with sort i mod 4.
 const WORDS = ['آسفالت', 'خرید', 'ساختمان', 'شبکه فاضلاب', 'تهران', 'نگهداری', 'لوله', 'برق', 'مدرسه', 'تجهیزات پزشکی', 'ری', 'شهرداري'];
@@ -66,7 +105,7 @@ async function timed(url: string, token: string, agent: Agent): Promise<number> 
   return performance.now() - started;
 }
 
-async function load(base: string, token: string, clients: number): Promise<void> {
+async function load(base: string, token: string, clients: number, label = ''): Promise<number> {
   // One connection per client, as separate clients would have.
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const latencies: number[] = [];
@@ -91,9 +130,10 @@ async function load(base: string, token: string, clients: number): Promise<void>
   await Promise.all(Array.from({ length: clients }, client));
   agent.destroy();
   console.log(
-    `  browse, filtered text search over ${LARGE} notices, ${clients} client(s): median ${ms(median(latencies))}, ` +
+    `  browse${label}, filtered text search over ${LARGE} notices, ${clients} client(s): median ${ms(median(latencies))}, ` +
       `p90 ${ms(quantile(latencies, 0.9))}, p99 ${ms(quantile(latencies, 0.99))}, max ${ms(Math.max(...latencies))}, ${Math.round(latencies.length / (LOAD_MS / 1000))} requests/s, ${failures} failed`,
   );
+  return quantile(latencies, 0.99);
 }
 
 /** Scrolling: pages 1 to 10 of each word's "smart" list, one after the other; then deep pages. */
@@ -154,6 +194,14 @@ async function serve(): Promise<void> {
   if (cache !== undefined) setBrowseCacheTtl(Number(cache) || 0);
   const app = buildApp({ db: join(dir, 'nolvar.db'), testMode: true, corpus: { noticeCount: LARGE }, logger: serverLogger('info') });
   await app.ready();
+  if (process.env.NOLVAR_BENCH_CONSOLE === '1') {
+    const started = performance.now();
+    // A second connection to the same file: the server's own is inside the app.
+    const db = openDb(join(dir, 'nolvar.db'));
+    seedConsoleScale(db, new Date());
+    db.close();
+    say(`console data seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
   const token = await matchingRun('large corpus, file database', app, LARGE, say);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -223,19 +271,88 @@ async function browseLoads(label: string, env: Record<string, string>, repeats: 
   console.log(`(the ${LARGE}-notice server took ${((performance.now() - started) / 1000).toFixed(1)} s from start to the end of its loads)`);
 }
 
+/**
+ * The administrator's console at a year of traffic: each console request on its own (the
+ * administrator signed in, 20 times each), then 32 browsing clients with and without one
+ * console client sending the console's requests one after another all the while.
+ */
+async function consoleLoads(): Promise<void> {
+  const server = await startServer({ NOLVAR_BENCH_CONSOLE: '1' });
+  const { child, port, token } = server;
+  const base = `http://127.0.0.1:${port}`;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const signedIn = await fetch(`${base}/api/admin/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: 'nolvar-admin' }),
+  });
+  const admin = ((await signedIn.json()) as { token: string }).token;
+  console.log(
+    `console, ${CONSOLE_SCALE.users} users, ${CONSOLE_SCALE.orgs} companies, ${CONSOLE_SCALE.invoices} invoices, ` +
+      `${CONSOLE_SCALE.days} days of visits at ${CONSOLE_SCALE.viewsPerDay} views a day (each request 20 times, one at a time):`,
+  );
+  for (const [label, path] of CONSOLE_REQUESTS) {
+    const times: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const started = performance.now();
+      const status = await adminGet(base + path, admin, agent);
+      if (status !== 200) throw new Error(`${path}: ${status}`);
+      if (i > 0) times.push(performance.now() - started);
+    }
+    console.log(`  ${label}: median ${ms(median(times))}, max ${ms(Math.max(...times))}`);
+  }
+  const warm = new Agent({ keepAlive: true, maxSockets: 1 });
+  for (let i = 0; i < PAIRS; i += 1) await get(base + query(i), token, warm);
+  warm.destroy();
+  const alone = await load(base, token, 32, ' alone');
+  let running = true;
+  let sent = 0;
+  const consoleClient = (async () => {
+    while (running) {
+      const [, path] = CONSOLE_REQUESTS[sent % CONSOLE_REQUESTS.length] ?? ['', ''];
+      await adminGet(base + path, admin, agent);
+      sent += 1;
+    }
+  })();
+  const beside = await load(base, token, 32, ' beside the console');
+  running = false;
+  await consoleClient;
+  agent.destroy();
+  console.log(`  ${sent} console requests during the load; they added ${ms(beside - alone)} to the browsers' p99 (${ms(alone)} → ${ms(beside)})`);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--console')) {
+    await consoleLoads();
+    return;
+  }
   const relevance = judge();
   console.log(
     `matching, hand-judged relevance set: ${relevance.pairs} pairs, precision ${relevance.precision.toFixed(3)}, recall ${relevance.recall.toFixed(3)}` +
       ` (${relevance.falsePositives.length} false alerts, ${relevance.falseNegatives.length} missed)`,
   );
+  matchingAlone();
   const seeded = buildApp({ db: ':memory:', testMode: true, corpus: { noticeCount: DEFAULT_NOTICE_COUNT } });
   await seeded.ready();
   await matchingRun('seeded corpus', seeded, DEFAULT_NOTICE_COUNT, (line) => console.log(line));
   await seeded.close();
+  if (process.argv.includes('--matching')) {
+    // The large corpus's matching run alone, on a file database as the server below has it.
+    const dir = mkdtempSync(join(tmpdir(), 'nolvar-bench-'));
+    const large = buildApp({ db: join(dir, 'nolvar.db'), testMode: true, corpus: { noticeCount: LARGE } });
+    await large.ready();
+    await matchingRun('large corpus, file database', large, LARGE, (line) => console.log(line));
+    await large.close();
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
 
   await browseLoads('browse cache on (default)', {}, REPEATS);
   await browseLoads('browse cache off (NOLVAR_BROWSE_CACHE_MS=0)', { NOLVAR_BROWSE_CACHE_MS: '0' }, 1);
+  await consoleLoads();
 }
 
 void (process.argv.includes('--serve') ? serve() : main());

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, newPage, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -116,7 +116,7 @@ browserSuite('account, companies and updates in the browser', (suite) => {
     await page.getByRole('button', { name: 'بستن' }).click();
     await openMore(page, suite.origin, 'گزارش');
     await page.frameLocator('iframe').first().getByText(/وارد شده/).waitFor();
-    page.on('dialog', (dialog) => void dialog.accept());
+    await acceptConfirmations(page);
     await page.goto(suite.origin);
     await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByRole('button', { name: 'خروج از حساب' }).click();

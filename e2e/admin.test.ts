@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { freshPhone } from './harness';
 import { toPersianDigits } from '../src/model/digits';
-import { apiAs, newPage, signInThroughUi } from './session';
+import { acceptConfirmations, apiAs, newPage, signInThroughUi } from './session';
 import { browserSuite } from './suite';
 
 const DEMO = '09120000000';
@@ -31,7 +31,8 @@ browserSuite('administrator console in the browser', (suite) => {
 
     const context = await suite.browser.newContext();
     const page = await newPage(context);
-    // Confirmations and outcome dialogs are the browser's own on the web build.
+    // Confirmations are the app's own dialog on the web build; the outcomes of actions the browser's.
+    await acceptConfirmations(page);
     page.on('dialog', (dialog) => void dialog.accept());
     await signInThroughUi(page, suite.origin, DEMO);
     const token = await page.evaluate(() => localStorage.getItem('nolvar.session'));
@@ -70,6 +71,8 @@ browserSuite('administrator console in the browser', (suite) => {
     await other.getByLabel('شمارهٔ موبایل').waitFor();
 
     await page.getByRole('button', { name: 'فاکتورها' }).click();
+    // Amounts are grouped with «٬», as on every other screen.
+    await page.getByText(/ · [۰-۹]{1,3}(٬[۰-۹]{3})+ تومان$/).first().waitFor();
     const settle = page.getByRole('button', { name: `تسویهٔ دستی ${toPersianDigits(invoice.number)}` });
     await settle.click();
     // Paid, the invoice offers no settling any more.

@@ -40,8 +40,9 @@ browserSuite('inbox and tender page in the browser', (server) => {
     // The deadline-reminder chips come with the follow.
     await page.getByRole('button', { name: /^۳ روز$/ }).first().waitFor();
 
+    // The reload opens the same tender page, at its own address.
     await page.reload();
-    await page.getByRole('button', { name: title }).first().click();
+    assert.match(new URL(page.url()).pathname, /^\/tender$/);
     await page.getByRole('button', { name: 'در پیگیری هست' }).waitFor();
     await page.close();
   });

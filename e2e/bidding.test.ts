@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { freshPhone } from './harness';
-import { apiAs, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -50,7 +50,7 @@ browserSuite('bidding in the browser', (server) => {
     const tenderId = await publishMatchingTender(server.origin);
     const context = await server.browser.newContext();
     const { page, token } = await signedInAs(context, server.origin, DEMO_PHONE);
-    page.on('dialog', (dialog) => void dialog.accept());
+    await acceptConfirmations(page);
 
     const card = page.getByRole('button', { name: new RegExp(TITLE) }).first();
     await card.waitFor();

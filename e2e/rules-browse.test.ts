@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { toPersianDigits as fa } from '../src/model/digits';
-import { apiAs, cardOf, cardPress, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, cardOf, cardPress, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -24,8 +24,7 @@ browserSuite('rules, browse and following in the browser', (server) => {
 
   before(async () => {
     context = await server.browser.newContext();
-    // The web build's confirmations are the browser's own dialogs.
-    context.on('page', (page) => page.on('dialog', (dialog) => void dialog.accept()));
+    await acceptConfirmations(context);
     const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
     await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
     token = signedIn.token;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiAs, newPage, signedInAs, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, newPage, signedInAs, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
 const HOUR = 3_600_000;
@@ -20,8 +20,10 @@ type TenderAnswer = { id: string; tender: { status: string }; abilities: string[
 async function onTender(browser: Browser, origin: string, phone: string, id: string): Promise<{ page: Page; token: string }> {
   const context = await browser.newContext();
   const page = await newPage(context);
-  page.on('dialog', (dialog) => void dialog.accept());
+  await acceptConfirmations(page);
   await signInThroughUi(page, origin, phone);
+  // Filling the code starts the sign-in; the session is stored once the server has answered.
+  await page.waitForFunction(() => localStorage.getItem('nolvar.session') !== null, undefined, { timeout: 15_000 });
   const token = await tokenOf(page);
   await page.goto(`${origin}/issuer/${id}`);
   await page.getByRole('button', { name: /^فعالیت/ }).waitFor();
@@ -69,8 +71,8 @@ browserSuite('sealed bids in the browser', (suite) => {
 
     // The responsible member sees them sealed, and cannot open before the deadline.
     const member = await onTender(suite.browser, suite.origin, MEMBER, id);
-    await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
-    await member.page.getByText('پیشنهاد‌ها مهرشده است').waitFor();
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    await member.page.getByText('پیشنهادها مهرشده است').waitFor();
     await member.page.getByText('پیشنهاد ۲', { exact: true }).waitFor();
     await member.page.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.').waitFor();
     const sealedText = (await member.page.locator('body').innerText()).replace(/\s+/g, ' ');
@@ -80,10 +82,10 @@ browserSuite('sealed bids in the browser', (suite) => {
     // The deadline passes on the server's clock; the member opens the bids from the tab.
     await post(suite.origin, '/api/test/clock', { advanceMs: 3 * HOUR });
     await member.page.reload();
-    await member.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
-    const open = member.page.getByRole('button', { name: 'گشایش پیشنهاد‌ها' });
+    await member.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
+    const open = member.page.getByRole('button', { name: 'گشایش پیشنهادها' });
     await open.last().click();
-    await member.page.getByText('پیشنهاد‌ها گشوده شد.').waitFor();
+    await member.page.getByText('پیشنهادها گشوده شد.').waitFor();
     await member.page.getByText('رتبه ۲', { exact: true }).waitFor();
     await member.page.getByText(/^گشایش توسط مریم کاظمی در /).waitFor();
     await member.page.getByText('۱٬۲۰۰٬۰۰۰٬۰۰۰ تومان').waitFor();
@@ -92,7 +94,7 @@ browserSuite('sealed bids in the browser', (suite) => {
     // The same member, now an evaluator, scores the cheaper bid; the price field starts filled.
     await apiAs(suite.origin, ownerToken, `/api/issuer/tenders/${id}/seat`, 'POST', { userId: memberId, role: 'evaluator' });
     const evaluator = await onTender(suite.browser, suite.origin, MEMBER, id);
-    await evaluator.page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
+    await evaluator.page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await evaluator.page.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     assert.equal(await evaluator.page.getByLabel('قیمت پیشنهادی (۴۰٪)').inputValue(), '۱۰۰');
     await evaluator.page.getByLabel('توان فنی و روش اجرا (۳۰٪)').fill('۸۰');
@@ -105,8 +107,8 @@ browserSuite('sealed bids in the browser', (suite) => {
 
     // A manager awards it with a reason; the tender shows the result.
     await ownerPage.goto(`${suite.origin}/issuer/${id}`);
-    ownerPage.on('dialog', (dialog) => void dialog.accept());
-    await ownerPage.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
+    await acceptConfirmations(ownerPage);
+    await ownerPage.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await ownerPage.getByRole('button', { name: 'جزئیات و ارزیابی' }).first().click();
     await ownerPage.getByLabel('دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)').fill('بالاترین امتیاز و کمترین قیمت');
     await ownerPage.getByRole('button', { name: 'تعیین به‌عنوان برنده' }).click();
@@ -160,7 +162,7 @@ browserSuite('sealed bids in the browser', (suite) => {
     const page = owner.page;
     page.on('dialog', (dialog) => void dialog.accept());
     await page.goto(`${suite.origin}/issuer/${id}`);
-    await page.getByRole('button', { name: 'پیشنهاد‌ها (۲)' }).click();
+    await page.getByRole('button', { name: 'پیشنهادها (۲)' }).click();
     await page.getByText('رتبه ۲', { exact: true }).waitFor();
     const text = (await page.locator('body').innerText()).replace(/\s+/g, ' ');
     assert.equal((text.match(/رتبه [۰-۹]+/g) ?? []).length, 2);

@@ -12,8 +12,9 @@ export async function signInOnLoginScreen(page: Page, phone: string): Promise<vo
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   const testLine = page.getByText(/حالت آزمایشی \(پیامک تنظیم نشده\):/);
   await testLine.waitFor();
-  const code = /(\d{6})/.exec((await testLine.textContent()) ?? '')?.[1];
-  assert.ok(code, 'the local server shows its test code');
+  // The line writes the code in Persian digits, as a person reads it; it is typed as it is shown.
+  const code = /([۰-۹]{6})/.exec((await testLine.textContent()) ?? '')?.[1];
+  assert.ok(code, 'the local server shows its test code, in Persian digits');
   // The whole code typed into the first box spreads over the six boxes and signs in.
   await page.getByLabel('رقم 1', { exact: true }).fill(code);
 }
@@ -80,4 +81,29 @@ export function cardPress(page: Page, title: string): Locator {
 /** The card drawn around a notice's press, to look for what it shows and the buttons it holds. */
 export function cardOf(page: Page, title: string): Locator {
   return cardPress(page, title).locator('..');
+}
+
+/**
+ * Goes ahead with every confirmation the app asks on these pages, as a user pressing the dialog's
+ * go-ahead button would: the web build asks in a dialog of its own ("انصراف" beside the step's
+ * button), not the browser's confirm box. A dialog with a text field (a reason to give) is left
+ * to the test.
+ */
+export async function acceptConfirmations(target: Page | BrowserContext): Promise<void> {
+  const accept = () => {
+    const page = window as unknown as { acceptingConfirmations?: boolean };
+    if (page.acceptingConfirmations) return;
+    page.acceptingConfirmations = true;
+    setInterval(() => {
+      for (const dialog of Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]'))) {
+        if (dialog.querySelector('input, textarea')) continue;
+        const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
+        if (!buttons.some((button) => button.textContent?.trim() === 'انصراف')) continue;
+        buttons.find((button) => button.textContent?.trim() !== 'انصراف')?.click();
+      }
+    }, 50);
+  };
+  await target.addInitScript(accept);
+  const pages = 'pages' in target ? target.pages() : [target];
+  await Promise.all(pages.map((page) => page.evaluate(accept).catch(() => undefined)));
 }

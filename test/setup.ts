@@ -8,3 +8,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// Files handed to the system's share sheet are recorded (test/shareSheet.ts).
+jest.mock('expo-file-system', () => require('./shareSheet').fileSystemMock());
+jest.mock('expo-sharing', () => require('./shareSheet').sharingMock());

@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isAppPath } from '../../src/model/webPaths';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
 import { openDb, squeezeOutDeleted } from './db/connection';
@@ -14,6 +15,7 @@ import { closeDue } from './domain/issuer';
 import type { OtpLimits } from './domain/accounts';
 import { clearLoginMessages, OTP_LIMITS, pruneExpired, pruneOutboxes } from './domain/accounts';
 import { bindSealKey } from './domain/bidding';
+import { pruneVisits } from './domain/admin';
 import type { AdminOptions } from './routes/admin';
 import { adminGateways, registerAdminRoutes } from './routes/admin';
 import { registerAccountRoutes } from './routes/account';
@@ -30,6 +32,7 @@ import { registerBiddingRoutes, registerPublicTenderPages } from './routes/biddi
 import { registerBillingRoutes, registerInvoicePages } from './routes/billing';
 import { registerBidRoutes } from './routes/bids';
 import { registerBidTestHookRoutes } from './routes/bidTestHooks';
+import { registerCalendarFeed, registerCalendarRoutes } from './routes/calendar';
 import { registerDeviceRoutes } from './routes/device';
 import { registerFollowingRoutes } from './routes/following';
 import { registerIssuerRoutes } from './routes/issuer';
@@ -125,9 +128,9 @@ function errorAnswer(error: FastifyError): HttpError {
   if (error.validation) return new HttpError(400, 'داده‌های درخواست معتبر نیست.', 'invalid_input');
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new HttpError(400, 'متن درخواست JSON معتبر نیست.', 'invalid_json');
+      return new HttpError(400, 'متن درخواست خوانا نیست.', 'invalid_json');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود؛ JSON بفرستید.', 'unsupported_media_type');
+      return new HttpError(415, 'نوع محتوای درخواست پشتیبانی نمی‌شود.', 'unsupported_media_type');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new HttpError(413, 'حجم درخواست بیش از حد است.', 'body_too_large');
     case 'FST_ERR_BAD_URL':
@@ -195,6 +198,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     maintain: (at) => {
       if (clearLoginMessages(db, at) > 0) squeezeOutDeleted(db);
       pruneOutboxes(db, at);
+      pruneVisits(db, at);
     },
     onError: (error, orgId) => app.log.error({ err: error, orgId }, 'scheduled search failed'),
   });
@@ -226,9 +230,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) return sendError(reply, new HttpError(404, 'این نشانی در سرور وجود ندارد.', 'not_found'));
-    // A file the build does not have (a browser's /favicon.ico) is not found; only page addresses get the app.
-    const missingFile = /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
-    if (hasWebBuild && !missingFile && (request.method === 'GET' || request.method === 'HEAD')) {
+    // Only the app's own screen addresses get the app; any other path, a missing file included, is not found.
+    if (hasWebBuild && isAppPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendPage(reply, 404, 'پیدا نشد', '<h1>صفحه پیدا نشد</h1><p class="muted">نشانی را بررسی کنید.</p>');
@@ -255,6 +258,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerAdminRoutes(app, ctx, options.admin ?? {}, gateways);
   registerInvoicePages(app, ctx, gateways);
   registerPublicTenderPages(app, ctx);
+  registerCalendarFeed(app, ctx);
   if (ctx.testMode) registerTestBotRoutes(app, ctx, bots);
 
   // Everything else asks who is calling before its handler runs. A new area registers here.
@@ -264,6 +268,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     registerDeviceRoutes(scope, ctx);
     registerNotificationRoutes(scope, ctx);
     registerFollowingRoutes(scope, ctx);
+    registerCalendarRoutes(scope, ctx);
     registerRuleRoutes(scope, ctx);
     registerTenderRoutes(scope, ctx);
     registerAutomationRoutes(scope, ctx);

@@ -93,7 +93,7 @@ describe('the phone step', () => {
     await toCodeStep('09123456789');
     expect(screen.getByText('کد پیامک‌شده را وارد کنید')).toBeOnTheScreen();
     expect(screen.getByText('کد ۶ رقمی به ۰۹۱۲۳۴۵۶۷۸۹ فرستاده شد.')).toBeOnTheScreen();
-    expect(screen.getByText('حالت آزمایشی (پیامک تنظیم نشده): 482913')).toBeOnTheScreen();
+    expect(screen.getByText('حالت آزمایشی (پیامک تنظیم نشده): ۴۸۲۹۱۳')).toBeOnTheScreen();
     expect(boxValues()).toEqual(['', '', '', '', '', '']);
 
     act(() => jest.advanceTimersByTime(150));

@@ -8,7 +8,7 @@ import { API_BASE } from '../core/config';
 import type { SignedOutParamList } from '../app/routes';
 import { useApp } from '../core/session';
 import { Bell } from '../ui/icons';
-import { Button, Field, Muted, Screen, Text } from '../ui/kit';
+import { Button, Field, Heading, Muted, Screen, Text } from '../ui/kit';
 import { fa, toLatinDigits } from '../ui/persian';
 import { font, radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -154,12 +154,12 @@ export function LoginScreen({ navigation, onCreated }: Props) {
       <View style={styles.badge}>
         <Bell size={26} color={BELL} strokeWidth={2} />
       </View>
-      <Text weight="heavy" size={28}>
+      <Heading level={1} size={28}>
         {step === 'phone' ? 'با شمارهٔ موبایل وارد شوید' : 'کد پیامک‌شده را وارد کنید'}
-      </Text>
+      </Heading>
       <Muted size={14.5}>
         {step === 'phone'
-          ? 'حساب ندارید؟ همینجا ساخته می‌شود. رمز عبور لازم نیست.'
+          ? 'حساب ندارید؟ همین‌جا ساخته می‌شود. رمز عبور لازم نیست.'
           : `کد ۶ رقمی به ${fa(latinPhone)} فرستاده شد.`}
       </Muted>
 
@@ -200,7 +200,7 @@ export function LoginScreen({ navigation, onCreated }: Props) {
               </View>
             ))}
           </View>
-          {testCode ? <Muted>{`حالت آزمایشی (پیامک تنظیم نشده): ${testCode}`}</Muted> : null}
+          {testCode ? <Muted>{`حالت آزمایشی (پیامک تنظیم نشده): ${fa(testCode)}`}</Muted> : null}
           <Field
             label="نام شما (فقط برای حساب جدید)"
             value={name}

@@ -98,10 +98,10 @@ export function MoreScreen({ navigation }: Props) {
       key: 'issuer',
       icon: ClipboardList,
       label: 'مناقصه‌گذار',
-      note: 'مناقصه‌هایی که شرکت شما برگزار می‌کند، پیشنهاد‌های مهرشده و ارزیابی',
+      note: 'مناقصه‌هایی که شرکت شما برگزار می‌کند، پیشنهادهای مهرشده و ارزیابی',
       open: go('IssuerHome'),
     },
-    { key: 'bids', icon: Gavel, label: 'پیشنهاد‌های من', note: 'پیشنهادهایی که برای مناقصه‌های ثبت‌شده داده‌اید', open: go('MyBids') },
+    { key: 'bids', icon: Gavel, label: 'پیشنهادهای من', note: 'پیشنهادهایی که برای مناقصه‌های ثبت‌شده داده‌اید', open: go('MyBids') },
     { key: 'issuerPlans', icon: Wallet, label: 'پلن‌های مناقصه‌گذار', note: 'ظرفیت مناقصهٔ فعال، تیم و ارزیابی وزنی', open: go('IssuerPlans') },
     {
       key: 'account',

@@ -132,7 +132,7 @@ describe('overview', () => {
     ['a configured real gateway', [{ id: 'mock', configured: true }, { id: 'zarinpal', configured: true }], false],
   ])('%s', async (_name, gateways, banner) => {
     await open({ 'GET /api/admin/overview': { body: { ...OVERVIEW, gateways } } });
-    expect(await screen.findByText('۲,۸۹۰,۰۰۰ تومان')).toBeOnTheScreen();
+    expect(await screen.findByText('۲٬۸۹۰٬۰۰۰ تومان')).toBeOnTheScreen();
     if (banner) expect(screen.getByText(GATEWAY_BANNER)).toBeOnTheScreen();
     else expect(screen.queryByText(GATEWAY_BANNER)).not.toBeOnTheScreen();
   });
@@ -191,7 +191,7 @@ describe('plan editor', () => {
     const rendered = await openTab('شرکت‌ها و پلن');
     expect(await screen.findByText('مناقصه‌گذار: آغاز')).toBeOnTheScreen();
     expect(screen.getByText('۲ عضو · ۱ مناقصه · مریم')).toBeOnTheScreen();
-    press('تغییر پلن');
+    press(/^تغییر پلن /u);
     return rendered;
   }
 
@@ -205,7 +205,7 @@ describe('plan editor', () => {
     press('ذخیره');
     await waitFor(() => expect(server?.callsTo('POST /api/admin/orgs')).toHaveLength(1));
     expect(server?.callsTo('POST /api/admin/orgs')[0].body).toEqual({ organizationId: 3, kind: 'bidder', planId: 'basic', months, extendDays: 0 });
-    expect(await screen.findByRole('button', { name: 'تغییر پلن' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^تغییر پلن /u })).toBeOnTheScreen();
   });
 
   test('the issuer kind with an empty list sends an empty plan id', async () => {
@@ -277,9 +277,9 @@ describe('payment provider', () => {
     expect(await screen.findByText('کد ثبت‌شده: ••••e1f0')).toBeOnTheScreen();
     const field = screen.getByLabelText('مرچنت‌کد');
     fireEvent.changeText(field, '   ');
-    expect(screen.getByRole('button', { name: 'ذخیرهٔ کد' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^ذخیرهٔ کد /u })).toBeDisabled();
     fireEvent.changeText(field, '  abc-123  ');
-    press('ذخیرهٔ کد');
+    press(/^ذخیرهٔ کد /u);
     await waitFor(() => expect(server?.callsTo('PUT /api/admin/gateway')).toHaveLength(1));
     expect(server?.callsTo('PUT /api/admin/gateway')[0].body).toEqual({ provider: 'zarinpal', secret: '  abc-123  ', enabled: true });
     await waitFor(() => expect(screen.getByLabelText('مرچنت‌کد')).toHaveDisplayValue(''));

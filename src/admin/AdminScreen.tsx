@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../app/routes';
 import { errorMessage } from '../core/api';
-import { Banner, Button, Card, Chip, Field, Screen, Text, Title } from '../ui/kit';
+import { Banner, Button, Card, Chip, Field, focusableScroll, Screen, Text, Title } from '../ui/kit';
 import { adminSignedIn, adminSignOut } from './api';
 import { GatewayTab } from './console/GatewayTab';
 import { InvoicesTab } from './console/InvoicesTab';
@@ -105,7 +105,7 @@ export function AdminScreen(_props: StackScreenProps<'Admin'>) {
         <Button small label="خروج" onPress={signOut} />
       </View>
       {warning ? <Banner>{DEFAULT_PASSWORD_WARNING}</Banner> : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
         {TABS.map((t) => (
           <Chip key={t.id} label={t.label} on={tab === t.id} onPress={() => setTab(t.id)} />
         ))}
@@ -122,6 +122,7 @@ export function AdminScreen(_props: StackScreenProps<'Admin'>) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Wraps under large text, so that "خروج" goes below the title rather than off the screen.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tabs: { gap: 8 },
 });

@@ -1,4 +1,5 @@
 import { isoToJalaliDateTime } from '../model/calendar';
+import { formatToman } from '../model/amounts';
 import { toLatinDigits, toPersianDigits } from '../model/digits';
 
 const DASH = '—';
@@ -8,11 +9,9 @@ export function countText(value: number | null | undefined): string {
   return value === null || value === undefined || !Number.isFinite(value) ? DASH : toPersianDigits(value);
 }
 
-/** Whole tomans grouped by thousands with commas, the digits Persian: "۱,۲۳۴,۵۶۸ تومان". */
+/** Whole tomans grouped by thousands as every screen writes them: "۱٬۲۳۴٬۵۶۸ تومان"; an absent value is zero. */
 export function amountText(value: number | null | undefined): string {
-  const n = value === null || value === undefined || !Number.isFinite(value) ? 0 : Math.round(value);
-  const grouped = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${n < 0 ? '-' : ''}${toPersianDigits(grouped)} تومان`;
+  return `${formatToman(value === null || value === undefined || !Number.isFinite(value) ? 0 : value)} تومان`;
 }
 
 /**

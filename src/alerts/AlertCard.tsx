@@ -5,7 +5,7 @@ import { actsOn } from './names';
 import { noticeKeyFrom, stripProvince } from './types';
 import type { Notification } from './types';
 import { Bookmark, BookmarkCheck } from '../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
 import { parseFacts } from '../model/facts';
 import { agoFa, fa } from '../ui/persian';
@@ -95,7 +95,7 @@ export const AlertCard = memo(function AlertCard({ item, followed, onOpen, onFol
             accessibilityRole="button"
             accessibilityLabel={actsOn(followed ? 'در پیگیری است' : 'پیگیری این آگهی', view.title)}
             {...pressedState(followed)}
-            hitSlop={hitSlopFor(38, 38)}
+            hitSlop={hitSlopFor(FOLLOW_SIZE, FOLLOW_SIZE)}
             style={[s.follow, followed && s.followOn]}
           >
             {followed ? (
@@ -154,8 +154,10 @@ export const AlertCard = memo(function AlertCard({ item, followed, onOpen, onFol
   );
 });
 
-// Drawn as a word of muted text; pressable over 44 points by its slop.
-const DISMISS_HEIGHT = 28;
+// Drawn as a word of muted text; pressable over 44 points by its slop on phones, drawn that tall on
+// the web, which has no slop.
+const DISMISS_HEIGHT = targetSize(28);
+const FOLLOW_SIZE = targetSize(38);
 
 function sheet(t: Theme) {
   return StyleSheet.create({
@@ -165,9 +167,9 @@ function sheet(t: Theme) {
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     grow: { flex: 1 },
     follow: {
-      width: 38,
-      height: 38,
-      borderRadius: 19,
+      width: FOLLOW_SIZE,
+      height: FOLLOW_SIZE,
+      borderRadius: FOLLOW_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
       borderWidth: 1,

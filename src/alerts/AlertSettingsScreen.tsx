@@ -265,7 +265,7 @@ export function AlertSettingsScreen({ navigation }: Props) {
 
       <Group
         title="یادآوری مهلت پیگیری‌ها"
-        hint="پیشفرض برای آگهی‌هایی که تازه پیگیری می‌کنید؛ برای هر آگهی جدا هم قابل تغییر است."
+        hint="پیش‌فرض برای آگهی‌هایی که تازه پیگیری می‌کنید؛ برای هر آگهی جدا هم قابل تغییر است."
       >
         {REMINDER_CHOICES.map((days) => (
           <Chip

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CalendarSheet } from './CalendarSheet';
 import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
@@ -17,12 +18,15 @@ import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
-import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
+import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { Empty, ErrorLine } from '../ui/widgets';
+
+// The web has no hitSlop: there the edit button is drawn a finger's 44 pixels.
+const EDIT_SIZE = targetSize(40);
 
 type Props = TabScreenProps<'Following'>;
 
@@ -41,6 +45,7 @@ export function FollowingScreen({ navigation }: Props) {
   const [view, setView] = useState<'open' | 'closed'>('open');
   const [editing, setEditingState] = useState<FollowedTender | null>(null);
   const [sheetError, setSheetError] = useState('');
+  const [calendarOpen, setCalendarOpen] = useState(false);
 
   const itemsRef = useRef<FollowedTender[]>([]);
   const statusesRef = useRef<FollowStatus[]>([]);
@@ -178,7 +183,9 @@ export function FollowingScreen({ navigation }: Props) {
       <View style={s.wrap}>
         <Chip label={`در جریان (${fa(open.length)})`} on={view === 'open'} onPress={() => setView('open')} />
         <Chip label={`بسته‌شده (${fa(closed.length)})`} on={view === 'closed'} onPress={() => setView('closed')} />
+        <Button small label="تقویم من" icon={CalendarClock} onPress={() => setCalendarOpen(true)} />
       </View>
+      {calendarOpen ? <CalendarSheet onClose={() => setCalendarOpen(false)} /> : null}
 
       <ErrorLine message={error} />
 
@@ -294,7 +301,7 @@ function FollowedCard({ tender, theme, s, onOpen, onEdit }: FollowedCardProps) {
           onPress={onEdit}
           accessibilityRole="button"
           accessibilityLabel={actsOn('ویرایش وضعیت و یادآوری', tender.title)}
-          hitSlop={hitSlopFor(40, 40)}
+          hitSlop={hitSlopFor(EDIT_SIZE, EDIT_SIZE)}
           style={s.round}
         >
           <Pencil size={18} color={theme.ink2} strokeWidth={2} />
@@ -321,9 +328,9 @@ function sheet(t: Theme) {
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
+      width: EDIT_SIZE,
+      height: EDIT_SIZE,
+      borderRadius: EDIT_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
       borderWidth: 1,

@@ -239,7 +239,7 @@ test('a cold start without network shows the cached alerts under the stale note,
   expect(await screen.findByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })).toBeOnTheScreen();
   await waitFor(() => expect(server.callsTo('GET /api/notifications')).toHaveLength(1));
   expect(
-    await screen.findByText('آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد بهروز می‌شود.'),
+    await screen.findByText('آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد به‌روز می‌شود.'),
   ).toBeOnTheScreen();
   expect(screen.queryByText('اعلان‌ها بارگذاری نشد')).toBeNull();
 

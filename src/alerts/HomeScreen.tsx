@@ -17,7 +17,7 @@ import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
-import { Banner, Button, Card, Chip, Heading, hitSlopFor, Muted, passThrough, PressArea, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Chip, Heading, hitSlopFor, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
@@ -189,8 +189,9 @@ export function HomeScreen({ navigation }: Props) {
 
   return (
     <Screen refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
+      <Title>اعلان‌ها</Title>
       {fromCache && !loadFailed && loaded.length > 0 ? (
-        <Muted>آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد بهروز می‌شود.</Muted>
+        <Muted>آخرین اطلاعات ذخیره‌شده نمایش داده می‌شود؛ اتصال که برگردد به‌روز می‌شود.</Muted>
       ) : null}
       <UpdateBanner />
 
@@ -367,7 +368,7 @@ export function HomeScreen({ navigation }: Props) {
           <Text weight="bold">{filter === 'unread' ? 'همهٔ اعلان‌ها را دیده‌اید' : 'هنوز اعلانی نیامده'}</Text>
           <Muted style={s.center}>
             {monitoring.on
-              ? 'هر آگهی تازه‌ای که با موضوع و استان‌های شما بخواند، همینجا و روی گوشی می‌رسد.'
+              ? 'هر آگهی تازه‌ای که با موضوع و استان‌های شما بخواند، همین‌جا و روی گوشی می‌رسد.'
               : 'بعد از راه‌اندازی هشدار، آگهی‌های مناسب اینجا جمع می‌شوند.'}
           </Muted>
         </View>

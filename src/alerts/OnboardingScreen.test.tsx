@@ -180,7 +180,7 @@ test('quiet nights off send 0 and 0, a chosen strictness is sent, an SMS channel
   fireEvent.press(button('ادامه'));
   fireEvent.press(button('ادامه'));
   expect(screen.getByRole('switch', { name: 'ساعت سکوت' })).not.toBeChecked();
-  expect(screen.getByText('استان شما و دستکم یک کلیدواژه (پیشنهادی)')).toBeOnTheScreen();
+  expect(screen.getByText('استان شما و دست‌کم یک کلیدواژه (پیشنهادی)')).toBeOnTheScreen();
   fireEvent.press(button('دقیق'));
   fireEvent.press(button('ادامه'));
   expect(screen.getByText('برنامه و پیامک')).toBeOnTheScreen();

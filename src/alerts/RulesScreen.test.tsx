@@ -92,7 +92,8 @@ test('a switch shows its new state at once; a refusal shows the message and the 
 
   await waitFor(() => expect(server.callsTo('GET /api/app/rules')).toHaveLength(2));
   expect(await screen.findByRole('switch', { name: 'هشدار راهسازی', checked: true })).toBeOnTheScreen();
-  expect(screen.getByText('پلن شما اجازه نمی‌دهد.')).toBeOnTheScreen();
+  // With the list loaded the refusal is still the warning banner, not a line beside the list.
+  expect(screen.getByRole('alert')).toHaveTextContent('پلن شما اجازه نمی‌دهد.');
 });
 
 test('quick taps on a switch are written one at a time, the newest after the one under way', async () => {

@@ -11,7 +11,7 @@ import { regionNames } from '../model/vocabulary';
 import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
 import { Banner, Button, Card, Heading, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { Empty, ErrorLine } from '../ui/widgets';
+import { Empty } from '../ui/widgets';
 
 type Props = TabScreenProps<'Rules'>;
 
@@ -49,9 +49,12 @@ export function RulesScreen({ navigation }: Props) {
     <Screen refreshControl={<RefreshControl refreshing={rules.refreshing} onRefresh={() => void rules.refresh()} />}>
       <Title sub={list ? `${fa(list.length)} از ${fa(limit)} هشدار در پلن شما` : undefined}>هشدارها</Title>
 
-      {/* A load that left nothing to show is a banner; a refusal beside the list is a line. */}
-      {rules.error && list === null ? <Banner tone="warn">{rules.error}</Banner> : null}
-      {list !== null ? <ErrorLine message={rules.error} /> : null}
+      {/* A failed load and a refused switch alike: the warning banner, over the list when there is one. */}
+      {rules.error ? (
+        <View accessible accessibilityRole="alert">
+          <Banner tone="warn">{rules.error}</Banner>
+        </View>
+      ) : null}
 
       {list && list.length === 0 ? (
         <Empty

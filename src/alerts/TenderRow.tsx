@@ -6,7 +6,7 @@ import { stripProvince } from './types';
 import type { TenderSummary } from './types';
 import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -50,7 +50,7 @@ export const TenderRow = memo(function TenderRow({ item, seen, onOpen, onToggleF
           accessibilityRole="button"
           accessibilityLabel={actsOn(item.saved ? 'حذف از پیگیری' : 'پیگیری این آگهی', item.title)}
           {...pressedState(item.saved)}
-          hitSlop={hitSlopFor(40, 40)}
+          hitSlop={hitSlopFor(FOLLOW_SIZE, FOLLOW_SIZE)}
           style={[s.follow, item.saved && s.followOn]}
         >
           {item.saved ? (
@@ -131,8 +131,10 @@ function sheetFor(theme: Theme): ReturnType<typeof sheet> {
   return made;
 }
 
-// Drawn as a line of muted text; pressable over 44 points by its slop.
-const DISMISS_HEIGHT = 28;
+// Drawn as a line of muted text; pressable over 44 points by its slop on phones, drawn that tall on
+// the web, which has no slop.
+const DISMISS_HEIGHT = targetSize(28);
+const FOLLOW_SIZE = targetSize(40);
 
 function sheet(t: Theme) {
   return StyleSheet.create({
@@ -141,9 +143,9 @@ function sheet(t: Theme) {
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     follow: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
+      width: FOLLOW_SIZE,
+      height: FOLLOW_SIZE,
+      borderRadius: FOLLOW_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
       borderWidth: 1,

@@ -10,6 +10,8 @@ import type { RootStackParamList, StackScreenProps } from '../app/routes';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { sharedFiles } from '../../test/shareSheet';
+
 
 function show(params: RootStackParamList['Tender']) {
   return renderScreen(TenderScreen, { route: 'Tender', params });
@@ -273,4 +275,29 @@ test('a summary without score, deadline, category or organisation shows none of 
   expect(screen.queryByText('مهلت')).toBeNull();
   expect(screen.queryByText('تطابق')).toBeNull();
   expect(screen.queryByText(/^دستگاه/)).toBeNull();
+});
+
+describe('adding the deadline to the calendar', () => {
+  test('reads the notice as a calendar file and hands it to the share sheet', async () => {
+    serve({ 'GET /api/app/calendar/tender': { body: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' } });
+    show({ url: LINK });
+    fireEvent.press(await screen.findByRole('button', { name: 'افزودن به تقویم' }));
+    await waitFor(() => expect(sharedFiles()).toHaveLength(1));
+    const [request] = server.callsTo('GET /api/app/calendar/tender');
+    expect(request?.path).toBe('/api/app/calendar/tender?key=AB%2012');
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+    expect(sharedFiles()[0]).toMatchObject({
+      uri: expect.stringMatching(/\.ics$/),
+      text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n',
+      options: expect.objectContaining({ mimeType: 'text/calendar' }),
+    });
+  });
+
+  test('a refusal says why under the button', async () => {
+    serve({ 'GET /api/app/calendar/tender': { status: 404, body: { error: 'این آگهی مهلتی برای افزودن به تقویم ندارد.' } } });
+    show({ url: LINK });
+    fireEvent.press(await screen.findByRole('button', { name: 'افزودن به تقویم' }));
+    expect(await screen.findByText('این آگهی مهلتی برای افزودن به تقویم ندارد.')).toBeOnTheScreen();
+    expect(sharedFiles()).toHaveLength(0);
+  });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
-import { alertsData, NOTICE_NOT_FOUND, readNotice } from './data';
+import { alertsData, calendarData, NOTICE_NOT_FOUND, readNotice } from './data';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { formatToman, parseAmount } from '../model/amounts';
 import { errorMessage, isRecord } from '../core/api';
@@ -13,7 +13,7 @@ import { issuerRouteFor } from '../core/links';
 import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useSettingWriter } from '../core/useSettingWriter';
-import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
+import { Bell, Bookmark, BookmarkCheck, CalendarClock, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -63,6 +63,8 @@ function TenderPage({ navigation, route }: Props) {
   const [followedId, setFollowedIdState] = useState<Id | null>(item?.savedId ?? null);
   const [reminder, setReminder] = useState(DEFAULT_REMINDER);
   const [busy, setBusy] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [calendarError, setCalendarError] = useState('');
 
   // The followed id and the reminder the server holds, read by the reminder writes below.
   const followedRef = useRef<Id | null>(followedId);
@@ -191,6 +193,19 @@ function TenderPage({ navigation, route }: Props) {
     );
   }
 
+  const addToCalendar = async () => {
+    if (!key || adding) return;
+    setAdding(true);
+    setCalendarError('');
+    try {
+      await calendarData.addNotice(key);
+    } catch (failure) {
+      setCalendarError(errorMessage(failure, 'انجام نشد'));
+    } finally {
+      setAdding(false);
+    }
+  };
+
   const followed = followedId !== null;
   const footer = detail ? (
     <View style={styles.footer}>
@@ -234,6 +249,10 @@ function TenderPage({ navigation, route }: Props) {
               ...(detail.score === undefined ? [] : [{ label: 'تطابق', value: `${fa(detail.score)}٪` }]),
             ]}
           />
+          {detail.deadline && key ? (
+            <Button label="افزودن به تقویم" icon={CalendarClock} loading={adding} onPress={() => void addToCalendar()} />
+          ) : null}
+          <ErrorLine message={calendarError} />
           {detail.notes ? (
             <Card>
               <Text>{fa(detail.notes)}</Text>

@@ -11,7 +11,8 @@ import type { RulesAnswer } from './rules';
 import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './types';
 import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './types';
 import { cachedRead } from '../core/cache';
-import { id, isRecord, number, record, StrangeAnswer, text } from '../core/read';
+import { shareCalendarFile } from '../core/calendarFile';
+import { id, isRecord, number, record, requireRecord, StrangeAnswer, text } from '../core/read';
 
 export const NOTICE_NOT_FOUND = 'این آگهی پیدا نشد.';
 export const NOTICE_NO_CONNECTION = 'اتصال برقرار نشد.';
@@ -87,6 +88,35 @@ export const alertsData = {
   saveAutomation: async (fields: Partial<AutomationRecord>): Promise<AutomationRecord | null> =>
     readAutomation(await api.saveAutomation(fields)),
   browse: (filters: BrowseFilters) => api.browse(filters),
+};
+
+// ---- calendar ----------------------------------------------------------------------------
+
+const FEED_ADDRESS = /^https?:\/\/[^\s]+\.ics$/;
+
+/** The feed's address from the server's answer: null while there is none. */
+export function toFeedUrl(answer: unknown): string | null {
+  const url = requireRecord(answer, 'calendar').url;
+  if (url === null || url === undefined) return null;
+  if (typeof url !== 'string' || !FEED_ADDRESS.test(url)) throw new StrangeAnswer('calendar address');
+  return url;
+}
+
+export const calendarData = {
+  feed: async (): Promise<string | null> => toFeedUrl(await api.calendar()),
+  /** A new address; the old one stops working. */
+  renew: async (): Promise<string> => {
+    const url = toFeedUrl(await api.renewCalendar());
+    if (url === null) throw new StrangeAnswer('calendar address');
+    return url;
+  },
+  retire: async (): Promise<void> => {
+    await api.retireCalendar();
+  },
+  /** The notice's deadline as a calendar file, handed to the share sheet (a download in the browser). */
+  addNotice: async (key: string): Promise<void> => {
+    await shareCalendarFile('nolvar-deadline.ics', await api.tenderCalendar({ key }));
+  },
 };
 
 // ---- notification channels -------------------------------------------------------------------

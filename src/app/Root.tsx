@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
@@ -15,8 +15,9 @@ import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
 import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
-import { ErrorDialogHost, HeaderBack } from '../ui/widgets';
+import { ConfirmDialogHost, ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import { preloadInTurn } from './screens';
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from './routes';
@@ -43,6 +44,11 @@ export function documentTitleOf(options: { title?: string } | undefined): string
   return title ? `${title} · ${APP_NAME}` : APP_NAME;
 }
 const DOCUMENT_TITLE = { formatter: documentTitleOf };
+
+// The address bar follows the main stack in the browser build. The signed-out stack leaves the
+// address alone, so the screen it names opens once the sign-in is done.
+const MAIN_LINKING = webLinking(Platform.OS === 'web');
+const NO_LINKING = webLinking(false);
 
 type HeaderLeftProps = { canGoBack?: boolean; tintColor?: string };
 
@@ -80,12 +86,16 @@ function Tabs() {
   const { unread, dueSoon } = useApp();
   const insets = useSafeAreaInsets();
   const extra = insets.bottom > 0 ? 12 : 4;
+  // The labels keep to one line: on a narrow page (a phone's browser at twice the text size) or
+  // under the phone's own large text they are drawn smaller to fit their tab's width rather than cut.
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = Math.min(11.5, Math.floor((width / TAB_NAMES.length / 4.6 / Math.max(1, fontScale)) * 2) / 2);
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: theme.ink,
       tabBarInactiveTintColor: theme.muted,
-      tabBarLabelStyle: { fontFamily: font.bold, fontSize: 11.5 },
+      tabBarLabelStyle: { fontFamily: font.bold, fontSize: labelSize },
       tabBarBadgeStyle: { backgroundColor: theme.primary, color: theme.onPrimary, fontFamily: font.bold },
       tabBarStyle: {
         backgroundColor: theme.surface,
@@ -96,7 +106,7 @@ function Tabs() {
         paddingTop: 6,
       },
     }),
-    [theme, insets.bottom, extra],
+    [theme, insets.bottom, extra, labelSize],
   );
   return (
     <Tab.Navigator screenOptions={screenOptions}>
@@ -273,6 +283,9 @@ export function RootView({ fontsReady = true, faces, startLink = APP_START_LINK 
   const Login = SIGNED_OUT.Login.screen;
   return (
     <NavigationContainer
+      // Built again when the session starts or ends, so the main stack starts at the address.
+      key={status === 'ready' ? 'main' : 'signedOut'}
+      linking={status === 'ready' ? MAIN_LINKING : NO_LINKING}
       ref={navRef}
       theme={navTheme}
       direction={navigationDirection()}
@@ -322,6 +335,7 @@ export function App() {
           </ErrorBoundary>
         </AppProvider>
         <ErrorDialogHost />
+        <ConfirmDialogHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );

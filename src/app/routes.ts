@@ -150,7 +150,7 @@ export const STACK: StackTable = {
     title: 'مناقصه',
   },
   PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
-  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهاد‌های من' },
+  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
   IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {

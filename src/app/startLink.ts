@@ -1,7 +1,5 @@
 import { Linking, Platform } from 'react-native';
 
-import { alertLinkFor, alertTarget } from '../core/links';
-
 /** The link that started the app, handed out once per run of the app. */
 export interface StartLink {
   /**
@@ -12,28 +10,9 @@ export interface StartLink {
   take(isWanted: () => boolean): Promise<string | null>;
 }
 
-/**
- * The web build starts at whatever address the browser opened. When that is one of the app's own
- * pages ("/issuer", "/issuer/{id}", "/o/{id}": a shared tender link), it opens as that page, the
- * way an alert link naming it would; any other address is handed on unchanged.
- */
-export function ownPageLink(href: string | null): string | null {
-  if (!href || href.startsWith('nolvar://')) return href;
-  let path: string;
-  try {
-    const url = new URL(href);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return href;
-    path = url.pathname;
-  } catch {
-    return href;
-  }
-  const link = alertLinkFor(path);
-  const target = alertTarget(link);
-  return target && target.name !== 'Tabs' && target.name !== 'Tender' ? link : href;
-}
-
-const initialLink = (): Promise<string | null> =>
-  Platform.OS === 'web' ? Linking.getInitialURL().then(ownPageLink) : Linking.getInitialURL();
+// In the browser build the navigator's address config opens the page the browser started at
+// ("/issuer/{id}", "/public/{id}", "/tender?key=…"); only phones start from a link.
+const initialLink = (): Promise<string | null> => (Platform.OS === 'web' ? Promise.resolve(null) : Linking.getInitialURL());
 
 export function createStartLink(read: () => Promise<string | null> = initialLink): StartLink {
   let reading: Promise<string | null> | null = null;

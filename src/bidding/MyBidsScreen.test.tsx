@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { cardOf, controlsWithin } from '../../test/a11y';
 import type { FakeTable } from '../../test/fakeFetch';
 import { STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
@@ -28,21 +29,22 @@ beforeEach(() => AsyncStorage.clear());
 
 test('a card holds the issuer, the status tag, title, amount, tender status, deadline and the editable tag, and opens the tender', async () => {
   show({ 'GET /api/issuer/my-bids': { body: { items: [item('1')] } } });
-  const card = await screen.findByRole('button', { name: 'مناقصهٔ 1' });
-  const inCard = within(card);
+  const press = await screen.findByRole('button', { name: 'مناقصهٔ 1، ثبت‌شده، مبلغ شما: ۲٬۵۰۰٬۰۰۰ تومان' });
+  expect(controlsWithin(cardOf(press))).toEqual([press]);
+  const inCard = within(cardOf(press));
   expect(inCard.getByText('شهرداری کرج')).toBeOnTheScreen();
   expect(inCard.getByText('مبلغ شما: ۲٬۵۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
   expect(inCard.getByText(`وضعیت مناقصه: ${STATUS_LABELS.published}`)).toBeOnTheScreen();
   expect(inCard.getByText('مهلت: ۱۴۰۴/۰۳/۲۰ ۱۲:۰۰')).toBeOnTheScreen();
   expect(inCard.getByText('قابل ویرایش تا پایان مهلت')).toBeOnTheScreen();
-  fireEvent.press(card);
+  fireEvent.press(press);
   expect(await screen.findByText('PublicTender {"id":"t1"}')).toBeOnTheScreen();
 });
 
 test('a sparse item shows only the issuer row, the title and the amount; a missing issuer reads "برگزارکننده"', async () => {
   const sparse = { id: '2', tenderId: 't2', tenderTitle: 'خرید میز', status: 'withdrawn', statusLabel: 'پس‌گرفته‌شده', amount: 10, editable: false };
   show({ 'GET /api/issuer/my-bids': { body: { items: [sparse] } } });
-  const card = within(await screen.findByRole('button', { name: 'خرید میز' }));
+  const card = within(cardOf(await screen.findByRole('button', { name: /^خرید میز، پس‌گرفته‌شده، / })));
   expect(card.getByText('برگزارکننده')).toBeOnTheScreen();
   expect(card.getByText('پس‌گرفته‌شده')).toBeOnTheScreen();
   expect(card.getByText('مبلغ شما: ۱۰ تومان')).toBeOnTheScreen();
@@ -75,6 +77,6 @@ test('a failed load shows its message with a retry that brings the list', async 
   expect(await screen.findByText('سرور در دسترس نیست.')).toBeOnTheScreen();
   server?.route('GET /api/issuer/my-bids', { body: { items: [item('1')] } });
   fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
-  expect(await screen.findByRole('button', { name: 'مناقصهٔ 1' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^مناقصهٔ 1،/ })).toBeOnTheScreen();
   expect(screen.queryByText('سرور در دسترس نیست.')).not.toBeOnTheScreen();
 });

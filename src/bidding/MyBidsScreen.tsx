@@ -1,25 +1,27 @@
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '../app/routes';
 import { useResource } from '../core/useResource';
 import { formatToman, STATUS_LABELS } from '../model/issuer';
-import { Button, Card, cardSurface, Muted, Screen, Tag, Text, Title } from '../ui/kit';
+import { Button, Card, Muted, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Empty, Loading, when, Wrap } from '../ui/widgets';
 import { bidTone } from './bidRules';
 import { biddingData } from './data';
 
+const amountLine = (amount: number): string => `مبلغ شما: ${formatToman(amount)} تومان`;
+
 /** The contractor's bids on tenders published on the service; each opens its tender. */
 export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
   const theme = useTheme();
   const load = useCallback(() => biddingData.myBids(), []);
-  const bids = useResource(load, { fallback: 'دریافت پیشنهاد‌ها ناموفق بود' });
+  const bids = useResource(load, { fallback: 'دریافت پیشنهادها ناموفق بود' });
   const { data: items, error } = bids;
 
   return (
     <Screen inset={false} refreshControl={<RefreshControl refreshing={bids.refreshing} onRefresh={() => void bids.refresh()} />}>
-      <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهاد‌های من</Title>
+      <Title sub="پیشنهادهایی که برای مناقصه‌های ثبت‌شده در نولوار داده‌اید.">پیشنهادهای من</Title>
       {!items && !error ? <Loading /> : null}
       {error ? (
         <Card>
@@ -37,32 +39,34 @@ export function MyBidsScreen({ navigation }: StackScreenProps<'MyBids'>) {
         </>
       ) : null}
       {items?.map((item) => (
-        <Pressable
+        <PressCard
           key={item.id}
-          accessibilityRole="button"
-          accessibilityLabel={item.tenderTitle}
+          // Named with what it shows, so that the name holds the card's visible text.
+          label={[item.tenderTitle, item.statusLabel, amountLine(item.amount)].join('، ')}
           onPress={() => navigation.navigate('PublicTender', { id: item.tenderId })}
-          style={({ pressed }) => [cardSurface(theme), styles.card, pressed && styles.pressed]}
+          style={styles.card}
         >
-          <View style={styles.head}>
+          <View style={[styles.head, passThrough]}>
             <Muted numberOfLines={1} style={styles.issuer}>
               {item.issuerName || 'برگزارکننده'}
             </Muted>
             <Tag label={item.statusLabel} tone={bidTone(item.status)} />
           </View>
-          <Text weight="bold">{item.tenderTitle}</Text>
-          <Text>{`مبلغ شما: ${formatToman(item.amount)} تومان`}</Text>
-          {item.tenderStatus ? (
-            <Muted>{`وضعیت مناقصه: ${STATUS_LABELS[item.tenderStatus] ?? item.tenderStatus}`}</Muted>
-          ) : null}
-          {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
-          {item.editable ? (
-            <Wrap>
-              <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" />
-            </Wrap>
-          ) : null}
-          {item.awardReason ? <Muted>{item.awardReason}</Muted> : null}
-        </Pressable>
+          <View style={[styles.card, passThrough]}>
+            <Text weight="bold">{item.tenderTitle}</Text>
+            <Text>{amountLine(item.amount)}</Text>
+            {item.tenderStatus ? (
+              <Muted>{`وضعیت مناقصه: ${STATUS_LABELS[item.tenderStatus] ?? item.tenderStatus}`}</Muted>
+            ) : null}
+            {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
+            {item.editable ? (
+              <Wrap>
+                <Tag tone="hot" label="قابل ویرایش تا پایان مهلت" />
+              </Wrap>
+            ) : null}
+            {item.awardReason ? <Muted>{item.awardReason}</Muted> : null}
+          </View>
+        </PressCard>
       ))}
     </Screen>
   );
@@ -72,5 +76,4 @@ const styles = StyleSheet.create({
   card: { gap: 4 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   issuer: { flex: 1 },
-  pressed: { opacity: 0.85 },
 });

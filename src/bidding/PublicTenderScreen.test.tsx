@@ -6,6 +6,7 @@ import type { AlertButton } from 'react-native';
 import type { FakeFetch } from '../../test/fakeFetch';
 import { BID_STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
+import { sharedFiles } from '../../test/shareSheet';
 import { PublicTenderScreen } from './PublicTenderScreen';
 
 function show() {
@@ -305,4 +306,18 @@ test('a 404 says the tender is not found or not yet published, and retry loads a
   server.route('GET /api/issuer/public/7', () => ({ body: answer }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
   expect(await screen.findByText('احداث سالن ورزشی')).toBeOnTheScreen();
+});
+
+test('"افزودن به تقویم" hands the tender\'s calendar file to the share sheet; a refusal shows the dialog', async () => {
+  before('GET /api/app/calendar/tender/7', { body: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'افزودن به تقویم' }));
+  await waitFor(() => expect(sharedFiles()).toHaveLength(1));
+  expect(sharedFiles()[0]).toMatchObject({ uri: expect.stringMatching(/nolvar-tender-7\.ics$/), text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' });
+
+  const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  server.route('GET /api/app/calendar/tender/7', { status: 404, body: { error: 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.' } });
+  fireEvent.press(screen.getByRole('button', { name: 'افزودن به تقویم' }));
+  await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', 'این مناقصه پیدا نشد یا هنوز منتشر نشده است.'));
+  expect(sharedFiles()).toHaveLength(1);
 });

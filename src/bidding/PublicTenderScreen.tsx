@@ -7,6 +7,7 @@ import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
 import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
+import { CalendarClock } from '../ui/icons';
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
@@ -25,6 +26,19 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const [info, setInfo] = useState('');
   const [draft, setDraft] = useState('');
   const [asking, setAsking] = useState(false);
+  const [adding, setAdding] = useState(false);
+
+  const addToCalendar = async () => {
+    if (adding) return;
+    setAdding(true);
+    try {
+      await biddingData.addToCalendar(id);
+    } catch (failure) {
+      showError(failure);
+    } finally {
+      setAdding(false);
+    }
+  };
 
   const ask = async () => {
     if (!questionReady(draft) || asking) return;
@@ -102,6 +116,9 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
             />
           ) : null}
         </View>
+        {tender.submissionDeadline ? (
+          <Button label="افزودن به تقویم" icon={CalendarClock} loading={adding} onPress={() => void addToCalendar()} />
+        ) : null}
       </Section>
 
       {tender.addenda.length > 0 ? (

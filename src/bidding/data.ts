@@ -2,7 +2,8 @@
 // (readers of core/read), so a screen never reads a raw answer. An answer without what a screen
 // needs fails with `StrangeAnswer`, which the screen shows as its fallback text.
 
-import { ApiError } from '../core/api';
+import { api, ApiError } from '../core/api';
+import { shareCalendarFile } from '../core/calendarFile';
 import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text, texts } from '../core/read';
 import { issuerApi } from '../issuer/api';
 import { toBidDocument } from '../issuer/data';
@@ -126,6 +127,11 @@ export const biddingData = {
 
   ask: async (tenderId: string, question: string): Promise<void> => {
     await issuerApi.ask(tenderId, question);
+  },
+
+  /** The tender's deadline as a calendar file, handed to the share sheet (a download in the browser). */
+  addToCalendar: async (tenderId: string): Promise<void> => {
+    await shareCalendarFile(`nolvar-tender-${tenderId}.ics`, await api.tenderCalendar({ id: tenderId }));
   },
 
   /** The company's bids across tenders, in the server's order; a row without its tender is left out. */

@@ -10,7 +10,7 @@ import { Button, Muted, Text } from '../ui/kit';
 import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
-import { api, isRecord } from '../core/api';
+import { api, errorMessage, isRecord } from '../core/api';
 import type { RootStackParamList } from '../app/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
@@ -83,7 +83,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
         else setError(OPEN_FAILED);
       },
       (failure: unknown) => {
-        if (live) setError(failure instanceof Error && failure.message ? failure.message : OPEN_FAILED);
+        if (live) setError(errorMessage(failure, OPEN_FAILED));
       },
     );
     return () => {
@@ -144,6 +144,7 @@ function BrowserPage({ navigation, url, own, title, onRetry }: PageProps) {
       <PageView
         ref={view}
         address={address}
+        title={shownTitle}
         onProgress={setProgress}
         onPageState={setPage}
         onLoadFailed={() => setError(LOAD_FAILED)}

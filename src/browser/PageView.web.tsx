@@ -32,7 +32,7 @@ function stateOf(history: FrameHistory, url: string, title: string): PageState {
  * but not whether it failed or with which status, and lets us follow a page's own moves and links
  * only on our own origin; the rules are kept there, and back and forward walk the frame's own list.
  */
-export function PageView({ address, ref, onProgress, onPageState, onNavigationRequest }: PageViewProps) {
+export function PageView({ address, title, ref, onProgress, onPageState, onNavigationRequest }: PageViewProps) {
   const theme = useTheme();
   const frame = useRef<HTMLIFrameElement>(null);
   const [history, setHistory] = useState(() => startHistory(address));
@@ -101,6 +101,7 @@ export function PageView({ address, ref, onProgress, onPageState, onNavigationRe
         key={driven.n}
         ref={frame}
         src={driven.address}
+        title={title}
         sandbox={SANDBOX}
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: theme.bg }}

@@ -17,6 +17,8 @@ export type PageViewHandle = {
 /** The platform piece of the in-app browser: a web view on phones, a frame of our own on the web. */
 export type PageViewProps = {
   address: string;
+  /** What the page is, for screen readers (the web's frame is named by it). */
+  title: string;
   ref?: Ref<PageViewHandle>;
   /** Load progress from 0 to 1; 1 when a load ends. */
   onProgress(progress: number): void;

@@ -29,7 +29,18 @@ export class ApiError extends Error {
 
 /** The message a screen shows for a failure: the server's own sentence, else the screen's fallback. */
 export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
+  if (error instanceof ApiError) return error.message || fallback;
+  // Anything else (a strange answer, a fault of the app) is not for the reader: its detail goes
+  // to the log and the reader gets the screen's own Persian sentence.
+  if (error !== undefined && error !== null) logDetail(error);
+  return fallback;
+}
+
+/** The developer's log of a failure whose message is not shown. Never a token or a number: only what failed. */
+export function logDetail(error: unknown): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+    console.warn(error instanceof Error ? `${error.name}: ${error.message}` : error);
+  }
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -128,12 +139,12 @@ function parseRecord(text: string): JsonRecord {
 }
 
 /**
- * The one transport to the server. Resolves with the answer record on any 2xx status; fails with
- * `ApiError` otherwise. A 401 while a token is held also runs the unauthorised handler.
- * The answer's fields are not checked here: `T` only names what the caller expects to read.
+ * The one transport to the server: sends with the held token, runs the unauthorised handler on a
+ * 401 for that token, and gives the answer's status and text on any 2xx status; fails with
+ * `ApiError` (the answer's `error` and `code` when it is a JSON envelope) otherwise.
  */
-export async function call<T = JsonRecord>(path: string, method: Method = 'GET', body?: unknown): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+async function send(path: string, method: Method, body: unknown, accept: string): Promise<string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept };
   const sentToken = heldToken;
   if (sentToken) headers.authorization = `Bearer ${sentToken}`;
 
@@ -155,9 +166,8 @@ export async function call<T = JsonRecord>(path: string, method: Method = 'GET',
   try {
     text = await response.text();
   } catch {
-    // An unreadable body counts as an empty record, like an empty one.
+    // An unreadable body counts as an empty one.
   }
-  const answer = parseRecord(text);
 
   if (expired && unauthorizedHandler) {
     try {
@@ -168,10 +178,25 @@ export async function call<T = JsonRecord>(path: string, method: Method = 'GET',
     }
   }
 
-  if (response.status >= 200 && response.status < 300) return answer as T;
+  if (response.status >= 200 && response.status < 300) return text;
 
+  const answer = parseRecord(text);
   const message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : serverErrorMessage(response.status);
   throw new ApiError(message, response.status, typeof answer.code === 'string' ? answer.code : undefined);
+}
+
+/**
+ * A JSON call to the server. Resolves with the answer record on any 2xx status; fails with
+ * `ApiError` otherwise. A 401 while a token is held also runs the unauthorised handler.
+ * The answer's fields are not checked here: `T` only names what the caller expects to read.
+ */
+export async function call<T = JsonRecord>(path: string, method: Method = 'GET', body?: unknown): Promise<T> {
+  return parseRecord(await send(path, method, body, 'application/json')) as T;
+}
+
+/** A signed-in read of a file the server writes (a calendar file): its text as it came. */
+export function callText(path: string, accept: string): Promise<string> {
+  return send(path, 'GET', undefined, accept);
 }
 
 // ---- workspace state -------------------------------------------------------------------------
@@ -368,6 +393,12 @@ export const api = {
   browse: (filters: BrowseFilters = {}) => call(`/api/app/tenders?${browseQuery(filters)}`),
   dismiss: (key: string) => call('/api/app/dismiss', 'POST', { key }),
   following: () => call('/api/app/following'),
+  calendar: () => call('/api/app/calendar'),
+  renewCalendar: () => call('/api/app/calendar', 'POST'),
+  retireCalendar: () => call('/api/app/calendar', 'DELETE'),
+  /** The one-event calendar file of a notice (by key) or of a tender of the service (by id). */
+  tenderCalendar: (of: { key: string } | { id: Id }) =>
+    callText('id' in of ? `/api/app/calendar/tender/${encodeURIComponent(String(of.id))}` : `/api/app/calendar/tender?key=${encodeURIComponent(of.key)}`, 'text/calendar'),
   follow: (key: string) => call('/api/app/following', 'POST', { key }),
   patchFollow: (id: Id, fields: JsonRecord) => call(`/api/workspace/saved-tenders/${id}`, 'PATCH', fields),
   unfollow: (id: Id) => call(`/api/workspace/saved-tenders/${id}`, 'DELETE'),

@@ -10,7 +10,7 @@ import { useResource } from '../core/useResource';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import type { IssuerTenderSummary } from '../model/tender';
 import { Plus, Wallet } from '../ui/icons';
-import { Banner, Button, Card, cardSurface, Chip, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
+import { Banner, Button, Card, cardSurface, Chip, focusableScroll, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -19,7 +19,7 @@ import { Empty, Loading, showError, statusTone, when, Wrap } from '../ui/widgets
 const INTRO_LINES = [
   '• آگهی شما همان لحظه به پیمانکاران مرتبط (بر اساس حوزه و استان) اعلام می‌شود.',
   '• مسئول، کمیسیون ارزیابی، کارشناس حقوقی و مالی؛ هر کس فقط به بخش خودش دسترسی دارد.',
-  '• پیشنهاد‌ها تا لحظهٔ گشایش مهرشده می‌مانند و گشایش با نام مسئول ثبت می‌شود.',
+  '• پیشنهادها تا لحظهٔ گشایش مهرشده می‌مانند و گشایش با نام مسئول ثبت می‌شود.',
   '• پرسش و پاسخ، اصلاحیه، ارزیابی وزنی، تعیین برنده، و اعلان به مسئول و تیم.',
 ];
 
@@ -29,7 +29,7 @@ function styles(t: Theme) {
     row: { flexDirection: 'row', gap: 10 },
     grow: { flex: 1 },
     chips: { gap: 8, paddingVertical: 4 },
-    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+    head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
     attention: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingVertical: 6 },
     card: { ...cardSurface(t), gap: 6 },
   });
@@ -136,7 +136,7 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
           })}
         </Card>
       ) : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {FILTERS.map((f) => (
           <Chip key={f.key} label={chipLabel(f, data.counts)} on={filter === f.key} onPress={() => setFilter(f.key)} />
         ))}
@@ -153,6 +153,9 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
 
 
 
+// A text among the tags wraps inside the card under large text rather than pushing past its edge.
+const wrapsWithin = { maxWidth: '100%' } as const;
+
 function TenderCard({ item, onPress, style, headStyle }: { item: IssuerTenderSummary; onPress: () => void; style: object; headStyle: object }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${item.title}، ${STATUS_LABELS[item.status]}`} onPress={onPress} style={style}>
@@ -166,7 +169,9 @@ function TenderCard({ item, onPress, style, headStyle }: { item: IssuerTenderSum
       <Muted>{placeLine(item)}</Muted>
       {item.submissionDeadline ? <Muted>{`مهلت: ${when(item.submissionDeadline)}`}</Muted> : null}
       <Wrap>
-        <Text size={14}>{bidsLine(item)}</Text>
+        <Text size={14} style={wrapsWithin}>
+          {bidsLine(item)}
+        </Text>
         {item.unansweredQuestions > 0 ? <Tag label={`${fa(item.unansweredQuestions)} پرسش بی‌پاسخ`} tone="warn" /> : null}
         {item.myRole ? <Tag label={TEAM_ROLE_LABELS[item.myRole]} /> : null}
       </Wrap>

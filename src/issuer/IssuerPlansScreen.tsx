@@ -30,7 +30,7 @@ function features(plan: IssuerPlan): string[] {
     `${fa(plan.members)} عضو تیم، ${fa(plan.bidsPerTender)} پیشنهاد برای هر مناقصه`,
     `${fa(plan.documentsPerTender)} سند برای هر مناقصه`,
     ...(plan.scoring ? ['برگهٔ ارزیابی وزنی و رتبه‌بندی'] : []),
-    ...(plan.exports ? ['خروجی CSV پیشنهاد‌ها'] : []),
+    ...(plan.exports ? ['خروجی CSV پیشنهادها'] : []),
     ...plan.highlights,
   ];
 }

@@ -255,7 +255,7 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
           hint={locked ? 'پس از انتشار فقط با «اصلاحیه» تغییر می‌کند.' : 'برای انتشار لازم است، دست‌کم یک ساعت بعد.'}
           onChange={setDate('submissionDeadline')}
         />
-        <JalaliField label="زمان گشایش پیشنهاد‌ها" value={f.dates.openingAt} hint="اختیاری؛ برای یادآوری به مسئول." onChange={setDate('openingAt')} />
+        <JalaliField label="زمان گشایش پیشنهادها" value={f.dates.openingAt} hint="اختیاری؛ برای یادآوری به مسئول." onChange={setDate('openingAt')} />
       </Card>
 
       <Card style={s.card}>

@@ -40,8 +40,8 @@ test('a closed Setad tender: no opening, no bids or questions tab, steps 1 and 2
     },
   });
   expect(await screen.findByText('ثبت نتیجهٔ ستاد')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /^پیشنهاد‌ها/ })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^پیشنهادها/ })).not.toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /^پرسش/ })).not.toBeOnTheScreen();
   expect(screen.getByText('۲. انتشار در ستاد ✓')).toBeOnTheScreen();
   expect(screen.getByText('۳. پیگیری')).toBeOnTheScreen();
@@ -65,9 +65,9 @@ test('a user with only "view" sees the tabs but only the contractors’ page and
   open({ 'GET /api/issuer/tenders/7': { body: tenderResponse({ status: 'published' }, ['view']) } });
   expect(await screen.findByRole('button', { name: 'صفحهٔ پیمانکاران' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'اشتراک پیوند' })).toBeOnTheScreen();
-  for (const name of ['انتشار', 'ویرایش', 'لغو مناقصه', 'گشایش پیشنهاد‌ها']) expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
+  for (const name of ['انتشار', 'ویرایش', 'لغو مناقصه', 'گشایش پیشنهادها']) expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'فعالیت' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /^پیشنهاد‌ها/ })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^پیشنهادها/ })).not.toBeOnTheScreen();
   expect(screen.getByText(/\(۳۰ ساعت مانده\)$/)).toBeOnTheScreen();
 });
 
@@ -123,12 +123,12 @@ test('opening from the header: the bids tab reads the bids again and shows them 
       return { body: tenderResponse({ status: 'evaluating', bids: 2, hoursLeft: -3, openedAt: '2026-03-01T11:00:00.000Z', openedByName: 'مدیر کارفرما' }) };
     },
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'پیشنهاد‌ها (۲)' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'پیشنهادها (۲)' }));
   expect(await screen.findByText('پیشنهاد ۲')).toBeOnTheScreen();
   jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => buttons?.find((b) => b.text === 'گشایش')?.onPress?.());
-  fireEvent.press(screen.getAllByRole('button', { name: 'گشایش پیشنهاد‌ها' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'گشایش پیشنهادها' })[0]);
   expect(await screen.findByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
-  expect(screen.getByText('پیشنهاد‌ها گشوده شد.')).toBeOnTheScreen();
+  expect(screen.getByText('پیشنهادها گشوده شد.')).toBeOnTheScreen();
   expect(screen.getByText('رتبه ۱')).toBeOnTheScreen();
   expect(screen.queryByText('پیشنهاد ۲')).not.toBeOnTheScreen();
   expect(server?.callsTo('GET /api/issuer/tenders/7/bids')).toHaveLength(2);

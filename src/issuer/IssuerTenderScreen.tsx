@@ -21,7 +21,7 @@ import { useResource } from '../core/useResource';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
 import type { TenderResponse } from '../model/tender';
 import { Eye, LockOpen, Pencil, Share2, Unlock } from '../ui/icons';
-import { Banner, Button, Card, Chip, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
+import { Banner, Button, Card, Chip, focusableScroll, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { Loading, ReasonModal, showError, statusTone, Wrap } from '../ui/widgets';
@@ -157,7 +157,7 @@ export function IssuerTenderScreen({ navigation, route }: StackScreenProps<'Issu
                 />
               );
             case 'open':
-              return <Button key={key} label="گشایش پیشنهاد‌ها" kind="primary" icon={LockOpen} loading={busy === 'open'} onPress={() => void openBids()} />;
+              return <Button key={key} label="گشایش پیشنهادها" kind="primary" icon={LockOpen} loading={busy === 'open'} onPress={() => void openBids()} />;
             case 'edit':
               return <Button key={key} label="ویرایش" icon={Pencil} onPress={() => navigation.navigate('IssuerTenderForm', { id })} />;
             case 'cancel':
@@ -170,7 +170,7 @@ export function IssuerTenderScreen({ navigation, route }: StackScreenProps<'Issu
           return null;
         })}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {tabChips(t, can).map((chip) => (
           <Chip key={chip.key} label={chip.label} on={tab === chip.key} onPress={() => setTab(chip.key)} />
         ))}

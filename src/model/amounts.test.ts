@@ -1,4 +1,4 @@
-import { formatToman, parseAmount, parseDays } from './amounts';
+import { formatNumber, formatToman, parseAmount, parseDays } from './amounts';
 
 describe('formatToman', () => {
   test.each([
@@ -17,6 +17,32 @@ describe('formatToman', () => {
 
   test.each([null, undefined, Number.NaN, Infinity, '1000', {}])('%p → —', (value) => {
     expect(formatToman(value)).toBe('—');
+  });
+});
+
+describe('formatNumber', () => {
+  test.each([
+    [1234567, 2, '۱٬۲۳۴٬۵۶۷'],
+    [1234.5, 2, '۱٬۲۳۴٫۵'],
+    [87.456, 2, '۸۷٫۴۶'],
+    [87.4, 1, '۸۷٫۴'],
+    [12.0, 2, '۱۲'],
+    [0.05, 1, '۰٫۱'],
+    [999.996, 2, '۱٬۰۰۰'],
+    [-1234.25, 2, '-۱٬۲۳۴٫۲۵'],
+    [-0.001, 2, '۰'],
+    [0.5, 0, '۱'],
+    [1e21, 2, '۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'],
+  ])('%p with %p places → %s', (value, places, text) => {
+    expect(formatNumber(value, places)).toBe(text);
+  });
+
+  test('no Latin digit, comma or point is left in what it writes', () => {
+    for (const value of [0.1, 12.75, 1234.5, 98765432.1]) expect(formatNumber(value)).not.toMatch(/[0-9,.]/);
+  });
+
+  test.each([null, undefined, Number.NaN, -Infinity, '12.5'])('%p → —', (value) => {
+    expect(formatNumber(value)).toBe('—');
   });
 });
 

@@ -1,20 +1,39 @@
 import { toLatinDigits, toPersianDigits } from './digits';
 
 const THOUSANDS = '٬';
+const DECIMAL_SIGN = '٫';
 const MAX_AMOUNT = 1e15;
+
+function groupThousands(digits: string): string {
+  let grouped = '';
+  for (let end = digits.length; end > 0; end -= 3) {
+    const group = digits.slice(Math.max(0, end - 3), end);
+    grouped = grouped === '' ? group : `${group}${THOUSANDS}${grouped}`;
+  }
+  return grouped;
+}
+
+/**
+ * A number as every screen and server message writes it: Persian digits, thousands grouped with
+ * «٬», decimals after «٫», at most `fractionDigits` of them and no trailing zeros
+ * ("۱٬۲۳۴٫۵"); "—" for anything that is not a finite number.
+ */
+export function formatNumber(value: unknown, fractionDigits = 2): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
+  const places = Math.max(0, Math.min(20, Math.floor(fractionDigits)));
+  const size = Math.abs(value);
+  // Past 1e21 toFixed and String() switch to exponent notation; BigInt keeps every digit.
+  const [whole, fraction = ''] = size < 1e21 ? size.toFixed(places).split('.') : [BigInt(Math.round(size)).toString()];
+  const shownFraction = fraction.replace(/0+$/, '');
+  const zero = whole === '0' && shownFraction === '';
+  const sign = value < 0 && !zero ? '-' : '';
+  return toPersianDigits(`${sign}${groupThousands(whole)}${shownFraction ? `${DECIMAL_SIGN}${shownFraction}` : ''}`);
+}
 
 /** A whole toman amount grouped by thousands in Persian digits ("۱٬۲۳۴٬۵۶۷"), or "—" for anything that is not a finite number. */
 export function formatToman(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
-  const whole = Math.round(value);
-  // Past 1e21 String() switches to exponent notation; BigInt keeps every digit.
-  const written = Math.abs(whole) < 1e21 ? String(Math.abs(whole)) : BigInt(Math.abs(whole)).toString();
-  let grouped = '';
-  for (let end = written.length; end > 0; end -= 3) {
-    const group = written.slice(Math.max(0, end - 3), end);
-    grouped = grouped === '' ? group : `${group}${THOUSANDS}${grouped}`;
-  }
-  return `${whole < 0 ? '-' : ''}${toPersianDigits(grouped)}`;
+  return formatNumber(Math.round(value), 0);
 }
 
 const SEPARATORS = /[,٬،\s]/g;

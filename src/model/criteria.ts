@@ -36,7 +36,7 @@ export function criteriaTotal(criteria: readonly CriterionDraft[]): number {
  * before a bad weight anywhere.
  */
 export function criteriaError(criteria: readonly CriterionDraft[]): string | null {
-  if (criteria.length === 0) return 'دستکم یک معیار لازم است.';
+  if (criteria.length === 0) return 'دست‌کم یک معیار لازم است.';
   if (criteria.length > MAX_CRITERIA) return 'حداکثر ۱۰ معیار ارزیابی مجاز است.';
   if (criteria.some((c) => (c.label ?? '').trim() === '')) return 'هر معیار باید عنوان داشته باشد.';
   if (

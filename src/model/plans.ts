@@ -57,7 +57,7 @@ export const ISSUER_PLANS: Readonly<Record<IssuerPlanId, IssuerPlan>> = {
   'issuer-pro': {
     id: 'issuer-pro',
     label: 'حرفه‌ای',
-    fit: 'برای کارفرمایان با کمیسیون ارزیابی و رتبه‌بندی پیشنهاد‌ها',
+    fit: 'برای کارفرمایان با کمیسیون ارزیابی و رتبه‌بندی پیشنهادها',
     monthlyToman: 2890000,
     yearlyMonthsCharged: 10,
     activeTenders: 25,
@@ -67,7 +67,7 @@ export const ISSUER_PLANS: Readonly<Record<IssuerPlanId, IssuerPlan>> = {
     monthlyNotifications: 600,
     scoring: true,
     exports: true,
-    highlights: ['برگهٔ ارزیابی وزنی و رتبه‌بندی', 'گشایش پیشنهاد‌ها با ثبت مسئول گشایش', 'بیشترین ظرفیت تیم'],
+    highlights: ['برگهٔ ارزیابی وزنی و رتبه‌بندی', 'گشایش پیشنهادها با ثبت مسئول گشایش', 'بیشترین ظرفیت تیم'],
   },
   'issuer-enterprise': {
     id: 'issuer-enterprise',

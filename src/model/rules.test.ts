@@ -21,7 +21,7 @@ describe('criteria', () => {
 
   // Each rule is tested over the whole list before the next one.
   test.each([
-    ['an empty list', [], 'دستکم یک معیار لازم است.'],
+    ['an empty list', [], 'دست‌کم یک معیار لازم است.'],
     ['eleven valid criteria', weights(...Array.from({ length: 11 }, () => 10)), 'حداکثر ۱۰ معیار ارزیابی مجاز است.'],
     ['eleven criteria with empty labels', Array.from({ length: 11 }, () => ({ label: '', weight: 0 })), 'حداکثر ۱۰ معیار ارزیابی مجاز است.'],
     ['a blank label after a bad weight', [...weights(0, 50), { label: '   ', weight: 50 }], LABEL],
@@ -78,7 +78,7 @@ describe('setadPackageText', () => {
       'محل: اصفهان / کاشان',
       'برآورد (تومان): 2500000000',
       'قیمت پایه (تومان): 1800000000',
-      'تضمین شرکت در فرایند: ضمانتنامهٔ بانکی — 5٪',
+      'تضمین شرکت در فرایند: ضمانت‌نامهٔ بانکی — 5٪',
       'مهلت پرسش: [2026-11-01T08:00:00.000Z]',
       'مهلت ارسال پیشنهاد: [2026-11-11T11:00:00.000Z]',
       'زمان گشایش: [2026-11-12T06:30:00.000Z]',

@@ -74,7 +74,7 @@ export const CHANNEL_LABELS: Readonly<Record<Channel, string>> = {
 };
 
 export const CHANNEL_HINTS: Readonly<Record<Channel, string>> = {
-  open: 'پیمانکاران همینجا پیشنهاد سربسته می‌دهند؛ گشایش، ارزیابی و برنده هم اینجاست.',
+  open: 'پیمانکاران همین‌جا پیشنهاد سربسته می‌دهند؛ گشایش، ارزیابی و برنده هم اینجاست.',
   setad: 'بستهٔ آمادهٔ انتشار می‌سازیم؛ شما در ستاد منتشر می‌کنید و شماره را ثبت می‌کنید، ما مهلت‌ها و نتیجه را دنبال می‌کنیم.',
 };
 
@@ -84,7 +84,7 @@ export type GuaranteeKind = (typeof GUARANTEE_KINDS)[number];
 
 export const GUARANTEE_LABELS: Readonly<Record<GuaranteeKind, string>> = {
   none: 'بدون تضمین',
-  'bank-guarantee': 'ضمانتنامهٔ بانکی',
+  'bank-guarantee': 'ضمانت‌نامهٔ بانکی',
   cash: 'واریز نقدی',
   check: 'چک تضمینی',
   bond: 'اوراق مشارکت',
@@ -118,10 +118,10 @@ export const TEAM_ROLE_LABELS: Readonly<Record<TeamRole, string>> = {
 
 export const TEAM_ROLE_HINTS: Readonly<Record<TeamRole, string>> = {
   responsible: 'ویرایش، انتشار، اصلاحیه، گشایش و تعیین برنده؛ همهٔ خبرها را می‌گیرد',
-  evaluator: 'پس از گشایش، پیشنهاد‌ها را امتیاز می‌دهد',
+  evaluator: 'پس از گشایش، پیشنهادها را امتیاز می‌دهد',
   legal: 'به پرسش‌ها پاسخ می‌دهد و اسناد را می‌بیند',
   finance: 'پیشنهاد مالی را پس از گشایش می‌بیند',
-  observer: 'فقط می‌بیند؛ پیشنهاد‌ها را پس از گشایش می‌بیند',
+  observer: 'فقط می‌بیند؛ پیشنهادها را پس از گشایش می‌بیند',
 };
 
 /** What a user may do on one tender; the screens go by the set the server sends. */
@@ -164,7 +164,7 @@ export const EVENT_LABELS: Readonly<Record<EventKind, string>> = {
   updated: 'ویرایش',
   published: 'منتشر شد',
   closed: 'مهلت تمام شد',
-  opened: 'پیشنهاد‌ها گشوده شد',
+  opened: 'پیشنهادها گشوده شد',
   awarded: 'برنده تعیین شد',
   cancelled: 'لغو شد',
   addendum: 'اصلاحیه',
@@ -187,7 +187,7 @@ export const DEFAULT_REQUIRED_DOCS: readonly string[] = [
   'رزومه و سوابق اجرایی مشابه',
   'پیشنهاد فنی',
   'پیشنهاد مالی',
-  'ضمانتنامهٔ شرکت در مناقصه',
+  'ضمانت‌نامهٔ شرکت در مناقصه',
 ];
 
 // Records as the server sends them. Instants are ISO 8601 UTC texts, amounts

@@ -58,7 +58,7 @@ export interface SensitivityLevel {
 /** Strictness levels; `score` is the minimum match score a notice must reach. */
 export const SENSITIVITY: readonly SensitivityLevel[] = [
   { score: 60, label: 'دقیق', hint: 'فقط آگهی‌هایی که خیلی به کار شما نزدیک‌اند' },
-  { score: 45, label: 'متعادل', hint: 'استان شما و دستکم یک کلیدواژه (پیشنهادی)' },
+  { score: 45, label: 'متعادل', hint: 'استان شما و دست‌کم یک کلیدواژه (پیشنهادی)' },
   { score: 40, label: 'گسترده', hint: 'هر آگهی در استان‌های انتخابی' },
 ];
 

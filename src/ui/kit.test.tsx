@@ -1,9 +1,29 @@
+import { HeaderShownContext } from '@react-navigation/elements';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Card, Chip, Facts, Field, Heading, Muted, passThrough, PressCard, pressedState, Screen, SwitchRow, Tag, Text, Title } from './kit';
+import {
+  Banner,
+  Button,
+  Card,
+  Chip,
+  Facts,
+  Field,
+  firstStrongDirection,
+  Heading,
+  Muted,
+  passThrough,
+  PressCard,
+  pressedState,
+  Screen,
+  SwitchRow,
+  Tag,
+  Text,
+  Title,
+  UserText,
+} from './kit';
 import type { ButtonKind, TagTone } from './kit';
 import { previewTheme, ThemeProvider } from './theme';
 import { controlsWithin } from '../../test/a11y';
@@ -32,6 +52,38 @@ function frameOf(element: ReactTestInstance): ReactTestInstance {
   if (!node) throw new Error('no frame around the element');
   return node;
 }
+
+describe('UserText', () => {
+  test.each([
+    ['علی Rezaei', 'rtl'],
+    ['Rezaei علی', 'ltr'],
+    ['۱۲ خرداد', 'rtl'],
+    ['12 ABC', 'ltr'],
+    ['«مریم»', 'rtl'],
+    ['"Nik" تجهیز', 'ltr'],
+    ['۱۲۳', null],
+    ['', null],
+  ])('%p runs %p by its first strong letter', (text, direction) => {
+    expect(firstStrongDirection(text)).toBe(direction);
+  });
+
+  test.each<[string, 'rtl' | 'ltr']>([
+    ['Sara Tehrani', 'ltr'],
+    ['سارا تهرانی', 'rtl'],
+    ['۰۹۱۲', 'rtl'],
+  ])('%p is drawn %p, isolated on the web by its own dir', (text, direction) => {
+    renderKit(<UserText>{text}</UserText>);
+    expect(screen.getByText(text)).toHaveStyle({ writingDirection: direction });
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    try {
+      renderKit(<UserText testID="web">{text}</UserText>);
+      expect(screen.getByTestId('web').props.dir).toBe(direction);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    }
+  });
+});
 
 describe('Text', () => {
   test.each([
@@ -358,6 +410,17 @@ describe('landmarks and headings', () => {
     expect(mains).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'هشدارها' }).props['aria-level']).toBe(1);
     expect(screen.getByRole('heading', { name: 'کدام استان‌ها؟' }).props['aria-level']).toBe(2);
+  });
+
+  test('under a header, which is the level-1 heading itself, the title heads the content at level 2', () => {
+    renderKit(
+      <HeaderShownContext.Provider value>
+        <Screen>
+          <Title>مدیریت سامانه</Title>
+        </Screen>
+      </HeaderShownContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'مدیریت سامانه' }).props['aria-level']).toBe(2);
   });
 });
 

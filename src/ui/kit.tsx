@@ -1,4 +1,5 @@
-import { createElement, isValidElement, useMemo } from 'react';
+import { HeaderShownContext } from '@react-navigation/elements';
+import { createElement, isValidElement, useContext, useMemo } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
@@ -53,8 +54,10 @@ function buildSheet(t: Theme) {
     banner: { borderWidth: 1, borderColor: t.line, borderRadius: radius.md, padding: 12 },
     bannerWarn: { backgroundColor: t.warnSoft },
     bannerOther: { backgroundColor: t.surface3 },
-    facts: { flexDirection: 'row', borderTopWidth: 1, borderBottomWidth: 1, borderColor: t.line },
-    fact: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+    facts: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderBottomWidth: 1, borderColor: t.line },
+    // A fact takes its share of the line and grows to its whole text; what does not fit goes to
+    // the next line rather than being cut.
+    fact: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', maxWidth: '100%', paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
     factAfterFirst: { borderStartWidth: 1, borderStartColor: t.line },
     screen: { flex: 1, backgroundColor: t.bg },
     scroll: { flex: 1 },
@@ -76,7 +79,7 @@ function buildSheet(t: Theme) {
       borderRadius: radius.sm,
       borderWidth: 1,
     },
-    buttonSmall: { minHeight: 40 },
+    buttonSmall: { minHeight: targetSize(40) },
     buttonLabel: { lineHeight: 24 },
     primary: { backgroundColor: t.primary, borderColor: t.primary },
     ink: { backgroundColor: t.panel, borderColor: t.panel },
@@ -86,7 +89,7 @@ function buildSheet(t: Theme) {
     pressed: { transform: [{ scale: 0.98 }] },
     inactive: { opacity: 0.55 },
     chip: {
-      minHeight: 42,
+      minHeight: targetSize(42),
       paddingHorizontal: 14,
       borderRadius: radius.sm,
       borderWidth: 1,
@@ -114,7 +117,8 @@ function buildSheet(t: Theme) {
     },
     switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
     switchText: { flex: 1, gap: 2 },
-    tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 9, paddingVertical: 1 },
+    // A tag longer than its line (large text, a narrow card) wraps inside itself.
+    tag: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 6, paddingHorizontal: 9, paddingVertical: 1 },
     tagText: { lineHeight: 22 },
   });
 }
@@ -153,6 +157,20 @@ export function pressedState(on: boolean): object {
   return { accessibilityState: { selected: on }, ...webAria({ 'aria-pressed': on }) };
 }
 
+/**
+ * For a scrolling region on the web: a keyboard reaches and scrolls it only if it can take focus.
+ * Phones scroll by touch and their screen readers by their own gestures.
+ */
+export const focusableScroll: { tabIndex?: 0 } = Platform.OS === 'web' ? { tabIndex: 0 } : {};
+
+/**
+ * A control's drawn height (or width) as the web needs it: the browser build ignores `hitSlop`, so
+ * there a control is drawn at least 44 pixels itself.
+ */
+export function targetSize(size: number): number {
+  return Platform.OS === 'web' ? Math.max(size, 44) : size;
+}
+
 /** Extra pressable area that brings a control drawn `height` tall up to the 44 points a finger needs. */
 export function hitSlopFor(height: number, width: number = 44): { top: number; bottom: number; left: number; right: number } {
   const vertical = Math.max(0, Math.ceil((44 - height) / 2));
@@ -183,6 +201,41 @@ export function Text({ weight = 'regular', size = 15, color, style, ...rest }: T
   return <RNText {...(Platform.OS === 'web' ? webTextDir : null)} {...rest} style={[base, style]} />;
 }
 
+// Letters of the scripts written right to left: Hebrew, Arabic (Persian among it), Syriac,
+// Thaana, N'Ko and their presentation forms. Digits are no letters, so "۱۲ خرداد" and "12 ABC"
+// take their direction from the first word.
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+const LETTER = /\p{L}/u;
+
+/** The direction of a text by its first strong letter; none when it has no letter at all. */
+export function firstStrongDirection(text: string): 'rtl' | 'ltr' | null {
+  for (const char of text) {
+    if (LETTER.test(char)) return RTL_LETTER.test(char) ? 'rtl' : 'ltr';
+  }
+  return null;
+}
+
+function plainText(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(plainText).join('');
+  return '';
+}
+
+/**
+ * What a user wrote (a name, a title, a question, a note). It runs in its own direction, taken
+ * from its first strong letter (right to left when it has none), and is isolated from the text
+ * around it, so a Latin name or a number at its end cannot reorder the line it sits in: on the
+ * web the element's own `dir` isolates it, on phones each text is a paragraph of its own.
+ */
+export function UserText({ children, style, ...rest }: TextProps) {
+  const direction = firstStrongDirection(plainText(children)) ?? 'rtl';
+  return (
+    <Text {...rest} {...(Platform.OS === 'web' ? ({ dir: direction } as object) : null)} style={[{ writingDirection: direction }, style]}>
+      {children}
+    </Text>
+  );
+}
+
 export function Muted({ size, color, ...rest }: TextProps) {
   const theme = useTheme();
   return <Text {...rest} size={size ?? 13.5} color={color ?? theme.muted} />;
@@ -201,11 +254,16 @@ export function Heading({ level = 2, weight = 'heavy', ...rest }: HeadingProps) 
   return <Text {...rest} weight={weight} role="heading" aria-level={level} accessibilityRole="header" />;
 }
 
+/**
+ * The screen's title: the level-1 heading of a screen without a header. Under a header, which is the
+ * screen's level-1 heading itself, it heads the screen's content one level down.
+ */
 export function Title({ children, sub }: { children: ReactNode; sub?: ReactNode }) {
   const [, s] = useKit();
+  const underHeader = useContext(HeaderShownContext);
   return (
     <View style={s.title}>
-      <Heading level={1} size={26} style={s.titleText}>
+      <Heading level={underHeader ? 2 : 1} size={26} style={s.titleText}>
         {children}
       </Heading>
       {sub ? <Muted size={14}>{sub}</Muted> : null}
@@ -256,11 +314,15 @@ export function PressCard({ style, ...rest }: PressCardProps) {
   return <PressArea {...rest} style={[s.card, style]} />;
 }
 
+// Made through the style sheet: react-native-web writes a style of its own as inline CSS, where
+// "box-none" is no value a browser knows, so such a row took the presses meant for the card.
+const passing = StyleSheet.create({ through: { pointerEvents: 'none' }, around: { pointerEvents: 'box-none' } });
+
 /** The style of content laid over a `PressCard`'s press that lets presses through to it. */
-export const passThrough = { pointerEvents: 'none' } as const;
+export const passThrough = passing.through;
 
 /** The same for a row that holds one of the card's buttons: its empty parts let presses through. */
-export const passAround = { pointerEvents: 'box-none' } as const;
+export const passAround = passing.around;
 
 const isPlainText = (node: ReactNode): boolean => typeof node === 'string' || typeof node === 'number';
 
@@ -284,10 +346,8 @@ export function Facts({ items }: { items: readonly FactItem[] }) {
     <View style={s.facts}>
       {shown.map((item, i) => (
         <View key={`${item.label}-${i}`} style={[s.fact, i > 0 && s.factAfterFirst]}>
-          <Muted size={12.5} numberOfLines={1}>
-            {item.label}
-          </Muted>
-          <Text weight="bold" size={14} numberOfLines={1}>
+          <Muted size={12.5}>{item.label}</Muted>
+          <Text weight="bold" size={14}>
             {item.value}
           </Text>
         </View>
@@ -317,6 +377,7 @@ export function Screen({ children, refreshControl, footer, style, inset = true }
   return (
     <View role="main" style={[s.screen, inset ? { paddingTop: insets.top } : null]}>
       <ScrollView
+        {...focusableScroll}
         style={s.scroll}
         contentContainerStyle={[s.content, { paddingBottom: 24 + (hasFooter ? 0 : bottom) }, style]}
         keyboardShouldPersistTaps="handled"

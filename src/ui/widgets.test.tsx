@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking, Platform, View } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
+import { ApiError } from '../core/api';
 import {
   ErrorDialogHost,
   Fact,
@@ -254,10 +255,12 @@ test('a disabled IconButton does nothing', () => {
 
 describe('showError', () => {
   test.each([
-    [new Error('سرور پاسخ نداد'), undefined, 'سرور پاسخ نداد'],
-    [new Error(''), undefined, 'انجام نشد'],
-    [new Error(''), 'ذخیره نشد', 'ذخیره نشد'],
-    [{ message: 'پیام سرور' }, 'حذف نشد', 'پیام سرور'],
+    [new ApiError('سرور پاسخ نداد', 0, 'network'), undefined, 'سرور پاسخ نداد'],
+    [new ApiError('', 500), undefined, 'انجام نشد'],
+    [new ApiError('', 500), 'ذخیره نشد', 'ذخیره نشد'],
+    // Only the server's sentences are for people: a parser's or the app's own words are not.
+    [new Error('unexpected bids'), 'حذف نشد', 'حذف نشد'],
+    [{ message: 'not a message for people' }, 'حذف نشد', 'حذف نشد'],
     [null, 'حذف نشد', 'حذف نشد'],
     [undefined, undefined, 'انجام نشد'],
   ])('on phones: %p with fallback %p shows %s', (error, fallback, message) => {
@@ -280,8 +283,8 @@ describe('showError', () => {
       renderWithProviders(<ErrorDialogHost />);
       expect(screen.queryByText('انجام نشد')).toBeNull();
       act(() => {
-        showError(new Error('اول'));
-        showError(new Error(''), 'ذخیره نشد');
+        showError(new ApiError('اول', 400));
+        showError(new ApiError('', 500), 'ذخیره نشد');
       });
       expect(alert).not.toHaveBeenCalled();
       expect(screen.getByText('انجام نشد')).toBeOnTheScreen();
@@ -297,7 +300,7 @@ describe('showError', () => {
       const previous = globalThis.alert;
       globalThis.alert = browserAlert;
       try {
-        showError(new Error('قطع شد'));
+        showError(new ApiError('قطع شد', 0, 'network'));
       } finally {
         globalThis.alert = previous;
       }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/api';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -377,19 +378,9 @@ function subscribeErrors(listener: () => void): () => void {
 
 const readErrors = (): readonly string[] => errorQueue;
 
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error) return error.message.trim() === '' ? null : error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  if (typeof error === 'string' && error.trim() !== '') return error;
-  return null;
-}
-
 /** Shows a failure in a dialog titled "انجام نشد": its own message, else the fallback. */
 export function showError(error: unknown, fallback: string = FAILED): void {
-  const message = messageOf(error) ?? fallback;
+  const message = errorMessage(error, fallback);
   if (Platform.OS !== 'web') {
     Alert.alert(FAILED, message);
     return;
@@ -418,6 +409,70 @@ export function ErrorDialogHost() {
           <Text>{message ?? ''}</Text>
           <View style={s.dialogButtons}>
             <Button kind="primary" label="بستن" onPress={close} style={s.dialogButton} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A step the web build asks about in a dialog of the app's own (see `confirmStep`). */
+export type ConfirmRequest = { title: string; message: string; confirmLabel: string; destructive: boolean };
+
+type PendingConfirm = ConfirmRequest & { answer: (goAhead: boolean) => void };
+
+let confirmQueue: readonly PendingConfirm[] = [];
+const confirmListeners = new Set<() => void>();
+
+function setConfirmQueue(next: readonly PendingConfirm[]): void {
+  confirmQueue = next;
+  for (const listener of confirmListeners) listener();
+}
+
+function subscribeConfirms(listener: () => void): () => void {
+  confirmListeners.add(listener);
+  return () => {
+    confirmListeners.delete(listener);
+  };
+}
+
+const readConfirms = (): readonly PendingConfirm[] => confirmQueue;
+
+/**
+ * Asks in the app's own dialog, drawn by the ConfirmDialogHost the root mounts; resolves whether
+ * the user went ahead. Null when no host is mounted. Questions asked together are shown in turn.
+ */
+export function askInDialog(request: ConfirmRequest): Promise<boolean> | null {
+  if (confirmListeners.size === 0) return null;
+  return new Promise((resolve) => setConfirmQueue([...confirmQueue, { ...request, answer: resolve }]));
+}
+
+/** Draws the questions of `askInDialog`: the go-ahead button and "انصراف"; closing it is a no. */
+export function ConfirmDialogHost() {
+  const [, s] = useSheet();
+  const queue = useSyncExternalStore(subscribeConfirms, readConfirms, readConfirms);
+  const asked = queue[0];
+  const answer = (goAhead: boolean) => {
+    if (!asked) return;
+    setConfirmQueue(confirmQueue.filter((item) => item !== asked));
+    asked.answer(goAhead);
+  };
+  return (
+    <Modal visible={asked !== undefined} transparent animationType="fade" onRequestClose={() => answer(false)}>
+      <View style={s.overlay}>
+        <View style={s.dialog} role="dialog" aria-modal aria-label={asked?.title} accessibilityViewIsModal>
+          <Heading level={2} size={17}>
+            {asked?.title ?? ''}
+          </Heading>
+          {asked?.message ? <Text>{asked.message}</Text> : null}
+          <View style={s.dialogButtons}>
+            <Button
+              kind={asked?.destructive ? 'danger' : 'primary'}
+              label={asked?.confirmLabel ?? ''}
+              onPress={() => answer(true)}
+              style={s.dialogButton}
+            />
+            <Button label="انصراف" onPress={() => answer(false)} style={s.dialogButton} />
           </View>
         </View>
       </View>

@@ -57,9 +57,10 @@ describe('sample data', () => {
   const dump = (db: Database.Database): string =>
     JSON.stringify(
       db
-        // Tables of the search index are built from the notices table, which is compared.
+        // Tables of the search indexes are built from the notices table and the user search
+        // text, which are compared.
         .prepare<[], { name: string }>(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' AND name NOT LIKE 'notices_fts%' ORDER BY name",
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_version' AND name NOT LIKE 'notices_fts%' AND name NOT GLOB 'user_search' AND name NOT GLOB 'user_search_[a-z]*' OR name = 'user_search_text' ORDER BY name",
         )
         .all()
         // A sealed bid is encrypted with a fresh nonce under the database's own key, so its

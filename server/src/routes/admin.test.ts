@@ -3,6 +3,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
 import type { StandIn } from '../domain/billing';
 import { idpayStandIn, zarinpalStandIn } from '../domain/billing';
+import { OTHER_PATH } from '../domain/admin';
 import { ISSUER_PLANS } from '../../../src/model/plans';
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
@@ -73,25 +74,53 @@ describe('administrator sign-in', () => {
     }
   });
 
-  test('five failures in a quarter hour hold the user name back, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) {
-      const res = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: `wrong-${i}` } });
-      assert.equal(res.status, 401);
-      assert.equal(res.body.code, 'admin_login_failed');
+  const attempt = (remoteAddress: string, password: string, username = 'admin') =>
+    call(server.app, 'POST', '/api/admin/session', { body: { username, password }, remoteAddress });
+
+  test('failures on a name from one address slow that address with a growing delay, and never the right password from another', async () => {
+    const lines: string[] = [];
+    await server.close();
+    server = testServer({ seed: false, logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('127.0.1.1', `wrong-${i}`)).status, 401);
+    const waits: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      const held = await attempt('127.0.1.1', DEFAULT_ADMIN_PASSWORD);
+      assert.equal(held.status, 429);
+      assert.equal(held.body.code, 'admin_rate_limited');
+      assert.match(String(held.body.error), PERSIAN);
+      waits.push(held.body.retryAfterSeconds);
+      server.clock.advance(Number(held.body.retryAfterSeconds) * 1000);
+      assert.equal((await attempt('127.0.1.1', `again-${i}`)).status, 401);
     }
-    const held = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'ADMIN ', password: DEFAULT_ADMIN_PASSWORD } });
-    assert.equal(held.status, 429);
-    assert.match(String(held.body.error), PERSIAN);
-    server.clock.advance(15 * 60_000 + 1000);
-    await adminLogin(server);
+    assert.deepEqual(waits, [1, 2, 4]);
+    // The administrator, from an address that has not failed, is let in at once.
+    assert.equal((await attempt('127.0.2.1', DEFAULT_ADMIN_PASSWORD)).status, 200);
+    assert.equal((await attempt('127.0.1.1', DEFAULT_ADMIN_PASSWORD)).status, 429, 'the failing address still waits');
+    const refusals = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.ok(refusals.some((r) => r.address === '127.0.1.1' && r.reason === 'pair'), 'each hold is logged with its address');
+    assert.equal(refusals.filter((r) => r.address === '127.0.1.1' && /wrong user name/.test(String(r.msg))).length, 6);
+    assert.ok(!lines.join('').includes(DEFAULT_ADMIN_PASSWORD) && !lines.join('').includes('wrong-0'), 'no password is logged');
   });
 
-  test('failures from one address hold back other user names too', async () => {
-    for (let i = 0; i < 5; i++) {
-      await call(server.app, 'POST', '/api/admin/session', { body: { username: `guess-${i}`, password: 'x' } });
+  test('a name guessed from many addresses slows only the addresses that failed; an untouched one signs in', async () => {
+    for (let block = 1; block <= 10; block++) {
+      for (let i = 0; i < 2; i++) assert.equal((await attempt(`127.0.${block}.1`, `guess-${block}-${i}`)).status, 401);
     }
-    const res = await call(server.app, 'POST', '/api/admin/session', { body: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD } });
-    assert.equal(res.status, 429);
+    // Twenty failures on the name: an address that failed waits the longest delay, past its own free tries…
+    server.clock.advance(10_000);
+    const slowed = await attempt('127.0.1.1', 'guess-more');
+    assert.equal(slowed.status, 429);
+    assert.ok(Number(slowed.body.retryAfterSeconds) > 800);
+    // …while the right password from an address that never failed is never refused.
+    assert.equal((await attempt('127.0.11.1', DEFAULT_ADMIN_PASSWORD)).status, 200);
+    server.clock.advance(15 * 60_000);
+    assert.equal((await attempt('127.0.1.1', DEFAULT_ADMIN_PASSWORD)).status, 200, 'a slow-down, not a lock');
+  });
+
+  test('failures from one address over many names hold that address back, other addresses are free', async () => {
+    for (let i = 0; i < 10; i++) assert.equal((await attempt('127.0.3.1', 'x', `guess-${i}`)).status, 401);
+    assert.equal((await attempt('127.0.3.1', DEFAULT_ADMIN_PASSWORD)).status, 429);
+    assert.equal((await attempt('127.0.4.1', DEFAULT_ADMIN_PASSWORD)).status, 200);
   });
 
   test('a token lapses after a quarter hour unused and after eight hours in any case, with the code admin-auth', async () => {
@@ -484,12 +513,11 @@ describe('administration', () => {
     }
   });
 
-  test('visits count site pages by path without query, visitors by cookie, signed-in share and devices', async () => {
+  test('visits count site pages by route without query, visitors by digest, signed-in share and devices', async () => {
     const phone = 'Mozilla/5.0 (Linux; Android 14) Mobile Safari';
     const desk = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130';
-    const first = await call(server.app, 'GET', '/privacy?ref=secret-token', { headers: { 'user-agent': phone } });
-    const cookie = String(first.headers['set-cookie']).split(';')[0];
-    await call(server.app, 'GET', '/terms', { headers: { 'user-agent': phone, cookie } });
+    await call(server.app, 'GET', '/privacy?ref=secret-token', { headers: { 'user-agent': phone } });
+    await call(server.app, 'GET', '/terms', { headers: { 'user-agent': phone } });
     await call(server.app, 'GET', '/privacy', { headers: { 'user-agent': desk } });
     await call(server.app, 'GET', '/api/admin/visits', { headers: { 'user-agent': desk } });
     const res = await admin('GET', '/api/admin/visits?days=7');
@@ -502,11 +530,29 @@ describe('administration', () => {
       { path: '/terms', count: 1 },
     ]);
     assert.deepEqual(visits.devices, { mobile: 2, desktop: 1 });
-    assert.ok(!JSON.stringify(server.db.prepare('SELECT * FROM site_visits').all()).includes('secret-token'));
+    const stored = JSON.stringify(['visit_pages', 'visit_visitors', 'visit_days'].map((t) => server.db.prepare(`SELECT * FROM ${t}`).all()));
+    assert.ok(!stored.includes('secret-token') && !stored.includes('127.0.0.1') && !stored.includes('Android'));
     const overview = await admin('GET', '/api/admin/overview');
     assert.deepEqual(rec(overview.body.visits).today, { views: 3, visitors: 2 });
     server.clock.advance(8 * 86_400_000);
     token = await adminLogin(server);
     assert.equal(rec(rec((await admin('GET', '/api/admin/visits?days=7')).body.visits).totals).views, 0);
+  });
+
+  test('twenty thousand junk requests and bots leave the visit tables at a few rows, counted on one line', async () => {
+    const bot = 'Mozilla/5.0 (compatible; Googlebot/2.1)';
+    for (let i = 0; i < 20_000; i++) {
+      const junk = i % 4 === 0 ? { url: '/privacy', ua: bot } : { url: `/wp-${i}/x${i % 7 === 0 ? '.php' : ''}?q=${i}`, ua: `agent-${i}` };
+      await server.app.inject({ method: 'GET', url: junk.url, headers: { 'user-agent': junk.ua }, remoteAddress: `127.0.${i % 250}.${(i >> 8) % 250}` });
+    }
+    await call(server.app, 'GET', '/terms', { headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130' } });
+    const rows = ['visit_pages', 'visit_visitors', 'visit_days'].map((t) => server.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${t}`).get()?.n ?? 0);
+    assert.ok(rows.reduce((a, b) => a + b, 0) <= 6, `rows: ${rows.join(', ')}`);
+    const visits = rec((await admin('GET', '/api/admin/visits?days=7')).body.visits);
+    assert.deepEqual(visits.today, { views: 1, visitors: 1 });
+    assert.deepEqual(visits.topPaths, [
+      { path: OTHER_PATH, count: 20_000 },
+      { path: '/terms', count: 1 },
+    ]);
   });
 });

@@ -40,7 +40,7 @@ import type { GatewayChange, GatewayContext } from '../domain/billing';
 import { gatewayContext, gatewayView, providerDef, saveGateway, testGateway } from '../domain/billing';
 import { toPersianDigits } from '../../../src/model/digits';
 import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
-import { HttpError } from '../domain/shared';
+import { fieldLabel, HttpError } from '../domain/shared';
 import { originOf } from './app';
 import { bodyOf, optionalBoolean, optionalString, queryInt, requiredString } from './http';
 
@@ -73,16 +73,24 @@ const adminAuth = () => new HttpError(401, 'نشست مدیر سامانه پا�
 const notConfigured = () =>
   new HttpError(
     503,
-    'مدیریت سامانه هنوز راه‌اندازی نشده است؛ NOLVAR_ADMIN_USER و NOLVAR_ADMIN_PASSWORD را در تنظیمات سرور بگذارید.',
+    'مدیریت سامانه هنوز راه‌اندازی نشده است؛ نام کاربری و رمز مدیر را در تنظیمات سرور بگذارید.',
     'admin_not_configured',
   );
+
+/** The wait after failed tries, in seconds under a minute and in minutes above. */
+function heldBack(seconds: number): HttpError {
+  const wait = seconds < 60 ? `${toPersianDigits(seconds)} ثانیهٔ` : `${toPersianDigits(Math.ceil(seconds / 60))} دقیقهٔ`;
+  return new HttpError(429, `ورود ناموفق از این نشانی تکرار شد. ${wait} دیگر دوباره امتحان کنید.`, 'admin_rate_limited', {
+    retryAfterSeconds: seconds,
+  });
+}
 
 const SIGN_IN_PATH = '/api/admin/session';
 
 function wholeNumber(body: Record<string, unknown>, field: string, min: number, max: number): number {
   const value = body[field];
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `مقدار «${field}» باید عددی صحیح از ${toPersianDigits(min)} تا ${toPersianDigits(max)} باشد.`, 'invalid_field', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» باید عددی صحیح از ${toPersianDigits(min)} تا ${toPersianDigits(max)} باشد.`, 'invalid_field', { field });
   }
   return value;
 }
@@ -122,18 +130,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const password = requiredString(body, 'password', 200);
         const subjects = { user: failureUser(username), address: request.ip };
         const now = ctx.now();
-        const wait = signInWait(ctx.db, subjects, now);
-        if (wait > 0) {
-          throw new HttpError(
-            429,
-            `ورود ناموفق بیش از حد تکرار شد. ${toPersianDigits(Math.ceil(wait / 60))} دقیقهٔ دیگر دوباره امتحان کنید.`,
-            'admin_rate_limited',
-            { retryAfterSeconds: wait },
-          );
+        const hold = signInWait(ctx.db, subjects, now);
+        if (hold.waitSeconds > 0) {
+          request.log.warn({ address: request.ip, reason: hold.reason, waitSeconds: hold.waitSeconds }, 'admin sign-in held back');
+          throw heldBack(hold.waitSeconds);
         }
         const current = credentials();
         if (!current || !credentialsMatch(current, username, password)) {
           recordFailure(ctx.db, subjects, now);
+          request.log.warn({ address: request.ip }, 'admin sign-in refused: wrong user name or password');
           throw new HttpError(401, 'نام کاربری یا رمز عبور درست نیست.', 'admin_login_failed');
         }
         clearFailures(ctx.db, subjects);
@@ -155,11 +160,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const current = credentials();
         if (!current) throw notConfigured();
         const subjects = { user: failureUser(current.username), address: request.ip };
-        if (signInWait(ctx.db, subjects, now) > 0) {
-          throw new HttpError(429, 'تلاش ناموفق بیش از حد تکرار شد. کمی بعد دوباره امتحان کنید.', 'admin_rate_limited');
+        const hold = signInWait(ctx.db, subjects, now);
+        if (hold.waitSeconds > 0) {
+          request.log.warn({ address: request.ip, reason: hold.reason, waitSeconds: hold.waitSeconds }, 'admin password change held back');
+          throw heldBack(hold.waitSeconds);
         }
         if (!verifyPassword(currentPassword, current.passwordHash)) {
           recordFailure(ctx.db, subjects, now);
+          request.log.warn({ address: request.ip }, 'admin password change refused: wrong current password');
           throw new HttpError(400, 'رمز فعلی درست نیست.', 'wrong_password');
         }
         if (newPassword.length < ADMIN_MIN_PASSWORD) {
@@ -227,7 +235,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, optio
         const body = bodyOf(request);
         const orgId = wholeNumber(body, 'organizationId', 1, Number.MAX_SAFE_INTEGER);
         const kind = requiredString(body, 'kind', 20);
-        if (kind !== 'bidder' && kind !== 'issuer') throw new HttpError(400, 'نوع پلن باید bidder یا issuer باشد.', 'invalid_kind');
+        if (kind !== 'bidder' && kind !== 'issuer') throw new HttpError(400, 'نوع پلن باید مناقصه‌گر یا مناقصه‌گذار باشد.', 'invalid_kind');
         const planId = optionalString(body, 'planId', 60) ?? '';
         const months = wholeNumber(body, 'months', 0, 36);
         const days = wholeNumber(body, 'extendDays', 0, 3650);

@@ -6,6 +6,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import { DEMO_PHONE } from '../seed/workspace';
 import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
 import { createSession, endAllWebSessionsOfUser } from '../domain/accounts';
+import { OTHER_PATH } from '../domain/admin';
 import { sitePath } from './app';
 
 describe('sitePath', () => {
@@ -231,8 +232,8 @@ describe('site pages and the web build', () => {
     });
   }
 
-  test('other paths get the web app; files are served as they are; the API stays JSON', async () => {
-    for (const path of ['/', '/Tabs/Home', '/invoice']) {
+  test("the app's screen addresses get the web app; files are served as they are; the API stays JSON", async () => {
+    for (const path of ['/', '/browse', '/following', '/rules', '/more', '/tender?key=n-1', '/public/T1', '/issuer/T1', '/issuer', '/my-bids', '/issuer-plans']) {
       const res = await server.app.inject({ method: 'GET', url: path });
       assert.equal(res.statusCode, 200, path);
       assert.match(res.body, /web app/);
@@ -246,8 +247,32 @@ describe('site pages and the web build', () => {
     assert.doesNotMatch(page.body, /web app/);
   });
 
+  test('the start page is counted when sent and when the browser revalidates it (304); other app paths share one line', async () => {
+    const views = (path: string) =>
+      server.db.prepare<[string], { n: number | null }>('SELECT sum(views) AS n FROM visit_pages WHERE path = ?').get(path)?.n ?? 0;
+    const before = { start: views('/'), other: views(OTHER_PATH) };
+    const first = await server.app.inject({ method: 'GET', url: '/' });
+    assert.equal(first.statusCode, 200);
+    const validator = first.headers.etag ? { 'if-none-match': String(first.headers.etag) } : { 'if-modified-since': String(first.headers['last-modified']) };
+    const again = await server.app.inject({ method: 'GET', url: '/', headers: validator });
+    assert.equal(again.statusCode, 304);
+    await server.app.inject({ method: 'GET', url: '/index.html?from=home' });
+    await server.app.inject({ method: 'GET', url: '/no/such/screen' });
+    assert.equal(views('/'), before.start + 3);
+    assert.equal(views(OTHER_PATH), before.other + 1);
+  });
+
+  test('a path that is no screen of the app is the 404 page, not the web app', async () => {
+    for (const path of ['/invoice', '/Tabs/Home', '/browse/more', '/public/', '/no-such-page']) {
+      const res = await server.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 404, path);
+      assert.doesNotMatch(res.body, /web app/, path);
+      assert.match(res.body, /صفحه پیدا نشد/, path);
+    }
+  });
+
   test('a missing file is not found rather than the web app, and is not counted as a page visit', async () => {
-    const visits = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM site_visits').get()?.n;
+    const visits = () => server.db.prepare<[], { n: number }>('SELECT sum(views) AS n FROM visit_days').get()?.n ?? 0;
     const before = visits();
     for (const path of ['/favicon.ico', '/assets/missing.js', '/apple-touch-icon.png?v=2']) {
       const res = await server.app.inject({ method: 'GET', url: path });
@@ -256,7 +281,7 @@ describe('site pages and the web build', () => {
     }
     assert.equal(visits(), before);
     // An app address whose query holds a dot is still the app.
-    const app = await server.app.inject({ method: 'GET', url: '/Tabs/Home?next=a.b' });
+    const app = await server.app.inject({ method: 'GET', url: '/tender?key=a.b' });
     assert.match(app.body, /web app/);
   });
 });
@@ -266,9 +291,14 @@ describe('every page of the website', () => {
     const server = testServer();
     try {
       await server.app.ready();
-      // The sample update package and the pages' style sheet and font files are the files the site serves that are not pages.
+      // The sample update package, the calendar feeds and the pages' style sheet and font files are the files the site serves that are not pages.
       const pages = registeredRoutes(server.app).filter(
-        (r) => r.method === 'GET' && !r.path.startsWith('/api/') && !r.path.startsWith('/downloads/') && !r.path.startsWith('/site/'),
+        (r) =>
+          r.method === 'GET' &&
+          !r.path.startsWith('/api/') &&
+          !r.path.startsWith('/downloads/') &&
+          !r.path.startsWith('/cal/') &&
+          !r.path.startsWith('/site/'),
       );
       assert.ok(pages.length >= 14, `found ${pages.length} pages`);
       // The 404 page of a path the site does not have, too.

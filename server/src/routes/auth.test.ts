@@ -48,10 +48,33 @@ describe('login codes', () => {
     assert.equal((state.body.context as Record<string, unknown>).workspaceName, 'شرکت من');
   });
 
+  test('a new name is stored without bidi controls or control characters, its non-joiners kept', async () => {
+    await signIn(server, PHONE, '\u202Eعلی\u0007 \u2066رضایی\u2069 می\u200Cرود\n');
+    assert.equal(server.db.prepare<[string], { name: string }>('SELECT name FROM users WHERE phone = ?').get(PHONE)?.name, 'علی رضایی می\u200Cرود');
+  });
+
+  for (const [what, body] of [
+    ['a missing number', {}],
+    ['a number that is not text', { phone: 912 }],
+    ['a number past its length', { phone: '0'.repeat(41) }],
+  ] as const) {
+    test(`${what} is refused in Persian without naming the field's id`, async () => {
+      const res = await call(server.app, 'POST', '/api/auth/otp/request', { body });
+      assert.equal(res.status, 400);
+      assert.match(String(res.body.error), PERSIAN);
+      assert.doesNotMatch(String(res.body.error), /[A-Za-z]/);
+      assert.equal(res.body.field, 'phone');
+    });
+  }
+
   test('every way of writing a number signs in to the same account', async () => {
     const forms = ['09351112233', '9351112233', '989351112233', '+98 935 111 2233', '00989351112233', '۰۹۳۵-۱۱۱-۲۲۳۳', '٠٩٣٥١١١٢٢٣٣'];
     const results = [];
-    for (const form of forms) results.push(await signIn(server, form));
+    for (const form of forms) {
+      results.push(await signIn(server, form));
+      // One number gets only a few codes an hour.
+      server.clock.advance(10 * 60_000);
+    }
     assert.deepEqual(
       results.map((r) => r.created),
       [true, ...forms.slice(1).map(() => false)],

@@ -187,6 +187,40 @@ describe('the matching run', () => {
     assert.deepEqual((await warnings()).map((item) => item.title).sort(), ['هشدار مهلت مناقصه: نظافت ساختمان', 'هشدار مهلت مناقصه: نگهداری فضای سبز']);
   });
 
+  test('reminders, day counts and the digest follow Tehran calendar days at 23:59 and 00:01', async () => {
+    const at = (iso: string) => server.clock.advance(Date.parse(iso) - server.clock.now().getTime());
+    insertNotices(server.db, [
+      // 00:05 on 21 Ordibehesht, Tehran: minutes after midnight.
+      testNotice('soon', server.clock.now(), { title: 'نصب تابلوهای راهنمایی', deadlineAt: '2025-05-10T20:35:00.000Z' }),
+      // 22:00 on 23 Ordibehesht: seen at 00:01 on the 21st, two calendar days but 70 hours off.
+      testNotice('later', server.clock.now(), { title: 'لکه‌گیری آسفالت معابر', deadlineAt: '2025-05-13T18:30:00.000Z' }),
+    ]);
+    for (const key of ['soon', 'later']) await call(server.app, 'POST', '/api/app/following', { token, body: { key } });
+    const days = async () => {
+      const items = list((await call(server.app, 'GET', '/api/app/following', { token })).body.items);
+      return Object.fromEntries(items.map((item) => [String(item.key), item.daysLeft]));
+    };
+    const warned = async () =>
+      (await inbox(server, token))
+        .map((item) => String(item.title))
+        .filter((title) => title.startsWith('هشدار مهلت مناقصه: '))
+        .sort();
+    const digest = async () => rec((await call(server.app, 'GET', '/api/app/digest', { token })).body).dueSoonCount;
+
+    // 23:59 on the 20th in Tehran.
+    at('2025-05-10T20:29:00.000Z');
+    assert.deepEqual(await days(), { soon: 1, later: 3 });
+    assert.equal(await digest(), 2);
+    await run(server, token);
+    assert.deepEqual(await warned(), ['هشدار مهلت مناقصه: نصب تابلوهای راهنمایی']);
+
+    // 00:01 on the 21st: the calendar has turned, and the later deadline is inside its two-day lead.
+    at('2025-05-10T20:31:00.000Z');
+    assert.deepEqual(await days(), { soon: 0, later: 2 });
+    await run(server, token);
+    assert.deepEqual(await warned(), ['هشدار مهلت مناقصه: لکه‌گیری آسفالت معابر', 'هشدار مهلت مناقصه: نصب تابلوهای راهنمایی']);
+  });
+
   test('answers with zero counts for a company without rules, and refuses an unknown mode', async () => {
     const { count, alerted } = await run(server, token);
     assert.equal(count, 0);

@@ -33,7 +33,7 @@ describe('the public tender page', () => {
     assert.equal(view.statusLabel, 'در حال دریافت پیشنهاد');
     assert.equal(view.issuerName, 'سازمان عمران شهرداری کرج');
     assert.equal(view.province, 'البرز');
-    assert.equal(view.guaranteeLabel, 'ضمانتنامهٔ بانکی — ۵ درصد برآورد');
+    assert.equal(view.guaranteeLabel, 'ضمانت‌نامهٔ بانکی — ۵ درصد برآورد');
     assert.equal(res.body.ownIssuer, false);
     for (const hidden of ['team', 'events', 'members', 'criteria', 'bids', 'awardReason', 'openedByName']) {
       assert.ok(!(hidden in view), hidden);
@@ -83,6 +83,8 @@ describe('the public tender page', () => {
     assert.ok(page.body.includes(row.title));
     assert.ok(page.body.includes('۶۰۰٬۰۰۰٬۰۰۰ تومان'));
     assert.ok(!page.body.includes('<script'));
+    // It offers the same tender in the web app.
+    assert.ok(page.body.includes(`<a class="button" href="/public/${String(row.id)}">باز کردن در برنامهٔ وب نولوار</a>`));
     assert.equal((await server.app.inject({ method: 'GET', url: `/o/${demoDraft().id}` })).statusCode, 404);
     assert.equal((await server.app.inject({ method: 'GET', url: '/o/%3Cscript%3E' })).statusCode, 404);
   });

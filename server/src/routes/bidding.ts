@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formatToman, parseAmount } from '../../../src/model/amounts';
 import { isBidDocumentUrl } from '../../../src/model/bids';
 import { toPersianDigits } from '../../../src/model/digits';
+import { publicTenderPath } from '../../../src/model/webPaths';
 import type { AppContext } from '../context';
 import { formatTehran, HttpError } from '../domain/shared';
 import {
@@ -125,6 +126,8 @@ export function registerPublicTenderPages(app: FastifyInstance, ctx: AppContext)
       view.channel === 'setad'
         ? '<div class="card"><p>این آگهی در سامانهٔ ستاد برگزار می‌شود؛ پیشنهاد و پرسش را در خود ستاد ثبت کنید.</p></div>'
         : `<div class="card"><p>${acceptingBids(tender, now) ? 'برای ثبت پیشنهاد یا پرسش، این آگهی را در برنامهٔ نولوار باز کنید.' : 'مهلت ارسال پیشنهاد این مناقصه تمام شده است.'}</p></div>`,
+      // The same tender in the web app, which signs in first when it has to.
+      `<p><a class="button" href="${escapeHtml(publicTenderPath(String(tender.id)))}">باز کردن در برنامهٔ وب نولوار</a></p>`,
     ];
     return sendPage(reply, 200, view.title || 'مناقصه', parts.filter(Boolean).join('\n'));
   });

@@ -60,7 +60,7 @@ describe('security headers and refusals before the routes', () => {
     ['a path the router cannot decode', () => call(server.app, 'PUT', '/api/app/rules/%FF', { token, body: {} }), 400],
     ['a site page', () => call(server.app, 'GET', '/privacy'), 200],
     ['a one-time link page', () => call(server.app, 'GET', '/app-login?t=nothing'), 400],
-    ['the web build', () => call(server.app, 'GET', '/Tabs/Home'), 200],
+    ['the web build', () => call(server.app, 'GET', '/browse'), 200],
     ['a file of the web build', () => call(server.app, 'GET', '/app.js'), 200],
   ];
   for (const [name, send, status] of kinds) {

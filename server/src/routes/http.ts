@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../domain/shared';
+import { fieldLabel, HttpError } from '../domain/shared';
 
 export const notFound = (): HttpError => new HttpError(404, 'پیدا نشد.', 'not_found');
 
@@ -14,18 +14,18 @@ export function bodyOf(request: FastifyRequest): Body {
   const body: unknown = request.body;
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.', 'invalid_body');
+    throw new HttpError(400, 'بدنهٔ درخواست خوانا نیست.', 'invalid_body');
   }
   return body as Body;
 }
 
 const wrongType = (field: string, kind: string): HttpError =>
-  new HttpError(400, `مقدار «${field}» باید ${kind} باشد.`, 'invalid_field', { field });
+  new HttpError(400, `«${fieldLabel(field)}» باید ${kind} باشد.`, 'invalid_field', { field });
 
 export function requiredString(body: Body, field: string, max = 500): string {
   const value = optionalString(body, field, max);
   if (value === undefined || value.trim() === '') {
-    throw new HttpError(400, `مقدار «${field}» لازم است.`, 'missing_field', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» لازم است.`, 'missing_field', { field });
   }
   return value;
 }
@@ -35,7 +35,7 @@ export function optionalString(body: Body, field: string, max = 500): string | u
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw wrongType(field, 'متن');
   if (value.length > max) {
-    throw new HttpError(400, `مقدار «${field}» بیش از حد بلند است.`, 'field_too_long', { field });
+    throw new HttpError(400, `«${fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long', { field });
   }
   return value;
 }
@@ -43,7 +43,7 @@ export function optionalString(body: Body, field: string, max = 500): string | u
 export function optionalBoolean(body: Body, field: string): boolean | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(field, 'درست یا نادرست (true/false)');
+  if (typeof value !== 'boolean') throw wrongType(field, 'درست یا نادرست');
   return value;
 }
 
@@ -56,7 +56,7 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
   const raw = query?.[key];
   const value = Array.isArray(raw) ? (raw as unknown[])[0] : raw;
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badQuery(key, `مقدار «${key}» معتبر نیست.`);
+  if (typeof value !== 'string') throw badQuery(key, `«${fieldLabel(key)}» معتبر نیست.`);
   return value;
 }
 
@@ -68,7 +68,7 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
 export function queryInt(request: FastifyRequest, key: string, fallback: number, max: number): number {
   const text = queryText(request, key)?.trim();
   if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `مقدار «${key}» باید عدد صحیح باشد.`);
+  if (!/^\d{1,9}$/.test(text)) throw badQuery(key, `«${fieldLabel(key)}» باید عدد صحیح باشد.`);
   return Math.min(Number(text), max);
 }
 
@@ -77,5 +77,5 @@ export function queryFlag(request: FastifyRequest, key: string): boolean {
   const text = queryText(request, key)?.trim().toLowerCase();
   if (text === undefined || text === '' || text === '0' || text === 'false') return false;
   if (text === '1' || text === 'true') return true;
-  throw badQuery(key, `مقدار «${key}» باید ۱ یا ۰ باشد.`);
+  throw badQuery(key, `«${fieldLabel(key)}» باید ۱ یا ۰ باشد.`);
 }

@@ -27,12 +27,16 @@ describe('malformed requests get a 400 with a Persian error, never a crash', () 
     ['a number for next', 'POST', '/api/app/web-link', { next: 5 }],
     ['a number for the device id', 'POST', '/api/device/register', { id: 7, platform: 'android' }],
     ['a prototype-poisoning body', 'POST', '/api/device/register', '{"__proto__": {"admin": true}}'],
+    ['a text for a switch of the settings', 'PUT', '/api/automation/settings', { enabled: 'yes' }],
+    ['an hour past 23', 'PUT', '/api/automation/settings', { quietHoursStart: 30 }],
   ];
   for (const [name, method, url, body] of cases) {
     test(name, async () => {
-      const res = await call(server.app, method as 'POST', url, { token, body });
+      const res = await call(server.app, method as 'POST' | 'PUT', url, { token, body });
       assert.equal(res.status, 400, res.text);
       assert.match(String(res.body.error), PERSIAN);
+      // People read these: a field is named in Persian, never by its id.
+      assert.doesNotMatch(String(res.body.error), /[A-Za-z]/);
       assert.equal(typeof res.body.code, 'string');
     });
   }

@@ -71,9 +71,9 @@ export function ruleFromBody(body: Record<string, unknown>, base: RuleInput | nu
   const cities = listOf(body, 'cities', 'شهرها') ?? base?.cities ?? [];
   const exclude = listOf(body, 'exclude', 'کلمات نامطلوب') ?? base?.exclude ?? [];
 
-  if (topics.length === 0) throw invalid('دستکم یک موضوع برای هشدار انتخاب کنید.', 'topics_required', 'topics');
+  if (topics.length === 0) throw invalid('دست‌کم یک موضوع برای هشدار انتخاب کنید.', 'topics_required', 'topics');
   if (topics.length > RULE_LIMITS.topics) throw invalid(`حداکثر ${RULE_LIMITS.topics} موضوع برای هر هشدار.`, 'too_many_topics', 'topics');
-  if (regions.length === 0) throw invalid('دستکم یک استان برای هشدار انتخاب کنید.', 'regions_required', 'regions');
+  if (regions.length === 0) throw invalid('دست‌کم یک استان برای هشدار انتخاب کنید.', 'regions_required', 'regions');
   const unknown = regions.find((id) => regionName(id) === undefined);
   if (unknown !== undefined) throw invalid(`استان «${unknown}» شناخته نیست.`, 'unknown_region', 'regions');
   // A plan that shrank later does not lock the rule: the limit applies when provinces are chosen.

@@ -36,6 +36,7 @@ export function page(title: string, body: string): string {
   .card { background: #fff; border: 1px solid #e3e6eb; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
   .muted { color: #5f6673; font-size: 14px; }
   .ltr { direction: ltr; unicode-bidi: embed; }
+  .button { display: inline-block; min-height: 44px; box-sizing: border-box; padding: 8px 20px; border-radius: 10px; background: #1a5fd0; color: #fff; font-weight: bold; text-decoration: none; }
 </style>
 </head>
 <body><main>

@@ -201,13 +201,13 @@ describe('what the three sides see of a tender and its bids', () => {
         const moved = expected !== null && expected !== opening;
         const addendum = list(tender.addenda)[0];
         const event = list(tender.events)[0];
-        assert.equal(String(addendum.body).includes('زمان گشایش پیشنهاد‌ها نیز به'), moved);
+        assert.equal(String(addendum.body).includes('زمان گشایش پیشنهادها نیز به'), moved);
         assert.equal(String(event.detail).includes('زمان گشایش جدید'), moved);
         const seen = rec((await api('GET', `/api/issuer/public/${id}`, people.bidder)).body.tender);
         assert.equal(seen.openingAt, tender.openingAt);
         assert.equal(list(seen.addenda)[0].body, addendum.body);
         const site = (await page(id)).body;
-        assert.equal(site.includes('زمان گشایش پیشنهاد‌ها نیز به'), moved);
+        assert.equal(site.includes('زمان گشایش پیشنهادها نیز به'), moved);
       });
     }
   });

@@ -76,7 +76,11 @@ describe('browse filters against the seeded corpus', () => {
 
   test('a search finds every spelling: Arabic yeh and kaf, non-joiner or blank, digit kinds', async () => {
     const arabic = await browse(`q=${encodeURIComponent('شهرداری')}&limit=100`);
-    assert.ok(arabic.items.some((item) => String(item.organization).includes('شهرداري')), 'finds "شهرداري"');
+    // The seed writes some issuers with Arabic letters: they are found, and shown with Persian ones.
+    const writtenArabic = new Set(corpus.filter((n) => n.organization.includes('شهرداري')).map((n) => n.key));
+    const found = arabic.items.filter((item) => writtenArabic.has(String(item.id)));
+    assert.ok(found.length > 0, 'finds "شهرداري"');
+    for (const item of found) assert.doesNotMatch(`${String(item.title)} ${String(item.organization)} ${String(item.province)}`, /[يىك]/);
     assert.equal((await browse(`q=${encodeURIComponent('شهرداري')}`)).total, arabic.total);
 
     const spellings = ['نرم\u200cافزار', 'نرم افزار', 'نرم‌افزار'];

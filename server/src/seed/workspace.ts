@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { createAccount, createCompany } from '../domain/accounts';
 import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/alerts';
-import { addDays, addMs, smsTarget } from '../domain/shared';
+import { addDays, addMs, inReminderLead, smsTarget } from '../domain/shared';
 import { followedOf, insertRule, noticeByKey, prepareRule, scoreForRules } from '../domain/notices';
 import type { NoticeRecord, RuleRecord } from '../domain/notices';
 
@@ -125,8 +125,7 @@ export function seedDemoWorkspace(db: Db, now: Date, webHost: string, corpus: re
   // The soonest followed deadline is inside its reminder lead: its warning is in the inbox, unread.
   for (const item of followedOf(db, orgId, now)) {
     if (!item.active || item.deadlineAt === null) continue;
-    const left = Date.parse(item.deadlineAt) - now.getTime();
-    if (left <= 0 || left > item.reminderDays * DAY) continue;
+    if (!inReminderLead(new Date(item.deadlineAt), now, item.reminderDays)) continue;
     sendAlert(db, principal, deadlineKey(item.id, item.deadlineAt), item.key, deadlineAlert(item, noticeByKey(db, item.key), webHost), addMs(now, -6 * 60_000));
   }
 

@@ -50,7 +50,7 @@ describe('the web build sent compressed', () => {
   });
 
   test('the app shell is compressed but never cached unchecked; deep links get it too', async () => {
-    for (const path of ['/', '/Tabs/Browse']) {
+    for (const path of ['/', '/browse']) {
       const res = await server.app.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'br' } });
       assert.equal(res.statusCode, 200, path);
       assert.equal(res.headers['content-encoding'], 'br', path);

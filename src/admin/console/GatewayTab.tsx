@@ -59,11 +59,13 @@ export function ProviderCard({ provider, primary, reload }: ProviderCardProps) {
       />
       <SwitchRow
         title="فعال"
+        accessibilityLabel={`فعال بودن ${provider.label}`}
         value={provider.enabled}
         onChange={(enabled) => void run('enabled', () => adminData.saveGateway({ provider: provider.id, enabled }))}
       />
       <SwitchRow
         title="حالت آزمایشی (سندباکس)"
+        accessibilityLabel={`حالت آزمایشی (سندباکس) ${provider.label}`}
         value={provider.sandbox}
         onChange={(sandbox) => void run('sandbox', () => adminData.saveGateway({ provider: provider.id, sandbox }))}
       />
@@ -72,6 +74,7 @@ export function ProviderCard({ provider, primary, reload }: ProviderCardProps) {
           small
           kind="primary"
           label="ذخیرهٔ کد"
+          accessibilityLabel={`ذخیرهٔ کد ${provider.label}`}
           disabled={code.trim() === ''}
           loading={running === 'secret'}
           onPress={() =>
@@ -88,6 +91,7 @@ export function ProviderCard({ provider, primary, reload }: ProviderCardProps) {
         <Button
           small
           label="تست اتصال"
+          accessibilityLabel={`تست اتصال ${provider.label}`}
           loading={running === 'test'}
           onPress={() =>
             void run('test', async () => {
@@ -100,6 +104,7 @@ export function ProviderCard({ provider, primary, reload }: ProviderCardProps) {
           <Button
             small
             label="درگاه اصلی شود"
+            accessibilityLabel={`درگاه اصلی شود: ${provider.label}`}
             loading={running === 'primary'}
             onPress={() => void run('primary', () => adminData.saveGateway({ provider: provider.id, primary: true }))}
           />

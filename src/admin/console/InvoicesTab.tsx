@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { Button, Card, Chip, Muted, Tag, Text } from '../../ui/kit';
+import { Button, Card, Chip, focusableScroll, Muted, Tag, Text } from '../../ui/kit';
 import type { TagTone } from '../../ui/kit';
 import { adminData } from '../data';
 import { amountText, dateText } from '../format';
@@ -31,7 +31,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
 
   return (
     <>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+      <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
         {FILTERS.map((f) => (
           <Chip
             key={f.id}

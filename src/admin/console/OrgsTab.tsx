@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Id } from '../../core/read';
-import { Button, Card, Chip, Field, Muted, Text } from '../../ui/kit';
+import { Button, Card, Chip, Field, Muted, Text, UserText } from '../../ui/kit';
 import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
@@ -93,7 +93,7 @@ export function OrgsTab({ onAuthLost }: TabProps) {
       {loading ? <Text>{FETCHING}</Text> : null}
       {data?.items.map((org) => (
         <Card key={org.id}>
-          <Text weight="bold">{org.name}</Text>
+          <UserText weight="bold">{org.name}</UserText>
           <Muted>{`مناقصه‌گر: ${org.planLabel}${until(org.planExpiresAt)}`}</Muted>
           {org.issuerEnabled ? (
             <Muted>{`مناقصه‌گذار: ${org.issuerPlanLabel || 'آغاز'}${until(org.issuerPlanExpiresAt)}`}</Muted>
@@ -102,7 +102,12 @@ export function OrgsTab({ onAuthLost }: TabProps) {
             {`${countText(org.members)} عضو · ${countText(org.tenders)} مناقصه${org.ownerName !== undefined ? ` · ${org.ownerName}` : ''}`}
           </Muted>
           <Row>
-            <Button small label={open === org.id ? 'بستن' : 'تغییر پلن'} onPress={() => setOpen(open === org.id ? null : org.id)} />
+            <Button
+              small
+              label={open === org.id ? 'بستن' : 'تغییر پلن'}
+              accessibilityLabel={`${open === org.id ? 'بستن' : 'تغییر پلن'} ${org.name}`}
+              onPress={() => setOpen(open === org.id ? null : org.id)}
+            />
           </Row>
           {open === org.id ? (
             <PlanEditor

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { Button, Card, Muted, Tag, Text } from '../../ui/kit';
+import { Button, Card, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import type { UserAction } from '../api';
 import { adminData } from '../data';
@@ -44,7 +44,7 @@ export function UsersTab({ onAuthLost }: TabProps) {
       {data?.items.map((user) => (
         <Card key={user.id}>
           <Row>
-            <Text weight="bold">{user.name}</Text>
+            <UserText weight="bold">{user.name}</UserText>
             {user.platformAdmin ? <Tag label="مدیر" tone="ok" /> : null}
             {user.disabled ? <Tag label="تعلیق" tone="hot" /> : null}
           </Row>

@@ -52,7 +52,7 @@ export function ErrorBanner({ text }: { text: string }) {
 
 export type Confirmation = { title: string; message: string; destructive?: boolean };
 
-/** "انصراف" and "تأیید"; on the web build the browser's own dialog. Resolves whether to go ahead. */
+/** "انصراف" and "تأیید"; on the web build the app's own dialog. Resolves whether to go ahead. */
 export function confirmAction({ title, message, destructive = false }: Confirmation): Promise<boolean> {
   return confirmStep({ title, message, destructive });
 }

@@ -13,7 +13,7 @@ import { useMounted } from '../../core/useMounted';
 import { useResource } from '../../core/useResource';
 import { categoryLabel } from '../../model/vocabulary';
 import { Search, X } from '../../ui/icons';
-import { Chip, Field, SwitchRow, Title } from '../../ui/kit';
+import { Chip, Field, focusableScroll, SwitchRow, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { radius, useTheme } from '../../ui/theme';
 import type { Theme } from '../../ui/theme';
@@ -221,6 +221,7 @@ export function BrowseScreen({ navigation }: Props) {
   return (
     <View role="main" style={[s.screen, { paddingTop: insets.top }]}>
       <FlatList
+        {...focusableScroll}
         testID="browse-list"
         data={list}
         keyExtractor={rowKey}
@@ -280,7 +281,7 @@ function RowGap() {
 
 function ChipLine({ children }: { children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
+    <ScrollView {...focusableScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
       {children}
     </ScrollView>
   );

@@ -203,7 +203,7 @@ export function ChannelsScreen(_props: Props) {
             <Banner>
               <View style={styles.bannerBody}>
                 <Text weight="bold">گوشی ممکن است اتصال را ببندد</Text>
-                <Text size={14}>در تنظیمات باتری، برنامه را «بدون محدودیت» بگذارید تا اندروید آن را در پسزمینه نبندد.</Text>
+                <Text size={14}>در تنظیمات باتری، برنامه را «بدون محدودیت» بگذارید تا اندروید آن را در پس‌زمینه نبندد.</Text>
                 <Button small label="باز کردن تنظیمات باتری" onPress={() => Native.openBatterySettings()} />
               </View>
             </Banner>

@@ -54,7 +54,7 @@ export function AddendaTab({ data, can, act, busy }: Pick<TabContext, 'data' | '
           <JalaliField
             key={generation}
             label="مهلت جدید (اختیاری)"
-            hint="اگر مناقصه بسته شده باشد و مهلت جدید بدهید، دوباره باز می‌شود؛ پیشنهاد‌های قبلی مهرشده می‌مانند."
+            hint="اگر مناقصه بسته شده باشد و مهلت جدید بدهید، دوباره باز می‌شود؛ پیشنهادهای قبلی مهرشده می‌مانند."
             onChange={(iso, invalid) => {
               setDeadline(iso);
               setDeadlineInvalid(invalid);

@@ -41,13 +41,13 @@ function show(status: TenderStatus, abilities: Ability[], answer: unknown, optio
 describe('sealed bids', () => {
   test('three rows tagged ۱ to ۳ with their times, and nothing about any bidder', async () => {
     show('published', ['view', 'see-bids', 'open-bids', 'evaluate', 'award'], sealed(false));
-    expect(await screen.findByText('پیشنهاد‌ها مهرشده است')).toBeOnTheScreen();
+    expect(await screen.findByText('پیشنهادها مهرشده است')).toBeOnTheScreen();
     expect(screen.getByText(/^۳ پیشنهاد دریافت شده\./)).toBeOnTheScreen();
     for (const tag of ['پیشنهاد ۱', 'پیشنهاد ۲', 'پیشنهاد ۳']) expect(screen.getByText(tag)).toBeOnTheScreen();
     expect(screen.getByText('۱۴۰۵/۰۸/۱۰ ۱۰:۰۰')).toBeOnTheScreen();
     const drawn = JSON.stringify(screen.toJSON());
     expect(drawn).not.toMatch(/تومان|رتبه|امتیاز|جزئیات/);
-    expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -58,24 +58,24 @@ describe('sealed bids', () => {
     show('closed', abilities, sealed(canOpen));
     expect(await screen.findByText('پیشنهاد ۳')).toBeOnTheScreen();
     if (offered) {
-      expect(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'گشایش پیشنهادها' })).toBeEnabled();
       expect(screen.queryByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).not.toBeOnTheScreen();
     } else {
       expect(screen.getByText('گشایش پس از پایان مهلت ارسال و فقط توسط مسئول یا مدیر ممکن است.')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'گشایش پیشنهاد‌ها' })).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'گشایش پیشنهادها' })).not.toBeOnTheScreen();
     }
   });
 
   test('opening asks first and runs "open" with its notice; cancelling runs nothing', async () => {
     const { ctx } = show('closed', ['view', 'see-bids', 'open-bids'], sealed(true));
     const dialog = answerDialog('انصراف');
-    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهاد‌ها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
+    fireEvent.press(await screen.findByRole('button', { name: 'گشایش پیشنهادها' }));
+    expect(dialog).toHaveBeenCalledWith('گشایش پیشنهادها', expect.stringContaining('نام شما به‌عنوان گشایش‌کننده ثبت می‌شود'), expect.anything(), expect.anything());
     expect(ctx.act).not.toHaveBeenCalled();
     dialog.mockRestore();
     answerDialog('گشایش');
-    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهاد‌ها' }));
-    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهاد‌ها گشوده شد.'));
+    fireEvent.press(screen.getByRole('button', { name: 'گشایش پیشنهادها' }));
+    await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('open', {}, 'پیشنهادها گشوده شد.'));
   });
 });
 
@@ -91,7 +91,7 @@ describe('opened bids', () => {
     expect(screen.getByText('شرکت راه‌سازان البرز')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.getByText('مدت اجرا: ۱۲۰ روز')).toBeOnTheScreen();
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
     expect(screen.getByText('امتیاز کل: —')).toBeOnTheScreen();
     expect(screen.getByText('در فهرست کوتاه')).toBeOnTheScreen();
     expect(screen.getAllByText(/^مدت اجرا/)).toHaveLength(1);
@@ -138,12 +138,12 @@ describe('opened bids', () => {
 
   test('expanding shows the texts and documents; a viewer gets no evaluation controls', async () => {
     show('evaluating', ['view', 'see-bids'], opened([openedBid()]));
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     expect(screen.getByText('اجرا با فینیشر')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'رزومه' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'بستن جزئیات' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'ثبت امتیاز' })).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'فهرست کوتاه' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^بستن جزئیات /u })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^ثبت امتیاز /u })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^فهرست کوتاه /u })).not.toBeOnTheScreen();
   });
 
   const technical = 'توان فنی و روش اجرا (۳۰٪)';
@@ -158,11 +158,11 @@ describe('opened bids', () => {
     ['100', true],
   ])('a technical score of %j: sending %s', async (typed, valid) => {
     show('evaluating', EVALUATOR, opened([openedBid()]));
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     fireEvent.changeText(screen.getByLabelText('سوابق اجرایی مشابه (۲۰٪)'), '50');
     fireEvent.changeText(screen.getByLabelText('مدت اجرا (۱۰٪)'), '50');
     fireEvent.changeText(screen.getByLabelText(technical), typed);
-    const send = screen.getByRole('button', { name: 'ثبت امتیاز' });
+    const send = screen.getByRole('button', { name: /^ثبت امتیاز /u });
     if (valid) expect(send).toBeEnabled();
     else expect(send).toBeDisabled();
   });
@@ -170,13 +170,13 @@ describe('opened bids', () => {
   test('the price field starts filled with the suggestion and is sent unchanged; the answer re-ranks the list', async () => {
     const { server } = show('evaluating', EVALUATOR, opened([openedBid()]));
     server.route('POST /api/issuer/tenders/7/score', { body: { items: [openedBid({ total: 90, evaluatorsScored: 3 })] } });
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     expect(screen.getByLabelText('قیمت پیشنهادی (۴۰٪)')).toHaveDisplayValue('۹۲٫۴');
-    expect(screen.getByRole('button', { name: 'ثبت امتیاز' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^ثبت امتیاز /u })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText(technical), '۸۰');
     fireEvent.changeText(screen.getByLabelText('سوابق اجرایی مشابه (۲۰٪)'), '٧٠');
     fireEvent.changeText(screen.getByLabelText('مدت اجرا (۱۰٪)'), '60.5');
-    fireEvent.press(screen.getByRole('button', { name: 'ثبت امتیاز' }));
+    fireEvent.press(screen.getByRole('button', { name: /^ثبت امتیاز /u }));
     expect(await screen.findByText('امتیاز کل: ۹۰ (۳ ارزیاب)')).toBeOnTheScreen();
     expect(server.callsTo('POST /api/issuer/tenders/7/score')[0].body).toEqual({
       bidId: '31',
@@ -190,12 +190,13 @@ describe('opened bids', () => {
     server.route('POST /api/issuer/tenders/7/bid-status', (req) => ({
       body: { items: [openedBid({ status: (req.body as { status: Bid['status'] }).status })] },
     }));
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
-    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'ثبت امتیاز' })).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'فهرست کوتاه' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
+    expect(screen.getByText('برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^ثبت امتیاز /u })).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^فهرست کوتاه /u }));
     expect(await screen.findByText('در فهرست کوتاه')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'رد' }));
+    // Each bid's buttons name the bid they act on.
+    fireEvent.press(screen.getByRole('button', { name: 'رد پیشنهاد شرکت راه‌سازان البرز' }));
     expect(await screen.findByText('رد شد')).toBeOnTheScreen();
     expect(server.callsTo('POST /api/issuer/tenders/7/bid-status').map((c) => c.body)).toEqual([
       { bidId: '31', status: 'shortlisted' },
@@ -206,33 +207,33 @@ describe('opened bids', () => {
   test('a rejected bid offers no award controls; shortlisting it brings them back', async () => {
     const { server } = show('evaluating', MANAGER, opened([openedBid({ status: 'rejected' })]));
     server.route('POST /api/issuer/tenders/7/bid-status', { body: { items: [openedBid({ status: 'shortlisted' })] } });
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
-    expect(screen.getByRole('button', { name: 'فهرست کوتاه' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'تعیین به‌عنوان برنده' })).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'فهرست کوتاه' }));
-    expect(await screen.findByRole('button', { name: 'تعیین به‌عنوان برنده' })).toBeDisabled();
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
+    expect(screen.getByRole('button', { name: /^فهرست کوتاه /u })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^تعیین به‌عنوان برنده:/u })).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^فهرست کوتاه /u }));
+    expect(await screen.findByRole('button', { name: /^تعیین به‌عنوان برنده:/u })).toBeDisabled();
   });
 
   test('a refused score shows the server message and keeps the list', async () => {
     const { server } = show('evaluating', EVALUATOR, opened([openedBid()]));
     server.route('POST /api/issuer/tenders/7/score', { status: 403, body: { error: 'پلن شما برگهٔ ارزیابی ندارد.', code: 'no_scoring' } });
     const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     for (const label of ['توان فنی و روش اجرا (۳۰٪)', 'سوابق اجرایی مشابه (۲۰٪)', 'مدت اجرا (۱۰٪)']) fireEvent.changeText(screen.getByLabelText(label), '50');
-    fireEvent.press(screen.getByRole('button', { name: 'ثبت امتیاز' }));
+    fireEvent.press(screen.getByRole('button', { name: /^ثبت امتیاز /u }));
     await waitFor(() => expect(dialog).toHaveBeenCalledWith('انجام نشد', 'پلن شما برگهٔ ارزیابی ندارد.'));
-    expect(screen.getByText('امتیاز کل: ۷۸.۵ (۲ ارزیاب)')).toBeOnTheScreen();
+    expect(screen.getByText('امتیاز کل: ۷۸٫۵ (۲ ارزیاب)')).toBeOnTheScreen();
   });
 
   test('award: the reason needs five letters, the confirmation names the bidder, then "award" runs with the trimmed reason', async () => {
     const { ctx } = show('evaluating', MANAGER, opened([openedBid()]));
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     const reason = screen.getByLabelText('دلیل انتخاب این پیشنهاد (در پرونده ثبت می‌شود)');
     fireEvent.changeText(reason, '  خوب  ');
-    expect(screen.getByRole('button', { name: 'تعیین به‌عنوان برنده' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^تعیین به‌عنوان برنده:/u })).toBeDisabled();
     fireEvent.changeText(reason, '  کمترین قیمت  ');
     const dialog = answerDialog('تعیین برنده');
-    fireEvent.press(screen.getByRole('button', { name: 'تعیین به‌عنوان برنده' }));
+    fireEvent.press(screen.getByRole('button', { name: /^تعیین به‌عنوان برنده:/u }));
     await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('award', { bidId: '31', reason: 'کمترین قیمت' }, 'برنده تعیین شد.'));
     expect(dialog).toHaveBeenCalledWith(
       'تعیین برنده',
@@ -244,11 +245,20 @@ describe('opened bids', () => {
 
   test('after the award nothing can be scored or changed', async () => {
     show('awarded', MANAGER, opened([openedBid({ status: 'awarded' })]));
-    fireEvent.press(await screen.findByRole('button', { name: 'جزئیات و ارزیابی' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^جزئیات و ارزیابی /u }));
     expect(screen.getByText('برنده')).toBeOnTheScreen();
     expect(screen.getByText('اجرا با فینیشر')).toBeOnTheScreen();
     for (const name of ['ثبت امتیاز', 'فهرست کوتاه', 'رد', 'تعیین به‌عنوان برنده']) {
       expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
     }
+  });
+});
+
+describe('a strange answer', () => {
+  test('shows the tab\'s Persian sentence, never the parser\'s words', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    show('closed', ['view', 'see-bids'], { items: 'not a list' });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('انجام نشد', 'دریافت پیشنهادها ناموفق بود'));
+    expect(JSON.stringify(alert.mock.calls)).not.toMatch(/unexpected|bids/);
   });
 });

@@ -6,7 +6,7 @@ import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { ScoreTexts } from './scoreSheet';
 import { issuerData } from '../data';
-import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
+import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
 import { Lock, LockOpen } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
@@ -14,15 +14,15 @@ import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
 
-const OPEN_TITLE = 'گشایش پیشنهاد‌ها';
-const OPEN_MESSAGE = 'با گشایش، پیشنهاد‌ها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
+const OPEN_TITLE = 'گشایش پیشنهادها';
+const OPEN_MESSAGE = 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
 
 const isSealed = (bids: BidsResponse): bids is SealedBids => bids.sealed === true;
 
 /** Opening, from this tab or the screen's header: asked first, then the action "open". */
 export async function confirmOpening(act: TabContext['act']): Promise<void> {
   const go = await confirmStep({ title: OPEN_TITLE, message: OPEN_MESSAGE, confirmLabel: 'گشایش' });
-  if (go) await act('open', {}, 'پیشنهاد‌ها گشوده شد.');
+  if (go) await act('open', {}, 'پیشنهادها گشوده شد.');
 }
 
 function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
@@ -32,7 +32,7 @@ function SealedView({ bids, ctx }: { bids: SealedBids; ctx: TabContext }) {
       <View style={styles.row}>
         <Lock size={20} color={theme.ink} strokeWidth={2} />
         <Heading level={2} size={16}>
-          پیشنهاد‌ها مهرشده است
+          پیشنهادها مهرشده است
         </Heading>
       </View>
       <Muted>
@@ -125,6 +125,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
               <Button
                 kind="primary"
                 label="ثبت امتیاز"
+                accessibilityLabel={`ثبت امتیاز پیشنهاد ${bid.bidderName}`}
                 disabled={scores === null}
                 loading={working}
                 onPress={() => {
@@ -133,11 +134,11 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
               />
             </>
           ) : (
-            <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهاد‌ها را فهرست کوتاه یا رد کنید.</Note>
+            <Note>برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ می‌توانید پیشنهادها را فهرست کوتاه یا رد کنید.</Note>
           )}
           <Wrap>
-            <Button small label="فهرست کوتاه" disabled={working} onPress={() => setStatus('shortlisted')} />
-            <Button small kind="danger" label="رد" disabled={working} onPress={() => setStatus('rejected')} />
+            <Button small label="فهرست کوتاه" accessibilityLabel={`فهرست کوتاه پیشنهاد ${bid.bidderName}`} disabled={working} onPress={() => setStatus('shortlisted')} />
+            <Button small kind="danger" label="رد" accessibilityLabel={`رد پیشنهاد ${bid.bidderName}`} disabled={working} onPress={() => setStatus('rejected')} />
           </Wrap>
         </View>
       ) : null}
@@ -154,6 +155,7 @@ export function BidDetail({ tenderId, bid, tender, can, evaluating, scoring, bus
           <Button
             kind="primary"
             label="تعیین به‌عنوان برنده"
+            accessibilityLabel={`تعیین به‌عنوان برنده: پیشنهاد ${bid.bidderName}`}
             disabled={reason.trim().length < 5}
             loading={busy === 'award'}
             onPress={() => void award()}
@@ -186,10 +188,15 @@ function OpenedView({ bids, ctx, onItems }: { bids: OpenedBids; ctx: TabContext;
             <Text weight="heavy" size={16}>{`${formatToman(bid.amount)} تومان`}</Text>
             {bid.durationDays ? <Muted>{`مدت اجرا: ${fa(bid.durationDays)} روز`}</Muted> : null}
             <Muted>
-              {`امتیاز کل: ${bid.total === null ? '—' : fa(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
+              {`امتیاز کل: ${bid.total === null ? '—' : formatNumber(bid.total)}${bid.evaluatorsScored ? ` (${fa(bid.evaluatorsScored)} ارزیاب)` : ''}`}
             </Muted>
-            <Muted>{`پیشنهاد امتیاز قیمت: ${fa(bid.priceScoreSuggestion)}`}</Muted>
-            <Button small label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} onPress={() => setExpanded(open ? null : bid.id)} />
+            <Muted>{`پیشنهاد امتیاز قیمت: ${formatNumber(bid.priceScoreSuggestion)}`}</Muted>
+            <Button
+              small
+              label={open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'}
+              accessibilityLabel={`${open ? 'بستن جزئیات' : 'جزئیات و ارزیابی'} پیشنهاد ${bid.bidderName}`}
+              onPress={() => setExpanded(open ? null : bid.id)}
+            />
             {open ? (
               <BidDetail
                 tenderId={ctx.id}
@@ -224,7 +231,7 @@ export function BidsTab(ctx: TabContext) {
         if (current) setBids(answer);
       },
       (error: unknown) => {
-        if (current) showError(error, 'دریافت پیشنهاد‌ها ناموفق بود');
+        if (current) showError(error, 'دریافت پیشنهادها ناموفق بود');
       },
     );
     return () => {

@@ -46,7 +46,7 @@ export function DocsTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can
               url={doc.url}
               trailing={
                 canEdit ? (
-                  <IconButton label="حذف سند" onPress={() => void remove(doc)}>
+                  <IconButton label={`حذف سند ${doc.title}`} onPress={() => void remove(doc)}>
                     <Trash2 size={18} color={theme.danger} strokeWidth={2} />
                   </IconButton>
                 ) : undefined

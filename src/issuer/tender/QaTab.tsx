@@ -5,7 +5,7 @@ import type { TabContext } from './types';
 import { issuerData } from '../data';
 import type { Question } from '../../model/issuer';
 import { errorMessage } from '../../core/api';
-import { Banner, Button, Field, Muted, Tag, Text } from '../../ui/kit';
+import { Banner, Button, Field, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { Empty, Loading, Section, showError, when } from '../../ui/widgets';
 
@@ -87,10 +87,10 @@ export function QaTab({ id, can, act }: Pick<TabContext, 'id' | 'can' | 'act'>) 
         return (
           <Section key={q.id}>
             <Muted>{`${q.askerName || 'پیمانکار'} · ${when(q.askedAt)}`}</Muted>
-            <Text weight="bold">{q.question}</Text>
+            <UserText weight="bold">{q.question}</UserText>
             {q.answer ? (
               <Banner tone="info">
-                <Text>{q.answer}</Text>
+                <UserText>{q.answer}</UserText>
                 <Muted>{`${q.answeredByName} · ${when(q.answeredAt)}`}</Muted>
               </Banner>
             ) : can.has('answer') ? (

@@ -49,6 +49,7 @@ export function TeamTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can
                 <Chip
                   key={r}
                   label={TEAM_ROLE_LABELS[r]}
+                  accessibilityLabel={`${TEAM_ROLE_LABELS[r]} برای ${seat.name}`}
                   on={seat.role === r}
                   onPress={() => {
                     if (seat.role !== r) void act('seat', { userId: seat.userId, role: r }, 'نقش تغییر کرد.');

@@ -91,14 +91,15 @@ describe('documents', () => {
       expect(message).toBe('سند «شرح فنی» حذف شود؟');
       buttons?.find((b) => b.text === 'حذف')?.onPress?.();
     });
-    fireEvent.press(screen.getByRole('button', { name: 'حذف سند' }));
+    // One of many remove buttons: it names the document it removes.
+    fireEvent.press(screen.getByRole('button', { name: 'حذف سند شرح فنی' }));
     await waitFor(() => expect(ctx.act).toHaveBeenCalledWith('document-remove', { documentId: 'd1' }));
   });
 
   test('a legal expert reads the documents with no add or remove control', () => {
     renderWithProviders(<DocsTab {...tab({ status: 'published', documents: [doc] }, LEGAL)} />);
     expect(screen.getByRole('link', { name: 'شرح فنی' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'حذف سند' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^حذف سند /u })).not.toBeOnTheScreen();
     expect(screen.queryByText('افزودن سند')).not.toBeOnTheScreen();
   });
 });

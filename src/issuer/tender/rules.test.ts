@@ -47,7 +47,7 @@ const tender = (over: Partial<IssuerTender> = {}): IssuerTender =>
 test('tab chips follow the channel, the abilities and the counts', () => {
   expect(tabChips(tender({ bids: 3, unansweredQuestions: 2 }), new Set(ALL)).map((c) => c.label)).toEqual([
     'نمای کلی',
-    'پیشنهاد‌ها (۳)',
+    'پیشنهادها (۳)',
     'پرسش‌وپاسخ (۲)',
     'اسناد',
     'تیم',

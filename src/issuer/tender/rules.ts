@@ -33,7 +33,7 @@ export function actionButtons(t: Pick<IssuerTender, 'status' | 'channel' | 'publ
 
 const TAB_LABELS: Record<TabKey, string> = {
   overview: 'نمای کلی',
-  bids: 'پیشنهاد‌ها',
+  bids: 'پیشنهادها',
   qa: 'پرسش‌وپاسخ',
   docs: 'اسناد',
   team: 'تیم',

@@ -1,5 +1,6 @@
 import type { Criterion } from '../../model/issuer';
-import { toLatinDigits, toPersianDigits } from '../../model/digits';
+import { formatNumber } from '../../model/amounts';
+import { toLatinDigits } from '../../model/digits';
 
 /**
  * One evaluator's score sheet as typed. Scores may be typed with Persian, Arabic-Indic or
@@ -21,7 +22,7 @@ export function parseScore(text: string): number | null {
 
 /** A number as the score field shows it: Persian digits and the Persian decimal separator. */
 export function scoreText(value: number): string {
-  return toPersianDigits(String(value)).replace('.', '٫');
+  return formatNumber(value, 2);
 }
 
 /** Empty fields, except "price", which starts with the suggested price score. */

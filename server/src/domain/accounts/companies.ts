@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
 import { createCompany, findUser, membershipsOf } from './accounts';
+import { cleanUserText } from '../shared';
 
 /** How many companies one login may belong to; a new one past this is refused. */
 export const MAX_COMPANIES_PER_USER = 10;
@@ -8,7 +9,7 @@ export const COMPANY_NAME_MAX = 80;
 
 /** A company name as typed: blanks at the ends dropped and runs of blanks inside made one. */
 export function cleanCompanyName(name: string): string {
-  return name.replace(/[\s\u200f\u200e]+/g, ' ').trim();
+  return cleanUserText(name).replace(/[\s\u200f\u200e]+/g, ' ').trim();
 }
 
 /**

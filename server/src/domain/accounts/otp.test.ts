@@ -8,7 +8,7 @@ import { buildApp } from '../../app';
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import { call, testClock } from '../../testing';
-import { CLEARED_LOGIN_TEXT } from './otp';
+import { CLEARED_LOGIN_TEXT, networkBlock } from './otp';
 import { OUTBOX_KEEP_DAYS } from './outbox';
 
 const PHONE = '09351112233';
@@ -82,4 +82,18 @@ describe('login codes at rest', () => {
       await app.scheduler.tick();
       assert.deepEqual(db.prepare('SELECT count(*) AS n FROM sms_outbox').get(), { n: 0 });
     }));
+});
+
+describe('network blocks', () => {
+  const cases: [string, string][] = [
+    ['127.0.1.1', '127.0.1.0/24'],
+    ['127.0.1.254', '127.0.1.0/24'],
+    ['::ffff:198.51.100.7', '198.51.100.0/24'],
+    ['2001:db8:abcd:12::1', '2001:db8:abcd::/48'],
+    ['2001:0DB8:ABCD:ffff:1:2:3:4', '2001:db8:abcd::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['::1', '0:0:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0::/48'],
+  ];
+  for (const [address, block] of cases) test(`${address} is in ${block}`, () => assert.equal(networkBlock(address), block));
 });

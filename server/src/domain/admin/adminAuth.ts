@@ -8,8 +8,7 @@ export const DEFAULT_ADMIN_PASSWORD = 'nolvar-admin';
 
 export const ADMIN_IDLE_MS = 15 * 60_000;
 export const ADMIN_MAX_MS = 8 * 3_600_000;
-export const ADMIN_FAILURE_WINDOW_MS = 15 * 60_000;
-export const ADMIN_MAX_FAILURES = 5;
+export const ADMIN_FAILURE_WINDOW_MS = 3_600_000;
 export const ADMIN_MIN_PASSWORD = 8;
 
 export type AdminSettings = {
@@ -87,42 +86,82 @@ export function storeCredentials(db: Db, username: string, password: string, now
 }
 
 // Failed sign-ins --------------------------------------------------------------------------
+//
+// Failures are counted three ways over the last hour. One address, and one user name from one
+// address, get a few free tries and then wait a delay that doubles with each further failure,
+// up to a quarter hour. A user name's failures from every address together slow down only the
+// addresses that have themselves failed on it: the administrator signing in from an address
+// that has not failed is never held back by what others tried, yet the guesses on one name
+// stay bounded (each address gets its free try, then waits the full delay).
 
 export type FailureSubjects = { user: string; address: string };
+type Scope = 'address' | 'pair' | 'user';
 
+export const ADMIN_FAILURE_RULES = {
+  /** Free failures from one address (over every user name) before it waits. */
+  address: 10,
+  /** Free failures on one user name from one address. */
+  pair: 3,
+  /** Failures on one user name from all addresses before failed addresses wait the most. */
+  user: 20,
+  /** The longest wait. */
+  maxWaitMs: 15 * 60_000,
+} as const;
+
+const pairOf = (subjects: FailureSubjects): string => `${subjects.user}\n${subjects.address}`;
 const windowStart = (now: Date): string => new Date(now.getTime() - ADMIN_FAILURE_WINDOW_MS).toISOString();
 
-/** Seconds until another try is allowed, or 0 when neither the user name nor the address is held back. */
-export function signInWait(db: Db, subjects: FailureSubjects, now: Date): number {
-  const recent = db.prepare<[string, string, string], { n: number; oldest: string | null }>(
-    `SELECT count(*) AS n, min(created_at) AS oldest FROM admin_login_failures
+/** The delay after `failures` failures of which `free` cost nothing: 1 s, 2 s, 4 s… up to the longest wait. */
+export function failureDelayMs(failures: number, free: number): number {
+  if (failures < free) return 0;
+  return Math.min(ADMIN_FAILURE_RULES.maxWaitMs, 1000 * 2 ** Math.min(20, failures - free));
+}
+
+export type SignInHold = { waitSeconds: number; reason: Scope | null };
+
+/** How long this address must wait before it may try this user name again (0: it may try now). */
+export function signInWait(db: Db, subjects: FailureSubjects, now: Date): SignInHold {
+  const recent = db.prepare<[string, string, string], { n: number; last: string | null }>(
+    `SELECT count(*) AS n, max(created_at) AS last FROM admin_sign_in_failures
      WHERE scope = ? AND subject = ? AND created_at > ?`,
   );
-  let wait = 0;
-  for (const scope of ['user', 'address'] as const) {
-    const row = recent.get(scope, subjects[scope], windowStart(now));
-    if (row && row.n >= ADMIN_MAX_FAILURES && row.oldest) {
-      const freeAt = Date.parse(row.oldest) + ADMIN_FAILURE_WINDOW_MS;
-      wait = Math.max(wait, Math.ceil((freeAt - now.getTime()) / 1000));
-    }
+  const since = windowStart(now);
+  const address = recent.get('address', subjects.address, since);
+  const pair = recent.get('pair', pairOf(subjects), since);
+  let hold: SignInHold = { waitSeconds: 0, reason: null };
+  const consider = (reason: Scope, last: string | null | undefined, delayMs: number) => {
+    if (!last || delayMs === 0) return;
+    const seconds = Math.ceil((Date.parse(last) + delayMs - now.getTime()) / 1000);
+    if (seconds > hold.waitSeconds) hold = { waitSeconds: seconds, reason };
+  };
+  consider('address', address?.last, failureDelayMs(address?.n ?? 0, ADMIN_FAILURE_RULES.address));
+  consider('pair', pair?.last, failureDelayMs(pair?.n ?? 0, ADMIN_FAILURE_RULES.pair));
+  // The name's own count reaches only an address that has failed on it.
+  if ((pair?.n ?? 0) > 0) {
+    const user = recent.get('user', subjects.user, since);
+    consider('user', pair?.last, (user?.n ?? 0) >= ADMIN_FAILURE_RULES.user ? ADMIN_FAILURE_RULES.maxWaitMs : 0);
   }
-  return wait;
+  return hold;
 }
 
 export function recordFailure(db: Db, subjects: FailureSubjects, now: Date): void {
-  const insert = db.prepare<[string, string, string]>('INSERT INTO admin_login_failures (scope, subject, created_at) VALUES (?, ?, ?)');
+  const insert = db.prepare<[Scope, string, string]>('INSERT INTO admin_sign_in_failures (scope, subject, created_at) VALUES (?, ?, ?)');
   const iso = now.toISOString();
   db.transaction(() => {
-    insert.run('user', subjects.user, iso);
     insert.run('address', subjects.address, iso);
+    insert.run('pair', pairOf(subjects), iso);
+    insert.run('user', subjects.user, iso);
+    db.prepare<[string]>('DELETE FROM admin_sign_in_failures WHERE created_at < ?').run(windowStart(now));
   })();
-  db.prepare<[string]>('DELETE FROM admin_login_failures WHERE created_at < ?').run(windowStart(now));
 }
 
+/** A right password clears what this address had against it; other addresses keep their count. */
 export function clearFailures(db: Db, subjects: FailureSubjects): void {
-  const remove = db.prepare<[string, string]>('DELETE FROM admin_login_failures WHERE scope = ? AND subject = ?');
-  remove.run('user', subjects.user);
-  remove.run('address', subjects.address);
+  const remove = db.prepare<[Scope, string]>('DELETE FROM admin_sign_in_failures WHERE scope = ? AND subject = ?');
+  db.transaction(() => {
+    remove.run('pair', pairOf(subjects));
+    remove.run('address', subjects.address);
+  })();
 }
 
 /** The user name as it is counted: trimmed, case folded, length capped. */

@@ -8,7 +8,7 @@ import { tableExists } from '../../db/connection';
 import { endAllSessions } from '../accounts';
 import { adminChangeContractorTerm, contractorPlanState, hasIssuerTerm, issuerPlanState, providerDef, settleInvoice, storedTerm, writeTerm } from '../billing';
 import { normalizePhone } from '../shared';
-import { viewsSince, tehranDayStart } from './visits';
+import { tehranDay, viewsOn } from './visits';
 
 export const ADMIN_PAGE_SIZE = 20;
 const DAY_MS = 86_400_000;
@@ -26,6 +26,25 @@ function searchText(q: string): string {
 export type Page<T> = { items: T[]; page: number; total: number; pageSize: number };
 
 const offsetOf = (page: number): number => (page - 1) * ADMIN_PAGE_SIZE;
+
+/**
+ * The number of hits of a query of ids and the ids of one page, newest first. Hits found
+ * through the trigram index (`once`) are read once, then counted and cut: counting them and
+ * then paging would run the index twice. A scan is counted, then paged in id order, which
+ * stops as soon as the page is full.
+ */
+function pageIds(db: Db, sql: string, params: Record<string, string>, page: number, once: boolean): { total: number; ids: string } {
+  if (once) {
+    const all = db.prepare<Record<string, string>, number>(`SELECT id FROM (${sql}) ORDER BY id DESC`).pluck().all(params);
+    return { total: all.length, ids: JSON.stringify(all.slice(offsetOf(page), offsetOf(page) + ADMIN_PAGE_SIZE)) };
+  }
+  const total = db.prepare<Record<string, string>, { n: number }>(`SELECT count(*) AS n FROM (${sql})`).get(params)?.n ?? 0;
+  const ids = db
+    .prepare<Record<string, string | number>, number>(`SELECT id FROM (${sql}) ORDER BY id DESC LIMIT :limit OFFSET :offset`)
+    .pluck()
+    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+  return { total, ids: JSON.stringify(ids) };
+}
 
 // Users ---------------------------------------------------------------------------------------
 
@@ -53,32 +72,65 @@ type UserRow = {
   disabledAt: string | null;
 };
 
-// The company shown for a user: the active one, else the first joined.
-const USER_FROM = `
-  FROM users u
-  LEFT JOIN organizations o ON o.id = coalesce(
-    u.active_org_id,
-    (SELECT m.org_id FROM memberships m WHERE m.user_id = u.id ORDER BY m.created_at, m.org_id LIMIT 1))
-  LEFT JOIN plans p ON p.id = o.plan_id
-  WHERE (:q = '' OR u.name LIKE :pattern ESCAPE '\\' OR coalesce(u.email, '') LIKE :pattern ESCAPE '\\'
-         OR u.phone LIKE :phone ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM memberships m JOIN organizations mo ON mo.id = m.org_id
-                    WHERE m.user_id = u.id AND mo.name LIKE :pattern ESCAPE '\\'))`;
+/** Texts shorter than this have no trigram to look up; they are found by reading every row. */
+const TRIGRAM = 3;
 
-export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
+/** An FTS5 phrase that matches the text as it is, quotes included. */
+const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`;
+
+type UserMatch = { text: string; pattern: string; phone: string; phonePattern: string };
+
+function userMatch(q: string): UserMatch {
   const text = searchText(q);
   const digits = toLatinDigits(text);
-  const params = { q: text, pattern: containsPattern(text), phone: containsPattern(normalizePhone(digits) ?? digits) };
-  const total = db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${USER_FROM}`).get(params)?.n ?? 0;
+  const phone = normalizePhone(digits) ?? digits;
+  return { text, pattern: containsPattern(text), phone, phonePattern: containsPattern(phone) };
+}
+
+/**
+ * The ids of the users whose name, e-mail, phone or (for `all`) one of whose companies' names
+ * contains the text, exactly as LIKE finds it (ASCII letters in either case, the phone by its
+ * national form). From three characters on, the trigram index names the candidates and LIKE
+ * keeps the true ones; a shorter text has no trigram, and LIKE reads the narrow search table.
+ */
+type Hits = { sql: string; params: Record<string, string>; indexed: boolean };
+
+function userHits(match: UserMatch, columns: 'all' | 'owner'): Hits {
+  const textColumns = columns === 'all' ? ['name', 'email', 'company'] : ['name'];
+  const like = [...textColumns.map((c) => `t.${c} LIKE :pattern ESCAPE '\\'`), "t.phone LIKE :phonePattern ESCAPE '\\'"].join(' OR ');
+  const params = { pattern: match.pattern, phonePattern: match.phonePattern };
+  if (match.text.length < TRIGRAM || match.phone.length < TRIGRAM) {
+    return { sql: `SELECT t.id FROM user_search_text t WHERE ${like}`, params, indexed: false };
+  }
+  const fts = `{${textColumns.join(' ')}} : ${phrase(match.text)} OR phone : ${phrase(match.phone)}`;
+  return {
+    sql: `SELECT t.id FROM user_search s JOIN user_search_text t ON t.id = s.rowid WHERE user_search MATCH :fts AND (${like})`,
+    params: { ...params, fts },
+    indexed: true,
+  };
+}
+
+const everyUser: Hits = { sql: 'SELECT id FROM users', params: {}, indexed: false };
+
+export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
+  const match = userMatch(q);
+  const hits = match.text === '' ? everyUser : userHits(match, 'all');
+  const { total, ids } = pageIds(db, hits.sql, hits.params, page, hits.indexed);
   const rows = db
-    .prepare<typeof params & { limit: number; offset: number }, UserRow>(
-      `SELECT u.id, u.name, u.email, u.phone, o.name AS organization, p.label AS plan,
+    .prepare<{ ids: string }, UserRow>(
+      `WITH shown (id) AS (SELECT value FROM json_each(:ids))
+       SELECT u.id, u.name, u.email, u.phone, o.name AS organization, p.label AS plan,
               (SELECT max(s.created_at) FROM sessions s WHERE s.user_id = u.id AND s.kind = 'app') AS lastLoginAt,
               u.platform_admin AS platformAdmin, u.disabled_at AS disabledAt
-       ${USER_FROM}
-       ORDER BY u.id DESC LIMIT :limit OFFSET :offset`,
+       FROM shown JOIN users u ON u.id = shown.id
+       -- The company shown for a user: the active one, else the first joined.
+       LEFT JOIN organizations o ON o.id = coalesce(
+         u.active_org_id,
+         (SELECT m.org_id FROM memberships m WHERE m.user_id = u.id ORDER BY m.created_at, m.org_id LIMIT 1))
+       LEFT JOIN plans p ON p.id = o.plan_id
+       ORDER BY u.id DESC`,
     )
-    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+    .all({ ids });
   return {
     items: rows.map((r) => ({
       id: r.id,
@@ -95,6 +147,29 @@ export function listUsers(db: Db, q: string, page: number): Page<AdminUser> {
     total,
     pageSize: ADMIN_PAGE_SIZE,
   };
+}
+
+/** The ids the user search finds, newest first: from the index, or (`scan`) by reading users and companies whole. */
+export function userSearchIds(db: Db, q: string, how: 'index' | 'scan'): number[] {
+  const match = userMatch(q);
+  if (how === 'index') {
+    const hits = match.text === '' ? everyUser : userHits(match, 'all');
+    return db
+      .prepare<Record<string, string>, { id: number }>(`SELECT id FROM (${hits.sql}) ORDER BY id DESC`)
+      .all(hits.params)
+      .map((r) => r.id);
+  }
+  return db
+    .prepare<UserMatch, { id: number }>(
+      `SELECT u.id FROM users u
+       WHERE (:text = '' OR u.name LIKE :pattern ESCAPE '\\' OR coalesce(u.email, '') LIKE :pattern ESCAPE '\\'
+              OR u.phone LIKE :phonePattern ESCAPE '\\'
+              OR EXISTS (SELECT 1 FROM memberships m JOIN organizations mo ON mo.id = m.org_id
+                         WHERE m.user_id = u.id AND mo.name LIKE :pattern ESCAPE '\\'))
+       ORDER BY u.id DESC`,
+    )
+    .all(match)
+    .map((r) => r.id);
 }
 
 export type UserAction = 'enable' | 'disable' | 'make-admin' | 'remove-admin' | 'delete';
@@ -149,33 +224,33 @@ type OrgRow = {
   ownerName: string | null;
 };
 
-const ORG_FROM = `
-  FROM organizations o
-  LEFT JOIN plans p ON p.id = o.plan_id
-  WHERE (:q = '' OR o.name LIKE :pattern ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id
-                    WHERE m.org_id = o.id AND m.role = 'owner'
-                      AND (u.name LIKE :pattern ESCAPE '\\' OR u.phone LIKE :phone ESCAPE '\\')))`;
-
 export function bidderPlans(db: Db): PlanChoice[] {
   return db.prepare<[], PlanChoice>('SELECT id, label FROM plans ORDER BY rowid').all();
 }
 
 export function listOrgs(db: Db, q: string, page: number, now: Date): Page<AdminOrg> {
-  const text = searchText(q);
-  const digits = toLatinDigits(text);
-  const params = { q: text, pattern: containsPattern(text), phone: containsPattern(normalizePhone(digits) ?? digits) };
-  const total = db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${ORG_FROM}`).get(params)?.n ?? 0;
+  const match = userMatch(q);
+  // A company is found by its name or by its owner's name or phone.
+  const owners = userHits(match, 'owner');
+  const where =
+    match.text === ''
+      ? ''
+      : `WHERE o.name LIKE :pattern ESCAPE '\\'
+           OR o.id IN (SELECT m.org_id FROM memberships m WHERE m.role = 'owner' AND m.user_id IN (${owners.sql}))`;
+  const params = match.text === '' ? {} : owners.params;
+  const { total, ids } = pageIds(db, `SELECT o.id AS id FROM organizations o ${where}`, params, page, match.text !== '' && owners.indexed);
   const rows = db
-    .prepare<typeof params & { limit: number; offset: number }, OrgRow>(
-      `SELECT o.id, o.name, p.label AS planLabel, o.plan_expires_at AS planExpiresAt,
+    .prepare<{ ids: string }, OrgRow>(
+      `WITH shown (id) AS (SELECT value FROM json_each(:ids))
+       SELECT o.id, o.name, p.label AS planLabel, o.plan_expires_at AS planExpiresAt,
               (SELECT count(*) FROM memberships m WHERE m.org_id = o.id) AS members,
               (SELECT u.name FROM memberships m JOIN users u ON u.id = m.user_id
                WHERE m.org_id = o.id AND m.role = 'owner' ORDER BY m.created_at LIMIT 1) AS ownerName
-       ${ORG_FROM}
-       ORDER BY o.id DESC LIMIT :limit OFFSET :offset`,
+       FROM shown JOIN organizations o ON o.id = shown.id
+       LEFT JOIN plans p ON p.id = o.plan_id
+       ORDER BY o.id DESC`,
     )
-    .all({ ...params, limit: ADMIN_PAGE_SIZE, offset: offsetOf(page) });
+    .all({ ids });
   return {
     items: rows.map((r) => ({
       id: r.id,
@@ -318,7 +393,7 @@ export function overview(db: Db, now: Date): Overview {
         weekAgo,
       ),
     },
-    visits: { today: viewsSince(db, tehranDayStart(now)) },
+    visits: { today: viewsOn(db, tehranDay(now)) },
     money: {
       revenue30d: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid' AND paid_at >= ?", monthAgo),
       revenueTotal: count(db, "SELECT sum(amount) AS n FROM invoices WHERE status = 'paid'"),

@@ -1,7 +1,7 @@
 import type { FactLabel } from '../../../../src/model/facts';
 import { FACT_LABELS } from '../../../../src/model/facts';
 import type { Db } from '../../db/connection';
-import { formatTehran, stripProvincePrefix } from '../shared';
+import { formatTehran, inReminderLead, stripProvincePrefix } from '../shared';
 import { followedOf, keyedLink, noticeByKey, NoticeQuery, rulesOf, Scorer } from '../notices';
 import type { MatchResult, RuleRecord, StoredNotice } from '../notices';
 import { addNotification } from './notifications';
@@ -136,8 +136,7 @@ export function runAutomation(db: Db, principal: Principal, now: Date, webHost: 
     let warned = 0;
     for (const item of followedOf(db, principal.orgId, now)) {
       if (!item.active || item.deadlineAt === null) continue;
-      const left = Date.parse(item.deadlineAt) - now.getTime();
-      if (left <= 0 || left > item.reminderDays * DAY) continue;
+      if (!inReminderLead(new Date(item.deadlineAt), now, item.reminderDays)) continue;
       const notice = noticeByKey(db, item.key);
       if (sendAlert(db, principal, deadlineKey(item.id, item.deadlineAt), item.key, deadlineAlert(item, notice, webHost), now) !== null) warned += 1;
     }

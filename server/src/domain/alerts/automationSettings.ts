@@ -3,7 +3,7 @@ import { REMINDER_CHOICES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
 import { automationOf } from '../accounts';
 import type { HttpError } from '../shared';
-import { isRecord, refuse } from '../shared';
+import { fieldLabel, isRecord, refuse } from '../shared';
 
 /** A custom search time. Hours and minutes are Tehran wall-clock time. */
 export type ScheduleRule =
@@ -40,7 +40,7 @@ export function minutesOfDay(at: string): number | null {
 function readBoolean(body: Record<string, unknown>, field: string): boolean | undefined {
   const value = body[field];
   if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw refuse(400, `مقدار «${field}» باید روشن یا خاموش (true/false) باشد.`, 'invalid_field', { field });
+  if (typeof value !== 'boolean') throw refuse(400, `«${fieldLabel(field)}» باید روشن یا خاموش باشد.`, 'invalid_field', { field });
   return value;
 }
 
@@ -48,7 +48,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
   const value = body[field];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw refuse(400, `مقدار «${field}» باید عدد صحیح باشد.`, 'invalid_field', { field });
+    throw refuse(400, `«${fieldLabel(field)}» باید عدد صحیح باشد.`, 'invalid_field', { field });
   }
   return value;
 }
@@ -56,7 +56,7 @@ function readInteger(body: Record<string, unknown>, field: string): number | und
 function readChoice(body: Record<string, unknown>, field: string, choices: readonly number[]): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && !choices.includes(value)) {
-    throw refuse(400, `مقدار «${field}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', { field });
+    throw refuse(400, `«${fieldLabel(field)}» باید یکی از ${toPersianDigits(choices.join('، '))} باشد.`, 'invalid_choice', { field });
   }
   return value;
 }
@@ -64,7 +64,7 @@ function readChoice(body: Record<string, unknown>, field: string, choices: reado
 function readHour(body: Record<string, unknown>, field: string): number | undefined {
   const value = readInteger(body, field);
   if (value !== undefined && (value < 0 || value > 23)) {
-    throw refuse(400, `ساعت «${field}» باید بین ۰ و ۲۳ باشد.`, 'invalid_hour', { field });
+    throw refuse(400, `«${fieldLabel(field)}» باید ساعتی بین ۰ و ۲۳ باشد.`, 'invalid_hour', { field });
   }
   return value;
 }
@@ -76,7 +76,7 @@ const badRule = (position: number, what: string, code = 'invalid_schedule_rule')
 function readAt(rule: Record<string, unknown>, position: number): string {
   const at = rule.at;
   if (typeof at !== 'string' || minutesOfDay(at) === null) {
-    throw badRule(position, 'ساعت باید به شکل HH:MM (مثلاً 08:30) باشد.', 'invalid_time');
+    throw badRule(position, 'ساعت باید به شکل HH:MM (مثلاً ۰۸:۳۰) باشد.', 'invalid_time');
   }
   return at;
 }
@@ -96,7 +96,7 @@ export function parseScheduleRule(value: unknown, position: number): ScheduleRul
       return { type: 'daily', at: readAt(value, position) };
     case 'weekly': {
       const days = value.days;
-      if (!Array.isArray(days) || days.length === 0) throw badRule(position, 'دستکم یک روز هفته لازم است.');
+      if (!Array.isArray(days) || days.length === 0) throw badRule(position, 'دست‌کم یک روز هفته لازم است.');
       const picked: number[] = [];
       for (const day of days) {
         if (typeof day !== 'number' || !Number.isInteger(day) || day < 0 || day > 6) {

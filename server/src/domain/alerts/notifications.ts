@@ -1,3 +1,4 @@
+import { persianLetters } from '../../../../src/model/letters';
 import type { Db } from '../../db/connection';
 
 export type NewNotification = {
@@ -24,8 +25,9 @@ export function addNotification(db: Db, n: NewNotification): number {
         n.orgId,
         n.userId,
         n.noticeKey ?? null,
-        n.title,
-        n.message,
+        // Alert texts quote notices, whose sources write Arabic yeh and kaf.
+        persianLetters(n.title),
+        persianLetters(n.message),
         n.url ?? null,
         n.ruleName ?? null,
         JSON.stringify(n.matchReasons ?? []),

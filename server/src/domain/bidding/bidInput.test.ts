@@ -44,6 +44,8 @@ describe('parseBidFields', () => {
 
   test('an auction takes no bid below its base price, and the base price itself', () => {
     assert.throws(() => parseBidFields({ amount: 999 }, 1000), { code: 'below_base_price' });
+    // The base price in the message is grouped the way the screens write amounts.
+    assert.throws(() => parseBidFields({ amount: 1_000 }, 2_500_000), { message: /\(۲٬۵۰۰٬۰۰۰ تومان\)/ });
     assert.equal(parseBidFields({ amount: 1000 }, 1000).amount, 1000);
   });
 

@@ -1,6 +1,7 @@
+import { formatToman } from '../../../../src/model/amounts';
 import type { BidDocument, BidFields } from '../../../../src/model/issuer';
 import { toPersianDigits } from '../../../../src/model/digits';
-import { refuse } from '../shared';
+import { cleanUserText, fieldLabel, refuse } from '../shared';
 
 /** The limits of a bid, the same as the bid form's. */
 export const BID_LIMITS = {
@@ -29,11 +30,11 @@ export function isWebAddress(text: string): boolean {
 function text(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(400, `«${field}» باید متن باشد.`, 'invalid_field', { field });
+  if (typeof value !== 'string') throw refuse(400, `«${fieldLabel(field)}» باید متن باشد.`, 'invalid_field', { field });
   if (value.length > max) {
-    throw refuse(400, `«${field}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', { field });
+    throw refuse(400, `«${fieldLabel(field)}» حداکثر ${toPersianDigits(max)} نویسه می‌تواند باشد.`, 'field_too_long', { field });
   }
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function documents(value: unknown): BidDocument[] {
@@ -73,7 +74,7 @@ export function parseBidFields(body: Record<string, unknown>, basePrice: number 
     throw refuse(400, 'مبلغ پیشنهاد باید عددی صحیح و بیشتر از صفر تومان باشد.', 'invalid_amount', { field: 'amount' });
   }
   if (basePrice !== null && basePrice > 0 && amount < basePrice) {
-    throw refuse(400, `مبلغ پیشنهاد نباید کمتر از قیمت پایه (${toPersianDigits(basePrice)} تومان) باشد.`, 'below_base_price', { field: 'amount' });
+    throw refuse(400, `مبلغ پیشنهاد نباید کمتر از قیمت پایه (${formatToman(basePrice)} تومان) باشد.`, 'below_base_price', { field: 'amount' });
   }
   const days = body.durationDays;
   let durationDays: number | undefined;

@@ -3,7 +3,8 @@ import type { Ability, Channel, TenderStatus } from '../../../../src/model/tende
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import type { HttpError } from '../shared';
-import { refuse } from '../shared';
+import { cleanUserText, fieldLabel, refuse } from '../shared';
+import type { Principal } from '../accounts';
 import { announce, withdrawAnnouncement } from './announce';
 import { awardTenderBid, openTenderBids } from './bids';
 import { addDocument, answerQuestion, giveSeat, removeDocument, removeSeat, writeAddendum } from './collaboration';
@@ -33,9 +34,9 @@ const both = (statuses: readonly TenderStatus[]) => ({ open: statuses, setad: st
 function textField(body: Record<string, unknown>, field: string, max: number): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(400, `«${field}» باید متن باشد.`, 'invalid_field', { field });
-  if (value.length > max) throw refuse(400, `«${field}» بیش از حد بلند است.`, 'field_too_long', { field });
-  return value;
+  if (typeof value !== 'string') throw refuse(400, `«${fieldLabel(field)}» باید متن باشد.`, 'invalid_field', { field });
+  if (value.length > max) throw refuse(400, `«${fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long', { field });
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 const HOUR = 3_600_000;

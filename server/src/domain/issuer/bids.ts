@@ -105,7 +105,7 @@ export function placeBid(db: Db, bidder: Bidding, tenderId: string, body: Record
   const existing = companyBidRow(db, tender.id, bidder.orgId);
   if (!existing || existing.status === 'withdrawn') {
     const limit = ISSUER_PLANS[issuerPlanOf(db, tender.orgId, now)].bidsPerTender;
-    if (standingCount(db, tender.id) >= limit) throw refuse(403, 'ظرفیت پیشنهاد‌های این مناقصه پر شده است.', 'bids_limit', { limit });
+    if (standingCount(db, tender.id) >= limit) throw refuse(403, 'ظرفیت پیشنهادهای این مناقصه پر شده است.', 'bids_limit', { limit });
   }
   const name = db.prepare<[number], { name: string }>('SELECT name FROM organizations WHERE id = ?').get(bidder.orgId)?.name ?? '';
   const { created } = writeBid(db, tender.id, { orgId: bidder.orgId, userId: bidder.userId, name }, fields, now);
@@ -210,7 +210,7 @@ export function rankedBids(db: Db, tender: TenderRow): Bid[] {
 
 function requireAbility(visible: Visible, ability: 'see-bids' | 'evaluate'): void {
   if (!visible.abilities.includes(ability)) throw refuse(403, 'دسترسی لازم برای این کار روی این مناقصه را ندارید.', 'forbidden');
-  if (visible.tender.channel === 'setad') throw refuse(409, 'پیشنهاد‌های مناقصهٔ ستاد در خود ستاد است.', 'wrong_channel');
+  if (visible.tender.channel === 'setad') throw refuse(409, 'پیشنهادهای مناقصهٔ ستاد در خود ستاد است.', 'wrong_channel');
 }
 
 /**
@@ -246,7 +246,7 @@ function evaluatingBid(db: Db, visible: Visible, bidId: unknown): OpenBid {
 export function scoreBid(db: Db, principal: Principal, actor: Actor, visible: Visible, body: Record<string, unknown>, now: Date): Bid[] {
   const row = evaluatingBid(db, visible, body.bidId);
   if (!scoringIncluded(db, principal.orgId, now)) {
-    throw refuse(403, 'برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ پیشنهاد‌ها را می‌توانید فهرست کوتاه یا رد کنید.', 'scoring_not_in_plan');
+    throw refuse(403, 'برگهٔ ارزیابی وزنی در پلن فعلی نیست؛ پیشنهادها را می‌توانید فهرست کوتاه یا رد کنید.', 'scoring_not_in_plan');
   }
   if (visible.tender.criteria.length === 0) throw refuse(409, 'این مناقصه معیار ارزیابی ندارد.', 'no_criteria');
   const given = body.scores;

@@ -1,7 +1,7 @@
 import type { Addendum, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { formatTehran, refuse } from '../shared';
+import { cleanUserText, formatTehran, refuse } from '../shared';
 import { addNotification } from '../alerts';
 import type { Principal } from '../accounts';
 import { moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
@@ -19,7 +19,7 @@ function text(body: Record<string, unknown>, field: string, max: number, label: 
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw refuse(400, `«${label}» باید متن باشد.`, 'invalid_field', { field });
   if (value.length > max) throw refuse(400, `«${label}» حداکثر ${toPersianDigits(max)} نویسه است.`, 'field_too_long', { field });
-  return value;
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function rowId(value: unknown): number | null {
@@ -283,7 +283,7 @@ export function writeAddendum({ db, now, webHost, principal, actor, tender, body
   const newOpening = newDeadline ? movedOpening(tender, newDeadline) : null;
   const tehran = (iso: string) => toPersianDigits(formatTehran(new Date(iso)));
   // The bidders read the addendum, not the log: a moved opening is said in its own text.
-  const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهاد‌ها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
+  const shownBody = newOpening ? `${text5}\n\nزمان گشایش پیشنهادها نیز به ${tehran(newOpening)} به وقت تهران منتقل شد.` : text5;
   db.prepare<[number, string, string, string | null, number, string, string]>(
     'INSERT INTO tender_addenda (tender_id, title, body, new_deadline, by_user, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(tender.id, title, shownBody, newDeadline, principal.userId, actor.name, now.toISOString());

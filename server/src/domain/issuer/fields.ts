@@ -4,7 +4,7 @@ import type { Channel, GuaranteeKind, TenderType } from '../../../../src/model/t
 import { CHANNELS, GUARANTEE_KINDS, TENDER_TYPES, TYPE_RULES } from '../../../../src/model/tender';
 import { REGIONS } from '../../../../src/model/vocabulary';
 import { toLatinDigits } from '../../../../src/model/digits';
-import { HttpError } from '../shared';
+import { cleanUserText, fieldLabel, HttpError } from '../shared';
 import type { TenderFields, TenderRow } from './store';
 
 /** Length caps of the tender's texts. */
@@ -69,9 +69,9 @@ const invalid = (field: string, message: string, code = 'invalid_field'): HttpEr
 function text(body: Body, field: string, max: number): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(field, `«${FIELD_LABELS[field] ?? field}» باید متن باشد.`);
-  if (value.length > max) throw invalid(field, `«${FIELD_LABELS[field] ?? field}» بیش از حد بلند است.`, 'field_too_long');
-  return value;
+  if (typeof value !== 'string') throw invalid(field, `«${FIELD_LABELS[field] ?? fieldLabel(field)}» باید متن باشد.`);
+  if (value.length > max) throw invalid(field, `«${FIELD_LABELS[field] ?? fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long');
+  return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
 function oneOf<T extends string>(body: Body, field: string, values: readonly T[]): T | undefined {

@@ -120,7 +120,7 @@ function attentionOf(tender: TenderRow, abilities: readonly Ability[], unanswere
   const base = { tenderId: String(tender.id), title: tender.title };
   const can = (a: Ability) => abilities.includes(a);
   if (tender.status === 'closed' && tender.channel === 'open' && can('open-bids')) {
-    items.push({ ...base, kind: 'open', text: 'مهلت تمام شده است؛ پیشنهاد‌ها را بگشایید.' });
+    items.push({ ...base, kind: 'open', text: 'مهلت تمام شده است؛ پیشنهادها را بگشایید.' });
   }
   if (unanswered > 0 && tender.channel === 'open' && can('answer') && ['published', 'closed', 'evaluating'].includes(tender.status)) {
     items.push({ ...base, kind: 'questions', text: `${toPersianDigits(unanswered)} پرسش بی‌پاسخ` });
@@ -130,7 +130,7 @@ function attentionOf(tender: TenderRow, abilities: readonly Ability[], unanswere
     items.push({ ...base, kind: 'deadline', text: `${toPersianDigits(left)} ساعت تا پایان مهلت ارسال پیشنهاد` });
   }
   if (tender.status === 'evaluating' && can('evaluate')) {
-    items.push({ ...base, kind: 'evaluate', text: 'پیشنهاد‌ها گشوده شده و منتظر ارزیابی است.' });
+    items.push({ ...base, kind: 'evaluate', text: 'پیشنهادها گشوده شده و منتظر ارزیابی است.' });
   }
   if (tender.status === 'closed' && tender.channel === 'setad' && can('award')) {
     items.push({ ...base, kind: 'result', text: 'مهلت در ستاد تمام شده است؛ نتیجه را ثبت کنید.' });

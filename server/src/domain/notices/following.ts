@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
 import { browseChanged } from './browseCache';
+import { persianLetters } from '../../../../src/model/letters';
 import { daysLeft, formatTehran } from '../shared';
 
 export const FOLLOW_STATUSES = [
@@ -37,8 +38,8 @@ export function followedItem(row: SavedRow, now: Date) {
   return {
     id: String(row.id),
     key: row.noticeKey,
-    title: row.title,
-    province: row.province,
+    title: persianLetters(row.title),
+    province: persianLetters(row.province),
     deadline: deadline ? formatTehran(deadline) : '',
     deadlineAt: row.deadlineAt,
     daysLeft: left,

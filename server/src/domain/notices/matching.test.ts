@@ -56,7 +56,7 @@ describe('strictness', () => {
 
 describe('hard conditions', () => {
   const cases: [string, MatchableNotice, RuleCriteria, boolean, RegExp][] = [
-    ['excluded word in the title', notice({ title: 'آسفالت و تعمیرات جزئی' }), rule({ exclude: ['تعمیر'] }), false, /«تعمیر» در عنوان/],
+    ['excluded word in the title', notice({ title: 'آسفالت و تعمیرات جزئی' }), rule({ exclude: ['تعمیر'] }), false, /^کلمه نامطلوب «تعمیر» به صورت «تعمیرات» در عنوان آمده است$/],
     ['excluded word in the organisation', notice({ title: 'آسفالت', organization: 'شهرداري نهاوند' }), rule({ exclude: ['شهرداری'] }), false, /در نام دستگاه/],
     ['excluded word in a category label', notice({ title: 'آسفالت', categories: ['roads'] }), rule({ exclude: ['راه'] }), false, /در دسته/],
     ['excluded word absent', notice({ title: 'آسفالت' }), rule({ exclude: ['اجاره'] }), true, /منتشر شده است/],
@@ -132,7 +132,7 @@ describe('terms and reasons', () => {
   const whereCases: [string, MatchableNotice, string[], string[]][] = [
     ['a category label by its category and a naming word', notice({ title: 'روکش آسفالت محور', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است و «آسفالت» در عنوان آمده است']],
     ['a category label by its category alone', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه و آسفالت» دسته همین آگهی است']],
-    ['a naming word in another category', notice({ title: 'اجاره ماشین‌آلات راهسازی', categories: ['vehicles'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه» از «راه و آسفالت» در عنوان آمده است']],
+    ['a naming word in another category', notice({ title: 'اجاره ماشین‌آلات راهسازی', categories: ['vehicles'] }), ['راه و آسفالت'], ['کلمه کلیدی «راه» از «راه و آسفالت» به صورت «راهسازی» در عنوان آمده است']],
     ['a free topic in a category label', notice({ title: 'احداث پل بتنی', categories: ['roads'] }), ['آسفالت'], ['کلمه کلیدی «آسفالت» در دسته آگهی آمده است']],
     ['the organisation beside the title', notice({ title: 'آسفالت معابر', organization: 'شهرداری همدان', categories: [] }), ['آسفالت', 'شهرداری'], ['کلمه کلیدی «آسفالت» در عنوان آمده است', 'کلمه کلیدی «شهرداری» در نام دستگاه آمده است']],
     ['the organisation alone gives no reason', notice({ title: 'خرید میز اداری', organization: 'شرکت توزیع نیروی برق', categories: ['office'] }), ['برق و انرژی'], []],
@@ -143,6 +143,48 @@ describe('terms and reasons', () => {
       assert.deepEqual(result.reasons.filter((text) => text.startsWith('کلمه کلیدی')), keywordReasons);
     });
   }
+
+  const formCases: [string, MatchableNotice, string, string[]][] = [
+    ['another form: the plural found', notice({ title: 'آسفالت معابر مناطق ۲۲ گانه' }), 'منطقه', ['کلمه کلیدی «منطقه» به صورت «مناطق» در عنوان آمده است']],
+    ['another form: the whole compound, as written', notice({ title: 'آسفالتریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالتریزی» در عنوان آمده است']],
+    ['another form: a compound with its non-joiner', notice({ title: 'آسفالت‌ریزی معابر' }), 'آسفالت', ['کلمه کلیدی «آسفالت» به صورت «آسفالت‌ریزی» در عنوان آمده است']],
+    ['another form: a word between, digits in Persian', notice({ title: 'احداث پست‌های 63 کیلوولت' }), 'پست ۶۳ کیلوولت', ['کلمه کلیدی «پست ۶۳ کیلوولت» به صورت «پست‌های ۶۳ کیلوولت» در عنوان آمده است']],
+    ['a function word between is no other form', notice({ title: 'تعمیر و نگهداری تأسیسات' }), 'تعمیر و نگهداری', ['کلمه کلیدی «تعمیر و نگهداری» در عنوان آمده است']],
+    ['the same word in other letters is no other form', notice({ title: 'نگهداري فضاي سبز' }), 'نگهداری', ['کلمه کلیدی «نگهداری» در عنوان آمده است']],
+    ['a number inside a token', notice({ title: 'احداث پست ۱۳۲/۲۰ کیلوولت' }), '۱۳۲', ['کلمه کلیدی «۱۳۲» در عنوان آمده است']],
+    [
+      'words apart in the title',
+      notice({ title: 'فضای سبز بوستان‌ها، نگهداری و آبیاری', categories: ['services'] }),
+      'نگهداری فضای سبز',
+      ['کلمه کلیدی «نگهداری فضای سبز» با واژه‌های جدا از هم در عنوان آمده است: «نگهداری»، «فضای سبز»'],
+    ],
+    [
+      'words in the title and a category label',
+      notice({ title: 'نگهبانی و حراست اماکن', categories: ['services'] }),
+      'خدمات نگهبانی',
+      ['کلمه کلیدی «خدمات نگهبانی» در عنوان و دسته آگهی آمده است: «نگهبانی» در عنوان، «خدمات» در دسته'],
+    ],
+  ];
+  for (const [name, n, topic, keywordReasons] of formCases) {
+    test(`keyword reasons say what was found: ${name}`, () => {
+      const result = scoreNotice(n, rule({ topics: [topic] }));
+      assert.equal(result.matched, true);
+      assert.deepEqual(result.terms, [topic]);
+      assert.deepEqual(result.reasons.filter((text) => text.startsWith('کلمه کلیدی')), keywordReasons);
+    });
+  }
+
+  test('words apart reach the balanced level, not the strict one', () => {
+    const n = notice({ title: 'فضای سبز بوستان‌ها، نگهداری و آبیاری', categories: ['services'] });
+    assert.equal(scoreNotice(n, rule({ topics: ['نگهداری فضای سبز'] })).score, 55);
+    assert.equal(scoreNotice(n, rule({ topics: ['نگهداری فضای سبز'], minScore: 60 })).matched, false);
+    assert.equal(scoreNotice(notice({ title: 'نگهداری و آبیاری فضای سبز' }), rule({ topics: ['نگهداری فضای سبز'], minScore: 60 })).score, 70);
+  });
+
+  test('an excluded word in another form says how the title wrote it', () => {
+    const result = scoreNotice(notice({ title: 'آسفالت معابر مناطق ۴ و ۵' }), rule({ exclude: ['منطقه'] }));
+    assert.deepEqual(result.reasons, ['کلمه نامطلوب «منطقه» به صورت «مناطق» در عنوان آمده است']);
+  });
 
   test('a score below the rule says so in Persian digits', () => {
     const result = scoreNotice(notice(), rule({ minScore: 60 }));

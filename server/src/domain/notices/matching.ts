@@ -1,7 +1,9 @@
 import { toPersianDigits } from '../../../../src/model/digits';
 import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../../src/model/vocabulary';
-import { compactFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from '../shared';
+import { compactFa, normalizeParts, provinceKey, searchTerms, stripProvincePrefix } from '../shared';
+import type { Words } from './wordForms';
+import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLURALS_OF, WHOLE, ZWNJ_SEP, formsOf, headOf, isPart, isWholeName, wordsOf, wordsOfNormal } from './wordForms';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {
@@ -70,29 +72,22 @@ export interface MatchResult {
 export const DEFAULT_NOTICE_TYPES: readonly NoticeTypeId[] = ['مناقصه', 'خرید'];
 
 const BASE_SCORE = 40;
-/** A topic in the title (for a category label: the notice's category and a word naming it in the title). */
+/** A topic closely in the title (for a category label: the notice's category and a word naming it in the title). */
 const TITLE_POINTS = 30;
-/** A topic as the notice's category, or a word naming a category in another category's title. */
+/**
+ * A topic as the notice's category, found in a category label, its words apart in the title
+ * or some in the title and some in a label, or a word naming a category in another
+ * category's title.
+ */
 const CATEGORY_POINTS = 15;
 const EXTRA_TOPIC_POINTS = 5;
 const CITY_POINTS = 5;
-/** Only a topic in the title reaches the strictest level. */
+/** Only a topic closely in the title reaches the strictest level. */
 const TITLE_LEVEL = 60;
+/** Content words that may stand between two words of a topic found closely ("دیوار بتنی حائل"). */
+const CLOSE_GAP = 1;
 
 type Level = 'title' | 'category' | 'support';
-
-const STOP_WORDS = new Set(['و', 'در', 'از', 'به', 'با', 'برای', 'یا', 'and', 'of', 'the']);
-
-// What may follow a topic inside one written word: plural and adjective endings, and the
-// second parts of compounds that sources write without a non-joiner ("آسفالتریزی",
-// "راهسازی"). Anything else makes a different word: "برق" is not in "برقراری". Plain "ان"
-// is left out, since "آب" + "ان" is the month "آبان".
-const ENDINGS = ['', 'ها', 'های', 'هایی', 'ی', 'ای', 'یی', 'ات'];
-const COMPOUNDS = ['سازی', 'ریزی', 'کشی', 'کاری', 'گذاری', 'بندی', 'داری', 'رسانی', 'گیری', 'برداری', 'آلات'];
-const SUFFIXES: ReadonlySet<string> = new Set([...ENDINGS, ...COMPOUNDS.flatMap((part) => ENDINGS.map((ending) => part + ending))]);
-// A word of one or two letters takes no adjective ending: "پلی" is mostly "پلی‌اتیلن", "آبی" a colour.
-const SHORT_WORD = 3;
-const SHORT_SUFFIXES: ReadonlySet<string> = new Set([...SUFFIXES].filter((suffix) => !['ی', 'ای', 'یی', 'ات'].includes(suffix)));
 
 /**
  * Words and phrases that name each category besides its label. Generic words of the labels
@@ -114,64 +109,273 @@ const CATEGORY_NAMES: Readonly<Record<CategoryKey, readonly string[]>> = {
   services: ['پشتیبانی'],
   consulting: ['مشاوره', 'مشاور'],
   oil: ['نفت', 'گاز', 'پتروشیمی'],
-  mining: ['معدن', 'معادن'],
+  mining: ['معدن'],
   auction: ['مزایده', 'فروش اموال'],
 };
 
-const START = 1;
-const END = 2;
-
-/** A text as its normalised words run together, with where each word starts and ends. */
-interface Folded {
-  /** Normalised words without blanks or punctuation. */
-  compact: string;
-  /** The normalised words, blank-separated. */
-  words: string;
-  /** By offset of `compact` (one more than its length): START and END bits. Worked out on first use. */
-  edges: Uint8Array | null;
-}
-
-function fold(text: string): Folded {
-  const words = normalizeWords(text);
-  return { compact: words.replaceAll(' ', ''), words, edges: null };
-}
-
-function edgesOf(folded: Folded): Uint8Array {
-  if (folded.edges !== null) return folded.edges;
-  const edges = new Uint8Array(folded.compact.length + 1);
-  let at = 0;
-  for (const word of folded.words.split(' ')) {
-    if (word.length === 0) continue;
-    edges[at] |= START;
-    at += word.length;
-    edges[at] |= END;
-  }
-  folded.edges = edges;
-  return edges;
+/** A word of a topic, with every form that a notice's word may share with it. */
+interface TopicWord {
+  readonly text: string;
+  readonly forms: ReadonlySet<string>;
+  /** `headOf` of every word that can share a form with it: a quick test before the forms. */
+  readonly heads: ReadonlySet<number>;
 }
 
 /**
- * Whether a term (compacted) stands in a text as whole words: it begins where a word begins
- * and ends where a word ends, or is followed inside its last word by an ending of `SUFFIXES`.
- * Spacing inside the term does not matter, so "مقاوم سازی", "مقاوم‌سازی" and "مقاومسازی" are
- * one term, but "سازی" alone is not found in "بهینه‌سازی" as the phrase "مقاوم سازی".
+ * Words of a topic that stand together: one compound ("مقاوم سازی", "آسفالت‌ریزی"), a fixed
+ * phrase ("راه آهن") or a single word.
  */
-function hasTerm(where: Folded, term: string): boolean {
-  if (term.length === 0) return false;
-  const { compact } = where;
-  let at = compact.indexOf(term);
-  if (at === -1) return false;
-  const edges = edgesOf(where);
-  while (at !== -1) {
-    if ((edges[at] & START) !== 0) {
-      const end = at + term.length;
-      let stop = end;
-      while (stop < compact.length && (edges[stop] & END) === 0) stop += 1;
-      if (stop === end || (term.length < SHORT_WORD ? SHORT_SUFFIXES : SUFFIXES).has(compact.slice(end, stop))) return true;
-    }
-    at = compact.indexOf(term, at + 1);
+interface Group {
+  readonly words: readonly TopicWord[];
+  /** By word: the group's words from there on run together ("راهآهن" for "راه آهن"), for a notice that writes them as one word. */
+  readonly rests: readonly (TopicWord | null)[];
+  readonly compact: string;
+  /**
+   * Texts one of which a text holding the group must contain (its first word's shortest
+   * forms): most notices hold none, and are passed over without splitting them into words.
+   */
+  readonly needles: readonly string[];
+}
+
+/** A topic, an excluded word or a naming word, as its groups in order. */
+interface Phrase {
+  readonly text: string;
+  /** The topic's words run together, function words left out: what a notice writing it exactly has. */
+  readonly compact: string;
+  readonly groups: readonly Group[];
+}
+
+function needlesOf(word: TopicWord): string[] {
+  const all = new Set<string>();
+  for (const form of word.forms) {
+    all.add(form);
+    if (form.length > 2 && form.endsWith('ه')) all.add(form.slice(0, -1));
+    for (const plural of PLURALS_OF.get(form) ?? []) all.add(plural);
   }
+  return [...all].filter((needle) => ![...all].some((other) => other !== needle && needle.includes(other)));
+}
+
+function topicWord(word: string): TopicWord {
+  const forms = new Set(formsOf(word));
+  const heads = new Set<number>();
+  for (const form of forms) {
+    heads.add(headOf(form));
+    for (const plural of PLURALS_OF.get(form) ?? []) heads.add(headOf(plural));
+  }
+  return { text: word, forms, heads };
+}
+
+const FIXED_COMPACT: ReadonlyMap<string, readonly string[]> = new Map(FIXED.map((words) => [words.join(''), words]));
+
+/** A topic's text as its groups; null when no word of it can be matched (function words, generic parts alone). */
+function phraseOf(text: string): Phrase | null {
+  const split = wordsOf(text);
+  // A fixed phrase typed as one word ("راهآهن") is its words.
+  const words: string[] = [];
+  const joined: boolean[] = [];
+  split.words.forEach((word, i) => {
+    const fixed = FIXED_COMPACT.get(word);
+    for (const [at, part] of (fixed ?? [word]).entries()) {
+      words.push(part);
+      joined.push(at > 0 || (split.flags[i] & JOINED) !== 0);
+    }
+  });
+  const groups: string[][] = [];
+  for (let i = 0; i < words.length; ) {
+    // A place or a look-alike is found as the whole name ("پل سفید", "پلی اتیلن").
+    let whole = 0;
+    for (let j = i + 1, name = words[i] as string; j < words.length && j < i + 4; j += 1) {
+      name += words[j] as string;
+      if (isWholeName(name)) whole = j - i + 1;
+    }
+    if (whole > 0) {
+      groups.push(words.slice(i, i + whole));
+      i += whole;
+      continue;
+    }
+    const fixed = FIXED.find((phrase) => phrase.every((word, k) => words[i + k] === word));
+    if (fixed !== undefined) {
+      groups.push([...fixed]);
+      i += fixed.length;
+      continue;
+    }
+    const word = words[i] as string;
+    if (joined[i] === true && groups.length > 0 && i > 0 && !FUNCTION_SET.has(words[i - 1] as string)) (groups[groups.length - 1] as string[]).push(word);
+    else if (!FUNCTION_SET.has(word)) groups.push([word]);
+    i += 1;
+  }
+  // A group of generic second parts alone ("سازی") would be found in any compound.
+  const kept = groups.filter((group) => !group.every(isPart));
+  if (kept.length === 0) return null;
+  return {
+    text,
+    compact: kept.map((group) => group.filter((word) => !FUNCTION_SET.has(word)).join('')).join(''),
+    groups: kept.map((group) => {
+      const words = group.map(topicWord);
+      return {
+        words,
+        rests: group.map((_, k) => (k < group.length - 1 ? topicWord(group.slice(k).join('')) : null)),
+        compact: group.join(''),
+        needles: needlesOf(words[0] as TopicWord),
+      };
+    }),
+  };
+}
+
+function wordMatches(words: Words, at: number, word: TopicWord): boolean {
+  const token = words.words[at] as string;
+  if (!word.heads.has(headOf(token))) return false;
+  if (word.forms.has(token)) return true;
+  for (const form of formsOf(token)) if (word.forms.has(form)) return true;
   return false;
+}
+
+/** Where a written word of several parts starting at `at` ends (exclusive) when it is `word` in one of its forms, or -1. */
+function compoundEnd(words: Words, at: number, word: TopicWord): number {
+  let text = words.words[at] as string;
+  if (!word.heads.has(headOf(text))) return -1;
+  for (let next = at + 1; next < words.words.length && (words.seps[next] as number) !== BLANK; next += 1) {
+    text += words.words[next] as string;
+    if (word.forms.has(text) || formsOf(text).some((form) => word.forms.has(form))) return next + 1;
+  }
+  return -1;
+}
+
+/**
+ * Where a group found at `start` ends (exclusive), or -1. A group starts a written word: a
+ * later part of a compound is no topic ("ریزی" of "آسفالت‌ریزی"), nor is a word of a place's
+ * name or of a look-alike unless the group is the whole name.
+ */
+function groupAt(words: Words, start: number, group: Group): number {
+  const flags = words.flags;
+  if ((flags[start] as number) & JOINED) return -1;
+  let at = start;
+  let k = 0;
+  if ((flags[start] as number) & WHOLE) {
+    // The group's first words must make up the whole name.
+    const whole = words.wholes.get(start);
+    if (whole === undefined || whole.from !== start || !group.compact.startsWith(whole.name)) return -1;
+    let name = '';
+    while (k < group.words.length && name.length < whole.name.length) {
+      name += (group.words[k] as TopicWord).text;
+      k += 1;
+    }
+    if (name !== whole.name) return -1;
+    at = whole.to + 1;
+  }
+  for (; k < group.words.length; k += 1) {
+    if (at >= words.words.length || (k > 0 && (flags[at] as number) & WHOLE)) return -1;
+    const word = group.words[k] as TopicWord;
+    if (wordMatches(words, at, word)) {
+      at += 1;
+      continue;
+    }
+    // A topic word may be a compound that the text writes in parts ("کتابخانه", "کتاب‌خانه").
+    const end = compoundEnd(words, at, word);
+    if (end !== -1) {
+      at = end;
+      continue;
+    }
+    const rest = group.rests[k];
+    return rest != null && wordMatches(words, at, rest) ? at + 1 : -1;
+  }
+  return at;
+}
+
+/** A text of a notice: normalised at once, split into words only once a topic may be in it. */
+class NoticeText {
+  private readonly normal: string;
+  /** Without non-joiners, for the needles: a topic word may be a compound the text writes in parts ("کتاب‌خانه"). */
+  private readonly plain: string;
+  private split: Words | null = null;
+
+  constructor(text: string) {
+    this.normal = normalizeParts(text);
+    this.plain = this.normal.includes('\u200c') ? this.normal.replaceAll('\u200c', '') : this.normal;
+  }
+
+  mayHold(group: Group): boolean {
+    for (const needle of group.needles) if (this.plain.includes(needle)) return true;
+    return false;
+  }
+
+  get words(): Words {
+    return (this.split ??= wordsOfNormal(this.normal));
+  }
+}
+
+/** Where a group is first found in a text: [start, end), or null. */
+function findGroup(text: NoticeText, group: Group): [number, number] | null {
+  if (!text.mayHold(group)) return null;
+  const words = text.words;
+  for (let start = 0; start < words.words.length; start += 1) {
+    const end = groupAt(words, start, group);
+    if (end !== -1) return [start, end];
+  }
+  return null;
+}
+
+/** The next starts after `end` that leave at most CLOSE_GAP content words between; function words are free. */
+function nextStarts(words: Words, end: number): number[] {
+  const starts: number[] = [];
+  let gap = 0;
+  for (let at = end; at < words.words.length; at += 1) {
+    const flags = words.flags[at] as number;
+    if (flags & FUNCTION) continue;
+    // A later part of the word before is part of it, not a word between.
+    if (flags & JOINED && at > end) continue;
+    starts.push(at);
+    gap += 1;
+    if (gap > CLOSE_GAP) break;
+  }
+  return starts;
+}
+
+function closeFrom(words: Words, groups: readonly Group[], index: number, start: number): number {
+  const end = groupAt(words, start, groups[index] as Group);
+  if (end === -1) return -1;
+  if (index === groups.length - 1) return end;
+  for (const next of nextStarts(words, end)) {
+    const last = closeFrom(words, groups, index + 1, next);
+    if (last !== -1) return last;
+  }
+  return -1;
+}
+
+/** Where a phrase stands closely in a text: its groups in order, at most CLOSE_GAP content words apart. */
+function findClose(text: NoticeText, phrase: Phrase): [number, number] | null {
+  const first = phrase.groups[0] as Group;
+  if (phrase.groups.length === 1) return findGroup(text, first);
+  for (const group of phrase.groups) if (!text.mayHold(group)) return null;
+  const words = text.words;
+  for (let start = 0; start < words.words.length; start += 1) {
+    const end = closeFrom(words, phrase.groups, 0, start);
+    if (end !== -1) return [start, end];
+  }
+  return null;
+}
+
+/** The words [from, to) of a text as the text wrote them (normalised), with the whole last written word, in Persian digits. */
+function spanText(source: NoticeText, from: number, to: number): string {
+  const words = source.words;
+  let end = to;
+  while (end < words.words.length && (words.seps[end] as number) !== BLANK) end += 1;
+  let text = '';
+  for (let at = from; at < end; at += 1) {
+    const sep = words.seps[at] as number;
+    if (at > from) text += sep === BLANK ? ' ' : sep === ZWNJ_SEP ? '\u200c' : '';
+    text += words.shown[at] as string;
+  }
+  return /[0-9]/.test(text) ? toPersianDigits(text) : text;
+}
+
+/** How the notice wrote what was found, when that is another form than the topic's: ` به صورت «دیوارهای حائل»`. */
+function writtenAs(compactText: string, found: string): string {
+  const content = normalizeParts(found)
+    .split(/[ \u200c]/)
+    .filter((word) => !FUNCTION_SET.has(word))
+    .join('');
+  return compactText === content ? '' : ` به صورت «${found}»`;
 }
 
 /** Caches a function of a text for the few distinct values a corpus repeats (provinces, cities, category sets). */
@@ -189,29 +393,23 @@ function remember<T>(compute: (text: string) => T, limit = 10_000): (text: strin
 }
 
 const provinceKeyOf = remember(provinceKey);
+// A corpus has far fewer issuers than notices.
+const organizationOf = remember((name) => new NoticeText(name));
 const cityKeyOf = remember(compactFa);
-// Each label apart, so that no term spans two labels.
+// Each label apart, so that no topic spans two labels.
 const categoriesOf = remember((joined) =>
   joined
     .split('|')
     .map(categoryLabel)
     .filter((label) => label.length > 0)
-    .map(fold),
+    .map((label) => new NoticeText(label)),
 );
 
-/** A term with the text shown for it. */
-interface Term {
-  text: string;
-  compact: string;
-}
-
-const termOf = (text: string): Term => ({ text, compact: fold(text).compact });
-
-interface PreparedTopic extends Term {
+interface PreparedTopic extends Phrase {
   /** Set when the topic is a category's label. */
   category?: CategoryKey;
   /** For a category label: the label's naming words. */
-  names: readonly Term[];
+  names: readonly Phrase[];
 }
 
 export interface PreparedRule {
@@ -222,30 +420,49 @@ export interface PreparedRule {
   readonly types: ReadonlySet<string>;
   readonly cities: ReadonlySet<string>;
   readonly topics: readonly PreparedTopic[];
-  readonly exclude: readonly Term[];
+  readonly exclude: readonly Phrase[];
 }
 
-export interface PreparedNotice {
-  readonly prepared: 'notice';
-  readonly notice: MatchableNotice;
+/** A notice's texts split into words, each on first use: most notices are ruled out by province before any is read. */
+export class PreparedNotice {
+  readonly prepared = 'notice';
   readonly provinceKey: string;
   readonly city: string;
-  readonly title: Folded;
-  readonly organization: Folded;
-  readonly categories: readonly Folded[];
   readonly categoryKeys: ReadonlySet<string>;
+  private titleText: NoticeText | null = null;
+  private organizationText: NoticeText | null = null;
+  private categoryTexts: readonly NoticeText[] | null = null;
+
+  constructor(readonly notice: MatchableNotice) {
+    this.provinceKey = provinceKeyOf(notice.province);
+    this.city = cityKeyOf(notice.city ?? '');
+    this.categoryKeys = new Set(notice.categories);
+  }
+
+  get title(): NoticeText {
+    return (this.titleText ??= new NoticeText(this.notice.title));
+  }
+
+  get organization(): NoticeText {
+    return (this.organizationText ??= organizationOf(this.notice.organization));
+  }
+
+  get categories(): readonly NoticeText[] {
+    return (this.categoryTexts ??= categoriesOf(this.notice.categories.join('|')));
+  }
 }
 
 const CATEGORY_KEY_LIST = Object.keys(CATEGORY_LABELS) as CategoryKey[];
-const LABEL_CATEGORIES: ReadonlyMap<string, CategoryKey> = new Map(CATEGORY_KEY_LIST.map((key) => [fold(CATEGORY_LABELS[key]).compact, key]));
-const NAMES: ReadonlyMap<CategoryKey, readonly Term[]> = new Map(CATEGORY_KEY_LIST.map((key) => [key, CATEGORY_NAMES[key].map(termOf)]));
+const LABEL_CATEGORIES: ReadonlyMap<string, CategoryKey> = new Map(CATEGORY_KEY_LIST.map((key) => [compactFa(CATEGORY_LABELS[key]), key]));
+const NAMES: ReadonlyMap<CategoryKey, readonly Phrase[]> = new Map(
+  CATEGORY_KEY_LIST.map((key) => [key, CATEGORY_NAMES[key].map(phraseOf).filter((name): name is Phrase => name !== null)]),
+);
 
 function prepareTopic(text: string): PreparedTopic | null {
-  const folded = fold(text);
-  // A topic of stop words alone ("و") would be found in every notice.
-  if (folded.words.split(' ').every((word) => word.length === 0 || STOP_WORDS.has(word))) return null;
-  const category = LABEL_CATEGORIES.get(folded.compact);
-  return { text, compact: folded.compact, category, names: category === undefined ? [] : (NAMES.get(category) ?? []) };
+  const phrase = phraseOf(text);
+  if (phrase === null) return null;
+  const category = LABEL_CATEGORIES.get(compactFa(text));
+  return { ...phrase, category, names: category === undefined ? [] : (NAMES.get(category) ?? []) };
 }
 
 /** Folds a rule's texts once, for scoring it against many notices. */
@@ -263,55 +480,98 @@ export function prepareRule(rule: RuleCriteria): PreparedRule {
     types: new Set(rule.types.length > 0 ? rule.types : DEFAULT_NOTICE_TYPES),
     cities: new Set(rule.cities.map(compactFa).filter((city) => city.length > 0)),
     topics: rule.topics.map(prepareTopic).filter((topic): topic is PreparedTopic => topic !== null),
-    exclude: rule.exclude.map(termOf).filter((word) => word.compact.length > 0),
+    exclude: rule.exclude.map(phraseOf).filter((word): word is Phrase => word !== null),
   };
 }
 
-/** Folds a notice's texts once, for scoring it against many rules. */
+/** A notice ready for scoring against many rules; its texts are split on first use. */
 export function prepareNotice(notice: MatchableNotice): PreparedNotice {
-  return {
-    prepared: 'notice',
-    notice,
-    provinceKey: provinceKeyOf(notice.province),
-    city: cityKeyOf(notice.city ?? ''),
-    title: fold(notice.title),
-    organization: fold(notice.organization),
-    categories: categoriesOf(notice.categories.join('|')),
-    categoryKeys: new Set(notice.categories),
-  };
+  return new PreparedNotice(notice);
 }
-
 
 const typeLabel = (id: string): string => NOTICE_TYPES.find((type) => type.id === id)?.label ?? id;
 
 /**
- * How a topic meets a notice, and the reason that says exactly what was found where.
- * "support": found in the organisation's name only, which adds to a match made elsewhere but
- * never makes one: a power company buys office furniture too.
+ * A free topic whose words are not together in the title: each word (group) in the title or
+ * in a category label, in any order. Null when one is missing.
  */
-function topicHit(topic: PreparedTopic, notice: PreparedNotice): { level: Level; reason: string } | null {
+function looseHit(topic: PreparedTopic, notice: PreparedNotice): { level: 'category'; reason: string } | null {
+  const inTitle: string[] = [];
+  const inCategory: string[] = [];
+  for (const group of topic.groups) {
+    const span = findGroup(notice.title, group);
+    if (span !== null) {
+      inTitle.push(`«${spanText(notice.title, span[0], span[1])}»`);
+      continue;
+    }
+    let found: string | null = null;
+    for (const label of notice.categories) {
+      const at = findGroup(label, group);
+      if (at !== null) {
+        found = `«${spanText(label, at[0], at[1])}»`;
+        break;
+      }
+    }
+    if (found === null) return null;
+    inCategory.push(found);
+  }
   const quoted = `«${topic.text}»`;
-  if (hasTerm(notice.title, topic.compact)) return { level: 'title', reason: `کلمه کلیدی ${quoted} در عنوان آمده است` };
+  if (inCategory.length === 0) return { level: 'category', reason: `کلمه کلیدی ${quoted} با واژه‌های جدا از هم در عنوان آمده است: ${inTitle.join('، ')}` };
+  if (inTitle.length === 0) return { level: 'category', reason: `کلمه کلیدی ${quoted} در دسته آگهی آمده است` };
+  return {
+    level: 'category',
+    reason: `کلمه کلیدی ${quoted} در عنوان و دسته آگهی آمده است: ${inTitle.join('، ')} در عنوان، ${inCategory.join('، ')} در دسته`,
+  };
+}
+
+/**
+ * How a topic meets a notice's title and categories, and the reason that says exactly what
+ * was found where. The organisation's name is `supportHit`'s: it adds to a match made here
+ * but never makes one, since a power company buys office furniture too.
+ */
+function topicHit(topic: PreparedTopic, notice: PreparedNotice): { level: Exclude<Level, 'support'>; reason: string } | null {
+  const quoted = `«${topic.text}»`;
+  const title = notice.title;
+  const close = findClose(title, topic);
+  if (close !== null) return { level: 'title', reason: `کلمه کلیدی ${quoted}${writtenAs(topic.compact, spanText(title, close[0], close[1]))} در عنوان آمده است` };
   if (topic.category !== undefined) {
     const inCategory = notice.categoryKeys.has(topic.category);
-    const named = topic.names.find((name) => hasTerm(notice.title, name.compact));
-    if (inCategory && named) {
-      return { level: 'title', reason: `کلمه کلیدی ${quoted} دسته همین آگهی است و «${named.text}» در عنوان آمده است` };
+    let named: { quoted: string; as: string } | null = null;
+    for (const name of topic.names) {
+      const span = findClose(title, name);
+      if (span !== null) {
+        named = { quoted: `«${name.text}»`, as: writtenAs(name.compact, spanText(title, span[0], span[1])) };
+        break;
+      }
+    }
+    if (inCategory && named !== null) {
+      return { level: 'title', reason: `کلمه کلیدی ${quoted} دسته همین آگهی است و ${named.quoted}${named.as} در عنوان آمده است` };
     }
     if (inCategory) return { level: 'category', reason: `کلمه کلیدی ${quoted} دسته همین آگهی است` };
-    if (named) return { level: 'category', reason: `کلمه کلیدی «${named.text}» از ${quoted} در عنوان آمده است` };
-  } else if (notice.categories.some((label) => hasTerm(label, topic.compact))) {
-    return { level: 'category', reason: `کلمه کلیدی ${quoted} در دسته آگهی آمده است` };
+    if (named !== null) return { level: 'category', reason: `کلمه کلیدی ${named.quoted} از ${quoted}${named.as} در عنوان آمده است` };
+  } else {
+    const loose = looseHit(topic, notice);
+    if (loose !== null) return loose;
   }
-  if (hasTerm(notice.organization, topic.compact) || topic.names.some((name) => hasTerm(notice.organization, name.compact))) {
-    return { level: 'support', reason: `کلمه کلیدی ${quoted} در نام دستگاه آمده است` };
+  return null;
+}
+
+/** The reason when a topic is in the organisation's name, which supports a match made elsewhere. */
+function supportHit(topic: PreparedTopic, notice: PreparedNotice): string | null {
+  const organization = notice.organization;
+  if (findClose(organization, topic) !== null || topic.names.some((name) => findClose(organization, name) !== null)) {
+    return `کلمه کلیدی «${topic.text}» در نام دستگاه آمده است`;
   }
   return null;
 }
 
 function asPrepared(notice: MatchableNotice | PreparedNotice): PreparedNotice {
-  return 'prepared' in notice ? notice : prepareNotice(notice);
+  return notice instanceof PreparedNotice ? notice : prepareNotice(notice);
 }
+
+// Scores are whole numbers from 0 to 100, written out once.
+const FA_NUMBERS: readonly string[] = Array.from({ length: 101 }, (_, n) => toPersianDigits(n));
+const faNumber = (n: number): string => FA_NUMBERS[n] ?? toPersianDigits(n);
 
 const blocked = (reason: string): MatchResult => ({ score: 0, matched: false, terms: [], reasons: [reason] });
 
@@ -321,17 +581,20 @@ const blocked = (reason: string): MatchResult => ({ score: 0, matched: false, te
  * Hard conditions first, each giving score 0 and no match: the notice's province must be one
  * of the rule's (by id, or by name in any spelling), its kind one of the rule's types (none
  * chosen: tenders and purchases), its city one of the rule's cities when both name one, and
- * no excluded word may stand, as a word, in its title, category labels or organisation.
+ * no excluded word may stand, in any of its forms, in its title, category labels or
+ * organisation.
  *
- * Then 40 for the province. A topic is found as whole words after normalisation (see
- * `hasTerm`): all of a phrase, never one of its words. The best topic adds 30 when it stands
- * in the title (a category label: the notice is of that category and a word naming it is in
- * the title), 15 when it is the notice's category, is found in a category label, or a word
- * naming its category is in another category's title. Each further topic found adds 5, a
- * topic found only in the organisation's name 5, a chosen city 5, but only once a topic was
- * found in the title or category; without one in the title the score stays below 60, up to
- * 100. So the three strictness levels read: 40 any notice in the provinces, 45 at least one
- * topic in the title or category, 60 a topic in the title.
+ * Then 40 for the province. A topic's words are found in any of their forms (see `formsOf`),
+ * each starting a written word; a compound or fixed phrase stands together. The best topic
+ * adds 30 when it stands closely in the title (its words in order, at most one word between;
+ * a category label: the notice is of that category and a word naming it is in the title), 15
+ * when its words are in the title apart or some in a category label, it is the notice's
+ * category, or a word naming its category is in another category's title. Each further
+ * topic found adds 5, a topic found only in the organisation's name 5, a chosen city 5, but
+ * only once a topic was found in the title or category; without one closely in the title
+ * the score stays below 60, up to 100. So the three strictness levels read: 40 any notice in
+ * the provinces, 45 every word of a topic in the title or category, 60 a topic closely in
+ * the title.
  */
 export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: RuleCriteria | PreparedRule): MatchResult {
   const n = asPrepared(notice);
@@ -349,13 +612,9 @@ export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: Rule
     return blocked(`شهر آگهی (${raw.city ?? ''}) جزو شهرهای انتخابی نیست`);
   }
   for (const word of r.exclude) {
-    const where = hasTerm(n.title, word.compact)
-      ? 'عنوان'
-      : n.categories.some((label) => hasTerm(label, word.compact))
-        ? 'دسته'
-        : hasTerm(n.organization, word.compact)
-          ? 'نام دستگاه'
-          : null;
+    const inTitle = findClose(n.title, word);
+    if (inTitle !== null) return blocked(`کلمه نامطلوب «${word.text}»${writtenAs(word.compact, spanText(n.title, inTitle[0], inTitle[1]))} در عنوان آمده است`);
+    const where = n.categories.some((label) => findClose(label, word) !== null) ? 'دسته' : findClose(n.organization, word) !== null ? 'نام دستگاه' : null;
     if (where !== null) return blocked(`کلمه نامطلوب «${word.text}» در ${where} آمده است`);
   }
 
@@ -365,12 +624,22 @@ export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: Rule
   const labels = raw.categories.map(categoryLabel).filter((label) => label.length > 0);
   if (labels.length > 0) reasons.push(`دسته آگهی: ${labels.slice(0, 2).join('، ')}`);
 
-  const found: { text: string; level: Level; reason: string }[] = [];
+  const hits: ({ text: string; level: Level; reason: string } | null)[] = [];
+  let anyMaker = false;
   for (const topic of r.topics) {
-    if (found.some((hit) => hit.text === topic.text)) continue;
-    const hit = topicHit(topic, n);
-    if (hit !== null) found.push({ text: topic.text, ...hit });
+    const hit = hits.some((known) => known?.text === topic.text) ? null : topicHit(topic, n);
+    hits.push(hit === null ? null : { text: topic.text, ...hit });
+    if (hit !== null) anyMaker = true;
   }
+  // The organisation's name is read only once a topic was found elsewhere: alone it makes no match.
+  if (anyMaker) {
+    r.topics.forEach((topic, i) => {
+      if (hits[i] !== null || hits.some((known) => known?.text === topic.text)) return;
+      const reason = supportHit(topic, n);
+      if (reason !== null) hits[i] = { text: topic.text, level: 'support', reason };
+    });
+  }
+  const found = hits.filter((hit) => hit !== null);
   const makers = found.filter((hit) => hit.level !== 'support');
   // An organisation's name alone is no match: its hits count only beside a real one.
   const counted = makers.length > 0 ? found : [];
@@ -383,7 +652,7 @@ export function scoreNotice(notice: MatchableNotice | PreparedNotice, rule: Rule
   for (const hit of counted) reasons.push(hit.reason);
 
   const matched = score >= r.criteria.minScore;
-  if (!matched) reasons.push(`امتیاز ${toPersianDigits(score)} کمتر از حداقل ${toPersianDigits(r.criteria.minScore)} این هشدار است`);
+  if (!matched) reasons.push(`امتیاز ${faNumber(score)} کمتر از حداقل ${faNumber(r.criteria.minScore)} این هشدار است`);
   // Terms are what the alert calls the reason it is relevant: a name's support is only a reason.
   return { score, matched, terms: makers.map((hit) => hit.text), reasons };
 }

@@ -1,3 +1,4 @@
+import { persianLetters } from '../../../../src/model/letters';
 import { categoryLabel, NOTICE_TYPES } from '../../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
@@ -111,10 +112,11 @@ export function summaryOf(notice: StoredNotice, match: MatchResult, saved: Saved
   const firstCategory = notice.categories[0];
   return {
     id: notice.key,
-    title: notice.title,
-    organization: notice.organization,
-    province: notice.province,
-    ...(notice.city ? { city: notice.city } : {}),
+    // Sources write Arabic yeh and kaf; people read the Persian letters.
+    title: persianLetters(notice.title),
+    organization: persianLetters(notice.organization),
+    province: persianLetters(notice.province),
+    ...(notice.city ? { city: persianLetters(notice.city) } : {}),
     ...(deadline ? { deadline: formatTehran(deadline) } : {}),
     deadlineAt: notice.deadlineAt,
     daysLeft: deadline ? daysLeft(deadline, now) : null,
@@ -150,7 +152,7 @@ export function detailOf(notice: StoredNotice, match: MatchResult | null, saved:
   return {
     ...summary,
     tags,
-    notes: notes.join('\n'),
+    notes: persianLetters(notes.join('\n')),
     // Without any rule there is nothing to score against.
     ...(match === null ? {} : { score }),
     reasons: match?.matched ? match.reasons : [],

@@ -16,10 +16,10 @@ describe('relevance set: each pair as judged by hand', () => {
 test('relevance set: precision and recall', (t) => {
   const result = judge();
   t.diagnostic(`${result.pairs} pairs, ${result.truePositives} alerts: precision ${result.precision.toFixed(3)}, recall ${result.recall.toFixed(3)}`);
-  assert.ok(result.pairs >= 150);
+  assert.ok(result.pairs >= 300);
   // Both kinds of judgement are well represented, so neither figure is trivially 1.
-  assert.ok(RELEVANCE_SET.filter((pair) => pair.alert).length >= 50);
-  assert.ok(RELEVANCE_SET.filter((pair) => !pair.alert).length >= 50);
+  assert.ok(RELEVANCE_SET.filter((pair) => pair.alert).length >= 100);
+  assert.ok(RELEVANCE_SET.filter((pair) => !pair.alert).length >= 100);
   assert.equal(result.precision, 1, result.falsePositives.map((pair) => pair.name).join('; '));
   assert.equal(result.recall, 1, result.falseNegatives.map((pair) => pair.name).join('; '));
 });

@@ -31,12 +31,25 @@ export function formatTehran(instant: Date): string {
   return `${p.year}/${pad(p.month)}/${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
+/** The number of the Tehran calendar day an instant falls on (days since 1970-01-01, Tehran). */
+function tehranDayNumber(instant: Date): number {
+  return Math.floor((instant.getTime() + TEHRAN_OFFSET_MS) / DAY_MS);
+}
+
 /**
- * Whole days left until a deadline, rounded down, so it turns negative as soon as the
- * deadline has passed (a deadline one hour ago gives -1, one in five hours gives 0).
+ * Days left until a deadline, counted on the calendar people see: the Tehran date of the deadline
+ * less today's Tehran date, so a deadline at 00:01 tomorrow is one day off even when it is two
+ * minutes away. A deadline that has passed is negative even on its own day, so it never reads as
+ * "today is the last day" after the hour.
  */
 export function daysLeft(deadline: Date, now: Date): number {
-  return Math.floor((deadline.getTime() - now.getTime()) / DAY_MS);
+  const days = tehranDayNumber(deadline) - tehranDayNumber(now);
+  return deadline.getTime() < now.getTime() ? Math.min(days, -1) : days;
+}
+
+/** A deadline still ahead that is at most `leadDays` Tehran calendar days away: its reminder is due. */
+export function inReminderLead(deadline: Date, now: Date, leadDays: number): boolean {
+  return deadline.getTime() > now.getTime() && daysLeft(deadline, now) <= leadDays;
 }
 
 /** The instant at which the current Jalali month began, Tehran time: usage counters reset there. */

@@ -6,3 +6,4 @@ export * from './json';
 export * from './normalize';
 export * from './phone';
 export * from './tokens';
+export * from './fieldLabels';

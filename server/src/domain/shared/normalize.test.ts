@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { compactFa, containsFa, normalizeFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
+import { cleanUserText, compactFa, containsFa, normalizeFa, normalizeWords, provinceKey, searchTerms, stripProvincePrefix } from './normalize';
 
 describe('normalizeFa', () => {
   const cases: [string, string, string][] = [
@@ -103,4 +103,17 @@ describe('province names', () => {
     assert.notEqual(provinceKey('خراسان شمالی'), key);
     assert.equal(provinceKey('استان كرمانشاه'), provinceKey('کرمانشاه'));
   });
+});
+
+describe('cleanUserText', () => {
+  const cases: [string, string, boolean, string][] = [
+    ['a right-to-left override', 'abc\u202Egnp.exe', false, 'abcgnp.exe'],
+    ['every embedding, override and isolate', '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069نام', false, 'نام'],
+    ['non-joiners and joiners stay', 'می\u200Cشود \u200D', false, 'می\u200Cشود \u200D'],
+    ['control characters go', 'a\u0000b\u0007c\u001Bd\u007Fe\u0085f\u009Fg', false, 'abcde fg'],
+    ['a line break in one line is a blank', 'خط یک\nخط دو\tتب', false, 'خط یک خط دو تب'],
+    ['a text of lines keeps its breaks', 'یک\r\nدو\rسه\nچهار\u0000', true, 'یک\nدو\nسه\nچهار'],
+    ['tabs in a text of lines are blanks', 'a\tb', true, 'a b'],
+  ];
+  for (const [name, input, lines, expected] of cases) test(name, () => assert.equal(cleanUserText(input, { lines }), expected));
 });

@@ -96,6 +96,23 @@ export function normalizeWords(text: string): string {
   return run(text, WORDS_TABLE);
 }
 
+// For matching by words: the non-joiner stays (it tells a compound's parts from two words),
+// hamza on the line goes ("انشاء" is "انشا"), and the Arabic decimal and thousands
+// separators part or join digits as "." and "," would.
+const PARTS_TABLE = [...WORDS_TABLE];
+PARTS_TABLE[0x200c] = '\u200c';
+PARTS_TABLE[0x0621] = '';
+PARTS_TABLE[0x066b] = ' ';
+PARTS_TABLE[0x066c] = '';
+
+/**
+ * Like `normalizeWords`, but a non-joiner is kept as U+200C inside a word, and hamza on the
+ * line is dropped: the text that matching splits into words and compound parts.
+ */
+export function normalizeParts(text: string): string {
+  return run(text, PARTS_TABLE);
+}
+
 /**
  * The normalised text without any blanks, for containment tests where spacing must not
  * matter: "می‌شود", "میشود" and "می شود" all give the same compact form.
@@ -137,4 +154,25 @@ export function stripProvincePrefix(name: string): string {
  */
 export function provinceKey(name: string): string {
   return compactFa(stripProvincePrefix(normalizeFa(name)));
+}
+
+// Bidi embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) let a text reorder what
+// is shown around it; control characters (Cc) are invisible. Neither belongs in what a person
+// wrote. The non-joiner and the joiner (U+200C, U+200D) stay: Persian words need them.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const CONTROL_BLANKS = /[\t\n\v\f\r\u0085]/g;
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text a user wrote, as it is stored: without bidi controls and control characters. A field
+ * of several lines (`lines`) keeps its line breaks, "\r\n" and "\r" written as "\n"; in a
+ * one-line field a line break or tab becomes a blank.
+ */
+export function cleanUserText(text: string, options: { lines?: boolean } = {}): string {
+  let out = text.replace(BIDI_CONTROLS, '');
+  if (options.lines) {
+    out = out.replace(/\r\n?/g, '\n').replace(/[\t\v\f\u0085]/g, ' ');
+    return out.replace(CONTROLS, (ch) => (ch === '\n' ? ch : ''));
+  }
+  return out.replace(CONTROL_BLANKS, ' ').replace(CONTROLS, '');
 }
