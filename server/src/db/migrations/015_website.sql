@@ -43,7 +43,6 @@ CREATE TABLE api_keys (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   org_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
-  hint TEXT NOT NULL,
   key_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
   last_used_at TEXT,

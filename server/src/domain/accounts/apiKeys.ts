@@ -6,16 +6,14 @@ const KEY_PREFIX = 'nv_';
 export const API_KEY_NAME_MAX = 60;
 export const API_KEYS_PER_USER = 10;
 
-export type ApiKeyRow = { id: number; name: string; hint: string; createdAt: string; lastUsedAt: string | null; revokedAt: string | null };
+export type ApiKeyRow = { id: number; name: string; createdAt: string; lastUsedAt: string | null; revokedAt: string | null };
 
 /** Makes a key; the key itself is returned this once and only its SHA-256 is kept. */
 export function createApiKey(db: Db, userId: number, orgId: number, name: string, now: Date): { id: number; key: string } {
   const key = `${KEY_PREFIX}${newToken()}`;
   const info = db
-    .prepare<[number, number, string, string, string, string]>(
-      'INSERT INTO api_keys (user_id, org_id, name, hint, key_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, orgId, name, key.slice(-4), hashToken(key), now.toISOString());
+    .prepare<[number, number, string, string, string]>('INSERT INTO api_keys (user_id, org_id, name, key_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, orgId, name, hashToken(key), now.toISOString());
   return { id: Number(info.lastInsertRowid), key };
 }
 
@@ -26,7 +24,7 @@ export function liveApiKeyCount(db: Db, userId: number): number {
 export function apiKeysOf(db: Db, userId: number): ApiKeyRow[] {
   return db
     .prepare<[number], ApiKeyRow>(
-      `SELECT id, name, hint, created_at AS createdAt, last_used_at AS lastUsedAt, revoked_at AS revokedAt
+      `SELECT id, name, created_at AS createdAt, last_used_at AS lastUsedAt, revoked_at AS revokedAt
        FROM api_keys WHERE user_id = ? ORDER BY revoked_at IS NOT NULL, id DESC`,
     )
     .all(userId);

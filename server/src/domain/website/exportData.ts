@@ -6,13 +6,13 @@ import { pipelineOf } from './pipeline';
 
 const ALL = 100_000;
 
-/** Everything the account holds, as one JSON record: the user and, per company, what it keeps. Keys show no secret, only their last letters. */
+/** Everything the account holds, as one JSON record: the user and, per company, what it keeps. Of the API keys, only names and dates. */
 export function accountExport(db: Db, userId: number, now: Date) {
   const user = findUser(db, userId);
   return {
     exportedAt: now.toISOString(),
     user: user ? { name: user.name, phone: user.phone } : null,
-    apiKeys: apiKeysOf(db, userId).map((k) => ({ name: k.name, endsWith: k.hint, createdAt: k.createdAt, lastUsedAt: k.lastUsedAt, revokedAt: k.revokedAt })),
+    apiKeys: apiKeysOf(db, userId).map((k) => ({ name: k.name, createdAt: k.createdAt, lastUsedAt: k.lastUsedAt, revokedAt: k.revokedAt })),
     companies: membershipsOf(db, userId).map((m) => ({
       organizationId: String(m.orgId),
       organizationName: m.name,

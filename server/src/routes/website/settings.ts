@@ -26,7 +26,7 @@ function settingsBody(ctx: AppContext, visitor: Visitor, top: string): string {
       const state = k.revokedAt
         ? `<span class="tag">باطل‌شده</span>`
         : `<form method="post" action="/settings/api-keys/${k.id}/revoke"><button type="submit" class="danger" aria-label="باطل کردن کلید ${name}">باطل کردن</button></form>`;
-      return `<li><strong>${name}</strong> <span class="muted">· پایان کلید: <span class="ltr">${escapeHtml(k.hint)}</span> · ساخته: ${when(k.createdAt)} · آخرین استفاده: ${when(k.lastUsedAt)}</span>${state}</li>`;
+      return `<li><strong>${name}</strong> <span class="muted">· ساخته: ${when(k.createdAt)} · آخرین استفاده: ${when(k.lastUsedAt)}</span>${state}</li>`;
     })
     .join('\n');
   return `${top}

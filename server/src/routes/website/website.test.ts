@@ -223,7 +223,7 @@ describe('the website tools', () => {
     const rows = server.db.prepare<[], Record<string, unknown>>('SELECT * FROM api_keys').all();
     assert.equal(rows.length, 1);
     assert.equal(rows[0].key_hash, hashToken(key));
-    assert.ok(!JSON.stringify(rows).includes(key.slice(3)), 'the key itself is not stored');
+    assert.ok(!JSON.stringify(rows).includes(key.slice(3, 20)), 'no part of the key itself is stored');
     assert.ok(!(await get(server, cookie, '/settings')).text.includes(key), 'listed again without the key');
 
     const asKey = (path: string, bearer = key) => call(server.app, 'GET', path, { headers: { authorization: `Bearer ${bearer}` } });
