@@ -279,6 +279,7 @@ describe('the website tools', () => {
     assert.equal(page.status, 200);
     assert.match(page.text, /هنوز در نولوار ارائه نمی‌شود/);
     assert.match(page.text, /<a href="\/search">/);
+    assert.match(page.text, /<a href="nolvar:\/\/">بازگشت به برنامهٔ نولوار<\/a>/);
   });
 });
 
