@@ -14,10 +14,14 @@ type AxeViolation = { id: string; help: string; nodes: { target: unknown[]; html
 /** axe over the website page inside the in-app browser's frame; the served policy refuses inline scripts, so the context bypasses it for the test alone. */
 async function violations(frame: Frame): Promise<string[]> {
   await frame.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = (await frame.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })).violations;
-  }, TAGS)) as AxeViolation[];
+  const result = await frame.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[]; passes: unknown[] }> } }).axe;
+    const { violations, passes } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return { violations, passed: passes.length };
+  }, TAGS);
+  // An audit that judged nothing (axe in the wrong document) would pass any page.
+  assert.ok(result.passed > 0, `axe judged ${result.passed} rules`);
+  const found = result.violations as AxeViolation[];
   return found.map((v) => `  ${v.id} (${v.nodes.length} nodes): ${v.help}\n${v.nodes.slice(0, 3).map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`).join('\n')}`);
 }
 
