@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { insertNotices } from '../../domain/notices';
 import { hashToken } from '../../domain/shared';
 import { DEMO_COMPANY, DEMO_PHONE } from '../../seed/workspace';
-import { call, list, rec, signIn, testServer, type TestServer } from '../../testing';
+import { call, list, rec, signIn, testNotice, testServer, type TestServer } from '../../testing';
 
 const PAGES = ['/search', '/pipeline', '/today', '/reports', '/team', '/settings', '/assistant', '/upgrade'] as const;
 
@@ -85,11 +86,31 @@ describe('the website tools', () => {
     assert.equal(followed.status, 303);
     assert.equal(followed.headers.location, '/search?f=1&q=x&done=followed');
     assert.ok((await following(server, demo)).some((f) => f.key === unsaved.id));
-    // A service tender opens its public page; others their source.
-    const service = await get(server, cookie, '/search?f=1&q=&sort=new');
-    const issuerKey = /href="\/o\/(\d+)"/.exec(service.text);
-    const notices = server.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM notices WHERE key LIKE 'issuer-%'").get()?.n ?? 0;
-    if (notices > 0) assert.ok(issuerKey, 'a tender of the service links to its public page');
+  });
+
+  test('a tender of the service opens its public page, and its case asks for the documents it asks for', async () => {
+    const tender = server.db
+      .prepare<[], { id: number; docs: string }>("SELECT id, required_docs AS docs FROM tenders WHERE status = 'published' ORDER BY id LIMIT 1")
+      .get();
+    assert.ok(tender);
+    const now = server.clock.now();
+    insertNotices(server.db, [
+      testNotice(`issuer-${tender.id}`, now, { title: 'مناقصهٔ نولواری آزمایش پیوند', url: `https://nolvar.ir/o/${tender.id}` }),
+      testNotice('outside-1', now, { title: 'آگهی بیرونی آزمایش پیوند', url: 'https://www.example.ir/ads/1' }),
+    ]);
+    const page = (await get(server, cookie, `/search?f=1&q=${encodeURIComponent('آزمایش پیوند')}`)).text;
+    assert.match(page, new RegExp(`<a href="/o/${tender.id}" rel="noreferrer">مناقصهٔ نولواری آزمایش پیوند</a>`));
+    assert.match(page, /<a href="https:\/\/www.example.ir\/ads\/1" rel="noreferrer">آگهی بیرونی آزمایش پیوند<\/a>/);
+
+    await post(server, cookie, '/search/follow', [['key', `issuer-${tender.id}`]]);
+    const followedId = (await following(server, demo)).find((f) => f.key === `issuer-${tender.id}`)?.id;
+    assert.ok(followedId);
+    await get(server, cookie, '/pipeline');
+    const checklist = server.db
+      .prepare<[number], { label: string }>('SELECT label FROM pipeline_items WHERE saved_tender_id = ? ORDER BY position')
+      .all(Number(followedId))
+      .map((i) => i.label);
+    assert.deepEqual(checklist, JSON.parse(tender.docs));
   });
 
   test('with a second rule the search offers the rule filter and counts as Browse does', async () => {
