@@ -32,7 +32,7 @@ function tableHtml(table: ReportTable, days: ReportPeriod): string {
 <h2 id="t-${table.id}">${escapeHtml(table.title)}</h2>
 <table><thead><tr><th scope="col">${escapeHtml(table.head)}</th><th scope="col">تعداد</th><th scope="col"><span class="muted">نمودار</span></th></tr></thead>
 <tbody>${body}</tbody></table>
-<p><a class="button quiet" href="/reports.csv?table=${table.id}&amp;days=${days}" download>دانلود CSV «${escapeHtml(table.title)}»</a></p>
+<p><a href="/reports.csv?table=${table.id}&amp;days=${days}" download>دانلود CSV «${escapeHtml(table.title)}»</a></p>
 </section>`;
 }
 
@@ -41,13 +41,13 @@ export function registerReportsPage(tools: Tools, ctx: AppContext): void {
     const days = periodOf(request.query);
     const tables = reportOf(ctx.db, visitor.principal.orgId, days, ctx.now());
     const periods = REPORT_PERIODS.map((d) =>
-      d === days ? `<span class="tag hot" aria-current="page">${fa(d)} روز گذشته</span>` : `<a class="button quiet" href="/reports?days=${d}">${fa(d)} روز گذشته</a>`,
+      d === days ? `<span class="button current" aria-current="page">${fa(d)} روز گذشته</span>` : `<a class="button quiet" href="/reports?days=${d}">${fa(d)} روز گذشته</a>`,
     ).join(' ');
     return toolPage(
       reply,
       visitor,
       TITLE,
-      `<nav aria-label="دورهٔ گزارش" class="row">${periods}</nav>
+      `<nav aria-label="دورهٔ گزارش" class="choices">${periods}</nav>
 <p class="muted">خلاصهٔ وضعیت و منابع در ${fa(days)} روز گذشته.</p>
 ${tables.map((t) => tableHtml(t, days)).join('\n')}`,
     );

@@ -33,7 +33,8 @@ function settingsBody(ctx: AppContext, visitor: Visitor, top: string): string {
 <section class="card" aria-labelledby="password"><h2 id="password">رمز عبور</h2>
 <p>ورود به نولوار با کد پیامکی است که به شمارهٔ موبایل شما فرستاده می‌شود؛ رمز عبوری ندارید که تنظیم کنید.</p></section>
 <section class="card" aria-labelledby="keys"><h2 id="keys">کلیدهای API</h2>
-<p class="muted">با یک کلید شخصی، برنامه‌های خودتان اعلان‌ها و آگهی‌های پیگیری این اکانت را فقط می‌خوانند: <span class="ltr">GET /api/v1/alerts</span> و <span class="ltr">GET /api/v1/following</span> با سرآیند <span class="ltr">Authorization: Bearer …</span>.</p>
+<p class="muted">با یک کلید شخصی، برنامه‌های خودتان اعلان‌ها و آگهی‌های پیگیری این اکانت را فقط می‌خوانند:</p>
+<ul class="codes"><li><code dir="ltr">GET /api/v1/alerts</code></li><li><code dir="ltr">GET /api/v1/following</code></li><li>با سرآیند <code dir="ltr">Authorization: Bearer …</code></li></ul>
 <form method="post" action="/settings/api-keys"><div class="row">
 <div><label for="key-name">نام کلید</label><input type="text" id="key-name" name="name" required maxlength="${API_KEY_NAME_MAX}"></div>
 <div class="fit"><button type="submit">ساخت کلید</button></div></div></form>
