@@ -39,6 +39,7 @@ import { registerIssuerRoutes } from './routes/issuer';
 import { signedInRoutes } from './routes/guard';
 import { sendError } from './routes/http';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerPublicApiRoutes } from './routes/publicApi';
 import { registerReleaseRoutes } from './routes/release';
 import { registerRuleRoutes } from './routes/rules';
 import { registerSessionRoutes } from './routes/session';
@@ -47,6 +48,7 @@ import { registerTenderRoutes } from './routes/tenders';
 import { registerTestBotRoutes } from './routes/testBots';
 import { registerTestHookRoutes } from './routes/testHooks';
 import { registerVisitRecording } from './routes/visits';
+import { registerWebsitePages } from './routes/website';
 import { registerWorkspaceRoutes } from './routes/workspace';
 import type { SeedOptions } from './seed';
 import { seedIfEmpty } from './seed';
@@ -105,6 +107,8 @@ export type BuildOptions = {
   releaseFile?: string | null;
   /** Offer the investor catalogue in the app (off by default). */
   investor?: boolean;
+  /** Requests per window of one personal API key; tests make it small. */
+  apiKeyRate?: { requests: number; windowMs: number };
 };
 
 declare module 'fastify' {
@@ -244,6 +248,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerVisitRecording(app, ctx);
   registerAuthRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
+  registerWebsitePages(app, ctx);
+  // Personal API keys, checked by their own hook; the app's session scope below never sees them.
+  registerPublicApiRoutes(app, ctx, options.apiKeyRate);
   // The version check and the sample package are read without a session.
   registerReleaseRoutes(app, ctx, { releaseFile: options.releaseFile ?? null });
   // The administrator's console has its own token, checked by its own hook.

@@ -257,7 +257,11 @@ describe('administration', () => {
     await signIn(server, '09123334455', 'مالک');
     const orgs = await admin('GET', '/api/admin/orgs?q=' + encodeURIComponent('مالک') + '&page=1');
     const org = list(orgs.body.items)[0];
-    assert.deepEqual(orgs.body.plans, [{ id: 'basic', label: 'پایه' }]);
+    assert.deepEqual(orgs.body.plans, [
+      { id: 'basic', label: 'پایه' },
+      { id: 'pro', label: 'حرفه‌ای' },
+      { id: 'enterprise', label: 'سازمانی' },
+    ]);
     assert.equal(list(orgs.body.issuerPlans).length, 4);
     assert.deepEqual(org.owner, { name: 'مالک' });
     const set = (fields: Record<string, unknown>) =>

@@ -291,9 +291,14 @@ describe('every page of the website', () => {
     const server = testServer();
     try {
       await server.app.ready();
-      // The sample update package and the calendar feeds are the files the site serves that are not pages.
+      // The sample update package, the calendar feeds and the pages' style sheet and font files are the files the site serves that are not pages.
       const pages = registeredRoutes(server.app).filter(
-        (r) => r.method === 'GET' && !r.path.startsWith('/api/') && !r.path.startsWith('/downloads/') && !r.path.startsWith('/cal/'),
+        (r) =>
+          r.method === 'GET' &&
+          !r.path.startsWith('/api/') &&
+          !r.path.startsWith('/downloads/') &&
+          !r.path.startsWith('/cal/') &&
+          !r.path.startsWith('/site/'),
       );
       assert.ok(pages.length >= 14, `found ${pages.length} pages`);
       // The 404 page of a path the site does not have, too.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import {
+  acceptInvitations,
   checkCode,
   createAccount,
   createSession,
@@ -113,6 +114,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (existing && !existing.name && name) {
       setUserName(ctx.db, existing.id, name);
     }
+    // Companies that added this number on their team page appear in its list from this sign-in on.
+    acceptInvitations(ctx.db, userId, phone, now);
     reply.header('cache-control', 'no-store');
     return { ok: true, session: createSession(ctx.db, userId, 'app', now), created: !existing };
   });

@@ -8,6 +8,9 @@ import { purchaseStartsAt } from '../../../src/model/planTerms';
 import { roleIn } from '../domain/accounts';
 import type { GatewayContext, InvoiceRow, Paying } from '../domain/billing';
 import {
+  CONTRACTOR_KIND,
+  contractorPlanState,
+  contractorPurchaseStartsAt,
   createInvoice,
   invoiceById,
   invoiceRecord,
@@ -58,14 +61,17 @@ function planTiming(ctx: AppContext, invoice: InvoiceRow): string {
   const label = escapeHtml(invoice.plan_label);
   if (invoice.org_id === null) return '';
   const now = ctx.now();
+  const contractor = invoice.plan_kind === CONTRACTOR_KIND;
   if (invoice.status === 'paid') {
     if (invoice.starts_at && Date.parse(invoice.starts_at) > now.getTime()) {
       return `پلن «${label}» از ${tehranText(invoice.starts_at)}، پس از پایان پلن فعلی، آغاز می‌شود.`;
     }
-    const state = issuerPlanState(ctx.db, invoice.org_id, now);
-    return state.planId === invoice.plan_id && state.endsAt ? `پلن «${label}» فعال است تا ${tehranText(state.endsAt)}.` : `پلن «${label}» پرداخت شد.`;
+    const state = contractor ? contractorPlanState(ctx.db, invoice.org_id, now) : issuerPlanState(ctx.db, invoice.org_id, now);
+    return state?.planId === invoice.plan_id && state.endsAt ? `پلن «${label}» فعال است تا ${tehranText(state.endsAt)}.` : `پلن «${label}» پرداخت شد.`;
   }
-  const startsAt = purchaseStartsAt(storedTerm(ctx.db, invoice.org_id), invoice.plan_id, now, monthlyOf);
+  const startsAt = contractor
+    ? contractorPurchaseStartsAt(ctx.db, invoice.org_id, invoice.plan_id, now)
+    : purchaseStartsAt(storedTerm(ctx.db, invoice.org_id), invoice.plan_id, now, monthlyOf);
   return Date.parse(startsAt) > now.getTime()
     ? `پلن فعلی تا پایان دوره‌اش می‌ماند؛ پلن «${label}» پس از پرداخت از ${tehranText(startsAt)} آغاز می‌شود.`
     : '';
@@ -78,7 +84,7 @@ function invoicePage(ctx: AppContext, invoice: InvoiceRow, canPay: boolean, payi
   const cycle = invoice.cycle === 'monthly' ? 'ماهانه' : 'سالانه';
   const rows: [string, string][] = [
     ['شرکت', escapeHtml(invoice.org_name)],
-    ['پلن', `${escapeHtml(invoice.plan_label)} (مناقصه‌گذار)`],
+    ['پلن', `${escapeHtml(invoice.plan_label)} (${invoice.plan_kind === CONTRACTOR_KIND ? 'پیمانکار' : 'مناقصه‌گذار'})`],
     ['دوره', `${cycle}، ${toPersianDigits(invoice.months)} ماه`],
     ['مبلغ پایه', `${formatToman(invoice.list_amount)} تومان`],
     ['تخفیف', `${formatToman(invoice.discount)} تومان`],
@@ -94,7 +100,9 @@ function invoicePage(ctx: AppContext, invoice: InvoiceRow, canPay: boolean, payi
   let action = '';
   if (invoice.status === 'paid') {
     action = `<div class="card"><p><strong>پرداخت انجام شد.</strong> ${timing}</p>
-<p class="muted">به برنامه برگردید؛ خانهٔ مناقصه‌گذار پلن تازه را نشان می‌دهد.</p></div>`;
+<p class="muted">${
+      invoice.plan_kind === CONTRACTOR_KIND ? 'به برنامه برگردید؛ صفحهٔ «پلن» پلن تازه را نشان می‌دهد.' : 'به برنامه برگردید؛ خانهٔ مناقصه‌گذار پلن تازه را نشان می‌دهد.'
+    }</p></div>`;
   } else if (invoice.status === 'unpaid' && paying.kind === 'none') {
     action = '<div class="card"><p>پرداخت آنلاین هنوز در دسترس نیست. برای پرداخت این فاکتور با پشتیبانی نولوار تماس بگیرید.</p></div>';
   } else if (invoice.status === 'unpaid' && !canPay) {

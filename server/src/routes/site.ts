@@ -109,18 +109,13 @@ const TERMS = `<h1>شرایط استفاده</h1>
 <p>اعلان داخل برنامه و پیام‌رسان‌ها در همهٔ پلن‌ها رایگان است؛ پیامک و شمار استان‌ها و پرونده‌ها به پلن بستگی دارد.</p>
 </div>`;
 
-/** Website pages that open signed in from the app; each says what it is and whose account it is. */
+/** Website pages that open signed in from the app and only say what they are and whose account it is. */
 const SIGNED_IN_PAGES: Readonly<Record<string, { title: string; about: string }>> = {
-  '/upgrade': { title: 'پلن و پرداخت', about: 'پلن‌های نولوار و پرداخت: پیامک بیشتر، استان‌ها، تیم و پرونده‌ها.' },
-  '/search': { title: 'جستجوی آگهی‌ها', about: 'جستجوی دستی در آگهی‌های همهٔ منابع.' },
-  '/pipeline': { title: 'پرونده‌ها', about: 'پرونده‌های مناقصه: چک‌لیست، مسئول، ریسک و یادداشت.' },
-  '/today': { title: 'برنامهٔ امروز', about: 'کارهای باز و مهلت‌های نزدیک.' },
-  '/assistant': { title: 'دستیار هوشمند', about: 'تحلیل آگهی و پیش‌نویس پیشنهاد.' },
-  '/reports': { title: 'گزارش', about: 'خلاصهٔ وضعیت و منابع.' },
-  '/team': { title: 'تیم', about: 'اعضای اکانت، دعوت و نقش‌ها.' },
   '/investor': { title: 'کاتالوگ سرمایه‌گذار', about: 'طرح کسب‌وکار، مدل مالی و فایل HTML قابل دانلود.' },
-  '/settings': { title: 'تنظیمات حساب', about: 'رمز عبور، کلید API و داده‌های حساب.' },
 };
+
+/** The website's tools (routes/website), answered by their own routes. */
+const TOOL_PAGES: ReadonlySet<string> = new Set(['/upgrade', '/search', '/pipeline', '/today', '/assistant', '/reports', '/team', '/settings']);
 
 /** Every path the website itself answers; the web app's fallback must leave these alone. */
 export function isSitePage(path: string): boolean {
@@ -129,6 +124,7 @@ export function isSitePage(path: string): boolean {
     path === '/terms' ||
     path === '/app-login' ||
     path in SIGNED_IN_PAGES ||
+    TOOL_PAGES.has(path) ||
     /^\/invoice\/[^/]+(\/checkout)?$/.test(path) ||
     path === '/payment/callback' ||
     /^\/o\/[^/]+$/.test(path)

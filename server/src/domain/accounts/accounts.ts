@@ -67,10 +67,17 @@ export function createAccount(db: Db, phone: string, name: string, now: Date): {
 
 export type Membership = { orgId: number; name: string; role: string };
 
+/**
+ * The role of the membership row `m`: a viewer is stored as a member marked in `member_viewers`
+ * (the memberships' own check knows owner, admin and member only).
+ */
+export const ROLE_OF_M = `CASE WHEN m.role = 'member' AND EXISTS (SELECT 1 FROM member_viewers v WHERE v.org_id = m.org_id AND v.user_id = m.user_id)
+  THEN 'viewer' ELSE m.role END`;
+
 export function membershipsOf(db: Db, userId: number): Membership[] {
   return db
     .prepare<[number], Membership>(
-      `SELECT o.id AS orgId, o.name, m.role FROM memberships m JOIN organizations o ON o.id = m.org_id
+      `SELECT o.id AS orgId, o.name, ${ROLE_OF_M} AS role FROM memberships m JOIN organizations o ON o.id = m.org_id
        WHERE m.user_id = ? ORDER BY m.created_at, o.id`,
     )
     .all(userId);
@@ -78,7 +85,10 @@ export function membershipsOf(db: Db, userId: number): Membership[] {
 
 /** The user's role in the company (owner, admin, member…), or null when they are not in it. */
 export function roleIn(db: Db, userId: number, orgId: number): string | null {
-  return db.prepare<[number, number], { role: string }>('SELECT role FROM memberships WHERE user_id = ? AND org_id = ?').get(userId, orgId)?.role ?? null;
+  return (
+    db.prepare<[number, number], { role: string }>(`SELECT ${ROLE_OF_M} AS role FROM memberships m WHERE m.user_id = ? AND m.org_id = ?`).get(userId, orgId)?.role ??
+    null
+  );
 }
 
 export function setUserName(db: Db, userId: number, name: string): void {

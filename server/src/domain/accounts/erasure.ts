@@ -52,7 +52,12 @@ const invoiceUserName: UserEraser = (db, user) => {
 // list, with it, is `ACCOUNT_ERASERS` there, and that is what the routes pass.
 export const COMPANY_ERASERS: readonly CompanyEraser[] = [companySms, invoiceCompanyName];
 
-export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies, invoiceUserName];
+// An invitation waiting for the number is kept as the number itself.
+const teamInvitations: UserEraser = (db, user) => {
+  if (tableExists(db, 'team_invitations')) db.prepare<[string]>('DELETE FROM team_invitations WHERE phone = ?').run(user.phone);
+};
+
+export const USER_ERASERS: readonly UserEraser[] = [loginTraces, phoneInOtherCompanies, invoiceUserName, teamInvitations];
 
 type MemberRow = { orgId: number; role: string; members: number };
 

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { findUser, membershipsOf } from './accounts';
+import { contractorPlanState } from '../billing';
 import { jsonList, tehranMonthStart } from '../shared';
 
 /** Who is asking: the signed-in user, the session and the company they are working in. */
@@ -88,13 +89,15 @@ const count = (db: Db, sql: string, ...params: (string | number)[]): number =>
 
 /** The plan's limits and what the company has used of them; SMS are counted per Jalali month. */
 export function quotaOf(db: Db, orgId: number, now: Date) {
+  // A contractor plan bought on an invoice decides while its term runs; then the company's own plan again.
+  const bought = contractorPlanState(db, orgId, now)?.planId ?? null;
   const plan = db
-    .prepare<[number], PlanRow>(
+    .prepare<[string | null, number], PlanRow>(
       `SELECT p.label, p.regions_limit AS regions, p.monthly_notifications_limit AS monthlyNotifications,
               p.alerts_limit AS alerts, p.saved_tenders_limit AS savedTenders
-       FROM organizations o JOIN plans p ON p.id = o.plan_id WHERE o.id = ?`,
+       FROM organizations o JOIN plans p ON p.id = coalesce(?, o.plan_id) WHERE o.id = ?`,
     )
-    .get(orgId);
+    .get(bought, orgId);
   if (!plan) return null;
   const monthStart = tehranMonthStart(now).toISOString();
   // Alert rules get their table with the notices; until then a company has none.

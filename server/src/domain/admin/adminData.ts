@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { toLatinDigits } from '../../../../src/model/digits';
 import { adminChange } from '../../../../src/model/planTerms';
+import { CONTRACTOR_PLANS } from '../../../../src/model/contractorPlans';
 import { ISSUER_PLANS } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { endAllSessions } from '../accounts';
-import { hasIssuerTerm, issuerPlanState, providerDef, settleInvoice, storedTerm, writeTerm } from '../billing';
+import { adminChangeContractorTerm, contractorPlanState, hasIssuerTerm, issuerPlanState, providerDef, settleInvoice, storedTerm, writeTerm } from '../billing';
 import { normalizePhone } from '../shared';
 import { tehranDay, viewsOn } from './visits';
 
@@ -254,8 +255,7 @@ export function listOrgs(db: Db, q: string, page: number, now: Date): Page<Admin
     items: rows.map((r) => ({
       id: r.id,
       name: r.name,
-      planLabel: r.planLabel ?? '',
-      planExpiresAt: r.planExpiresAt,
+      ...contractorSide(db, r.id, r.planLabel ?? '', r.planExpiresAt, now),
       ...issuerSide(db, r.id, now),
       members: r.members,
       owner: r.ownerName !== null ? { name: r.ownerName } : null,
@@ -264,6 +264,12 @@ export function listOrgs(db: Db, q: string, page: number, now: Date): Page<Admin
     total,
     pageSize: ADMIN_PAGE_SIZE,
   };
+}
+
+/** The contractor plan the quota reads: a bought term while it runs, else the company's own plan. */
+function contractorSide(db: Db, orgId: number, planLabel: string, planExpiresAt: string | null, now: Date): Pick<AdminOrg, 'planLabel' | 'planExpiresAt'> {
+  const bought = contractorPlanState(db, orgId, now);
+  return bought ? { planLabel: CONTRACTOR_PLANS[bought.planId].label, planExpiresAt: bought.endsAt } : { planLabel, planExpiresAt };
 }
 
 type IssuerSide = Pick<AdminOrg, 'issuerEnabled' | 'issuerPlanLabel' | 'issuerPlanExpiresAt' | 'tenders'>;
@@ -330,6 +336,8 @@ export function movedEnd(current: string | null, months: number, days: number, n
 }
 
 export function setBidderPlan(db: Db, orgId: number, planId: string, months: number, days: number, now: Date): void {
+  // A plan bought on the website decides while its term runs; the change goes to that term.
+  if (adminChangeContractorTerm(db, orgId, planId, months, days, now)) return;
   const row = db.prepare<[number], { end: string | null }>('SELECT plan_expires_at AS end FROM organizations WHERE id = ?').get(orgId);
   db.prepare<[string, string | null, number]>('UPDATE organizations SET plan_id = ?, plan_expires_at = ? WHERE id = ?').run(
     planId,

@@ -90,6 +90,31 @@ export function inboxOf(db: Db, userId: number, orgId: number, limit: number) {
   return { items, unread };
 }
 
+/**
+ * One page of the user's alerts in a company, newest first, for readers that page with a cursor:
+ * `before` is the id the previous page's `next` gave. Reading here marks nothing read.
+ */
+export function inboxPage(db: Db, userId: number, orgId: number, limit: number, before: number | null) {
+  const rows = db
+    .prepare<[number, number, number, number], Row>(
+      `SELECT id, title, message, url, rule_name AS ruleName, match_reasons AS matchReasons,
+              created_at AS createdAt, read_at AS readAt
+       FROM notifications n WHERE user_id = ? AND org_id = ? AND id < ? AND ${NOT_DISMISSED}
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, orgId, before ?? Number.MAX_SAFE_INTEGER, limit + 1);
+  const items = rows.slice(0, limit).map((r) => ({
+    id: String(r.id),
+    title: r.title,
+    message: r.message,
+    url: r.url ?? '',
+    createdAt: r.createdAt,
+    ruleName: r.ruleName ?? '',
+    matchReasons: reasons(r.matchReasons),
+  }));
+  return { items, next: rows.length > limit ? items[items.length - 1].id : null };
+}
+
 export function markAllRead(db: Db, userId: number, orgId: number, now: Date): number {
   return db
     .prepare<[string, number, number]>('UPDATE notifications SET read_at = ? WHERE user_id = ? AND org_id = ? AND read_at IS NULL')

@@ -1,9 +1,11 @@
-import type { PlanTerm, QueuedPlan, TermSpan } from '../../../../src/model/planTerms';
+import type { PlanTerm, TermSpan } from '../../../../src/model/planTerms';
 import { purchase, purchaseStartsAt, termAt, termEnd, termSpans } from '../../../../src/model/planTerms';
-import type { BillingCycle, IssuerPlanId } from '../../../../src/model/plans';
+import type { BillingCycle, IssuerPlanId, PriceQuote } from '../../../../src/model/plans';
 import { ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
+import { buyContractorPlan, CONTRACTOR_KIND } from './contractorTerms';
+import { readStoredTerm, writeStoredTerm } from './terms';
 
 export type InvoiceStatus = 'unpaid' | 'paid' | 'cancelled';
 
@@ -62,13 +64,19 @@ export function sellableIssuerPlan(planId: unknown): IssuerPlanId | null {
   return plan.monthlyToman > 0 && !plan.contactOnly ? planId : null;
 }
 
-/** An unpaid invoice for a plan and cycle, priced by the catalogue's own price rule. */
-export function createInvoice(
-  db: Db,
-  input: { orgId: number; userId: number; planId: IssuerPlanId; cycle: BillingCycle },
-  now: Date,
-): InvoiceRow {
-  const quote = issuerPriceFor(input.planId, input.cycle);
+export type NewInvoice = {
+  orgId: number;
+  userId: number;
+  /** "issuer", or "bidder" for a contractor plan. */
+  kind: string;
+  planId: string;
+  planLabel: string;
+  cycle: BillingCycle;
+  quote: PriceQuote;
+};
+
+/** Writes an unpaid invoice with its number; the price is the caller's, from its catalogue. */
+export function insertInvoice(db: Db, input: NewInvoice, now: Date): InvoiceRow {
   const org = db.prepare<[number], { name: string }>('SELECT name FROM organizations WHERE id = ?').get(input.orgId);
   const user = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?').get(input.userId);
   return db.transaction(() => {
@@ -76,7 +84,7 @@ export function createInvoice(
       .prepare(
         `INSERT INTO invoices (number, org_id, org_name, user_id, user_name, plan_kind, plan_id, plan_label, cycle, months,
            list_amount, discount, amount, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'issuer', ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
       )
       .run(
         // replaced inside this transaction once the id is known
@@ -85,19 +93,30 @@ export function createInvoice(
         org?.name ?? '',
         input.userId,
         user?.name ?? '',
+        input.kind,
         input.planId,
-        ISSUER_PLANS[input.planId].label,
+        input.planLabel,
         input.cycle,
-        quote.months,
-        quote.listAmount,
-        quote.discount,
-        quote.payable,
+        input.quote.months,
+        input.quote.listAmount,
+        input.quote.discount,
+        input.quote.payable,
         now.toISOString(),
       );
     const id = Number(info.lastInsertRowid);
     db.prepare<[string, number]>('UPDATE invoices SET number = ? WHERE id = ?').run(invoiceNumber(id, now), id);
     return invoiceById(db, id) as InvoiceRow;
   })();
+}
+
+/** An unpaid invoice for an issuer plan and cycle, priced by the catalogue's own price rule. */
+export function createInvoice(
+  db: Db,
+  input: { orgId: number; userId: number; planId: IssuerPlanId; cycle: BillingCycle },
+  now: Date,
+): InvoiceRow {
+  const quote = issuerPriceFor(input.planId, input.cycle);
+  return insertInvoice(db, { ...input, kind: 'issuer', planLabel: ISSUER_PLANS[input.planId].label, quote }, now);
 }
 
 export function invoiceById(db: Db, id: number): InvoiceRow | null {
@@ -111,64 +130,13 @@ export function invoiceOfOrg(db: Db, id: number, orgId: number): InvoiceRow | nu
 
 export type IssuerPlanTerm = { planId: string; startedAt: string; endsAt: string };
 
-type TermRow = {
-  plan_id: string;
-  started_at: string;
-  ends_at: string;
-  anchor_at: string | null;
-  months: number;
-  bonus_days: number;
-  queue: string;
-};
-
-function readQueue(text: string): QueuedPlan[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.flatMap((q: unknown) => {
-      const r = q as Record<string, unknown> | null;
-      return r && typeof r.planId === 'string' && typeof r.months === 'number' ? [{ planId: r.planId, months: r.months }] : [];
-    });
-  } catch {
-    return [];
-  }
-}
-
 /** The stored term of a company, whether or not it still runs. */
 export function storedTerm(db: Db, orgId: number): PlanTerm | null {
-  const row = db
-    .prepare<[number], TermRow>('SELECT plan_id, started_at, ends_at, anchor_at, months, bonus_days, queue FROM issuer_plan_terms WHERE org_id = ?')
-    .get(orgId);
-  if (!row) return null;
-  return {
-    planId: row.plan_id,
-    startedAt: row.started_at,
-    anchorAt: row.anchor_at ?? row.ends_at,
-    months: row.months,
-    bonusDays: row.bonus_days,
-    queue: readQueue(row.queue),
-  };
+  return readStoredTerm(db, 'issuer_plan_terms', orgId);
 }
 
 export function writeTerm(db: Db, orgId: number, term: PlanTerm, now: Date): void {
-  const spans = termSpans(term);
-  db.prepare<[number, string, string, string, string, number, number, string, string]>(
-    `INSERT INTO issuer_plan_terms (org_id, plan_id, started_at, ends_at, anchor_at, months, bonus_days, queue, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (org_id) DO UPDATE SET plan_id = excluded.plan_id, started_at = excluded.started_at, ends_at = excluded.ends_at,
-       anchor_at = excluded.anchor_at, months = excluded.months, bonus_days = excluded.bonus_days, queue = excluded.queue,
-       updated_at = excluded.updated_at`,
-  ).run(
-    orgId,
-    term.planId,
-    term.startedAt,
-    spans[spans.length - 1].endsAt,
-    term.anchorAt,
-    term.months,
-    term.bonusDays,
-    JSON.stringify(term.queue),
-    now.toISOString(),
-  );
+  writeStoredTerm(db, 'issuer_plan_terms', orgId, term, now);
 }
 
 export function hasIssuerTerm(db: Db, orgId: number): boolean {
@@ -244,7 +212,14 @@ export function settleInvoice(
       .run(invoiceId, invoice.org_id, payment.provider, invoice.amount, payment.reference, payment.userId, at);
     const bought =
       invoice.org_id !== null && invoice.plan_kind === 'issuer' ? buyIssuerPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now) : null;
-    db.prepare<[string | null, number]>("UPDATE invoices SET starts_at = ?, error = '' WHERE id = ?").run(bought?.startsAt ?? null, invoiceId);
+    const contractor =
+      invoice.org_id !== null && invoice.plan_kind === CONTRACTOR_KIND
+        ? buyContractorPlan(db, invoice.org_id, invoice.plan_id, invoice.months, now)
+        : null;
+    db.prepare<[string | null, number]>("UPDATE invoices SET starts_at = ?, error = '' WHERE id = ?").run(
+      bought?.startsAt ?? contractor?.startsAt ?? null,
+      invoiceId,
+    );
     const running = bought ? termAt(bought.term, now) : null;
     const term = running ? { planId: running.planId, startedAt: running.startedAt, endsAt: termEnd(running) } : null;
     return { invoice: invoiceById(db, invoiceId) as InvoiceRow, paymentId: Number(info.lastInsertRowid), term };
