@@ -1,19 +1,17 @@
 import * as Clipboard from 'expo-clipboard';
 import { useMemo, useState } from 'react';
-import { Modal, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../core/api';
 import { useResource } from '../core/useResource';
 import { confirmStep } from '../ui/confirm';
 import { CalendarClock, Share2 } from '../ui/icons';
 import { Button, Heading, Muted, Text } from '../ui/kit';
-import { radius, useTheme } from '../ui/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { ErrorLine, Loading, Note } from '../ui/widgets';
 import { calendarData } from './data';
-
-const OVERLAY = 'rgba(0, 0, 0, 0.45)';
 
 export const SUBSCRIBE_HELP =
   'برای دیدن مهلت‌ها در تقویم گوشی، این نشانی را در تقویم خود به‌عنوان تقویم اشتراکی بیفزایید: در تقویم گوگل از «افزودن تقویم ← از نشانی اینترنتی»، در تقویم آیفون از «تنظیمات ← تقویم ← حساب‌ها ← افزودن حساب ← دیگر ← افزودن تقویم اشتراکی» و در اوت‌لوک از «افزودن تقویم ← اشتراک از وب». تقویم هر چند ساعت یک بار خودش به‌روز می‌شود.';
@@ -32,7 +30,6 @@ const canShare = Platform.OS !== 'web' || (typeof navigator !== 'undefined' && t
 export function CalendarSheet({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
-  const insets = useSafeAreaInsets();
   const feed = useResource(readFeed, { fallback: 'بارگذاری نشد', when: 'once' });
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
@@ -101,70 +98,56 @@ export function CalendarSheet({ onClose }: { onClose: () => void }) {
   const url = feed.data?.url ?? null;
   const none = feed.data !== null && url === null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.overlay}>
-        <Pressable style={s.backdrop} accessibilityRole="button" accessibilityLabel="بستن" onPress={onClose} />
-        <View style={[s.panel, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
-          <View style={s.line}>
-            <CalendarClock size={20} color={theme.primary} strokeWidth={2} />
-            <Heading level={2} size={17}>
-              تقویم من
-            </Heading>
-          </View>
-          {feed.loading ? <Loading /> : null}
-          {feed.error && feed.data === null ? (
-            <>
-              <ErrorLine message={feed.error} />
-              <Button label="تلاش دوباره" onPress={() => void feed.reload()} />
-            </>
-          ) : null}
-          {none ? (
-            <>
-              <Text>
-                مهلت آگهی‌هایی که پیگیری می‌کنید و مناقصه‌هایی که در آن‌ها پیشنهاد داده‌اید، با یادآوری، در تقویم گوشی‌تان می‌آید و با هر
-                تغییر مهلت جابه‌جا می‌شود.
-              </Text>
-              <Muted>هنوز نشانی تقویمی ندارید.</Muted>
-              <Button kind="primary" label="ساخت نشانی تقویم" loading={busy} disabled={busy} onPress={() => void renew(false)} />
-            </>
-          ) : null}
-          {url !== null ? (
-            <>
-              <Muted>نشانی تقویم شما</Muted>
-              <Text selectable style={s.address} accessibilityLabel={`نشانی تقویم: ${url}`}>
-                {url}
-              </Text>
-              <View style={s.buttons}>
-                <Button label="کپی نشانی" style={s.grow} disabled={busy} onPress={() => void copy(url)} />
-                {canShare ? <Button label="اشتراک نشانی" icon={Share2} style={s.grow} disabled={busy} onPress={() => void share(url)} /> : null}
-              </View>
-              <Muted size={13}>{SUBSCRIBE_HELP}</Muted>
-              <View style={s.buttons}>
-                <Button label="ساخت نشانی تازه" style={s.grow} loading={busy} disabled={busy} onPress={() => void renew(true)} />
-                <Button kind="danger" label="حذف نشانی" style={s.grow} disabled={busy} onPress={() => void retire()} />
-              </View>
-            </>
-          ) : null}
-          {note ? <Note>{note}</Note> : null}
-          <ErrorLine message={failure} />
-          <Button kind="primary" label="بستن" onPress={onClose} />
-        </View>
+    <BottomSheet visible onClose={onClose}>
+      <View style={s.line}>
+        <CalendarClock size={20} color={theme.primary} strokeWidth={2} />
+        <Heading level={2} size={17}>
+          تقویم من
+        </Heading>
       </View>
-    </Modal>
+      {feed.loading ? <Loading /> : null}
+      {feed.error && feed.data === null ? (
+        <>
+          <ErrorLine message={feed.error} />
+          <Button label="تلاش دوباره" onPress={() => void feed.reload()} />
+        </>
+      ) : null}
+      {none ? (
+        <>
+          <Text>
+            مهلت آگهی‌هایی که پیگیری می‌کنید و مناقصه‌هایی که در آن‌ها پیشنهاد داده‌اید، با یادآوری، در تقویم گوشی‌تان می‌آید و با هر
+            تغییر مهلت جابه‌جا می‌شود.
+          </Text>
+          <Muted>هنوز نشانی تقویمی ندارید.</Muted>
+          <Button kind="primary" label="ساخت نشانی تقویم" loading={busy} disabled={busy} onPress={() => void renew(false)} />
+        </>
+      ) : null}
+      {url !== null ? (
+        <>
+          <Muted>نشانی تقویم شما</Muted>
+          <Text selectable style={s.address} accessibilityLabel={`نشانی تقویم: ${url}`}>
+            {url}
+          </Text>
+          <View style={s.buttons}>
+            <Button label="کپی نشانی" style={s.grow} disabled={busy} onPress={() => void copy(url)} />
+            {canShare ? <Button label="اشتراک نشانی" icon={Share2} style={s.grow} disabled={busy} onPress={() => void share(url)} /> : null}
+          </View>
+          <Muted size={13}>{SUBSCRIBE_HELP}</Muted>
+          <View style={s.buttons}>
+            <Button label="ساخت نشانی تازه" style={s.grow} loading={busy} disabled={busy} onPress={() => void renew(true)} />
+            <Button kind="danger" label="حذف نشانی" style={s.grow} disabled={busy} onPress={() => void retire()} />
+          </View>
+        </>
+      ) : null}
+      {note ? <Note>{note}</Note> : null}
+      <ErrorLine message={failure} />
+      <Button kind="primary" label="بستن" onPress={onClose} />
+    </BottomSheet>
   );
 }
 
 function sheet(t: Theme) {
   return StyleSheet.create({
-    overlay: { flex: 1, backgroundColor: OVERLAY, justifyContent: 'flex-end' },
-    backdrop: { flex: 1 },
-    panel: {
-      backgroundColor: t.surface,
-      borderTopLeftRadius: radius.lg,
-      borderTopRightRadius: radius.lg,
-      padding: 20,
-      gap: 12,
-    },
     line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     // An address reads left to right whatever the page's direction.
     address: { writingDirection: 'ltr', textAlign: 'left', fontSize: 13 },

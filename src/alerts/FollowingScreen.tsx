@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { confirmStep } from '../ui/confirm';
 import { CalendarSheet } from './CalendarSheet';
@@ -18,9 +17,10 @@ import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
 import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title } from '../ui/kit';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title, roundButton } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
-import { radius, useTheme } from '../ui/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { Empty, ErrorLine } from '../ui/widgets';
 
@@ -29,7 +29,6 @@ const EDIT_SIZE = targetSize(40);
 
 type Props = TabScreenProps<'Following'>;
 
-const OVERLAY = 'rgba(0, 0, 0, 0.45)';
 type Stored = Pick<FollowedTender, 'status' | 'statusLabel' | 'reminderDays'>;
 
 const FIELDS = ['status', 'reminderDays'] as const;
@@ -37,7 +36,6 @@ const FIELDS = ['status', 'reminderDays'] as const;
 export function FollowingScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
-  const insets = useSafeAreaInsets();
   const { refreshUnread } = useApp();
 
   const [view, setView] = useState<'open' | 'closed'>('open');
@@ -220,59 +218,51 @@ export function FollowingScreen({ navigation }: Props) {
         />
       ))}
 
-      <Modal
-        visible={editing !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setEditing(null)}
-      >
-        <View style={s.overlay}>
-          <Pressable style={s.backdrop} accessibilityRole="button" accessibilityLabel="بستن" onPress={() => setEditing(null)} />
-          {editing ? (
-            <View style={[s.panel, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
-              <Text weight="heavy" size={17} numberOfLines={2}>
-                {editing.title}
-              </Text>
-              <Text weight="bold">وضعیت پرونده</Text>
-              <View style={s.wrap}>
-                {statuses.map((status) => (
-                  <Chip
-                    key={status.id}
-                    label={status.label}
-                    on={editing.status === status.id}
-                    onPress={() => patch(editing, { status: status.id })}
-                  />
-                ))}
-              </View>
-              <View style={s.line}>
-                <Clock size={17} color={theme.ink2} strokeWidth={2} />
-                <Text weight="bold">یادآوری مهلت</Text>
-              </View>
-              <View style={s.wrap}>
-                {REMINDER_CHOICES.map((days) => (
-                  <Chip
-                    key={days}
-                    label={`${fa(days)} روز قبل`}
-                    on={editing.reminderDays === days}
-                    onPress={() => patch(editing, { reminderDays: days })}
-                  />
-                ))}
-              </View>
-              <ErrorLine message={sheetError} />
-              <View style={s.buttons}>
-                <Button
-                  kind="danger"
-                  label="حذف از پیگیری"
-                  icon={BookmarkX}
-                  style={s.grow}
-                  onPress={() => stopFollowing(editing)}
+      <BottomSheet visible={editing !== null} onClose={() => setEditing(null)}>
+        {editing ? (
+          <>
+            <Text weight="heavy" size={17} numberOfLines={2}>
+              {editing.title}
+            </Text>
+            <Text weight="bold">وضعیت پرونده</Text>
+            <View style={s.wrap}>
+              {statuses.map((status) => (
+                <Chip
+                  key={status.id}
+                  label={status.label}
+                  on={editing.status === status.id}
+                  onPress={() => patch(editing, { status: status.id })}
                 />
-                <Button kind="primary" label="تمام" style={s.grow} onPress={() => setEditing(null)} />
-              </View>
+              ))}
             </View>
-          ) : null}
-        </View>
-      </Modal>
+            <View style={s.line}>
+              <Clock size={17} color={theme.ink2} strokeWidth={2} />
+              <Text weight="bold">یادآوری مهلت</Text>
+            </View>
+            <View style={s.wrap}>
+              {REMINDER_CHOICES.map((days) => (
+                <Chip
+                  key={days}
+                  label={`${fa(days)} روز قبل`}
+                  on={editing.reminderDays === days}
+                  onPress={() => patch(editing, { reminderDays: days })}
+                />
+              ))}
+            </View>
+            <ErrorLine message={sheetError} />
+            <View style={s.buttons}>
+              <Button
+                kind="danger"
+                label="حذف از پیگیری"
+                icon={BookmarkX}
+                style={s.grow}
+                onPress={() => stopFollowing(editing)}
+              />
+              <Button kind="primary" label="تمام" style={s.grow} onPress={() => setEditing(null)} />
+            </View>
+          </>
+        ) : null}
+      </BottomSheet>
     </Screen>
   );
 }
@@ -330,25 +320,8 @@ function sheet(t: Theme) {
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-    round: {
-      width: EDIT_SIZE,
-      height: EDIT_SIZE,
-      borderRadius: EDIT_SIZE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: t.line,
-    },
+    round: roundButton(t, EDIT_SIZE),
     line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-    overlay: { flex: 1, backgroundColor: OVERLAY, justifyContent: 'flex-end' },
-    backdrop: { flex: 1 },
-    panel: {
-      backgroundColor: t.surface,
-      borderTopLeftRadius: radius.lg,
-      borderTopRightRadius: radius.lg,
-      padding: 20,
-      gap: 12,
-    },
     buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
     grow: { flex: 1 },
   });

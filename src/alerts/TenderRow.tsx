@@ -6,7 +6,7 @@ import { stripProvince } from './records';
 import type { TenderSummary } from './records';
 import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text, roundButton } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
@@ -142,15 +142,7 @@ function sheet(t: Theme) {
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-    follow: {
-      width: FOLLOW_SIZE,
-      height: FOLLOW_SIZE,
-      borderRadius: FOLLOW_SIZE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: t.line,
-    },
+    follow: roundButton(t, FOLLOW_SIZE),
     followOn: { backgroundColor: t.primarySoft, borderColor: t.primarySoft },
     line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     shrink: { flexShrink: 1 },

@@ -32,6 +32,19 @@ export type { TagTone } from './persian';
 
 const WHITE = '#FFFFFF';
 
+/** A round icon button's outline (follow, edit), `size` across. */
+export function roundButton(t: Theme, size: number) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: t.line,
+  } as const;
+}
+
 /** The card's surface, for pressable cards that cannot be a `Card` themselves. */
 export function cardSurface(t: Theme) {
   return {

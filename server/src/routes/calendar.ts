@@ -16,15 +16,13 @@ import {
   tenderDeadlineEvent,
 } from '../domain/calendar';
 import { noticeKeyOf, publicTenderNotFound } from '../domain/issuer';
-import { followedByKey, noticeByKey } from '../domain/notices';
+import { followedByKey } from '../domain/notices';
 import { HttpError, hashToken } from '../domain/shared';
 import { requireUser } from './guard';
-import { queryText } from './http';
+import { requestedNotice } from './tenders';
 
 const FEED_NAME = 'مهلت‌های نولوار';
 const DEFAULT_LEAD_DAYS = 2;
-
-const noticeNotFound = (): HttpError => new HttpError(404, 'این آگهی پیدا نشد.', 'notice_not_found');
 
 /** Sends an iCalendar text with its ETag; a request that already holds this version gets a 304. */
 function sendCalendar(request: FastifyRequest, reply: FastifyReply, text: string, fileName?: string) {
@@ -89,11 +87,8 @@ export function registerCalendarRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get('/api/app/calendar/tender', async (request, reply) => {
     const principal = requireUser(ctx, request);
-    const key = queryText(request, 'key')?.trim();
-    if (!key) throw new HttpError(400, 'کلید آگهی لازم است.', 'missing_key', { field: 'key' });
-    const notice = noticeByKey(ctx.db, key);
-    if (!notice) throw noticeNotFound();
-    const event = noticeDeadlineEvent(ctx.db, notice, leadOf(principal.orgId, key), ctx.webHost, ctx.now());
+    const notice = requestedNotice(ctx, request);
+    const event = noticeDeadlineEvent(ctx.db, notice, leadOf(principal.orgId, notice.key), ctx.webHost, ctx.now());
     return oneEvent(request, reply, principal.orgId, event, 'tender.ics');
   });
 }

@@ -60,6 +60,15 @@ export function browseQuery(ctx: AppContext, orgId: number, request: FastifyRequ
 
 const noticeNotFound = (): HttpError => new HttpError(404, 'این آگهی پیدا نشد.', 'notice_not_found');
 
+/** The notice that the request's `key` names: 400 without a key, 404 for an unknown one. */
+export function requestedNotice(ctx: AppContext, request: FastifyRequest) {
+  const key = queryText(request, 'key')?.trim();
+  if (!key) throw new HttpError(400, 'کلید آگهی لازم است.', 'missing_key', { field: 'key' });
+  const notice = noticeByKey(ctx.db, key);
+  if (!notice) throw noticeNotFound();
+  return notice;
+}
+
 export function registerTenderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/app/tenders', async (request) => {
     const principal = requireUser(ctx, request);
@@ -68,10 +77,7 @@ export function registerTenderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/api/tenders/one', async (request) => {
     const principal = requireUser(ctx, request);
-    const key = queryText(request, 'key')?.trim();
-    if (!key) throw new HttpError(400, 'کلید آگهی لازم است.', 'missing_key', { field: 'key' });
-    const notice = noticeByKey(ctx.db, key);
-    if (!notice) throw noticeNotFound();
+    const notice = requestedNotice(ctx, request);
     const rules = rulesOf(ctx.db, principal.orgId).filter((rule) => rule.enabled);
     const match = rules.length > 0 ? new Scorer(rules).score(notice).match : null;
     const saved = savedAmong(ctx.db, principal.orgId, [notice.key]).get(notice.key);

@@ -6,7 +6,7 @@ import type { TagTone } from '../../ui/kit';
 import { adminData } from '../data';
 import { amountText, dateText } from '../format';
 import { toPersianDigits } from '../../model/digits';
-import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
 import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
 
@@ -25,8 +25,7 @@ export function invoiceTag(status: string): { label: string; tone: TagTone } {
 
 export function InvoicesTab({ onAuthLost }: TabProps) {
   const [filter, setFilter] = useState<string>('all');
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
+  const { query, page, setPage, search } = useSearchPages();
   const load = useCallback(() => adminData.invoices(filter, query, page), [filter, query, page]);
   const { data, error, loading, reload } = useAdminLoad(load, onAuthLost);
 
@@ -47,10 +46,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
       </ScrollView>
       <SearchField
         placeholder="شمارهٔ فاکتور یا شرکت"
-        onSearch={(typed) => {
-          setPage(1);
-          setQuery(typed);
-        }}
+        onSearch={search}
       />
       <ErrorBanner text={error} />
       {loading ? <Text>{FETCHING}</Text> : null}
@@ -90,7 +86,7 @@ export function InvoicesTab({ onAuthLost }: TabProps) {
           </Card>
         );
       })}
-      {data ? <Pager page={data.page} total={data.total} size={data.pageSize} set={setPage} /> : null}
+      <ListPager list={data} set={setPage} />
     </>
   );
 }

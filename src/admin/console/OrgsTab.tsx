@@ -6,7 +6,7 @@ import { showError } from '../../ui/widgets';
 import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
 import { countText, dateText, typedWholeNumber } from '../format';
-import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
 import { FAILED, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
 
@@ -75,8 +75,7 @@ export function PlanEditor({ org, plans, issuerPlans, done }: PlanEditorProps) {
 }
 
 export function OrgsTab({ onAuthLost }: TabProps) {
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
+  const { query, page, setPage, search } = useSearchPages();
   const [open, setOpen] = useState<Id | null>(null);
   const load = useCallback(() => adminData.orgs(query, page), [query, page]);
   const { data, error, loading, reload } = useAdminLoad(load, onAuthLost);
@@ -85,10 +84,7 @@ export function OrgsTab({ onAuthLost }: TabProps) {
     <>
       <SearchField
         placeholder="نام شرکت یا مالک"
-        onSearch={(typed) => {
-          setPage(1);
-          setQuery(typed);
-        }}
+        onSearch={search}
       />
       <ErrorBanner text={error} />
       {loading ? <Text>{FETCHING}</Text> : null}
@@ -123,7 +119,7 @@ export function OrgsTab({ onAuthLost }: TabProps) {
           ) : null}
         </Card>
       ))}
-      {data ? <Pager page={data.page} total={data.total} size={data.pageSize} set={setPage} /> : null}
+      <ListPager list={data} set={setPage} />
     </>
   );
 }

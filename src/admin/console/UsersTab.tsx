@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { Button, Card, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { fa } from '../../ui/persian';
@@ -6,7 +6,7 @@ import type { UserAction } from '../api';
 import { adminData } from '../data';
 import type { AdminUser } from '../data';
 import { dateText } from '../format';
-import { ErrorBanner, Pager, Row, SearchField } from './blocks';
+import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
 import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
 
@@ -26,8 +26,7 @@ export function userButtons(user: AdminUser): UserButton[] {
 }
 
 export function UsersTab({ onAuthLost }: TabProps) {
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
+  const { query, page, setPage, search } = useSearchPages();
   const load = useCallback(() => adminData.users(query, page), [query, page]);
   const { data, error, loading, reload } = useAdminLoad(load, onAuthLost);
 
@@ -35,10 +34,7 @@ export function UsersTab({ onAuthLost }: TabProps) {
     <>
       <SearchField
         placeholder="نام، ایمیل، موبایل یا شرکت"
-        onSearch={(typed) => {
-          setPage(1);
-          setQuery(typed);
-        }}
+        onSearch={search}
       />
       <ErrorBanner text={error} />
       {loading ? <Text>{FETCHING}</Text> : null}
@@ -71,7 +67,7 @@ export function UsersTab({ onAuthLost }: TabProps) {
           </Row>
         </Card>
       ))}
-      {data ? <Pager page={data.page} total={data.total} size={data.pageSize} set={setPage} /> : null}
+      <ListPager list={data} set={setPage} />
     </>
   );
 }

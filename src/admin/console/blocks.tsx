@@ -1,6 +1,6 @@
 // The console's building blocks: the search box, the error banner, the figures, the pager, a row.
 
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -43,6 +43,22 @@ export function Kpi({ label, value }: { label: string; value: string }) {
 export function KpiGrid({ children }: { children: ReactNode }) {
   const s = useStyles();
   return <View style={s.grid}>{children}</View>;
+}
+
+/** A searched, paged list's query and page: a new search starts again from the first page. */
+export function useSearchPages() {
+  const [query, setQuery] = useState('');
+  const [page, setPage] = useState(1);
+  const search = useCallback((typed: string) => {
+    setPage(1);
+    setQuery(typed);
+  }, []);
+  return { query, page, setPage, search };
+}
+
+/** The pager under a list, once the list has come. */
+export function ListPager({ list, set }: { list: { page: number; total: number; pageSize: number } | null; set: (page: number) => void }) {
+  return list ? <Pager page={list.page} total={list.total} size={list.pageSize} set={set} /> : null;
 }
 
 export function Pager({ page, total, size, set }: { page: number; total: number; size: number; set: (page: number) => void }) {

@@ -5,7 +5,7 @@ import { actsOn } from '../names';
 import { noticeKeyFrom, stripProvince } from '../records';
 import type { Notification } from '../records';
 import { Bookmark, BookmarkCheck } from '../../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text } from '../../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text, roundButton } from '../../ui/kit';
 import type { FactItem } from '../../ui/kit';
 import { ADDENDUM_ALERT_PREFIX } from '../../model/addenda';
 import { parseFacts } from '../../model/facts';
@@ -172,15 +172,7 @@ function sheet(t: Theme) {
     unread: { borderColor: t.lineStrong, borderStartWidth: 4, borderStartColor: t.primary },
     top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     grow: { flex: 1 },
-    follow: {
-      width: FOLLOW_SIZE,
-      height: FOLLOW_SIZE,
-      borderRadius: FOLLOW_SIZE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: t.line,
-    },
+    follow: roundButton(t, FOLLOW_SIZE),
     followOn: { backgroundColor: t.primarySoft, borderColor: t.primarySoft },
     match: { gap: 4 },
     wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
