@@ -6,10 +6,10 @@
  */
 import { createAccount } from '../server/src/domain/accounts';
 import { placeBid } from '../server/src/domain/issuer';
-import type { TestServer } from '../server/src/testing';
-import { call, testServer } from '../server/src/testing';
 import type { User } from '../server/src/tenderTesting';
 import { bidBody, enableIssuer, join, passDeadline, publishedTender, userOf } from '../server/src/tenderTesting';
+import type { TestServer } from '../server/src/testing';
+import { call, testServer } from '../server/src/testing';
 
 const BIDS = 500;
 const EVALUATORS = 7;

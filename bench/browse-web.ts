@@ -10,9 +10,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
-import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi, throttle } from './lib';
-import type { LongTask } from './lib';
 import { toPersianDigits } from '../src/model/digits';
+import type { LongTask } from './lib';
+import { describeTasks, json, LONG_TASKS, longTasksSince, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);

@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { buildApp } from '../server/src/app';
 import { get, median, ms, quantile, signIn } from './serverLib';
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { toPersianDigits } from '../src/model/digits';
 import type { LongTask } from './lib';
-import { LONG_TASKS, describeTasks, json, longTasksSince, median, signInByApi } from './lib';
+import { describeTasks, json, LONG_TASKS, longTasksSince, median, signInByApi } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 

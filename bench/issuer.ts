@@ -6,12 +6,12 @@
 // Run with `npx tsx bench/issuer.ts`.
 import type { FastifyInstance } from 'fastify';
 
+import { findChromium, launch, startServer } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
 import { openDb } from '../server/src/db/connection';
 import { createAccount } from '../server/src/domain/accounts';
 import { insertRule } from '../server/src/domain/notices';
 import { DEMO_PHONE } from '../server/src/seed/workspace';
-import { findChromium, launch, startServer } from '../e2e/harness';
 import { json, median, signInByApi } from './lib';
 
 const COMPANIES = 1000;

@@ -9,7 +9,6 @@
  * Run with `npx tsx bench/server.ts` (`--console` for the console part alone, `--matching` for the
  * matching figures alone).
  */
-import type { FastifyInstance } from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeSync } from 'node:fs';
@@ -18,6 +17,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../server/src/app';
 import { openDb } from '../server/src/db/connection';
 import type { RuleCriteria } from '../server/src/domain/notices';

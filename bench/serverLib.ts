@@ -1,6 +1,7 @@
 // Pieces the server benchmarks share: latency figures, the demo sign-in, one request.
-import type { FastifyInstance } from 'fastify';
 import { Agent, request } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
 
 import { DEMO_PHONE } from '../server/src/seed/workspace';
 

@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';

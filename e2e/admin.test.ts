@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freshPhone } from './harness';
 import { toPersianDigits } from '../src/model/digits';
+import { freshPhone } from './harness';
 import { acceptConfirmations, apiAs, newPage, signInThroughUi } from './session';
 import { browserSuite } from './suite';
 

@@ -3,10 +3,10 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { isoToJalaliDateTime } from '../src/model/calendar';
 import { freshPhone } from './harness';
 import { apiAs, newPage, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
-import { isoToJalaliDateTime } from '../src/model/calendar';
 
 const HOUR = 3_600_000;
 

@@ -2,7 +2,7 @@ import { after, before, describe } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { browserOrSkip, launch, startServer, type RunningServer } from './harness';
+import { browserOrSkip, launch, type RunningServer,startServer } from './harness';
 
 /** What a browser suite's tests use; read it inside tests and hooks, once the suite has started. */
 export type Suite = {

@@ -1,8 +1,8 @@
 // Answers of the issuer API for screen tests: a whole tender response, changed where a test needs.
 
 import { DEFAULT_CRITERIA } from '../src/model/criteria';
-import { TYPE_RULES } from '../src/model/tender';
 import type { Ability, IssuerTender, Quota, TenderResponse } from '../src/model/tender';
+import { TYPE_RULES } from '../src/model/tender';
 
 export const ALL_ABILITIES: Ability[] = ['view', 'edit', 'team', 'publish', 'answer', 'open-bids', 'see-bids', 'evaluate', 'award', 'cancel'];
 

@@ -1,19 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RenderOptions } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../src/core/routeTypes';
-import { AppContext } from '../src/core/session';
 import type { AppValue } from '../src/core/session';
+import { AppContext } from '../src/core/session';
 import { Text } from '../src/ui/kit';
 import { navigationTheme, ThemeProvider, useTheme } from '../src/ui/theme';
-import { fakeFetch } from './fakeFetch';
 import type { FakeTable } from './fakeFetch';
+import { fakeFetch } from './fakeFetch';
 
 /**
  * A signed-in session that does nothing: every operation resolves at once.

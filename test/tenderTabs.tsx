@@ -1,6 +1,6 @@
-import { issuerTender, QUOTA } from './issuerFixtures';
 import type { TabContext } from '../src/issuer/tender/types';
 import type { Ability, Bid, IssuerTender, TenderResponse } from '../src/model/issuer';
+import { issuerTender, QUOTA } from './issuerFixtures';
 
 /** A tender response for the tender screen's tabs: evaluating on a plan with scoring unless told otherwise. */
 export function tabResponse(tender: Partial<IssuerTender> = {}, rest: Partial<Omit<TenderResponse, 'tender'>> = {}): TenderResponse {

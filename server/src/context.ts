@@ -1,6 +1,6 @@
 import type { Db } from './db/connection';
-import type { Clock } from './domain/shared';
 import type { OtpLimits } from './domain/accounts';
+import type { Clock } from './domain/shared';
 
 /** What every route and domain function of one server instance shares. */
 export type AppContext = {

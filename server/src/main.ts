@@ -1,8 +1,9 @@
 import { join } from 'node:path';
+
 import { buildApp } from './app';
-import { serverSettings, SettingError } from './settings';
 import { setBrowseCacheTtl } from './domain/notices';
 import { serverLogger } from './logging';
+import { serverSettings, SettingError } from './settings';
 
 const root = join(__dirname, '..', '..');
 

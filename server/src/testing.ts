@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { BuildOptions } from './app';
 import { buildApp } from './app';
 import type { Db } from './db/connection';

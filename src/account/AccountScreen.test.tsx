@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
 import { fakeApp, renderWithProviders } from '../../test/render';
-import type { RootStackParamList } from '../core/routeTypes';
 import type { WorkspaceState } from '../core/api';
+import type { RootStackParamList } from '../core/routeTypes';
 import { AppContext } from '../core/session';
 import { AccountScreen } from './AccountScreen';
 

@@ -1,14 +1,14 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { confirmStep } from '../ui/confirm';
-import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
+import { confirmStep } from '../ui/confirm';
 import { Check, Plus, Trash2 } from '../ui/icons';
 import { Button, Card, Field, Muted, Screen, Text } from '../ui/kit';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { companiesOf, createCompany, deleteAccount, switchCompany } from './data';
 import { LogOut } from './icons';
 

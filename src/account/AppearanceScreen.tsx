@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../core/routeTypes';
 import { Check } from '../ui/icons';
 import { Chip, Heading, Muted, Screen, Text } from '../ui/kit';
-import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
 import type { Theme, ThemeMode } from '../ui/theme';
+import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Appearance'>;
 

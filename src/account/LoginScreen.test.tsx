@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { LoginScreen } from './LoginScreen';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { API_BASE } from '../core/config';
 import type { SignedOutScreenProps } from '../core/routeTypes';
+import { LoginScreen } from './LoginScreen';
 
 // The platform web view is native; the privacy and terms links only need to see what it was given.
 const mockWebView = { uri: '' };

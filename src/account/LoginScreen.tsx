@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api';
@@ -10,8 +10,8 @@ import { useApp } from '../core/session';
 import { Bell } from '../ui/icons';
 import { Button, Field, Heading, Muted, Screen, Text } from '../ui/kit';
 import { fa, toLatinDigits } from '../ui/persian';
-import { font, radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { font, radius, useTheme } from '../ui/theme';
 import { requestCode, verifyCode } from './data';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'> & {

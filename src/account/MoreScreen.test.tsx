@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { networkFailure } from '../../test/fakeFetch';
 import type { FakeReply } from '../../test/fakeFetch';
+import { networkFailure } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import type { WorkspaceState } from '../core/api';
-import { MoreScreen, nextTap } from './MoreScreen';
 import { resetUpdateCheck } from '../core/update/useUpdate';
+import { MoreScreen, nextTap } from './MoreScreen';
 
 const mockBuild = { versionCode: 40 };
 jest.mock('../core/config', () =>

@@ -1,17 +1,18 @@
 import { useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/routeTypes';
 import { API_BASE, APP_VERSION } from '../core/config';
+import type { RootStackParamList, StackRoute, TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
+import { updatesSupported, useUpdate } from '../core/update/useUpdate';
 import { useResource } from '../core/useResource';
 import { signedInUrl } from '../core/webLink';
-import { ChevronLeft, Search, Users } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
+import { ChevronLeft, Search, Users } from '../ui/icons';
 import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { investorAvailable, planLabelOf } from './data';
 import {
   BarChart,
@@ -30,7 +31,6 @@ import {
   User,
   Wallet,
 } from './icons';
-import { updatesSupported, useUpdate } from '../core/update/useUpdate';
 
 type Props = TabScreenProps<'More'>;
 

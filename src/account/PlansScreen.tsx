@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT } from '../core/config';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { ExternalLink } from '../ui/icons';
 import { Button, Card, Muted, Screen, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { radius, useTheme } from '../ui/theme';
 import { planLabelOf, usageFigures } from './data';
 
 type Props = StackScreenProps<'Plans'>;

@@ -1,5 +1,5 @@
-import { api } from '../core/api';
 import type { WorkspaceState } from '../core/api';
+import { api } from '../core/api';
 import { clearCache } from '../core/cache';
 import { number, record, StrangeAnswer, textOrEmpty as text } from '../core/read';
 

@@ -1,7 +1,6 @@
 // Icons of the account area, each from its own file (the barrel would bundle every icon).
-import { decorative } from '../ui/icons';
-import BarChartIcon from 'lucide-react-native/icons/chart-column';
 import BriefcaseIcon from 'lucide-react-native/icons/briefcase';
+import BarChartIcon from 'lucide-react-native/icons/chart-column';
 import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import ClipboardListIcon from 'lucide-react-native/icons/clipboard-list';
 import FileTextIcon from 'lucide-react-native/icons/file-text';
@@ -16,6 +15,8 @@ import ShieldCheckIcon from 'lucide-react-native/icons/shield-check';
 import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import UserIcon from 'lucide-react-native/icons/user';
 import WalletIcon from 'lucide-react-native/icons/wallet';
+
+import { decorative } from '../ui/icons';
 
 // The update banner on the inbox draws this one, so it lives with the shared icons, not in this module.
 export { Download } from '../ui/icons';

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import type { FakeTable } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
-import { adminSignOut } from './api';
 import { AdminScreen, DEFAULT_PASSWORD_WARNING } from './AdminScreen';
+import { adminSignOut } from './api';
 import { GATEWAY_BANNER } from './console/OverviewTab';
 
 const OVERVIEW = {

@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../core/routeTypes';
 import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../core/routeTypes';
 import { Banner, Button, Card, Chip, Field, focusableScroll, Screen, Text, Title } from '../ui/kit';
 import { adminSignedIn, adminSignOut } from './api';
 import { GatewayTab } from './console/GatewayTab';
 import { InvoicesTab } from './console/InvoicesTab';
 import { OrgsTab } from './console/OrgsTab';
 import { OverviewTab } from './console/OverviewTab';
-import { FAILED } from './console/tab';
 import { PasswordTab } from './console/PasswordTab';
+import { FAILED } from './console/tab';
 import { UsersTab } from './console/UsersTab';
 import { VisitsTab } from './console/VisitsTab';
 import { adminData } from './data';

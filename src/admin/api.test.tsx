@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { FakeFetch, FakeRoute } from '../../test/fakeFetch';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { secureStoreUnavailable } from '../../test/secureStore';
-import type { FakeFetch, FakeRoute } from '../../test/fakeFetch';
 import { api, saveToken } from '../core/api';
 import { API_BASE } from '../core/config';
 import { AppProvider, useApp } from '../core/session';
-import { AdminError, adminApi, adminSignedIn, adminSignOut } from './api';
+import { adminApi, AdminError, adminSignedIn, adminSignOut } from './api';
 
 let server: FakeFetch;
 

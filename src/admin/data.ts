@@ -1,7 +1,7 @@
-import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text } from '../core/read';
 import type { Id, JsonRecord } from '../core/read';
-import { adminApi } from './api';
+import { boolean, id, isRecord, list, number, optionalText, record, requireList, requireRecord, text } from '../core/read';
 import type { GatewayFields, InvoiceAction, PasswordFields, PlanFields, UserAction } from './api';
+import { adminApi } from './api';
 
 export type Count = number | null;
 

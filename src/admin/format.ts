@@ -1,5 +1,5 @@
-import { isoToJalaliDateTime } from '../model/calendar';
 import { formatToman } from '../model/amounts';
+import { isoToJalaliDateTime } from '../model/calendar';
 import { toLatinDigits, toPersianDigits } from '../model/digits';
 
 const DASH = '—';

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
 import { AlertSettingsScreen } from './AlertSettingsScreen';
 import type { AutomationRecord, ScheduleRule } from './automation';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
 
 
 function show() {

@@ -1,7 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage } from '../core/api';
+import type { StackScreenProps } from '../core/routeTypes';
+import { useResource } from '../core/useResource';
+import { useSettingWriter } from '../core/useSettingWriter';
+import { REMINDER_CHOICES } from '../model/vocabulary';
+import { CalendarClock, Plus, Trash2 } from '../ui/icons';
+import { Button, Card, Chip, Heading, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
+import { fa } from '../ui/persian';
+import { useTheme } from '../ui/theme';
+import { ErrorLine, IconButton } from '../ui/widgets';
+import type { AutomationRecord, DraftType, ScheduleDraft } from './automation';
 import {
   canAddRule,
   describeScheduleRule,
@@ -17,19 +28,8 @@ import {
   twoDigitsFa,
   WEEKDAYS,
 } from './automation';
-import type { AutomationRecord, DraftType, ScheduleDraft } from './automation';
-import { Stepper } from './Stepper';
-import { REMINDER_CHOICES } from '../model/vocabulary';
 import { alertsData } from './data';
-import { errorMessage } from '../core/api';
-import type { StackScreenProps } from '../core/routeTypes';
-import { useResource } from '../core/useResource';
-import { useSettingWriter } from '../core/useSettingWriter';
-import { CalendarClock, Plus, Trash2 } from '../ui/icons';
-import { Button, Card, Chip, Heading, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
-import { fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
-import { ErrorLine, IconButton } from '../ui/widgets';
+import { Stepper } from './Stepper';
 
 type Props = StackScreenProps<'AlertSettings'>;
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
-import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import { FollowingScreen } from './FollowingScreen';
 

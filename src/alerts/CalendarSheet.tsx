@@ -4,12 +4,12 @@ import { Platform, Share, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../core/api';
 import { useResource } from '../core/useResource';
+import { BottomSheet } from '../ui/BottomSheet';
 import { confirmStep } from '../ui/confirm';
 import { CalendarClock, Share2 } from '../ui/icons';
 import { Button, Heading, Muted, Text } from '../ui/kit';
-import { BottomSheet } from '../ui/BottomSheet';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading, Note } from '../ui/widgets';
 import { calendarData } from './data';
 

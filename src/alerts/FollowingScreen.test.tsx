@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
-import { FollowingScreen } from './FollowingScreen';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { renderScreen, settle } from '../../test/render';
+import { FollowingScreen } from './FollowingScreen';
 
 const STATUSES = [
   { id: 'watching', label: 'زیر نظر' },

@@ -1,28 +1,28 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { confirmStep } from '../ui/confirm';
-import { CalendarSheet } from './CalendarSheet';
-import { alertsData, followingRead } from './data';
-import { dueThisWeek, inProgress, isClosed } from './following';
-import type { FollowChanges } from './following';
-import { actsOn, noticeName } from './names';
-import { stripProvince } from './records';
-import type { FollowedTender, FollowStatus } from './records';
-import { REMINDER_CHOICES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
 import { openNoticeLink } from '../core/links';
 import type { TabScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
-import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
-import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, targetSize, Text, Title, roundButton } from '../ui/kit';
-import { dayTag, fa } from '../ui/persian';
+import { REMINDER_CHOICES } from '../model/vocabulary';
 import { BottomSheet } from '../ui/BottomSheet';
-import { useTheme } from '../ui/theme';
+import { confirmStep } from '../ui/confirm';
+import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
+import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, roundButton,Screen, Tag, targetSize, Text, Title } from '../ui/kit';
+import { dayTag, fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { Empty, ErrorLine } from '../ui/widgets';
+import { CalendarSheet } from './CalendarSheet';
+import { alertsData, followingRead } from './data';
+import type { FollowChanges } from './following';
+import { dueThisWeek, inProgress, isClosed } from './following';
+import { actsOn, noticeName } from './names';
+import type { FollowedTender, FollowStatus } from './records';
+import { stripProvince } from './records';
 
 // The web has no hitSlop: there the edit button is drawn a finger's 44 pixels.
 const EDIT_SIZE = targetSize(40);

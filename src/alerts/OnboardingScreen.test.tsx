@@ -3,14 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
+import { renderScreen, renderWithProviders } from '../../test/render';
+import type { WorkspaceState } from '../core/api';
+import { toWorkspaceState } from '../core/api';
+import { requestNotificationPermission } from '../core/native';
 import { onboardingScreenOptions } from './onboardingOptions';
 import { OnboardingScreen } from './OnboardingScreen';
-import { toWorkspaceState } from '../core/api';
-import type { WorkspaceState } from '../core/api';
-import { requestNotificationPermission } from '../core/native';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
-import { renderScreen, renderWithProviders } from '../../test/render';
 
 jest.mock('../core/native', () => {
   const actual = jest.requireActual<typeof import('../core/native')>('../core/native');

@@ -2,22 +2,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { alertsData } from './data';
-import { RegionPicker, StrictnessPicker } from './pickers';
-import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
-import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
-import { errorMessage } from '../core/api';
 import type { Id, JsonRecord, WorkspaceState } from '../core/api';
+import { errorMessage } from '../core/api';
 import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useAction } from '../core/useAction';
+import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
 import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
+import { alertsData } from './data';
+import { RegionPicker, StrictnessPicker } from './pickers';
+import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
+import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
+import type { WorkspaceState } from '../core/api';
 import { RuleEditorScreen } from './RuleEditorScreen';
 import { RulesScreen } from './RulesScreen';
-import type { WorkspaceState } from '../core/api';
-import { fakeFetch } from '../../test/fakeFetch';
-import type { FakeFetch, FakeReply, FakeRequest } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
 
 const STATE: WorkspaceState = { authenticated: true, regions: ['26', '13'], quota: { limits: { regions: 2 } } };
 

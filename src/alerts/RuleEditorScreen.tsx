@@ -1,19 +1,19 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from '../ui/confirm';
-import { alertsData } from './data';
-import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
-import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
-import type { RuleDraft } from './rules';
-import { NOTICE_TYPES } from '../model/vocabulary';
 import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useAction } from '../core/useAction';
+import { NOTICE_TYPES } from '../model/vocabulary';
+import { confirmStep } from '../ui/confirm';
 import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
+import { alertsData } from './data';
+import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
+import type { RuleDraft } from './rules';
+import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
 
 type Props = StackScreenProps<'RuleEditor'>;
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { RulesScreen } from './RulesScreen';
-import { networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRoute } from '../../test/fakeFetch';
+import { networkFailure } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { RulesScreen } from './RulesScreen';
 
 const ROAD = {
   id: 7,

@@ -1,9 +1,6 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { alertsData, rulesRead } from './data';
-import { DEFAULT_ALERT_LIMIT } from './rules';
-import type { AlertRule } from './rules';
 import type { TabScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
@@ -12,6 +9,9 @@ import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
 import { Banner, Button, Card, Heading, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Empty } from '../ui/widgets';
+import { alertsData, rulesRead } from './data';
+import type { AlertRule } from './rules';
+import { DEFAULT_ALERT_LIMIT } from './rules';
 
 type Props = TabScreenProps<'Rules'>;
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TenderRow } from './TenderRow';
-import type { TenderSummary } from './records';
-import { previewTheme } from '../ui/theme';
 import { cardOf, controlsWithin, startsWith } from '../../test/a11y';
 import { renderWithProviders } from '../../test/render';
+import { previewTheme } from '../ui/theme';
+import type { TenderSummary } from './records';
+import { TenderRow } from './TenderRow';
 
 const ITEM: TenderSummary = {
   id: 'K1',

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { actsOn, noticeName } from './names';
-import { stripProvince } from './records';
-import type { TenderSummary } from './records';
 import { categoryLabel } from '../model/vocabulary';
 import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text, roundButton } from '../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, roundButton,Tag, targetSize, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import { actsOn, noticeName } from './names';
+import type { TenderSummary } from './records';
+import { stripProvince } from './records';
 
 export type TenderRowProps = {
   item: TenderSummary;

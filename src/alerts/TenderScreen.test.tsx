@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TenderScreen } from './TenderScreen';
-import type { TenderSummary } from './records';
-import { saveToken } from '../core/api';
-import { followBus, loadSeen } from '../core/cache';
-import type { FollowSignal } from '../core/cache';
-import type { RootStackParamList, StackScreenProps } from '../core/routeTypes';
-import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import { sharedFiles } from '../../test/shareSheet';
+import { saveToken } from '../core/api';
+import type { FollowSignal } from '../core/cache';
+import { followBus, loadSeen } from '../core/cache';
+import type { RootStackParamList, StackScreenProps } from '../core/routeTypes';
+import type { TenderSummary } from './records';
+import { TenderScreen } from './TenderScreen';
 
 
 function show(params: RootStackParamList['Tender']) {

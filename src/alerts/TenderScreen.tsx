@@ -1,24 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './records';
-import type { NoticeDetail } from './records';
-import { alertsData, calendarData, NOTICE_NOT_FOUND, readNotice } from './data';
-import { REMINDER_CHOICES } from '../model/vocabulary';
-import { formatToman, parseAmount } from '../model/amounts';
-import { errorMessage, isRecord } from '../core/api';
 import type { Id } from '../core/api';
+import { errorMessage, isRecord } from '../core/api';
 import { followBus, markSeen } from '../core/cache';
 import { issuerRouteFor } from '../core/links';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
+import { formatToman, parseAmount } from '../model/amounts';
+import { REMINDER_CHOICES } from '../model/vocabulary';
 import { Bell, Bookmark, BookmarkCheck, CalendarClock, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading } from '../ui/widgets';
+import { alertsData, calendarData, NOTICE_NOT_FOUND, readNotice } from './data';
+import type { NoticeDetail } from './records';
+import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './records';
 
 type Props = StackScreenProps<'Tender'>;
 

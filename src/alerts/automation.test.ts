@@ -1,3 +1,4 @@
+import type { ScheduleDraft, ScheduleRule } from './automation';
 import {
   canAddRule,
   describeScheduleRule,
@@ -9,7 +10,6 @@ import {
   stepMinute,
   toggleDay,
 } from './automation';
-import type { ScheduleDraft, ScheduleRule } from './automation';
 
 test.each<[ScheduleRule, string]>([
   [{ type: 'interval', everyMinutes: 120 }, 'هر ۱۲۰ دقیقه'],

@@ -2,8 +2,8 @@
  * The automation settings record as the screens read it, the schedule rules inside it, and the
  * draft of a new schedule rule with its steppers. Kept free of React so it is tested on its own.
  */
-import { isRecord, textOrEmpty as text } from '../core/read';
 import type { AutomationSettings } from '../core/api';
+import { isRecord, textOrEmpty as text } from '../core/read';
 import { fa } from '../ui/persian';
 
 /** A custom search time as the server keeps it; rules of a type the app cannot make are passed back as they came. */

@@ -2,17 +2,17 @@
 // (readers in ./types, ./rules and ./automation, built on core/read), so a screen never reads a raw
 // answer. A strange answer fails with `StrangeAnswer`, which the screen shows as its fallback text.
 
-import { api, ApiError, call, serverErrorMessage } from '../core/api';
 import type { BrowseFilters, ChannelRecord, Id, JsonRecord } from '../core/api';
-import { readAutomation } from './automation';
-import type { AutomationRecord } from './automation';
-import { toRulesAnswer } from './rules';
-import type { RulesAnswer } from './rules';
-import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './records';
-import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './records';
+import { api, ApiError, call, serverErrorMessage } from '../core/api';
 import { cachedRead } from '../core/cache';
 import { shareCalendarFile } from '../core/calendarFile';
 import { id, isRecord, number, record, requireRecord, StrangeAnswer, text } from '../core/read';
+import type { AutomationRecord } from './automation';
+import { readAutomation } from './automation';
+import type { Digest, FollowedTender, Following, Inbox, NoticeDetail } from './records';
+import { toDigest, toFollowAnswer, toFollowing, toInbox, toNoticeDetail } from './records';
+import type { RulesAnswer } from './rules';
+import { toRulesAnswer } from './rules';
 
 export const NOTICE_NOT_FOUND = 'این آگهی پیدا نشد.';
 export const NOTICE_NO_CONNECTION = 'اتصال برقرار نشد.';

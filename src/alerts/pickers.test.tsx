@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { renderWithProviders } from '../../test/render';
+import { TOPICS } from '../model/vocabulary';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
 import { addTerms } from './rules';
-import { TOPICS } from '../model/vocabulary';
-import { renderWithProviders } from '../../test/render';
 
 /** Holds the picker's value as the editor does and records every list handed out. */
 function hosted<T>(initial: T, draw: (value: T, change: (next: T) => void) => React.ReactElement) {

@@ -2,8 +2,8 @@
 // it: a record that lacks what a screen needs is refused (the screen shows its error), optional
 // fields of the wrong kind are dropped, so a strange answer never reaches the drawing code.
 
-import { amount, id, isRecord, list, number as num, optionalText, StrangeAnswer, text, texts, wholeOrNull as days } from '../core/read';
 import type { Id } from '../core/read';
+import { amount, id, isRecord, list, number as num, optionalText, StrangeAnswer, text, texts, wholeOrNull as days } from '../core/read';
 
 /** A notice as the lists carry it: browse items, the digest's top picks, the tender page's `item`. */
 export type TenderSummary = {

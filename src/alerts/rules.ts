@@ -2,10 +2,10 @@
 // a rule without an id is dropped, fields of the wrong kind fall back to a new rule's values.
 
 import type { WorkspaceState } from '../core/api';
-import { id, isRecord, number, requireList, requireRecord, textsOrAbsent } from '../core/read';
 import type { Id, JsonRecord } from '../core/read';
-import { splitTerms } from '../ui/persian';
+import { id, isRecord, number, requireList, requireRecord, textsOrAbsent } from '../core/read';
 import { DEFAULT_MIN_SCORE } from '../model/vocabulary';
+import { splitTerms } from '../ui/persian';
 
 export type AlertRule = {
   id: Id;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from '../ui/confirm';
 import { BID_LIMITS } from '../model/bids';
 import type { OwnBid, PublicAddendum } from '../model/issuer';
 import { ChangeList } from '../ui/ChangeList';
+import { confirmStep } from '../ui/confirm';
 import { Check, Plus, Trash2 } from '../ui/icons';
 import { Banner, Button, Field, Muted, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';

@@ -4,8 +4,8 @@ import { ActivityIndicator } from 'react-native';
 
 import { cardOf, controlsWithin } from '../../test/a11y';
 import type { FakeTable } from '../../test/fakeFetch';
-import { STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
+import { STATUS_LABELS } from '../model/tender';
 import { MyBidsScreen } from './MyBidsScreen';
 
 const show = (server: FakeTable) => renderScreen(MyBidsScreen, { route: 'MyBids', server }).server;

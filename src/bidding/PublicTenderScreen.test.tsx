@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { FakeFetch } from '../../test/fakeFetch';
-import { BID_STATUS_LABELS } from '../model/tender';
 import { renderScreen } from '../../test/render';
 import { sharedFiles } from '../../test/shareSheet';
+import { BID_STATUS_LABELS } from '../model/tender';
 import { PublicTenderScreen } from './PublicTenderScreen';
 
 function show() {

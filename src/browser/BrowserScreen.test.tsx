@@ -2,10 +2,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
-import { BrowserScreen } from './BrowserScreen';
 import { renderScreen, settle } from '../../test/render';
 import { api, ApiError } from '../core/api';
 import type { RootStackParamList } from '../core/routeTypes';
+import { BrowserScreen } from './BrowserScreen';
 
 type WebViewEvents = {
   source: { uri: string };

@@ -3,18 +3,18 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageView } from './PageView';
-import { headerTitle, navigationAction, offersOutsideActions } from './schemes';
-import { isWebAddress } from '../model/webAddress';
-import type { PageState, PageViewHandle } from './types';
-import { Button, Muted, Text } from '../ui/kit';
-import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
-import type { IconComponent } from '../ui/icons';
-import { useTheme } from '../ui/theme';
-import type { Theme } from '../ui/theme';
+import type { RootStackParamList } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { signedInUrl } from '../core/webLink';
-import type { RootStackParamList } from '../core/routeTypes';
+import { isWebAddress } from '../model/webAddress';
+import type { IconComponent } from '../ui/icons';
+import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
+import { Button, Muted, Text } from '../ui/kit';
+import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import { PageView } from './PageView';
+import { headerTitle, navigationAction, offersOutsideActions } from './schemes';
+import type { PageState, PageViewHandle } from './types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];

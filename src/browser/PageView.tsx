@@ -2,9 +2,9 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { PageViewProps } from './types';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import type { PageViewProps } from './types';
 
 // Every address goes through onNavigationRequest: the web view's own default hands anything that is
 // not http(s) straight to the system opener, which would let a page launch intent: or file: links.

@@ -1,11 +1,11 @@
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { back, canGoBack, canGoForward, currentEntry, forward, replace, startHistory, visit } from './history';
-import type { FrameHistory } from './history';
-import type { PageState, PageViewProps } from './types';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import type { FrameHistory } from './history';
+import { back, canGoBack, canGoForward, currentEntry, forward, replace, startHistory, visit } from './history';
+import type { PageState, PageViewProps } from './types';
 
 // Scripts, forms and the page's own storage work; without allow-popups and allow-top-navigation
 // the page can open no second window and cannot take over the app's own page.

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import type { FakeFetch } from '../../test/fakeFetch';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { secureItems } from '../../test/secureStore';
-import type { FakeFetch } from '../../test/fakeFetch';
 import { api, ApiError, call, getToken, loadToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
 import { API_BASE } from './config';
 

@@ -4,13 +4,13 @@ import { Platform } from 'react-native';
 
 import { toPersianDigits } from '../model/digits';
 import { API_BASE } from './config';
+import type { Id, JsonRecord } from './read';
 import { isRecord } from './read';
 import { readNow } from './readNow';
 import { SESSION_KEY } from './storageKeys';
-import type { Id, JsonRecord } from './read';
 
-export { isRecord } from './read';
 export type { Id, JsonRecord } from './read';
+export { isRecord } from './read';
 
 /** A failed server call: `message` is shown to the user as it stands. */
 export class ApiError extends Error {

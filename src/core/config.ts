@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import { nativeConstants } from './native';
 import type { NativeConstants } from './native';
+import { nativeConstants } from './native';
 
 export type StoreChannel = 'direct' | 'play' | 'bazaar' | 'myket' | (string & {});
 

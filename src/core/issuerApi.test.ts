@@ -1,9 +1,9 @@
-import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeFetch } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
+import type { BidFields, TenderFields } from '../model/issuer';
 import { ApiError } from './api';
 import { API_BASE } from './config';
 import { issuerApi } from './issuerApi';
-import type { BidFields, TenderFields } from '../model/issuer';
 
 // API_BASE may carry a path of its own; requests are compared after it.
 const prefix = API_BASE.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/\/$/, '');

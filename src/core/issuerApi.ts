@@ -1,4 +1,3 @@
-import { call } from './api';
 import type {
   BidFields,
   BidItems,
@@ -16,6 +15,7 @@ import type {
   TenderFields,
   TenderResponse,
 } from '../model/issuer';
+import { call } from './api';
 
 /** New values for the terms an addendum changes, written as the tender form writes them; only the changed ones are sent. */
 export type AddendumTermChanges = Partial<{

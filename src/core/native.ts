@@ -1,5 +1,5 @@
-import { NativeEventEmitter, NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import type { NativeModule } from 'react-native';
+import { NativeEventEmitter, NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 /** Build constants as the native module hands them over; values are checked where they are read. */
 export type NativeConstants = Readonly<Record<string, unknown>>;

@@ -4,9 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 import { AppState, Pressable, Text, View } from 'react-native';
 
+import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { fakeFetch, networkFailure } from '../../test/fakeFetch';
 import { secureItems } from '../../test/secureStore';
-import type { FakeFetch, FakeTable } from '../../test/fakeFetch';
 import { call, getToken, saveToken } from './api';
 import { Native } from './native';
 import { AppProvider, useApp } from './session';

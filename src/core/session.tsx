@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { AppState } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
-import { api, ApiError, getToken, isRecord, loadToken, peekToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
 import type { DeviceFields, WorkspaceState } from './api';
+import { api, ApiError, getToken, isRecord, loadToken, peekToken, saveToken, setUnauthorizedHandler, toWorkspaceState } from './api';
 import { clearCache, peekCached, swr } from './cache';
 import { APP_VERSION, isIos } from './config';
 import { Native, requestNotificationPermission } from './native';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAction } from './useAction';
 import type { Action } from './useAction';
+import { useAction } from './useAction';
 
 /** An action that waits until the test ends it, and records whether its outcome was still wanted. */
 function heldAction(label: string, log: string[]) {

@@ -6,9 +6,9 @@ import { Pressable, Text } from 'react-native';
 import { renderScreen } from '../../test/render';
 import { ApiError } from './api';
 import { cachedRead } from './cache';
-import { useResource } from './useResource';
-import type { Load } from './useResource';
 import type { StackScreenProps } from './routeTypes';
+import type { Load } from './useResource';
+import { useResource } from './useResource';
 
 type Held = { answer: (value: string) => void; fail: (error: unknown) => void };
 

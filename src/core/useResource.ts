@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from './api';
-import { swr, swrRead } from './cache';
 import type { CachedRead } from './cache';
+import { swr, swrRead } from './cache';
 
 /** Tells a load whether its answer is still wanted. */
 export type IsCurrent = () => boolean;

@@ -1,6 +1,6 @@
+import { isWebAddress } from '../model/webAddress';
 import { api } from './api';
 import { isRecord, StrangeAnswer } from './read';
-import { isWebAddress } from '../model/webAddress';
 
 /**
  * A one-time address that opens a page of the website signed in (the More menu's investor page, the

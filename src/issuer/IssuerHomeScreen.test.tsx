@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { IssuerHomeScreen } from './IssuerHomeScreen';
 import { QUOTA } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
+import { IssuerHomeScreen } from './IssuerHomeScreen';
 
 const session = (role: string) => ({ state: { context: { role } } });
 const summary = { id: '7', title: 'آسفالت معابر', status: 'published', typeLabel: 'مناقصه', number: '1001', channel: 'setad', province: 'تهران', city: 'ری', bids: 2, sealed: true, unansweredQuestions: 1, myRole: 'evaluator', responsibleName: 'مدیر' };

@@ -1,20 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { issuerData } from './data';
-import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, FILTERS, filtered, homeMode, isManagerRole, placeLine, planLine } from './home';
-import type { HomeFilter } from './home';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
-import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import type { IssuerTenderSummary } from '../model/tender';
+import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import { Plus, Wallet } from '../ui/icons';
 import { Banner, Button, Card, cardSurface, Chip, focusableScroll, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { Empty, Loading, showError, statusTone, when, Wrap } from '../ui/widgets';
+import { issuerData } from './data';
+import type { HomeFilter } from './home';
+import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, filtered, FILTERS, homeMode, isManagerRole, placeLine, planLine } from './home';
 
 const INTRO_LINES = [
   '• آگهی شما همان لحظه به پیمانکاران مرتبط (بر اساس حوزه و استان) اعلام می‌شود.',

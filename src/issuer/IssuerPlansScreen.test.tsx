@@ -4,8 +4,8 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import type { FakeFetch, FakeReply, FakeTable } from '../../test/fakeFetch';
-import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../model/plans';
 import { renderScreen } from '../../test/render';
+import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../model/plans';
 import { IssuerPlansScreen } from './IssuerPlansScreen';
 
 let mockShowPayment = true;

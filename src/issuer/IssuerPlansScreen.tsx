@@ -1,18 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../core/routeTypes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
-import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../model/issuer';
+import { formatToman, isIssuerPlanId, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
 import { Check, FileText, MessageCircle } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { showError, tehranDateTime, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
 

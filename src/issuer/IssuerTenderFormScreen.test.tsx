@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { IssuerTenderFormScreen } from './IssuerTenderFormScreen';
-import { DEFAULT_CRITERIA } from '../model/criteria';
-import { DEFAULT_REQUIRED_DOCS } from '../model/tender';
 import { tenderResponse } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
+import { DEFAULT_CRITERIA } from '../model/criteria';
+import { DEFAULT_REQUIRED_DOCS } from '../model/tender';
+import { IssuerTenderFormScreen } from './IssuerTenderFormScreen';
 
 test('a new tender with a five-character title is created with the defaults and replaced by its screen', async () => {
   const { server } = renderScreen(IssuerTenderFormScreen, {

@@ -1,19 +1,19 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { issuerData } from './data';
-import { CriteriaEditor } from './form/CriteriaEditor';
-import { basePriceOf, blockingMessage, buildBody, CATEGORY_CHOICES, formFromTender, isWeighted, newFormState, provinceChoices } from './form/formState';
-import type { DateKey, FormState } from './form/formState';
+import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
-import { errorMessage } from '../core/api';
 import { formatToman, parseAmount } from '../model/amounts';
 import { CHANNEL_HINTS, CHANNEL_LABELS, CHANNELS, GUARANTEE_KINDS, GUARANTEE_LABELS, TENDER_TYPE_LABELS, TENDER_TYPES, TYPE_RULES } from '../model/tender';
 import { Button, Card, Chip, Field, Muted, Screen, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { JalaliField, Loading, Note, showError, Wrap } from '../ui/widgets';
+import { issuerData } from './data';
+import { CriteriaEditor } from './form/CriteriaEditor';
+import type { DateKey, FormState } from './form/formState';
+import { basePriceOf, blockingMessage, buildBody, CATEGORY_CHOICES, formFromTender, isWeighted, newFormState, provinceChoices } from './form/formState';
 
 const LOCKED_NOTE =
   'این مناقصه منتشر شده است؛ روش برگزاری، عنوان، نوع، قیمت پایه، تضمین، محل، معیارها و مهلت ارسال قفل است و فقط با «اصلاحیه» تغییر می‌کند.';

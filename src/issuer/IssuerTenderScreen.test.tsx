@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { IssuerTenderScreen } from './IssuerTenderScreen';
 import { networkFailure } from '../../test/fakeFetch';
 import { tenderResponse } from '../../test/issuerFixtures';
 import { renderScreen } from '../../test/render';
+import { IssuerTenderScreen } from './IssuerTenderScreen';
 
 const open = (table: Parameters<typeof renderScreen>[1]['server']) =>
   renderScreen(IssuerTenderScreen, { route: 'IssuerTender', params: { id: '7' }, server: table });

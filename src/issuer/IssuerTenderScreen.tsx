@@ -1,30 +1,30 @@
-import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
 
-import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
-import { issuerData } from './data';
-import { ActivityTab } from './tender/ActivityTab';
-import { AddendaTab } from './tender/AddendaTab';
-import { BidsTab, confirmOpening } from './tender/BidsTab';
-import { confirmStep } from '../ui/confirm';
-import { DocsTab } from './tender/DocsTab';
-import { OverviewTab } from './tender/OverviewTab';
-import { QaTab } from './tender/QaTab';
-import { abilitySet, actionButtons, deadlineLine, isSetad, setadUnrecorded, tabChips, tabPresent } from './tender/rules';
-import type { TabKey } from './tender/rules';
-import { TeamTab } from './tender/TeamTab';
-import type { TabContext } from './tender/types';
-import type { StackScreenProps } from '../core/routeTypes';
 import { ApiError } from '../core/api';
+import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
+import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
-import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
 import type { TenderResponse } from '../model/tender';
+import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
+import { confirmStep } from '../ui/confirm';
 import { Eye, LockOpen, Pencil, Share2, Unlock } from '../ui/icons';
 import { Banner, Button, Card, Chip, focusableScroll, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { Loading, ReasonModal, showError, statusTone, Wrap } from '../ui/widgets';
+import { issuerData } from './data';
+import { ActivityTab } from './tender/ActivityTab';
+import { AddendaTab } from './tender/AddendaTab';
+import { BidsTab, confirmOpening } from './tender/BidsTab';
+import { DocsTab } from './tender/DocsTab';
+import { OverviewTab } from './tender/OverviewTab';
+import { QaTab } from './tender/QaTab';
+import type { TabKey } from './tender/rules';
+import { abilitySet, actionButtons, deadlineLine, isSetad, setadUnrecorded, tabChips, tabPresent } from './tender/rules';
+import { TeamTab } from './tender/TeamTab';
+import type { TabContext } from './tender/types';
 
 type Read = { found: true; response: TenderResponse } | { found: false };
 

@@ -1,5 +1,5 @@
-import { toBid, toBidsResponse, toQuestion } from './data';
 import { StrangeAnswer } from '../core/read';
+import { toBid, toBidsResponse, toQuestion } from './data';
 
 describe('bids answer', () => {
   test('the sealed form keeps ordinals and times and nothing else', () => {

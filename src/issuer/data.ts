@@ -2,12 +2,31 @@
 // so the screens never read a raw answer. A strange answer fails with `StrangeAnswer`, which the
 // screens show as their own fallback text.
 
-import { issuerApi } from '../core/issuerApi';
 import type { TenderAction, TenderActionBodies } from '../core/issuerApi';
-import { bidDocument, boolean, id, isRecord, list, number, oneOf, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
+import { issuerApi } from '../core/issuerApi';
 import type { JsonRecord } from '../core/read';
+import { bidDocument, boolean, id, isRecord, list, number, oneOf, optionalText, record, requireList, requireRecord, StrangeAnswer, text, texts } from '../core/read';
 import { readChanges } from '../model/addenda';
 import type { Criterion } from '../model/criteria';
+import type {
+  Ability,
+  AttentionItem,
+  Bid,
+  BidsResponse,
+  BidStatus,
+  Channel,
+  GuaranteeKind,
+  IssuerTender,
+  IssuerTenderSummary,
+  OverviewResponse,
+  Question,
+  Quota,
+  TeamRole,
+  TenderFields,
+  TenderResponse,
+  TenderStatus,
+  TenderType,
+} from '../model/tender';
 import {
   BID_STATUSES,
   CHANNELS,
@@ -16,25 +35,6 @@ import {
   TENDER_STATUSES,
   TENDER_TYPES,
   TYPE_RULES,
-} from '../model/tender';
-import type {
-  Ability,
-  Bid,
-  BidsResponse,
-  BidStatus,
-  Question,
-  AttentionItem,
-  Channel,
-  GuaranteeKind,
-  IssuerTender,
-  IssuerTenderSummary,
-  OverviewResponse,
-  Quota,
-  TeamRole,
-  TenderFields,
-  TenderResponse,
-  TenderStatus,
-  TenderType,
 } from '../model/tender';
 
 const ABILITIES: readonly Ability[] = ['view', 'edit', 'team', 'publish', 'answer', 'open-bids', 'see-bids', 'evaluate', 'award', 'cancel'];

@@ -1,5 +1,5 @@
-import { bidsLine, cardHead, chipLabel, emptyTitle, FILTERS, filtered, homeMode, placeLine, planLine } from './home';
 import type { IssuerTenderSummary, OverviewResponse, Quota } from '../model/tender';
+import { bidsLine, cardHead, chipLabel, emptyTitle, filtered, FILTERS, homeMode, placeLine, planLine } from './home';
 
 const quota = (over: Partial<Quota> = {}): Quota => ({
   enabled: true,

@@ -1,8 +1,6 @@
 import * as fc from 'fast-check';
 import * as oracle from 'jalaali-js';
 
-import { toLatinDigits } from './digits';
-
 import {
   formatJalali,
   gregorianToJdn,
@@ -13,6 +11,7 @@ import {
   jdnToJalali,
   parseJalaliDate,
 } from './calendar';
+import { toLatinDigits } from './digits';
 
 // The table covers Jalali -61 (from 1 Farvardin, in Gregorian 560) to the end
 // of Gregorian 3798; Gregorian 3799 starts in Jalali 3178, past the table.

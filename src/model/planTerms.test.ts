@@ -1,9 +1,9 @@
 import { toGregorian } from 'jalaali-js';
 
 import { isoToJalaliDateTime, jalaliDateTimeToIso } from './calendar';
+import { isIssuerPlanId,ISSUER_PLANS } from './plans';
 import type { PlanTerm } from './planTerms';
 import { addJalaliMonths, adminChange, purchase, purchaseStartsAt, termAt, termEnd, termSpans } from './planTerms';
-import { ISSUER_PLANS, isIssuerPlanId } from './plans';
 
 const at = (date: string, time = '10:00'): string => {
   const iso = jalaliDateTimeToIso(date, time);

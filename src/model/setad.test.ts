@@ -1,5 +1,5 @@
-import { setadPackageText } from './setad';
 import type { SetadPackageInput } from './setad';
+import { setadPackageText } from './setad';
 
 describe('setadPackageText', () => {
   const format = (iso: string | null | undefined) => (iso ? `[${iso}]` : '');

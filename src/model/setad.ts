@@ -1,5 +1,5 @@
-import { GUARANTEE_LABELS, TENDER_TYPE_LABELS } from './tender';
 import type { Guarantee, TenderType } from './tender';
+import { GUARANTEE_LABELS, TENDER_TYPE_LABELS } from './tender';
 
 export type SetadStep = { key: 'prepare' | 'publish' | 'track' | 'result'; title: string; text: string };
 

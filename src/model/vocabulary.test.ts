@@ -1,14 +1,14 @@
 import {
   CATEGORY_KEYS,
   CATEGORY_LABELS,
-  REGIONS,
-  REMINDER_CHOICES,
-  TOPICS,
   categoryLabel,
   noticeTypeFor,
   regionName,
   regionNames,
+  REGIONS,
+  REMINDER_CHOICES,
   sensitivityFor,
+  TOPICS,
 } from './vocabulary';
 
 describe('categoryLabel', () => {

@@ -2,8 +2,8 @@ import { Component, Fragment, type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Muted, Text } from '../ui/kit';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; round: number };

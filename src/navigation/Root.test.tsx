@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking } from 'react-native';
-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeFetch } from '../../test/fakeFetch';
 import { fakeApp, renderWithProviders } from '../../test/render';
+import { AppContext, type SessionStatus } from '../core/session';
 import { Button, Text } from '../ui/kit';
 import { ThemeProvider } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { documentTitleOf, RootView } from './Root';
 import { dueSoonBadge, unreadBadge } from './routes';
 import { createStartLink } from './startLink';
-import { AppContext, type SessionStatus } from '../core/session';
 
 test.each([
   [{ title: 'اعلان‌ها' }, 'اعلان‌ها · نولوار'],

@@ -1,29 +1,29 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEB_HOST } from '../core/config';
 import { alertLinkFor, alertTarget, setLinkHost } from '../core/links';
 import { Native } from '../core/native';
+import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../core/routeTypes';
 import { applyRtl, navigationDirection } from '../core/rtl';
 import { AppProvider, useApp } from '../core/session';
 import { Button, Muted, Text } from '../ui/kit';
-import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { font, navigationTheme, ThemeProvider, useTheme } from '../ui/theme';
 import { ConfirmDialogHost, ErrorDialogHost, HeaderBack } from '../ui/widgets';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
 import { likelyNextScreens, SIGNED_OUT, STACK, TABS } from './routes';
 import { preloadInTurn } from './screens';
-import type { RootStackParamList, SignedOutParamList, StackRoute, TabName, TabParamList } from '../core/routeTypes';
-import { createStartLink } from './startLink';
 import type { StartLink } from './startLink';
+import { createStartLink } from './startLink';
 import { facesReadyFor, useFontFaces } from './useFontFaces';
 
 

@@ -1,5 +1,5 @@
-import * as Font from 'expo-font';
 import type { FontSource } from 'expo-font';
+import * as Font from 'expo-font';
 
 import { font, type FontFamily } from '../ui/fontFamilies';
 

@@ -5,8 +5,8 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { noticeKeyFrom } from '../alerts/records';
-import { PATH_ALIASES, STACK_PATHS, TAB_PATHS } from '../model/webPaths';
 import type { RootStackParamList, StackRoute, TabName } from '../core/routeTypes';
+import { PATH_ALIASES, STACK_PATHS, TAB_PATHS } from '../model/webPaths';
 
 // Every route has its address: a route added to the navigator without one does not compile.
 const STACK: Record<StackRoute, string> = STACK_PATHS;

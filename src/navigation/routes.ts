@@ -9,10 +9,10 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { HomeScreen } from '../alerts/home/HomeScreen';
 import { onboardingScreenOptions } from '../alerts/onboardingOptions';
-import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
-import type { IconComponent } from '../ui/icons';
-import { fa } from '../ui/persian';
 import type { RootStackParamList, StackRoute, StackScreenProps, TabName, TabScreenProps } from '../core/routeTypes';
+import type { IconComponent } from '../ui/icons';
+import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
+import { fa } from '../ui/persian';
 import { lazyScreen } from './screens';
 
 // ---- the tables ---------------------------------------------------------------------------------

@@ -1,10 +1,10 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../core/idle';
-import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { Loading } from '../ui/widgets';
 
 /** The kit's spinner, centred, while a screen's code loads. */

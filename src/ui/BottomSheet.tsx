@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, useTheme } from './theme';
 import type { Theme } from './theme';
+import { radius, useTheme } from './theme';
 
 const OVERLAY = 'rgba(0, 0, 0, 0.45)';
 

@@ -1,5 +1,5 @@
-import { ACCENT_KEYS, previewTheme } from './theme';
 import type { Scheme, Theme } from './theme';
+import { ACCENT_KEYS, previewTheme } from './theme';
 
 // WCAG 2.x relative luminance and contrast ratio, for opaque #RRGGBB colours.
 function luminance(hex: string): number {

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { controlsWithin } from '../../test/a11y';
+import type { ButtonKind, TagTone } from './kit';
 import {
   Banner,
   Button,
@@ -24,10 +26,8 @@ import {
   Title,
   UserText,
 } from './kit';
-import type { ButtonKind, TagTone } from './kit';
-import { previewTheme, ThemeProvider } from './theme';
-import { controlsWithin } from '../../test/a11y';
 import type { Scheme } from './theme';
+import { previewTheme, ThemeProvider } from './theme';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

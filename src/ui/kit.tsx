@@ -1,17 +1,6 @@
 import { HeaderShownContext } from '@react-navigation/elements';
-import { createElement, isValidElement, useContext, useMemo } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  Text as RNText,
-  TextInput,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { createElement, isValidElement, useContext, useMemo } from 'react';
 import type {
   RefreshControlProps,
   StyleProp,
@@ -21,12 +10,23 @@ import type {
   ViewProps,
   ViewStyle,
 } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text as RNText,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconComponent } from './icons';
 import type { TagTone } from './persian';
-import { font, radius, useTheme } from './theme';
 import type { FontWeight, Theme } from './theme';
+import { font, radius, useTheme } from './theme';
 
 export type { TagTone } from './persian';
 

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Pressable, Text, useColorScheme } from 'react-native';
 
-import { ACCENT_KEYS, ACCENTS, navigationTheme, previewTheme, ThemeProvider, useTheme, useThemeSettings } from './theme';
 import type { Theme } from './theme';
+import { ACCENT_KEYS, ACCENTS, navigationTheme, previewTheme, ThemeProvider, useTheme, useThemeSettings } from './theme';
 
 const systemScheme = jest.mocked(useColorScheme);
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { readNow } from '../core/readNow';

@@ -1,19 +1,19 @@
-import { errorMessage } from '../core/api';
-import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { errorMessage } from '../core/api';
+import type { JalaliDateTime } from '../model/calendar';
 import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../model/calendar';
 import { toLatinDigits } from '../model/digits';
-import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
 import { isWebAddress } from '../model/webAddress';
 import { ChevronRight, ExternalLink } from './icons';
 import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
-import { fa } from './persian';
 import type { TagTone } from './persian';
-import { font, radius, useTheme } from './theme';
+import { fa } from './persian';
 import type { Theme } from './theme';
+import { font, radius, useTheme } from './theme';
 
 const OVERLAY = 'rgba(0, 0, 0, 0.5)';
 const DASH = '—';

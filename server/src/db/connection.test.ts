@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { randomBytes } from 'node:crypto';
+
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../app';
 import { bindSealKey, openRows } from '../domain/bidding';
 import { seedIfEmpty } from '../seed';

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import type { Db } from '../db/connection';
 import { MAX_COMPANIES_PER_USER } from '../domain/accounts';
 import { smsTarget } from '../domain/shared';
 import { DEMO_COMPANY, DEMO_PHONE, DEMO_SECOND_COMPANY } from '../seed/workspace';
-import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, type TestServer,testServer } from '../testing';
 
 const state = async (server: TestServer, token: string) => (await call(server.app, 'GET', '/api/workspace/bootstrap', { token })).body;
 

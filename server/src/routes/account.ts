@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+
+import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import {
   addCompany,
@@ -13,7 +15,6 @@ import { ACCOUNT_ERASERS } from '../domain/issuer';
 import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf, requiredString } from './http';
-import { toPersianDigits } from '../../../src/model/digits';
 
 export type AccountOptions = {
   /** Whether the investor catalogue is offered in the app. */

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import { ISSUER_PLANS } from '../../../src/model/plans';
 import { ADMIN_IDLE_MS, ADMIN_MAX_MS, DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER, OTHER_PATH } from '../domain/admin';
 import type { StandIn } from '../domain/billing';
 import { idpayStandIn, zarinpalStandIn } from '../domain/billing';
-import { ISSUER_PLANS } from '../../../src/model/plans';
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, type TestServer,testServer } from '../testing';
 
 const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 

@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { toPersianDigits } from '../../../src/model/digits';
+import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
 import type { AppContext } from '../context';
+import { deleteAccount } from '../domain/accounts';
 import type { AdminSettings, InvoiceActResult, InvoiceFilter, UserAction } from '../domain/admin';
 import {
   ADMIN_IDLE_MS,
@@ -34,12 +38,9 @@ import {
   verifyPassword,
   visitFigures,
 } from '../domain/admin';
-import { deleteAccount } from '../domain/accounts';
-import { ACCOUNT_ERASERS } from '../domain/issuer';
 import type { GatewayChange, GatewayContext } from '../domain/billing';
 import { gatewayContext, gatewayView, providerDef, saveGateway, testGateway } from '../domain/billing';
-import { toPersianDigits } from '../../../src/model/digits';
-import { ISSUER_PLAN_ORDER, ISSUER_PLANS } from '../../../src/model/plans';
+import { ACCOUNT_ERASERS } from '../domain/issuer';
 import { fieldLabel, HttpError } from '../domain/shared';
 import { originOf } from './app';
 import { bodyOf, optionalBoolean, optionalString, queryInt, requiredString } from './http';

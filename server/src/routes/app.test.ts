@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { DEMO_PHONE } from '../seed/workspace';
-import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
+
 import { createSession, endAllWebSessionsOfUser } from '../domain/accounts';
 import { OTHER_PATH } from '../domain/admin';
+import { DEMO_PHONE } from '../seed/workspace';
+import { call, PERSIAN, registeredRoutes, signIn, type TestServer,testServer } from '../testing';
 import { sitePath } from './app';
 
 describe('sitePath', () => {

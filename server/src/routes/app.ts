@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import { createWebLink } from '../domain/accounts';
 import { HttpError } from '../domain/shared';

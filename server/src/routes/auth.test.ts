@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { hashToken } from '../domain/shared';
-import { call, PERSIAN, registeredRoutes, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, registeredRoutes, signIn, type TestServer,testServer } from '../testing';
 
 const PHONE = '09351112233';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { toLatinDigits, toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import {

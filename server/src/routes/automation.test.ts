@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { parseFacts } from '../../../src/model/facts';
 import { MAX_ALERTS_PER_RUN } from '../domain/alerts';
 import type { NoticeRecord } from '../domain/notices';
 import { insertNotices } from '../domain/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { TestServer } from '../testing';
-import { PERSIAN, call, list, rec, signIn, testNotice, testServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, testNotice, testServer } from '../testing';
 
 const DAY = 86_400_000;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { automationSettings, parseAutomationChanges, releaseHeld, saveAutomationSettings } from '../domain/alerts';
 import { requireUser } from './guard';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { activeMembership, createAccount, findUserByPhone } from '../domain/accounts';
 import { placeBid } from '../domain/issuer';

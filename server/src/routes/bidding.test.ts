@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { PUBLIC_TENDERS } from '../seed/bidding';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { User } from '../tenderTesting';
 import { bidBody, enableIssuer, join, passDeadline, publishedTender, tenderBody, userOf } from '../tenderTesting';
-import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, type TestServer,testServer } from '../testing';
 
 type Row = { id: number; title: string; status: string; orgId: number };
 

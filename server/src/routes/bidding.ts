@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import { formatToman, parseAmount } from '../../../src/model/amounts';
 import { isBidDocumentUrl } from '../../../src/model/bids';
 import { toPersianDigits } from '../../../src/model/digits';
 import { publicTenderPath } from '../../../src/model/webPaths';
 import type { AppContext } from '../context';
-import { formatTehran, HttpError } from '../domain/shared';
 import {
   acceptingBids,
   acknowledgeAddendum,
@@ -18,6 +18,7 @@ import {
   publishedTender,
   withdrawBid,
 } from '../domain/issuer';
+import { formatTehran, HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf } from './http';
 import { escapeHtml, sendPage } from './site';

@@ -3,13 +3,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { buildApp } from '../app';
 import { openDb } from '../db/connection';
 import { ownBid, placeBid } from '../domain/issuer';
-import type { Rec, TestServer } from '../testing';
-import { PERSIAN, list, rec, testClock, testServer } from '../testing';
 import type { Api, User } from '../tenderTesting';
 import { apiOf, bidBody, enableIssuer, inHours, join, passDeadline, publishedTender, renameCompany, statusOf, userOf } from '../tenderTesting';
+import type { Rec, TestServer } from '../testing';
+import { list, PERSIAN, rec, testClock, testServer } from '../testing';
 
 // What a sealed bid must never show before opening, in any answer to anyone but its company.
 const BIDDERS = [

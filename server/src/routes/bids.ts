@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
-import { actorOf, bidsView, changeBidStatus, questionsOf, requireVisibleTender, scoreBid } from '../domain/issuer';
-import type { Visible } from '../domain/issuer';
 import type { Principal } from '../domain/accounts';
+import type { Visible } from '../domain/issuer';
+import { actorOf, bidsView, changeBidStatus, questionsOf, requireVisibleTender, scoreBid } from '../domain/issuer';
 import { requireUser } from './guard';
 import { changeTender } from './issuer';
 

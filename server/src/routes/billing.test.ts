@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { ISSUER_PLANS, issuerPriceFor } from '../../../src/model/plans';
 import { addJalaliMonths } from '../../../src/model/planTerms';
 import { currentIssuerTerm } from '../domain/billing';
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, rec, signIn, type TestServer,testServer } from '../testing';
 
 describe('invoices and the test gateway', () => {
   let server: TestServer;

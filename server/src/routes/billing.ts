@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { formatToman } from '../../../src/model/amounts';
 import { isoToJalaliDateTime } from '../../../src/model/calendar';
 import { toPersianDigits } from '../../../src/model/digits';
-import type { AppContext } from '../context';
 import { purchaseStartsAt } from '../../../src/model/planTerms';
+import type { AppContext } from '../context';
 import { roleIn } from '../domain/accounts';
 import type { GatewayContext, InvoiceRow, Paying } from '../domain/billing';
 import {

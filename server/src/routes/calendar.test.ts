@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import ical from 'node-ical';
 import type { VEvent } from 'node-ical';
+import ical from 'node-ical';
 
 import { insertNotices } from '../domain/notices';
 import type { User } from '../tenderTesting';

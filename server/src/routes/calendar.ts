@@ -9,15 +9,15 @@ import {
   feedSecret,
   feedUrl,
   noticeDeadlineEvent,
+  publishedTenderExists,
   renderCalendar,
   renewFeed,
   retireFeed,
-  publishedTenderExists,
   tenderDeadlineEvent,
 } from '../domain/calendar';
 import { noticeKeyOf, publicTenderNotFound } from '../domain/issuer';
 import { followedByKey } from '../domain/notices';
-import { HttpError, hashToken } from '../domain/shared';
+import { hashToken,HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { requestedNotice } from './tenders';
 

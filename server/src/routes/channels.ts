@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { Bots, ChannelFields, ChannelRecord } from '../domain/alerts';
 import {

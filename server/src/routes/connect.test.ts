@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { createAccount, createSession } from '../domain/accounts';
 import type { TestServer } from '../testing';
 import { call, PERSIAN, signIn, testServer } from '../testing';

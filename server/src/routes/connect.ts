@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
-import { BOT_KINDS, BOT_LINK_MS, botLinkUsed, CHANNEL_LABELS, createBotLink, isBotKind } from '../domain/alerts';
-import type { BotConfig, BotKind, Bots } from '../domain/alerts';
 import { regionsOf } from '../domain/accounts';
+import type { BotConfig, BotKind, Bots } from '../domain/alerts';
+import { BOT_KINDS, BOT_LINK_MS, botLinkUsed, CHANNEL_LABELS, createBotLink, isBotKind } from '../domain/alerts';
 import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf, requiredString } from './http';

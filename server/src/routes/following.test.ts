@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from '../seed/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { TestServer } from '../testing';
-import { PERSIAN, call, list, rec, signIn, testServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, testServer } from '../testing';
 
 describe('following', () => {
   let server: TestServer;

@@ -1,7 +1,9 @@
-import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
+
+import { toPersianDigits } from '../../../src/model/digits';
 import { REMINDER_CHOICES } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
+import { automationOf, quotaOf } from '../domain/accounts';
 import {
   addFollowed,
   deleteFollowed,
@@ -13,7 +15,6 @@ import {
   noticeByKey,
   patchFollowed,
 } from '../domain/notices';
-import { automationOf, quotaOf } from '../domain/accounts';
 import { HttpError } from '../domain/shared';
 import { requireUser } from './guard';
 import { bodyOf, requiredString } from './http';

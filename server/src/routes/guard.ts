@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
-import { activeMembership, findSession } from '../domain/accounts';
 import type { Principal } from '../domain/accounts';
+import { activeMembership, findSession } from '../domain/accounts';
 import { HttpError } from '../domain/shared';
 
 declare module 'fastify' {

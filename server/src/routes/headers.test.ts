@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, signIn, type TestServer,testServer } from '../testing';
 
 const EVERY_ANSWER = {
   'x-content-type-options': 'nosniff',

@@ -1,6 +1,7 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 /**
  * The security headers of every answer. The web build keeps its session token in the browser's

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { fieldLabel, HttpError } from '../domain/shared';
 
 export const notFound = (): HttpError => new HttpError(404, 'پیدا نشد.', 'not_found');

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addNotification } from '../domain/alerts';
+
 import { findUserByPhone } from '../domain/accounts';
-import { call, PERSIAN, signIn, testServer, type TestServer } from '../testing';
+import { addNotification } from '../domain/alerts';
+import { call, PERSIAN, signIn, type TestServer,testServer } from '../testing';
 
 describe('malformed requests get a 400 with a Persian error, never a crash', () => {
   let server: TestServer;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import type { Criterion } from '../../../src/model/criteria';
 import { criteriaError } from '../../../src/model/criteria';
 import type { TenderStatus, TenderType } from '../../../src/model/tender';
@@ -7,10 +8,10 @@ import { TYPE_RULES } from '../../../src/model/tender';
 import { abilitiesFor } from '../domain/issuer';
 import { DEMO_MEMBER_PHONE } from '../seed/issuer';
 import { DEMO_PHONE } from '../seed/workspace';
-import type { Rec, TestServer } from '../testing';
-import { PERSIAN, call, list, rec, signIn, testServer } from '../testing';
 import type { User } from '../tenderTesting';
 import { HOUR, inHours, join, tenderBody, userOf } from '../tenderTesting';
+import type { Rec, TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, testServer } from '../testing';
 
 const publishable = tenderBody;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { Principal } from '../domain/accounts';
 import type { Visible } from '../domain/issuer';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import type { OtpLimits } from '../domain/accounts';
-import { call, PERSIAN, testServer, type TestServer } from '../testing';
+import { call, PERSIAN, type TestServer,testServer } from '../testing';
 
 const small: OtpLimits = {
   perNumberPerHour: 3,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { inboxOf, markAllRead } from '../domain/alerts';
 import { requireUser } from './guard';

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
 import { addJalaliMonths } from '../../../src/model/planTerms';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_ADMIN_USER } from '../domain/admin';
 import type { StandIn } from '../domain/billing';
 import { currentIssuerTerm, idpayStandIn, zarinpalStandIn } from '../domain/billing';
 import { DEMO_PHONE } from '../seed/workspace';
-import { call, list, PERSIAN, rec, signIn, testServer, type TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, type TestServer,testServer } from '../testing';
 
 const MERCHANT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 const ORIGIN = 'http://127.0.0.1:8080';

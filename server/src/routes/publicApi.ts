@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { ApiKeyHolder } from '../domain/accounts';
 import { keyHolder } from '../domain/accounts';
@@ -6,7 +7,7 @@ import { inboxPage } from '../domain/alerts';
 import { followedOf } from '../domain/notices';
 import { HttpError } from '../domain/shared';
 import { bearerToken } from './guard';
-import { queryInt, queryText, badQuery } from './http';
+import { badQuery,queryInt, queryText } from './http';
 
 /** Requests one key may make in a window; a script polling once a second stays well inside. */
 export const API_KEY_RATE = { requests: 60, windowMs: 60_000 };

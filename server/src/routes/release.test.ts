@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { call, testServer, type TestServer } from '../testing';
+
+import { call, type TestServer,testServer } from '../testing';
 
 describe('release', () => {
   let server: TestServer;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { readRelease, SAMPLE_PACKAGE_PATH, samplePackage } from '../domain/admin';
 import { originOf } from './app';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { PERSIAN, call, list, rec, signIn, testServer } from '../testing';
-import type { TestServer } from '../testing';
+
 import { DEMO_PHONE, DEMO_RULE } from '../seed/workspace';
+import type { TestServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, testServer } from '../testing';
 
 const GOOD = {
   name: 'راهسازی همدان',

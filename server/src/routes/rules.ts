@@ -1,7 +1,10 @@
-import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
+
+import { toPersianDigits } from '../../../src/model/digits';
 import { DEFAULT_MIN_SCORE, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
+import { quotaOf } from '../domain/accounts';
+import type { RuleInput } from '../domain/notices';
 import {
   deleteRule,
   fillEmptyProfile,
@@ -13,8 +16,6 @@ import {
   updateRule,
 } from '../domain/notices';
 import { compactFa, HttpError } from '../domain/shared';
-import type { RuleInput } from '../domain/notices';
-import { quotaOf } from '../domain/accounts';
 import { requireUser } from './guard';
 import { bodyOf } from './http';
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { toPersianDigits } from '../../../src/model/digits';
 import type { AppContext } from '../context';
 import type { UserRow } from '../domain/accounts';
 import {
@@ -11,7 +13,6 @@ import {
   WEB_SESSION_SECONDS,
 } from '../domain/accounts';
 import { maskPhone } from '../domain/shared';
-import { toPersianDigits } from '../../../src/model/digits';
 import { sitePath } from './app';
 
 export const WEB_COOKIE = 'nolvar_web';

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import type { Rec, TestServer } from '../testing';
-import { list, PERSIAN, rec, testServer } from '../testing';
+
 import type { Api, User } from '../tenderTesting';
 import { apiOf, bidBody, enableIssuer, HOUR, inHours, join, passDeadline, publishedTender, renameCompany, tenderBody, userOf } from '../tenderTesting';
+import type { Rec, TestServer } from '../testing';
+import { list, PERSIAN, rec, testServer } from '../testing';
 
 // How an issuer's tender and its bids look to the three who meet it: the issuing company, a
 // bidding company and an outsider (a signed-in company that did not bid, or a browser).

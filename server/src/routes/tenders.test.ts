@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { insertNotices, matchesQuery, noticeSearchText } from '../domain/notices';
 import { compactFa } from '../domain/shared';
 import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from '../seed/notices';
 import { DEMO_PHONE } from '../seed/workspace';
 import type { Rec, TestServer } from '../testing';
-import { PERSIAN, call, list, rec, signIn, testNotice, testServer } from '../testing';
+import { call, list, PERSIAN, rec, signIn, testNotice, testServer } from '../testing';
 
 // One server for the read-only checks: the seeded corpus is fixed by its seed and the clock.
 let server: TestServer;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import type { BrowseQuery, Sort } from '../domain/notices';

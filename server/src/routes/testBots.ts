@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import type { BotConfig, BotKind, Bots, LinkRefusal } from '../domain/alerts';

@@ -1,12 +1,13 @@
-import { toPersianDigits } from '../../../src/model/digits';
 import type { FastifyInstance } from 'fastify';
-import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
+
+import { toPersianDigits } from '../../../src/model/digits';
 import type { NoticeTypeId } from '../../../src/model/vocabulary';
+import { isCategoryKey, NOTICE_TYPES, regionName } from '../../../src/model/vocabulary';
 import type { AppContext } from '../context';
 import { endAllSessions, findUserByPhone } from '../domain/accounts';
 import { setSubmissionDeadline } from '../domain/issuer';
-import { addDays, HttpError, normalizePhone } from '../domain/shared';
 import { insertNotices, noticeByKey, noticeCount } from '../domain/notices';
+import { addDays, HttpError, normalizePhone } from '../domain/shared';
 import { bodyOf, optionalString, requiredString } from './http';
 
 const MAX_DEADLINE_DAYS = 3650;

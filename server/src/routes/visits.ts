@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import { findSession } from '../domain/accounts';
 import { deviceKind, pruneVisits, recordVisit, tehranDay, visitPath } from '../domain/admin';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { DEMO_COMPANY, DEMO_PHONE } from '../seed/workspace';
-import { call, signIn, testServer, type TestServer } from '../testing';
+import { call, signIn, type TestServer,testServer } from '../testing';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => {

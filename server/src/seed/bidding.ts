@@ -1,10 +1,10 @@
 import type { TenderStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
-import { setBidStatus } from '../domain/bidding';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs } from '../domain/shared';
+import { setBidStatus } from '../domain/bidding';
 import type { StatusFields, TenderFields } from '../domain/issuer';
 import { actorOf, enableWorkspace, placeBid, recordEvent, setStatusFields } from '../domain/issuer';
+import { addDays, addMs } from '../domain/shared';
 import { seedTender } from './issuer';
 import { DEMO_PHONE } from './workspace';
 

@@ -1,13 +1,13 @@
+import { toPersianDigits } from '../../../src/model/digits';
 import type { BidStatus } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
 import { writeBid } from '../domain/bidding';
-import { addDays, addMs, formatTehran } from '../domain/shared';
-import { actorOf, BIDDER_ACTOR, recordEvent, setSeat, setStatusFields, SYSTEM_ACTOR } from '../domain/issuer';
 import type { Actor } from '../domain/issuer';
+import { actorOf, BIDDER_ACTOR, recordEvent, setSeat, setStatusFields, SYSTEM_ACTOR } from '../domain/issuer';
+import { addDays, addMs, formatTehran } from '../domain/shared';
 import { DEMO_MEMBER_PHONE, seedTender } from './issuer';
 import { DEMO_PHONE } from './workspace';
-import { toPersianDigits } from '../../../src/model/digits';
 
 const HOUR = 3_600_000;
 

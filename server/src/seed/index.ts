@@ -1,10 +1,10 @@
 import type { Db } from '../db/connection';
 import { allNotices, insertNotices, noticeCount } from '../domain/notices';
 import { seedPublicTenders } from './bidding';
-import { seedBilling } from './billing';
-import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
 import { seedBids } from './bids';
+import { seedBilling } from './billing';
 import { seedIssuerWorkspace } from './issuer';
+import { DEFAULT_NOTICE_COUNT, DEFAULT_SEED, generateNotices } from './notices';
 import { seedDemoWorkspace } from './workspace';
 
 export type SeedOptions = {

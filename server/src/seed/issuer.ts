@@ -1,13 +1,13 @@
 import { DEFAULT_CRITERIA } from '../../../src/model/criteria';
+import { toPersianDigits } from '../../../src/model/digits';
 import type { TeamRole, TenderStatus } from '../../../src/model/tender';
 import { DEFAULT_REQUIRED_DOCS } from '../../../src/model/tender';
 import type { Db } from '../db/connection';
 import { createAccount, findUserByPhone } from '../domain/accounts';
-import { addDays, addMs, formatTehran } from '../domain/shared';
 import type { Actor, StatusFields, TenderFields, TenderRow } from '../domain/issuer';
-import { actorOf, enableWorkspace, insertTender, recordEvent, SYSTEM_ACTOR, setSeat, setStatusFields } from '../domain/issuer';
+import { actorOf, enableWorkspace, insertTender, recordEvent, setSeat, setStatusFields,SYSTEM_ACTOR } from '../domain/issuer';
+import { addDays, addMs, formatTehran } from '../domain/shared';
 import { DEMO_PHONE } from './workspace';
-import { toPersianDigits } from '../../../src/model/digits';
 
 /** The second member of the demo company: an evaluator on some of its tenders. */
 export const DEMO_MEMBER_PHONE = '09120000001';

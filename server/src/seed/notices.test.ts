@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { CATEGORY_KEYS, NOTICE_TYPES, REGIONS } from '../../../src/model/vocabulary';
 import { prepareNotice, prepareRule, scoreNotice } from '../domain/notices';
-import { DEFAULT_NOTICE_COUNT, PROVINCE_CITIES, generateNotices, mulberry32 } from './notices';
+import { DEFAULT_NOTICE_COUNT, generateNotices, mulberry32,PROVINCE_CITIES } from './notices';
 
 const NOW = Date.UTC(2025, 4, 10, 8, 0);
 const DAY = 86_400_000;

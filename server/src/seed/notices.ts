@@ -1,6 +1,6 @@
 import { toPersianDigits } from '../../../src/model/digits';
-import { REGIONS } from '../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../src/model/vocabulary';
+import { REGIONS } from '../../../src/model/vocabulary';
 import type { NoticeRecord } from '../domain/notices';
 
 /**

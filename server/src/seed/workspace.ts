@@ -1,9 +1,9 @@
 import type { Db } from '../db/connection';
 import { createAccount, createCompany } from '../domain/accounts';
 import { deadlineAlert, deadlineKey, matchKey, newMatchAlert, sendAlert } from '../domain/alerts';
-import { addDays, addMs, inReminderLead, smsTarget } from '../domain/shared';
-import { followedOf, insertRule, noticeByKey, prepareRule, scoreForRules } from '../domain/notices';
 import type { NoticeRecord, RuleRecord } from '../domain/notices';
+import { followedOf, insertRule, noticeByKey, prepareRule, scoreForRules } from '../domain/notices';
+import { addDays, addMs, inReminderLead, smsTarget } from '../domain/shared';
 
 export const DEMO_PHONE = '09120000000';
 export const DEMO_NAME = 'علی رضایی';

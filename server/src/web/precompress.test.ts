@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { testServer, type TestServer } from '../testing';
+import { type TestServer,testServer } from '../testing';
 import { precompressDir } from './precompress';
 
 describe('the web build sent compressed', () => {

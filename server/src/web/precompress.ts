@@ -1,7 +1,8 @@
-import type { FastifyStaticOptions } from '@fastify/static';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { FastifyStaticOptions } from '@fastify/static';
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web build, once, so

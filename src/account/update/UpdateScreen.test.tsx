@@ -2,13 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
-import type { RootStackParamList } from '../../core/routeTypes';
 import { Native } from '../../core/native';
-import { CHECK_FAILED_MESSAGE, CHECKSUM_MESSAGE, INCOMPLETE_MESSAGE, NOT_STARTED_MESSAGE, PERMISSION_MESSAGE, UNSAFE_MESSAGE, UpdateScreen } from './UpdateScreen';
+import type { RootStackParamList } from '../../core/routeTypes';
 import { resetUpdateCheck } from '../../core/update/useUpdate';
+import { CHECK_FAILED_MESSAGE, CHECKSUM_MESSAGE, INCOMPLETE_MESSAGE, NOT_STARTED_MESSAGE, PERMISSION_MESSAGE, UNSAFE_MESSAGE, UpdateScreen } from './UpdateScreen';
 
 const mockBuild = { versionCode: 40, channel: 'direct', apiBase: 'http://127.0.0.1:8080' };
 // Getters, so each test can set the build it runs as (object spread would read them too early).

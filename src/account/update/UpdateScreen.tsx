@@ -2,17 +2,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/routeTypes';
 import { API_BASE, APP_VERSION, PACKAGE_ID, STORE_CHANNEL } from '../../core/config';
 import { Native } from '../../core/native';
+import type { RootStackParamList } from '../../core/routeTypes';
+import { downloadCheck, sizeMegabytes, storeLink } from '../../core/update/release';
+import { updatesSupported, useUpdate } from '../../core/update/useUpdate';
 import { useAction } from '../../core/useAction';
 import { ExternalLink } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { CircleCheck, Download } from '../icons';
-import { downloadCheck, sizeMegabytes, storeLink } from '../../core/update/release';
-import { updatesSupported, useUpdate } from '../../core/update/useUpdate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Update'>;
 type Phase = 'idle' | 'downloading' | 'ready';

@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 
 import { Banner, Button, Card, Field, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { showError } from '../../ui/widgets';
-import { adminData } from '../data';
 import type { Provider } from '../data';
+import { adminData } from '../data';
 import { ErrorBanner, Row } from './blocks';
-import { FAILED, FETCHING, notify, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { FAILED, FETCHING, notify, useAdminLoad } from './tab';
 
 export const MOCK_BANNER = 'درگاه آزمایشی فعال است و خرید واقعی انجام نمی‌شود. با فعال شدن یک درگاه واقعی، خودکار کنار می‌رود.';
 

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { Button, Card, Chip, focusableScroll, Muted, Tag, Text } from '../../ui/kit';
+import { toPersianDigits } from '../../model/digits';
 import type { TagTone } from '../../ui/kit';
+import { Button, Card, Chip, focusableScroll, Muted, Tag, Text } from '../../ui/kit';
 import { adminData } from '../data';
 import { amountText, dateText } from '../format';
-import { toPersianDigits } from '../../model/digits';
 import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
-import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 
 const FILTERS = [
   { id: 'all', label: 'همه' },

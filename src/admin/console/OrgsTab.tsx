@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import type { Id } from '../../core/read';
 import { Button, Card, Chip, Field, Muted, Text, UserText } from '../../ui/kit';
 import { showError } from '../../ui/widgets';
-import { adminData } from '../data';
 import type { AdminOrg, PlanChoice } from '../data';
+import { adminData } from '../data';
 import { countText, dateText, typedWholeNumber } from '../format';
 import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
-import { FAILED, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { FAILED, FETCHING, useAdminLoad } from './tab';
 
 type Kind = 'bidder' | 'issuer';
 

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
 import { Banner, Card, Text } from '../../ui/kit';
-import { adminData } from '../data';
 import type { Overview } from '../data';
+import { adminData } from '../data';
 import { amountText, countText, dateText } from '../format';
 import { ErrorBanner, Kpi, KpiGrid } from './blocks';
-import { FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { FETCHING, useAdminLoad } from './tab';
 
 export const GATEWAY_BANNER =
   'درگاه پرداخت واقعی وصل نیست؛ خریدها با درگاه آزمایشی انجام می‌شود. از تب «درگاه پرداخت» کد مرچنت را وارد کنید.';

@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 import { Button, Card, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import type { UserAction } from '../api';
-import { adminData } from '../data';
 import type { AdminUser } from '../data';
+import { adminData } from '../data';
 import { dateText } from '../format';
 import { ErrorBanner, ListPager, Row, SearchField, useSearchPages } from './blocks';
-import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { confirmThenRun, FETCHING, useAdminLoad } from './tab';
 
 type UserButton = { label: string; title: string; action: UserAction; danger?: boolean };
 

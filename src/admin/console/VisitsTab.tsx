@@ -5,8 +5,8 @@ import { Card, Chip, Muted, Text } from '../../ui/kit';
 import { adminData } from '../data';
 import { countText } from '../format';
 import { ErrorBanner, Kpi, KpiGrid, Row } from './blocks';
-import { FETCHING, useAdminLoad } from './tab';
 import type { TabProps } from './tab';
+import { FETCHING, useAdminLoad } from './tab';
 
 const PERIODS = [7, 14, 30] as const;
 

@@ -1,7 +1,7 @@
 // The console's building blocks: the search box, the error banner, the figures, the pager, a row.
 
-import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Banner, Button, Card, Field, Muted, Text } from '../../ui/kit';

@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { Alert, Platform } from 'react-native';
 
-import { useResource } from '../../core/useResource';
 import type { IsCurrent, Resource } from '../../core/useResource';
-import { confirmStep } from '../../ui/confirm';
+import { useResource } from '../../core/useResource';
 import type { StepConfirm } from '../../ui/confirm';
+import { confirmStep } from '../../ui/confirm';
 import { showError } from '../../ui/widgets';
 import { adminSignedIn } from '../api';
 

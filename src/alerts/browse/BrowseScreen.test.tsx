@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BrowseScreen } from './BrowseScreen';
-import { followBus, markSeen } from '../../core/cache';
-import type { FollowSignal } from '../../core/cache';
 import { cardOf, startsWith } from '../../../test/a11y';
-import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import type { FakeFetch, FakeReply, FakeRequest } from '../../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
 import { renderScreen, settle } from '../../../test/render';
+import type { FollowSignal } from '../../core/cache';
+import { followBus, markSeen } from '../../core/cache';
+import { BrowseScreen } from './BrowseScreen';
 
 // ---- the screen ------------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { browseQuery } from '../../core/api';
-import { pageCacheKey, pageFilters } from './browsePage';
 import type { BrowseChoice } from './browsePage';
+import { pageCacheKey, pageFilters } from './browsePage';
 
 const PLAIN: BrowseChoice = {
   rule: null,

@@ -3,8 +3,8 @@
 
 import type { BrowseFilters, Id } from '../../core/api';
 import { isRecord, list, number, requireList, requireRecord } from '../../core/read';
-import { toTenderSummary } from '../records';
 import type { TenderSummary } from '../records';
+import { toTenderSummary } from '../records';
 
 export const PAGE_SIZE = 30;
 /** The search is sent this long after the last keystroke. */

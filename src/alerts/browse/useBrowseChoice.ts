@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { Id } from '../../core/api';
-import { SEARCH_DELAY } from './browsePage';
 import type { BrowseChoice, Scope, Sort } from './browsePage';
+import { SEARCH_DELAY } from './browsePage';
 
 /** What the user chooses above the Browse list; the search text counts 400 ms after the last keystroke. */
 export function useBrowseChoice() {

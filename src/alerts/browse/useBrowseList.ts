@@ -4,8 +4,8 @@ import { errorMessage } from '../../core/api';
 import { followBus, swr } from '../../core/cache';
 import { alertsData } from '../data';
 import type { TenderSummary } from '../records';
-import { appendPage, pageCacheKey, pageFilters, toBrowsePage, withFollow } from './browsePage';
 import type { BrowseChoice, Facet } from './browsePage';
+import { appendPage, pageCacheKey, pageFilters, toBrowsePage, withFollow } from './browsePage';
 
 /**
  * The rows of the Browse tab for a choice: its first page (again whenever the choice changes),

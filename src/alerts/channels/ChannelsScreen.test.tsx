@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { Linking, Share } from 'react-native';
 
-import { nationalNumber } from './channelText';
-import { ChannelsScreen } from './ChannelsScreen';
-import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
+import type { FakeFetch, FakeTable } from '../../../test/fakeFetch';
+import { fakeFetch } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/render';
 import type { WorkspaceState } from '../../core/api';
 import { Native, requestNotificationPermission } from '../../core/native';
 import { AppContext, useApp } from '../../core/session';
-import { fakeFetch } from '../../../test/fakeFetch';
-import type { FakeFetch, FakeTable } from '../../../test/fakeFetch';
-import { renderScreen } from '../../../test/render';
+import { ChannelsScreen } from './ChannelsScreen';
+import { nationalNumber } from './channelText';
+import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
 
 jest.mock('../../core/native', () => {
   const actual = jest.requireActual<typeof import('../../core/native')>('../../core/native');

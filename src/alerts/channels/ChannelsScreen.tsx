@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import type { StackScreenProps } from '../../core/routeTypes';
-import { errorMessage } from '../../core/api';
 import type { ChannelRecord } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { isIos } from '../../core/config';
 import { Native, requestNotificationPermission } from '../../core/native';
+import type { StackScreenProps } from '../../core/routeTypes';
 import { useApp } from '../../core/session';
 import { useAction } from '../../core/useAction';
 import { useResource } from '../../core/useResource';
@@ -18,8 +18,8 @@ import { openWebAddress } from '../../ui/widgets';
 import { channelsData } from '../data';
 import { CardHeader } from './CardHeader';
 import { keyOf, nationalNumber, textOf } from './channelText';
-import { MessengerCard } from './MessengerCard';
 import type { ChannelActions } from './MessengerCard';
+import { MessengerCard } from './MessengerCard';
 import { QuietHoursCard } from './QuietHoursCard';
 
 type Props = StackScreenProps<'Channels'>;

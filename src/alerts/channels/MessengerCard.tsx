@@ -8,12 +8,12 @@ import { Trash2, Users } from '../../ui/icons';
 import { Button, Card, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { ErrorLine, openWebAddress } from '../../ui/widgets';
-import { channelsData } from '../data';
 import type { BotKind, ConnectMode, PendingConnection } from '../data';
+import { channelsData } from '../data';
 import { CardHeader } from './CardHeader';
 import { keyOf, textOf } from './channelText';
-import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
 import type { ConnectPoller } from './connectPoller';
+import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
 
 /** Channel actions shared by the cards: a switch write, a delete and a server test. */
 export type ChannelActions = {

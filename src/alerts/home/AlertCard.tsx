@@ -1,17 +1,17 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { actsOn } from '../names';
-import { noticeKeyFrom, stripProvince } from '../records';
-import type { Notification } from '../records';
-import { Bookmark, BookmarkCheck } from '../../ui/icons';
-import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, targetSize, Text, roundButton } from '../../ui/kit';
-import type { FactItem } from '../../ui/kit';
 import { ADDENDUM_ALERT_PREFIX } from '../../model/addenda';
 import { parseFacts } from '../../model/facts';
+import { Bookmark, BookmarkCheck } from '../../ui/icons';
+import type { FactItem } from '../../ui/kit';
+import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, roundButton,Tag, targetSize, Text } from '../../ui/kit';
 import { agoFa, fa } from '../../ui/persian';
-import { useTheme } from '../../ui/theme';
 import type { Theme } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
+import { actsOn } from '../names';
+import type { Notification } from '../records';
+import { noticeKeyFrom, stripProvince } from '../records';
 
 const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
 

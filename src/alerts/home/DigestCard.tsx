@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { noticeName } from '../names';
-import { stripProvince } from '../records';
-import type { Digest } from '../records';
 import { openNoticeLink } from '../../core/links';
 import type { TabScreenProps } from '../../core/routeTypes';
 import { Card, Heading, Muted, passThrough, PressArea, Tag, Text } from '../../ui/kit';
 import { dayTag, fa } from '../../ui/persian';
-import { radius, useTheme } from '../../ui/theme';
 import type { Theme } from '../../ui/theme';
+import { radius, useTheme } from '../../ui/theme';
+import { noticeName } from '../names';
+import type { Digest } from '../records';
+import { stripProvince } from '../records';
 
 type Props = { digest: Digest; navigation: TabScreenProps<'Home'>['navigation'] };
 

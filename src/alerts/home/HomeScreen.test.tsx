@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { cardOf, controlsWithin, startsWith } from '../../../test/a11y';
+import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
+import { renderScreen } from '../../../test/render';
+import type { ChannelRecord, WorkspaceState } from '../../core/api';
 import { HomeScreen } from './HomeScreen';
 import { deliveryList, MARK_READ_DELAY } from './inbox';
-import type { ChannelRecord, WorkspaceState } from '../../core/api';
-import { cardOf, controlsWithin, startsWith } from '../../../test/a11y';
-import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
-import type { FakeFetch, FakeReply } from '../../../test/fakeFetch';
-import { renderScreen } from '../../../test/render';
 
 const STATE: WorkspaceState = {
   authenticated: true,

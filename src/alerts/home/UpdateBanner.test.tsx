@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch } from '../../../test/fakeFetch';
 import type { FakeFetch } from '../../../test/fakeFetch';
+import { fakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
 import type { RootStackParamList } from '../../core/routeTypes';
+import { resetUpdateCheck } from '../../core/update/useUpdate';
 import { Text } from '../../ui/kit';
 import { UpdateBanner } from './UpdateBanner';
-import { resetUpdateCheck } from '../../core/update/useUpdate';
 
 jest.mock('../../core/config', () => ({ ...jest.requireActual('../../core/config'), VERSION_CODE: 40 }));
 

@@ -4,11 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/routeTypes';
+import { useUpdate } from '../../core/update/useUpdate';
 import { useResource } from '../../core/useResource';
+import { Download } from '../../ui/icons';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
-import { Download } from '../../ui/icons';
-import { useUpdate } from '../../core/update/useUpdate';
 
 export const DISMISSED_KEY = 'update:dismissed';
 // The banner's own colour, the same in both schemes.

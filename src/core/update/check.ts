@@ -1,5 +1,5 @@
-import { createBus } from '../cache';
 import type { Bus } from '../cache';
+import { createBus } from '../cache';
 import type { Release } from './release';
 import { readRelease } from './release';
 

@@ -1,5 +1,5 @@
-import { downloadCheck, isNewer, isRequired, readRelease, sizeMegabytes, storeLink } from './release';
 import type { Release } from './release';
+import { downloadCheck, isNewer, isRequired, readRelease, sizeMegabytes, storeLink } from './release';
 
 const release = (over: Partial<Release> = {}): Release => ({
   versionCode: 45,

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { CriteriaEditor } from './CriteriaEditor';
-import { DEFAULT_CRITERIA } from '../../model/criteria';
-import type { Criterion } from '../../model/criteria';
 import { renderWithProviders } from '../../../test/render';
+import type { Criterion } from '../../model/criteria';
+import { DEFAULT_CRITERIA } from '../../model/criteria';
+import { CriteriaEditor } from './CriteriaEditor';
 
 function Harness({ start, locked = false, seen }: { start: Criterion[]; locked?: boolean; seen: jest.Mock }) {
   const [criteria, setCriteria] = useState(start);

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { weightFromText } from './formState';
-import { criteriaTotal } from '../../model/criteria';
 import type { Criterion } from '../../model/criteria';
+import { criteriaTotal } from '../../model/criteria';
 import { Plus, Trash2 } from '../../ui/icons';
 import { Button, Field, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { IconButton } from '../../ui/widgets';
+import { weightFromText } from './formState';
 
 const MAX_CRITERIA = 10;
 

@@ -1,8 +1,8 @@
-import { blockingMessage, buildBody, formFromTender, newFormState, weightFromText } from './formState';
-import type { FormState } from './formState';
 import { DEFAULT_CRITERIA } from '../../model/criteria';
-import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
 import type { IssuerTender } from '../../model/tender';
+import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
+import type { FormState } from './formState';
+import { blockingMessage, buildBody, formFromTender, newFormState, weightFromText } from './formState';
 
 const form = (over: Partial<FormState> = {}): FormState => ({ ...newFormState(), title: 'آسفالت معابر', ...over });
 

@@ -1,11 +1,11 @@
 // The tender form's state, its blocking message and the body it sends, as pure functions.
 
 import { parseAmount } from '../../model/amounts';
-import { criteriaError, DEFAULT_CRITERIA } from '../../model/criteria';
 import type { Criterion } from '../../model/criteria';
+import { criteriaError, DEFAULT_CRITERIA } from '../../model/criteria';
 import { toLatinDigits, toPersianDigits } from '../../model/digits';
-import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
 import type { Channel, GuaranteeKind, IssuerTender, TenderFields, TenderType } from '../../model/tender';
+import { DEFAULT_REQUIRED_DOCS, TYPE_RULES } from '../../model/tender';
 import { CATEGORY_KEYS, CATEGORY_LABELS, REGIONS } from '../../model/vocabulary';
 
 export type DateKey = 'questionsUntil' | 'submissionDeadline' | 'openingAt';

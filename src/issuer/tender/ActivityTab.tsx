@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import type { TabContext } from './types';
-import { EVENT_LABELS } from '../../model/issuer';
 import type { EventKind, TenderEvent } from '../../model/issuer';
+import { EVENT_LABELS } from '../../model/issuer';
 import { Muted, Text } from '../../ui/kit';
 import { Empty, Section, when } from '../../ui/widgets';
+import type { TabContext } from './types';
 
 // Only these kinds carry a detail worth reading; a bid event's detail is never shown.
 const WITH_DETAIL: ReadonlySet<string> = new Set(['created', 'updated', 'addendum', 'document', 'cancelled', 'closed', 'awarded']);

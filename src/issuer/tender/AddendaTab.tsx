@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AddendumTermChanges } from '../../core/issuerApi';
 import type { ChangeableTerms } from '../../model/addenda';
 import { dateChange, movedOpening, termChanges } from '../../model/addenda';
 import { formatToman } from '../../model/amounts';
@@ -12,7 +13,6 @@ import { ChangeList } from '../../ui/ChangeList';
 import { Button, Chip, Field, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Empty, JalaliField, Section, when, Wrap } from '../../ui/widgets';
-import type { AddendumTermChanges } from '../../core/issuerApi';
 import { CriteriaEditor } from '../form/CriteriaEditor';
 import { basePriceOf, isWeighted, provinceChoices } from '../form/formState';
 import type { TabContext } from './types';

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { BidsTab } from './BidsTab';
 import { fakeFetch } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
 import { openedBid, tabContext, tabResponse } from '../../../test/tenderTabs';
-import { BID_STATUS_LABELS, TYPE_RULES } from '../../model/issuer';
 import type { Ability, Bid, IssuerTender, TenderStatus } from '../../model/issuer';
+import { BID_STATUS_LABELS, TYPE_RULES } from '../../model/issuer';
 import { fa } from '../../ui/persian';
+import { BidsTab } from './BidsTab';
 
 const BIDS = 'GET /api/issuer/tenders/7/bids';
 

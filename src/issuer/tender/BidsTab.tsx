@@ -2,18 +2,18 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useResource } from '../../core/useResource';
-import { confirmStep } from '../../ui/confirm';
-import type { TabContext } from './types';
-import { initialScoreTexts, parsedScores } from './scoreSheet';
-import type { ScoreTexts } from './scoreSheet';
-import { issuerData } from '../data';
-import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids, TenderStatus } from '../../model/issuer';
+import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
+import { confirmStep } from '../../ui/confirm';
 import { Lock, LockOpen } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
+import { issuerData } from '../data';
+import type { ScoreTexts } from './scoreSheet';
+import { initialScoreTexts, parsedScores } from './scoreSheet';
+import type { TabContext } from './types';
 
 const OPEN_TITLE = 'گشایش پیشنهادها';
 const OPEN_MESSAGE = 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';

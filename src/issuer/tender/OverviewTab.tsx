@@ -1,14 +1,14 @@
 
 import { StyleSheet, View } from 'react-native';
 
-import { SetadPanel } from './SetadPanel';
-import { isSetad } from './rules';
-import type { TabContext } from './types';
 import { formatToman, parseAmount } from '../../model/amounts';
 import { GUARANTEE_LABELS } from '../../model/tender';
 import { Banner, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Fact, Note, Section, when } from '../../ui/widgets';
+import { isSetad } from './rules';
+import { SetadPanel } from './SetadPanel';
+import type { TabContext } from './types';
 
 export function OverviewTab(ctx: TabContext) {
   const t = ctx.data.tender;

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabContext } from './types';
-import { issuerData } from '../data';
-import type { Question } from '../../model/issuer';
 import { useResource } from '../../core/useResource';
+import type { Question } from '../../model/issuer';
 import { Banner, Button, Field, Muted, Tag, Text, UserText } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { Empty, Loading, Section, showError, when } from '../../ui/widgets';
+import { issuerData } from '../data';
+import type { TabContext } from './types';
 
 const READ_FAILED = 'دریافت پرسش‌ها ناموفق بود';
 

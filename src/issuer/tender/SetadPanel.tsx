@@ -1,14 +1,14 @@
 import { useMemo, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
-import { setadReachedStep, setadResultOpen } from './rules';
-import type { TabContext } from './types';
 import { formatToman, parseAmount } from '../../model/amounts';
-import { setadPackageText, SETAD_STEPS } from '../../model/setad';
+import { SETAD_STEPS,setadPackageText } from '../../model/setad';
 import { ExternalLink, Share2 } from '../../ui/icons';
 import { Button, Field, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Note, openWebAddress, Section, when } from '../../ui/widgets';
+import { setadReachedStep, setadResultOpen } from './rules';
+import type { TabContext } from './types';
 
 const ltr = StyleSheet.create({ input: { textAlign: 'left', writingDirection: 'ltr' } }).input;
 

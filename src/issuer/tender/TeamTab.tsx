@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmStep } from '../../ui/confirm';
-import type { TabContext } from './types';
-import { TEAM_ROLE_HINTS, TEAM_ROLE_LABELS, TEAM_ROLES } from '../../model/issuer';
 import type { Seat, TeamRole } from '../../model/issuer';
+import { TEAM_ROLE_HINTS, TEAM_ROLE_LABELS, TEAM_ROLES } from '../../model/issuer';
+import { confirmStep } from '../../ui/confirm';
 import { Trash2 } from '../../ui/icons';
 import { Button, Chip, Muted, Tag, Text } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { IconButton, Note, Section, Wrap } from '../../ui/widgets';
+import type { TabContext } from './types';
 
 export function TeamTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can' | 'act' | 'busy'>) {
   const theme = useTheme();

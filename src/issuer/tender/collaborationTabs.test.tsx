@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
+import { renderWithProviders } from '../../../test/render';
+import { tabContext, tabResponse } from '../../../test/tenderTabs';
+import type { Ability, IssuerTender } from '../../model/issuer';
+import { EVENT_LABELS } from '../../model/issuer';
 import { ActivityTab } from './ActivityTab';
 import { AddendaTab } from './AddendaTab';
 import { DocsTab } from './DocsTab';
 import { QaTab } from './QaTab';
 import { TeamTab } from './TeamTab';
-import { fakeFetch, networkFailure } from '../../../test/fakeFetch';
-import { renderWithProviders } from '../../../test/render';
-import { tabContext, tabResponse } from '../../../test/tenderTabs';
-import { EVENT_LABELS } from '../../model/issuer';
-import type { Ability, IssuerTender } from '../../model/issuer';
 
 const QUESTIONS = 'GET /api/issuer/tenders/7/questions';
 const LEGAL: Ability[] = ['view', 'answer'];

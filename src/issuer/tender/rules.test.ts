@@ -1,6 +1,6 @@
-import { actionButtons, deadlineLine, setadReachedStep, setadResultOpen, tabChips } from './rules';
 import type { Ability, IssuerTender, TenderStatus } from '../../model/tender';
 import { TYPE_RULES } from '../../model/tender';
+import { actionButtons, deadlineLine, setadReachedStep, setadResultOpen, tabChips } from './rules';
 
 const ALL: Ability[] = ['view', 'edit', 'team', 'publish', 'answer', 'open-bids', 'see-bids', 'evaluate', 'award', 'cancel'];
 

@@ -1,6 +1,6 @@
-import type { Criterion } from '../../model/issuer';
 import { formatNumber } from '../../model/amounts';
 import { toLatinDigits } from '../../model/digits';
+import type { Criterion } from '../../model/issuer';
 
 /**
  * One evaluator's score sheet as typed. Scores may be typed with Persian, Arabic-Indic or

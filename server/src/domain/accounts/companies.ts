@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
-import { createCompany, findUser, membershipsOf } from './accounts';
 import { cleanUserText } from '../shared';
+import { createCompany, findUser, membershipsOf } from './accounts';
 
 /** How many companies one login may belong to; a new one past this is refused. */
 export const MAX_COMPANIES_PER_USER = 10;

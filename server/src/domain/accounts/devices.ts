@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Db } from '../../db/connection';
 
 export type DeviceFields = { platform: string; appVersion: string; model: string; apnsToken: string | null };

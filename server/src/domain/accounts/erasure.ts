@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
-import { findUser } from './accounts';
 import { smsTarget } from '../shared';
+import { findUser } from './accounts';
 
 /**
  * Account deletion. Rows that name a user or a company through `user_id` / `org_id` columns go

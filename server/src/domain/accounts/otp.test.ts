@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+
 import { buildApp } from '../../app';
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
-import { findUserByPhone, ROLE_OF_M } from './accounts';
 import { refuse, smsTarget } from '../shared';
+import { findUserByPhone, ROLE_OF_M } from './accounts';
 
 /** The roles a member can hold in a company, in the order the team page offers them. */
 export const TEAM_ROLES = ['owner', 'admin', 'member', 'viewer'] as const;

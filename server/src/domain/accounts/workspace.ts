@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
-import { findUser, membershipsOf } from './accounts';
 import { contractorPlanState } from '../billing';
 import { jsonList, tehranMonthStart } from '../shared';
+import { findUser, membershipsOf } from './accounts';
 
 /** Who is asking: the signed-in user, the session and the company they are working in. */
 export type Principal = { userId: number; sessionId: number; orgId: number; role: string };

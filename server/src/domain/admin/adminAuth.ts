@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
 import type { Db } from '../../db/connection';
 import { hashToken, newToken } from '../shared';
 

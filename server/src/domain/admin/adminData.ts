@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { toLatinDigits } from '../../../../src/model/digits';
-import { adminChange } from '../../../../src/model/planTerms';
+
 import { CONTRACTOR_PLANS } from '../../../../src/model/contractorPlans';
+import { toLatinDigits } from '../../../../src/model/digits';
 import { ISSUER_PLANS } from '../../../../src/model/plans';
+import { adminChange } from '../../../../src/model/planTerms';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { endAllSessions } from '../accounts';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+
 import { isRecord } from '../shared';
 
 /** The release record the app's version check reads. */

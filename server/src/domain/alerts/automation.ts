@@ -1,11 +1,11 @@
 import type { FactLabel } from '../../../../src/model/facts';
 import { FACT_LABELS } from '../../../../src/model/facts';
 import type { Db } from '../../db/connection';
-import { formatTehran, inReminderLead, stripProvincePrefix } from '../shared';
-import { followedOf, keyedLink, noticeByKey, NoticeQuery, rulesOf, Scorer } from '../notices';
-import type { MatchResult, RuleRecord, StoredNotice } from '../notices';
-import { addNotification } from './notifications';
 import type { Principal } from '../accounts';
+import type { MatchResult, RuleRecord, StoredNotice } from '../notices';
+import { followedOf, keyedLink, noticeByKey, NoticeQuery, rulesOf, Scorer } from '../notices';
+import { formatTehran, inReminderLead, stripProvincePrefix } from '../shared';
+import { addNotification } from './notifications';
 
 const DAY = 86_400_000;
 

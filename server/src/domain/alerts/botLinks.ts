@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
+import { addMs, hashToken, newToken } from '../shared';
 import type { BotKind, ChannelRecord } from './channels';
 import { connectChat } from './channels';
-import { addMs, hashToken, newToken } from '../shared';
 
 export const BOT_LINK_MS = 10 * 60_000;
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import { createAccount } from '../accounts';

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { buildApp } from '../../app';
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import type { TestClock } from '../../testing';
 import { testClock } from '../../testing';
 import { createAccount } from '../accounts';
-import type { ScheduleRule } from './automationSettings';
 import { sendAlert } from './automation';
+import type { ScheduleRule } from './automationSettings';
 import type { Schedule } from './scheduler';
 import { isDue, lastSlot } from './scheduler';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { isWebAddress, parseBidFields } from './bidInput';
 
 const ok = { amount: 1_500_000, technicalSummary: 'روش اجرا', note: '', documents: [] };

@@ -1,6 +1,6 @@
 import { formatToman } from '../../../../src/model/amounts';
-import type { BidDocument, BidFields } from '../../../../src/model/issuer';
 import { toPersianDigits } from '../../../../src/model/digits';
+import type { BidDocument, BidFields } from '../../../../src/model/issuer';
 import { cleanUserText, fieldLabel, refuse } from '../shared';
 
 /** The limits of a bid, the same as the bid form's. */

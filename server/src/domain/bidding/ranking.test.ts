@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { BidStatus, Criterion, WinnerRule } from '../../../../src/model/issuer';
-import { bestPrice, bidTotal, priceScoreSuggestion, rankBids, weightedSum } from './ranking';
 import type { Sheet } from './ranking';
+import { bestPrice, bidTotal, priceScoreSuggestion, rankBids, weightedSum } from './ranking';
 
 const CRITERIA: Criterion[] = [
   { id: 'price', label: 'قیمت', weight: 40 },

@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
 import { bindSealKey, createSealer, keyFileFor, keyFromFile, parseSealKey, SealKeyError } from './sealed';
 
 const dir = mkdtempSync(join(tmpdir(), 'nolvar-seal-'));

@@ -1,7 +1,7 @@
+import type { BillingCycle, IssuerPlanId, PriceQuote } from '../../../../src/model/plans';
+import { isIssuerPlanId, ISSUER_PLANS, issuerPriceFor } from '../../../../src/model/plans';
 import type { PlanTerm, TermSpan } from '../../../../src/model/planTerms';
 import { purchase, purchaseStartsAt, termAt, termEnd, termSpans } from '../../../../src/model/planTerms';
-import type { BillingCycle, IssuerPlanId, PriceQuote } from '../../../../src/model/plans';
-import { ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../../../../src/model/plans';
 import type { Db } from '../../db/connection';
 import { tableExists } from '../../db/connection';
 import { buyContractorPlan, CONTRACTOR_KIND } from './contractorTerms';

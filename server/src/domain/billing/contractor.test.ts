@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { addJalaliMonths } from '../../../../src/model/planTerms';
 import { openDb } from '../../db/connection';
 import { createAccount, quotaOf } from '../accounts';
 import { listOrgs, setBidderPlan } from '../admin';
+import { settleInvoice } from './billing';
 import { createContractorInvoice } from './contractor';
 import { buyContractorPlan, contractorPlanState, sellableContractorPlan } from './contractorTerms';
-import { settleInvoice } from './billing';
 
 const DAY = 86_400_000;
 

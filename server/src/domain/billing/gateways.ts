@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+
 import type { Db } from '../../db/connection';
 import type { ProviderAccess, ProviderClient } from './providers';
 import { PROVIDER_CLIENTS } from './providers';

@@ -1,4 +1,5 @@
 import { criteriaError } from '../../../../src/model/criteria';
+import { toPersianDigits } from '../../../../src/model/digits';
 import type { Ability, Channel, TenderStatus } from '../../../../src/model/tender';
 import { STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
@@ -11,7 +12,6 @@ import { CAPS, setadNumberOf, webAddress } from './fields';
 import type { ActionContext, TenderRow } from './store';
 import { recordEvent, setStatusFields, updateTender } from './store';
 import { activeTenderCount, issuerQuota } from './workspace';
-import { toPersianDigits } from '../../../../src/model/digits';
 
 /**
  * One tender action. `statuses` lists where it may start on each channel (an empty list: not

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { BID_STATUS_LABELS } from '../../../../src/model/tender';
-import type { TestServer } from '../../testing';
-import { testServer } from '../../testing';
 import type { User } from '../../tenderTesting';
 import { apiOf, bidBody, enableIssuer, HOUR, join, passDeadline, publishedTender, renameCompany, userOf } from '../../tenderTesting';
+import type { TestServer } from '../../testing';
+import { testServer } from '../../testing';
 import { myBids, ownBid, placeBid, removeCompanyBids, withdrawBid } from './bids';
 
 describe('the bid store, as the bidding company uses it', () => {

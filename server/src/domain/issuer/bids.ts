@@ -1,8 +1,13 @@
+import { formatToman } from '../../../../src/model/amounts';
+import { toPersianDigits } from '../../../../src/model/digits';
 import { ISSUER_PLANS } from '../../../../src/model/plans';
 import type { Bid, BidsResponse, BidStatus, MyBidItem, OwnBid } from '../../../../src/model/tender';
 import { BID_STATUS_LABELS, TYPE_RULES } from '../../../../src/model/tender';
-import { formatToman } from '../../../../src/model/amounts';
 import type { Db } from '../../db/connection';
+import type { Principal } from '../accounts';
+import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
+import { addNotification } from '../alerts';
+import type { OpenBid, Sheet } from '../bidding';
 import {
   acknowledgeAddenda,
   bestPrice,
@@ -21,18 +26,13 @@ import {
   withdrawAndErase,
   writeBid,
 } from '../bidding';
-import type { OpenBid, Sheet } from '../bidding';
-import { addNotification } from '../alerts';
-import type { Principal } from '../accounts';
-import { COMPANY_ERASERS, USER_ERASERS } from '../accounts';
 import type { HttpError } from '../shared';
 import { refuse } from '../shared';
-import { publicUrlOf, withdrawAnnouncement } from './announce';
 import { addendumIds, unacknowledgedAddenda } from './addenda';
+import { publicUrlOf, withdrawAnnouncement } from './announce';
 import type { ActionContext, Actor, TenderRow, Visible } from './store';
 import { closeDue, recordEvent, setStatusFields, tenderById } from './store';
 import { issuerPlanOf, scoringIncluded } from './workspace';
-import { toPersianDigits } from '../../../../src/model/digits';
 
 export { removeCompanyBids } from '../bidding';
 

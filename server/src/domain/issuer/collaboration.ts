@@ -1,18 +1,18 @@
 import type { ChangeableTerms } from '../../../../src/model/addenda';
 import { ADDENDUM_ALERT_PREFIX, changeLine, dateChange, movedOpening, termChanges } from '../../../../src/model/addenda';
+import { toPersianDigits } from '../../../../src/model/digits';
 import type { AddendumChange, PublicQuestion, Question, TeamRole, TenderDocument } from '../../../../src/model/tender';
 import { TEAM_ROLE_LABELS, TEAM_ROLES, TYPE_RULES } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
-import { cleanUserText, formatTehran, refuse } from '../shared';
-import { addNotification, sendAlert } from '../alerts';
 import type { Principal } from '../accounts';
+import { addNotification, sendAlert } from '../alerts';
+import { cleanUserText, formatTehran, refuse } from '../shared';
 import { addendumUrlOf, moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
 import { FIELD_LABELS, parseTenderFields, webAddress } from './fields';
 import type { ActionContext, TenderFields, TenderRow } from './store';
 import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
 import { issuerQuota } from './workspace';
-import { toPersianDigits } from '../../../../src/model/digits';
 
 /** Questions and answers, documents, seats and addenda of a tender. */
 

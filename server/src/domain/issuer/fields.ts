@@ -1,9 +1,9 @@
 import type { Criterion } from '../../../../src/model/criteria';
-import { DEFAULT_CRITERIA, criteriaError } from '../../../../src/model/criteria';
+import { criteriaError,DEFAULT_CRITERIA } from '../../../../src/model/criteria';
+import { toLatinDigits } from '../../../../src/model/digits';
 import type { Channel, GuaranteeKind, TenderType } from '../../../../src/model/tender';
 import { CHANNELS, GUARANTEE_KINDS, TENDER_TYPES, TYPE_RULES } from '../../../../src/model/tender';
 import { REGIONS } from '../../../../src/model/vocabulary';
-import { toLatinDigits } from '../../../../src/model/digits';
 import { cleanUserText, fieldLabel, HttpError } from '../shared';
 import type { TenderFields, TenderRow } from './store';
 

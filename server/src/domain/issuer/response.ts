@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../../../../src/model/digits';
 import type { Ability, AttentionItem, IssuerTender, IssuerTenderSummary, OverviewResponse, TenderResponse, TenderStatus } from '../../../../src/model/tender';
 import { TENDER_STATUSES, TENDER_TYPE_LABELS, TYPE_RULES } from '../../../../src/model/tender';
 import { regionName } from '../../../../src/model/vocabulary';
@@ -11,7 +12,6 @@ import { summaryCounts, tenderExtras } from './extras';
 import type { TenderRow, Visible } from './store';
 import { closeDue, eventsOf, membersOf, responsibleNames, seatOf, seatsOf, seatsOfUser, tenderById, tendersOf } from './store';
 import { issuerQuota, scoringIncluded } from './workspace';
-import { toPersianDigits } from '../../../../src/model/digits';
 
 const HOUR = 3_600_000;
 

@@ -1,9 +1,9 @@
 import type { Criterion } from '../../../../src/model/criteria';
+import { toPersianDigits } from '../../../../src/model/digits';
 import type { Ability, Channel, EventKind, GuaranteeKind, TeamRole, TenderStatus, TenderType } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import type { Principal } from '../accounts';
 import { formatTehran, jsonList } from '../shared';
-import { toPersianDigits } from '../../../../src/model/digits';
 
 /** A tender as it is stored, fields read into their types. */
 export type TenderRow = {

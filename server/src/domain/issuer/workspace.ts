@@ -1,5 +1,5 @@
 import type { IssuerPlanId } from '../../../../src/model/plans';
-import { ISSUER_PLANS, isIssuerPlanId } from '../../../../src/model/plans';
+import { isIssuerPlanId,ISSUER_PLANS } from '../../../../src/model/plans';
 import type { Quota } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import { issuerPlanState } from '../billing';

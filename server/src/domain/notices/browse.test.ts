@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDb } from '../../db/connection';
+
 import type { Db } from '../../db/connection';
+import { openDb } from '../../db/connection';
 import { generateNotices } from '../../seed/notices';
 import { DEMO_PHONE } from '../../seed/workspace';
 import type { Rec, TestServer } from '../../testing';

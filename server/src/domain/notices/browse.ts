@@ -1,16 +1,16 @@
 import { CATEGORY_KEYS } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
+import type { Principal } from '../accounts';
+import { compactFa, searchTerms } from '../shared';
+import { browseCacheOf } from './browseCache';
 import { followedOf } from './following';
 import type { RuleRecord } from './matching';
 import type { Sort } from './noticeQuery';
-import { browseCacheOf } from './browseCache';
-import { NoticeQuery, noticeIndexSize, scoreRules } from './noticeQuery';
+import { noticeIndexSize, NoticeQuery, scoreRules } from './noticeQuery';
 import type { TenderSummary } from './notices';
 import { savedAmong, summaryOf } from './notices';
 import { rulesOf } from './rules';
-import { compactFa, searchTerms } from '../shared';
 import { Scorer } from './scoring';
-import type { Principal } from '../accounts';
 
 export type BrowseQuery = {
   /** Only the notices this rule matches, scored against it alone. */

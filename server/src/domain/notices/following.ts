@@ -1,7 +1,7 @@
-import type { Db } from '../../db/connection';
-import { browseChanged } from './browseCache';
 import { persianLetters } from '../../../../src/model/letters';
+import type { Db } from '../../db/connection';
 import { daysLeft, formatTehran } from '../shared';
+import { browseChanged } from './browseCache';
 
 export const FOLLOW_STATUSES = [
   { id: 'watching', label: 'زیر نظر' },

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { matchesQuery, matchesRule, noticeSearchText, prepareNotice, prepareRule, scoreForRules, scoreNotice } from './matching';
 import type { MatchableNotice, RuleCriteria } from './matching';
+import { matchesQuery, matchesRule, noticeSearchText, prepareNotice, prepareRule, scoreForRules, scoreNotice } from './matching';
 
 const notice = (over: Partial<MatchableNotice> = {}): MatchableNotice => ({
   title: 'مرمت ساختمان اداری',

@@ -1,9 +1,9 @@
 import { toPersianDigits } from '../../../../src/model/digits';
-import { CATEGORY_LABELS, NOTICE_TYPES, categoryLabel, regionName } from '../../../../src/model/vocabulary';
 import type { CategoryKey, NoticeTypeId } from '../../../../src/model/vocabulary';
+import { CATEGORY_LABELS, categoryLabel, NOTICE_TYPES, regionName } from '../../../../src/model/vocabulary';
 import { compactFa, normalizeParts, provinceKey, searchTerms, stripProvincePrefix } from '../shared';
 import type { Words } from './wordForms';
-import { BLANK, FIXED, FUNCTION, FUNCTION_SET, JOINED, PLURALS_OF, WHOLE, ZWNJ_SEP, formsOf, headOf, isPart, isWholeName, wordsOf, wordsOfNormal } from './wordForms';
+import { BLANK, FIXED, formsOf, FUNCTION, FUNCTION_SET, headOf, isPart, isWholeName, JOINED, PLURALS_OF, WHOLE, wordsOf, wordsOfNormal,ZWNJ_SEP } from './wordForms';
 
 /** A published notice as the server stores it. */
 export interface NoticeRecord {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Db } from '../../db/connection';
 import { openDb } from '../../db/connection';
 import { seedIfEmpty } from '../../seed';

@@ -1,10 +1,10 @@
 import type { Db } from '../../db/connection';
+import { compactFa, searchTerms } from '../shared';
 import { browseChanged } from './browseCache';
 import type { PreparedNotice, RuleRecord } from './matching';
 import { prepareNotice, prepareRule, scoreNotice } from './matching';
-import { compactFa, searchTerms } from '../shared';
 import type { NoticeRow, StoredNotice } from './notices';
-import { NOTICE_COLUMNS, fromRow } from './notices';
+import { fromRow,NOTICE_COLUMNS } from './notices';
 
 /**
  * Lists, counts and orders of notices, kept fast at 100,000 of them.

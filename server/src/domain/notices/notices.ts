@@ -1,9 +1,9 @@
 import { persianLetters } from '../../../../src/model/letters';
-import { categoryLabel, NOTICE_TYPES } from '../../../../src/model/vocabulary';
 import type { NoticeTypeId } from '../../../../src/model/vocabulary';
+import { categoryLabel, NOTICE_TYPES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
-import { browseChanged } from './browseCache';
 import { daysLeft, formatTehran, stripProvincePrefix } from '../shared';
+import { browseChanged } from './browseCache';
 import type { MatchResult, NoticeRecord } from './matching';
 import { noticeSearchText } from './matching';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { scoreNotice } from './matching';
-import { RELEVANCE_SET, judge } from './relevance';
+import { judge,RELEVANCE_SET } from './relevance';
 
 describe('relevance set: each pair as judged by hand', () => {
   for (const { name, notice, rule, alert } of RELEVANCE_SET) {

@@ -6,7 +6,7 @@ import { LOOK_ALIKES } from './compounds';
 import type { MatchableNotice, RuleCriteria } from './matching';
 import { scoreNotice } from './matching';
 import { PLACE_NAMES } from './placeNames';
-import { FUNCTION, JOINED, WHOLE, formsOf, wordsOf } from './wordForms';
+import { formsOf, FUNCTION, JOINED, WHOLE, wordsOf } from './wordForms';
 
 const Z = '\u200c';
 

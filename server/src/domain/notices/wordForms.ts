@@ -3,10 +3,10 @@
  * forms under which one word stands for another ("دیوارهای" for "دیوار", "مناطق" for
  * "منطقه", "مطالعات" for "مطالعه", "انشای" for "انشاء").
  */
+import { normalizeParts } from '../shared';
 import { BROKEN_PLURALS } from './brokenPlurals';
 import { COMPOUND_PARTS, FIXED_PHRASES, LOOK_ALIKES } from './compounds';
 import { FUNCTION_WORDS } from './functionWords';
-import { normalizeParts } from '../shared';
 import { PLACE_NAMES } from './placeNames';
 
 const ZWNJ = '\u200c';

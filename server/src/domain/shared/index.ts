@@ -2,8 +2,8 @@
 // Routes, seeds and the other subsystems import this folder through this file only.
 export * from './clock';
 export * from './errors';
+export * from './fieldLabels';
 export * from './json';
 export * from './normalize';
 export * from './phone';
 export * from './tokens';
-export * from './fieldLabels';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { reportCsv } from './reports';
 
 test('a report table as CSV: BOM, quoted texts, and no cell a spreadsheet would run as a formula', () => {

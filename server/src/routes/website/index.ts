@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { registerAssistantPage } from './assistant';
 import { registerPipelinePage } from './pipeline';

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../context';
 import { teamOf } from '../../domain/accounts';
 import { FOLLOW_STATUSES } from '../../domain/notices';
-import type { PipelineCase } from '../../domain/website';
-import { isRisk, ITEM_MAX, noticeHref, NOTES_MAX, pipelineOf, RISKS, saveCase } from '../../domain/website';
 import { HttpError } from '../../domain/shared';
+import type { PipelineCase } from '../../domain/website';
+import { isRisk, ITEM_MAX, NOTES_MAX, noticeHref, pipelineOf, RISKS, saveCase } from '../../domain/website';
 import { escapeHtml } from '../site';
 import type { Tools, Visitor } from './shell';
 import { fa, field, formOf, toolPage } from './shell';

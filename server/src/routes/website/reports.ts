@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
+import { HttpError } from '../../domain/shared';
 import type { ReportPeriod, ReportTable } from '../../domain/website';
 import { isReportPeriod, REPORT_PERIODS, reportCsv, reportOf } from '../../domain/website';
-import { HttpError } from '../../domain/shared';
 import { escapeHtml } from '../site';
 import type { Tools } from './shell';
 import { fa, toolPage } from './shell';

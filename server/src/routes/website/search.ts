@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+
 import { categoryLabel, REMINDER_CHOICES } from '../../../../src/model/vocabulary';
 import type { AppContext } from '../../context';
 import { automationOf, quotaOf } from '../../domain/accounts';
 import type { TenderSummary } from '../../domain/notices';
 import { addFollowed, browse, followedByKey, followedCount, noticeByKey, rulesOf } from '../../domain/notices';
-import { noticeHref } from '../../domain/website';
 import { stripProvincePrefix } from '../../domain/shared';
+import { noticeHref } from '../../domain/website';
 import { escapeHtml } from '../site';
 import { BROWSE_PAGE, browseQuery } from '../tenders';
 import type { Tools } from './shell';

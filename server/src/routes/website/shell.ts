@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { toPersianDigits } from '../../../../src/model/digits';
 import type { AppContext } from '../../context';
 import type { Principal, UserRow } from '../../domain/accounts';

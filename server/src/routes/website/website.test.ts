@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { insertNotices } from '../../domain/notices';
 import { hashToken } from '../../domain/shared';
 import { DEMO_COMPANY, DEMO_PHONE } from '../../seed/workspace';
-import { call, list, rec, signIn, testNotice, testServer, type TestServer } from '../../testing';
+import { call, list, rec, signIn, testNotice, type TestServer,testServer } from '../../testing';
 
 const PAGES = ['/search', '/pipeline', '/today', '/reports', '/team', '/settings', '/assistant', '/upgrade'] as const;
 
