@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { acceptConfirmations, apiAs, newPage, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, cardPress, newPage, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
 const DEMO_PHONE = '09120000000';
@@ -51,7 +51,8 @@ browserSuite('account, companies and updates in the browser', (suite) => {
     const first = (await apiAs<{ items: Alert[] }>(suite.origin, token, '/api/notifications?limit=60')).items;
     assert.ok(first.length > 0, 'the demo company has alerts');
     const firstTitle = first[0].title.slice(first[0].title.indexOf(':') + 1).trim();
-    await page.getByRole('button', { name: firstTitle }).first().waitFor();
+    // Cards are named by their title in Persian digits, then their facts.
+    await cardPress(page, firstTitle).first().waitFor();
 
     await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByLabel('اکانت تازه').fill('شرکت آزمون مرورگر');
@@ -64,13 +65,13 @@ browserSuite('account, companies and updates in the browser', (suite) => {
     // A cold start shows the new company, not a cached copy of the first one.
     await page.goto(suite.origin);
     await page.getByText('هنوز اعلانی نیامده').waitFor();
-    assert.equal(await page.getByRole('button', { name: firstTitle }).count(), 0);
+    assert.equal(await cardPress(page, firstTitle).count(), 0);
 
     await openMore(page, suite.origin, 'حساب و اکانت‌ها');
     await page.getByRole('radio', { name: 'شرکت فنی مهندسی آرمان سازه' }).click();
     await activeCompany(page, 'شرکت فنی مهندسی آرمان سازه').waitFor();
     await page.goto(suite.origin);
-    await page.getByRole('button', { name: firstTitle }).first().waitFor();
+    await cardPress(page, firstTitle).first().waitFor();
     await page.close();
   });
 
