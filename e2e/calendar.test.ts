@@ -5,6 +5,7 @@ import { before, test } from 'node:test';
 import ical from 'node-ical';
 import type { BrowserContext } from 'playwright-core';
 
+import { toPersianDigits } from '../src/model/digits';
 import { acceptConfirmations, apiAs, newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
@@ -45,7 +46,7 @@ browserSuite('deadlines in the calendar', (server) => {
     assert.ok(withDeadline.length > 0, 'the demo company follows tenders with deadlines');
     for (const item of withDeadline.slice(0, 3)) {
       assert.ok(
-        events.some((event) => event.type === 'VEVENT' && event.summary === `مهلت ارسال: ${item.title}`),
+        events.some((event) => event.type === 'VEVENT' && event.summary === `مهلت ارسال: ${toPersianDigits(item.title)}`),
         `the feed holds the deadline of «${item.title}»`,
       );
     }
@@ -73,7 +74,7 @@ browserSuite('deadlines in the calendar', (server) => {
     const path = await download.path();
     const events = eventsIn(await readFile(path, 'utf8'));
     assert.equal(events.length, 1);
-    assert.equal(events[0]?.type === 'VEVENT' ? events[0].summary : '', `مهلت ارسال: ${notice.title}`);
+    assert.equal(events[0]?.type === 'VEVENT' ? events[0].summary : '', `مهلت ارسال: ${toPersianDigits(notice.title)}`);
     await page.close();
   });
 });

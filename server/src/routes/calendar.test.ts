@@ -206,10 +206,11 @@ describe('calendar feeds', () => {
     const events = Object.values(ical.sync.parseICS(file.text)).filter((item) => item?.type === 'VEVENT');
     assert.equal(events.length, 1);
 
-    insertNotices(server.db, [testNotice('n-file', server.clock.now(), { title: 'لایروبی کانال' })]);
+    insertNotices(server.db, [testNotice('n-file', server.clock.now(), { title: 'لایروبی کانال 12' })]);
     const notice = await api('GET', '/api/app/calendar/tender?key=n-file', bidder);
     assert.equal(notice.status, 200, notice.text);
-    assert.match(notice.text, /SUMMARY:مهلت ارسال: لایروبی کانال/);
+    // Titles read as the app shows them, in Persian digits.
+    assert.match(notice.text, /SUMMARY:مهلت ارسال: لایروبی کانال ۱۲/);
 
     const draft = await api('POST', '/api/issuer/tenders', issuer, { title: 'پیش‌نویس', type: 'tender', channel: 'open', regionId: '26', submissionDeadline: inHours(server, 72) });
     const hidden = await api('GET', `/api/app/calendar/tender/${String(draft.body.id)}`, bidder);

@@ -163,7 +163,7 @@ const stripProvince = (name: string): string => name.replace(/^استان\s+/, '
 
 function describe(entry: Entry, when: Date, label: string): string {
   const lines = [
-    entry.organization ? `دستگاه برگزارکننده: ${entry.organization}` : '',
+    entry.organization ? `دستگاه برگزارکننده: ${toPersianDigits(entry.organization)}` : '',
     entry.province ? `استان: ${stripProvince(entry.province)}` : '',
     `${label}: ${toPersianDigits(formatTehran(when))}`,
     entry.status === 'cancelled' ? 'این مناقصه لغو شده است.' : '',
@@ -190,10 +190,11 @@ function eventsOf(entry: Entry, now: Date): CalendarEvent[] {
     });
   };
   if (entry.deadline && entry.deadline.getTime() >= oldest) {
-    add('deadline', `مهلت ارسال: ${entry.title}`, new Date(entry.deadline.getTime() - HOUR), entry.deadline, 'مهلت ارسال', entry.alarmDays);
+    // Titles read as the app shows them, with Persian digits.
+    add('deadline', `مهلت ارسال: ${toPersianDigits(entry.title)}`, new Date(entry.deadline.getTime() - HOUR), entry.deadline, 'مهلت ارسال', entry.alarmDays);
   }
   if (entry.withOpening && entry.opening && entry.opening.getTime() >= oldest) {
-    add('opening', `گشایش: ${entry.title}`, entry.opening, new Date(entry.opening.getTime() + HOUR), 'گشایش', null);
+    add('opening', `گشایش: ${toPersianDigits(entry.title)}`, entry.opening, new Date(entry.opening.getTime() + HOUR), 'گشایش', null);
   }
   return events;
 }
