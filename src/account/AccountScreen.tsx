@@ -1,16 +1,24 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import CheckIcon from 'lucide-react-native/icons/check';
+import LogOutIcon from 'lucide-react-native/icons/log-out';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 
 import { confirmDestructive } from '../alerts/confirm';
 import type { StackScreenProps } from '../app/routes';
 import { errorMessage } from '../core/api';
 import { useApp } from '../core/session';
-import { Check, Plus, Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Field, Muted, Screen, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { companiesOf, createCompany, deleteAccount, switchCompany } from './data';
-import { LogOut } from './icons';
+
+const Check = decorative(CheckIcon);
+const LogOut = decorative(LogOutIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'Account'>;
 

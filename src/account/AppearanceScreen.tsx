@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import CheckIcon from 'lucide-react-native/icons/check';
 
 import type { RootStackParamList } from '../app/routes';
-import { Check } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Chip, Heading, Muted, Screen, Text } from '../ui/kit';
 import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
 import type { Theme, ThemeMode } from '../ui/theme';
+
+const Check = decorative(CheckIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Appearance'>;
 

@@ -2,16 +2,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import BellIcon from 'lucide-react-native/icons/bell';
 
 import { api, ApiError, isRecord } from '../core/api';
 import { API_BASE } from '../core/config';
 import type { SignedOutParamList } from '../app/routes';
 import { useApp } from '../core/session';
-import { Bell } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Field, Muted, Screen, Text } from '../ui/kit';
 import { fa, toLatinDigits } from '../ui/persian';
 import { font, radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+
+const Bell = decorative(BellIcon);
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'> & {
   /** Called once a new account has signed in; the root then opens the first-alert screen. */

@@ -1,16 +1,21 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
 
+import { decorative } from '../ui/icons';
 import { actsOn } from './names';
 import { noticeKeyFrom, stripProvince } from './types';
 import type { Notification } from './types';
-import { Bookmark, BookmarkCheck } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import type { FactItem } from '../ui/kit';
 import { parseFacts } from '../model/facts';
 import { agoFa, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
 
 const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
 

@@ -1,7 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 
+import { decorative } from '../ui/icons';
 import {
   canAddRule,
   describeScheduleRule,
@@ -26,11 +30,14 @@ import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
-import { CalendarClock, Plus, Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Heading, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, IconButton } from '../ui/widgets';
+
+const CalendarClock = decorative(CalendarClockIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'AlertSettings'>;
 
@@ -46,7 +53,6 @@ const DRAFT_TYPES: readonly { type: DraftType; label: string }[] = [
   { type: 'weekly', label: 'روزهای هفته' },
   { type: 'interval', label: 'هر چند دقیقه' },
 ];
-
 
 function isMonitoring(record: AutomationRecord): boolean {
   return record.enabled === true && record.autoSearch === true;

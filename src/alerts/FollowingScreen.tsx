@@ -1,7 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import BellRingIcon from 'lucide-react-native/icons/bell-ring';
+import BookmarkXIcon from 'lucide-react-native/icons/bookmark-x';
+import ClockIcon from 'lucide-react-native/icons/clock';
+import PencilIcon from 'lucide-react-native/icons/pencil';
 
+import { decorative } from '../ui/icons';
 import { confirmDestructive } from './confirm';
 import { alertsData, followingRead } from './data';
 import { dueThisWeek, inProgress, isClosed } from './following';
@@ -17,12 +22,16 @@ import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import { useSettingWriters } from '../core/useSettingWriter';
-import { BellRing, BookmarkX, Clock, Pencil } from '../ui/icons';
 import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, Screen, Tag, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { Empty, ErrorLine } from '../ui/widgets';
+
+const BellRing = decorative(BellRingIcon);
+const BookmarkX = decorative(BookmarkXIcon);
+const Clock = decorative(ClockIcon);
+const Pencil = decorative(PencilIcon);
 
 type Props = TabScreenProps<'Following'>;
 

@@ -1,7 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import BellOffIcon from 'lucide-react-native/icons/bell-off';
+import CheckCheckIcon from 'lucide-react-native/icons/check-check';
+import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
 
+import { decorative } from '../ui/icons';
 import { AlertCard } from './AlertCard';
 import { alertsData, digestRead, inboxRead } from './data';
 import { MARK_READ_DELAY, monitoringOf } from './inbox';
@@ -16,13 +20,16 @@ import { useApp } from '../core/session';
 import { useGradualCount } from '../core/useGradualCount';
 import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
-import { BellOff, CheckCheck, RefreshCw } from '../ui/icons';
 import { Banner, Button, Card, Chip, Heading, hitSlopFor, Muted, passThrough, PressArea, Screen, Tag, Text } from '../ui/kit';
 import { agoFa, dayTag, fa } from '../ui/persian';
 import { radius, useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
 import type { Theme } from '../ui/theme';
 import { UpdateBanner } from '../account/update/UpdateBanner';
+
+const BellOff = decorative(BellOffIcon);
+const CheckCheck = decorative(CheckCheckIcon);
+const RefreshCw = decorative(RefreshCwIcon);
 
 type Props = TabScreenProps<'Home'>;
 
@@ -34,7 +41,6 @@ const notificationsEnabled = () => Native.notificationsEnabled();
 function hour(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
-
 
 export function HomeScreen({ navigation }: Props) {
   const theme = useTheme();

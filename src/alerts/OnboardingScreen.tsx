@@ -1,7 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import RocketIcon from 'lucide-react-native/icons/rocket';
 
+import { decorative } from '../ui/icons';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
@@ -13,11 +16,13 @@ import { requestNotificationPermission } from '../core/native';
 import type { RootStackParamList } from '../app/routes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
-import { Plus, Rocket } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine } from '../ui/widgets';
+
+const Plus = decorative(PlusIcon);
+const Rocket = decorative(RocketIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
@@ -41,7 +46,6 @@ const STEPS = 4;
 const QUIET_FROM = 23;
 const QUIET_TO = 7;
 const NOT_SET = 'ثبت نشده';
-
 
 type Start = { provinces: string[]; score: number; quiet: boolean; regionLimit: number };
 

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 
+import { decorative } from '../ui/icons';
 import { confirmDestructive } from './confirm';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
@@ -11,9 +13,10 @@ import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../app/routes';
 import { useApp } from '../core/session';
 import { useMounted } from '../core/useMounted';
-import { Trash2 } from '../ui/icons';
 import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
+
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'RuleEditor'>;
 

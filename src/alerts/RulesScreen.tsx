@@ -1,6 +1,10 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import SlidersHorizontalIcon from 'lucide-react-native/icons/sliders-horizontal';
 
+import { decorative } from '../ui/icons';
 import { alertsData, rulesRead } from './data';
 import { DEFAULT_ALERT_LIMIT } from './rules';
 import type { AlertRule } from './rules';
@@ -8,10 +12,13 @@ import type { TabScreenProps } from '../app/routes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { regionNames } from '../model/vocabulary';
-import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
 import { Banner, Button, Card, Heading, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Empty, ErrorLine } from '../ui/widgets';
+
+const Pencil = decorative(PencilIcon);
+const Plus = decorative(PlusIcon);
+const SlidersHorizontal = decorative(SlidersHorizontalIcon);
 
 type Props = TabScreenProps<'Rules'>;
 

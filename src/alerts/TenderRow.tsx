@@ -1,15 +1,24 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
+import Building2Icon from 'lucide-react-native/icons/building-2';
+import ThumbsDownIcon from 'lucide-react-native/icons/thumbs-down';
 
+import { decorative } from '../ui/icons';
 import { actsOn, noticeName } from './names';
 import { stripProvince } from './types';
 import type { TenderSummary } from './types';
 import { categoryLabel } from '../model/vocabulary';
-import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, Tag, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
+
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
+const Building2 = decorative(Building2Icon);
+const ThumbsDown = decorative(ThumbsDownIcon);
 
 export type TenderRowProps = {
   item: TenderSummary;

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import BellIcon from 'lucide-react-native/icons/bell';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 
+import { decorative } from '../ui/icons';
 import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './types';
 import type { NoticeDetail } from './types';
 import { alertsData, NOTICE_NOT_FOUND, readNotice } from './data';
@@ -13,11 +18,15 @@ import { issuerRouteFor } from '../core/links';
 import type { StackScreenProps } from '../app/routes';
 import { useMounted } from '../core/useMounted';
 import { useSettingWriter } from '../core/useSettingWriter';
-import { Bell, Bookmark, BookmarkCheck, ExternalLink } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading } from '../ui/widgets';
+
+const Bell = decorative(BellIcon);
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 type Props = StackScreenProps<'Tender'>;
 

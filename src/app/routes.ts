@@ -6,14 +6,25 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import BellIcon from 'lucide-react-native/icons/bell';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import LayoutGridIcon from 'lucide-react-native/icons/layout-grid';
+import NewspaperIcon from 'lucide-react-native/icons/newspaper';
+import SlidersHorizontalIcon from 'lucide-react-native/icons/sliders-horizontal';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { HomeScreen } from '../alerts/HomeScreen';
 import { onboardingScreenOptions } from '../alerts/onboardingOptions';
-import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { fa } from '../ui/persian';
 import { lazyScreen } from './screens';
+
+const Bell = decorative(BellIcon);
+const Bookmark = decorative(BookmarkIcon);
+const LayoutGrid = decorative(LayoutGridIcon);
+const Newspaper = decorative(NewspaperIcon);
+const SlidersHorizontal = decorative(SlidersHorizontalIcon);
 
 /** A notice as the lists and the tender page carry it (read by the tender page). */
 export type TenderSummaryParam = Record<string, unknown> & { key?: string; url?: string; title?: string };
@@ -138,20 +149,20 @@ export const STACK: StackTable = {
     title: 'مدیریت سامانه',
   },
   IssuerHome: {
-    screen: lazyScreen(() => import('../issuer/IssuerHomeScreen').then((m) => m.IssuerHomeScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerHomeScreen)),
     title: 'مناقصه‌گذار',
   },
   IssuerTenderForm: {
-    screen: lazyScreen(() => import('../issuer/IssuerTenderFormScreen').then((m) => m.IssuerTenderFormScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerTenderFormScreen)),
     title: (route) => (route.params?.id ? 'ویرایش مناقصه' : 'مناقصهٔ جدید'),
   },
   IssuerTender: {
-    screen: lazyScreen(() => import('../issuer/IssuerTenderScreen').then((m) => m.IssuerTenderScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerTenderScreen)),
     title: 'مناقصه',
   },
-  PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
-  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهاد‌های من' },
-  IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
+  PublicTender: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
+  MyBids: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.MyBidsScreen)), title: 'پیشنهاد‌های من' },
+  IssuerPlans: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {
     screen: lazyScreen(() => import('../alerts/channels/ChannelsScreen').then((m) => m.ChannelsScreen)),

@@ -1,16 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import CheckIcon from 'lucide-react-native/icons/check';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 
 import { confirmDestructive } from '../alerts/confirm';
 import { BID_LIMITS } from '../model/bids';
 import type { OwnBid } from '../model/issuer';
-import { Check, Plus, Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Field, Muted, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { IconButton, Section, showError, Wrap } from '../ui/widgets';
 import type { BidDraft, DocumentRow, Running } from './bidRules';
 import { amountHint, bidFields, canAddDocument, documentsWrong, draftFrom, durationWrong, sendDisabled } from './bidRules';
 import { biddingData } from './data';
+
+const Check = decorative(CheckIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 export type BidFormProps = {
   id: string;

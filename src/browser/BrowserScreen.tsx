@@ -2,16 +2,27 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
+import RotateCwIcon from 'lucide-react-native/icons/rotate-cw';
+import Share2Icon from 'lucide-react-native/icons/share-2';
 
 import { PageView } from './PageView';
 import { headerTitle, isWebAddress, navigationAction, offersOutsideActions } from './schemes';
 import type { PageState, PageViewHandle } from './types';
 import { Button, Muted, Text } from '../ui/kit';
-import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import type { IconComponent } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { api, isRecord } from '../core/api';
 import type { RootStackParamList } from '../app/routes';
+
+const ChevronLeft = decorative(ChevronLeftIcon);
+const ChevronRight = decorative(ChevronRightIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
+const RotateCw = decorative(RotateCwIcon);
+const Share2 = decorative(Share2Icon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];

@@ -1,6 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import WalletIcon from 'lucide-react-native/icons/wallet';
 
+import { decorative } from '../ui/icons';
 import { issuerData } from './data';
 import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, FILTERS, filtered, homeMode, isManagerRole, placeLine, planLine } from './home';
 import type { HomeFilter } from './home';
@@ -9,12 +12,14 @@ import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
 import type { IssuerTenderSummary } from '../model/tender';
-import { Plus, Wallet } from '../ui/icons';
 import { Banner, Button, Card, cardSurface, Chip, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import type { Theme } from '../ui/theme';
 import { Empty, Loading, showError, statusTone, when, Wrap } from '../ui/widgets';
+
+const Plus = decorative(PlusIcon);
+const Wallet = decorative(WalletIcon);
 
 const INTRO_LINES = [
   '• آگهی شما همان لحظه به پیمانکاران مرتبط (بر اساس حوزه و استان) اعلام می‌شود.',
@@ -149,9 +154,6 @@ export function IssuerHomeScreen({ navigation }: StackScreenProps<'IssuerHome'>)
     </Screen>
   );
 }
-
-
-
 
 function TenderCard({ item, onPress, style, headStyle }: { item: IssuerTenderSummary; onPress: () => void; style: object; headStyle: object }) {
   return (

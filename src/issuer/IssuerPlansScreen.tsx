@@ -1,5 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import CheckIcon from 'lucide-react-native/icons/check';
+import FileTextIcon from 'lucide-react-native/icons/file-text';
+import MessageCircleIcon from 'lucide-react-native/icons/message-circle';
 
 import type { StackScreenProps } from '../app/routes';
 import { SHOW_PAYMENT, SUPPORT_EMAIL } from '../core/config';
@@ -8,12 +11,16 @@ import { useMounted } from '../core/useMounted';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
 import { formatToman, ISSUER_PLAN_ORDER, ISSUER_PLANS, isIssuerPlanId, issuerPriceFor } from '../model/issuer';
-import { Check, FileText, MessageCircle } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { showError, tehranDateTime, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
+
+const Check = decorative(CheckIcon);
+const FileText = decorative(FileTextIcon);
+const MessageCircle = decorative(MessageCircleIcon);
 
 const LISTED: readonly IssuerPlan[] = ISSUER_PLAN_ORDER.map((id) => ISSUER_PLANS[id]).filter((plan) => plan.monthlyToman > 0);
 

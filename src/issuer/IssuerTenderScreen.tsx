@@ -1,7 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
+import EyeIcon from 'lucide-react-native/icons/eye';
+import LockOpenIcon from 'lucide-react-native/icons/lock-open';
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import Share2Icon from 'lucide-react-native/icons/share-2';
+import UnlockIcon from 'lucide-react-native/icons/unlock';
 
+import { decorative } from '../ui/icons';
 import type { TenderAction, TenderActionBodies } from './api';
 import { issuerData } from './data';
 import { ActivityTab } from './tender/ActivityTab';
@@ -20,11 +26,16 @@ import { ApiError } from '../core/api';
 import { useResource } from '../core/useResource';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
 import type { TenderResponse } from '../model/tender';
-import { Eye, LockOpen, Pencil, Share2, Unlock } from '../ui/icons';
 import { Banner, Button, Card, Chip, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
 import { Loading, ReasonModal, showError, statusTone, Wrap } from '../ui/widgets';
+
+const Eye = decorative(EyeIcon);
+const LockOpen = decorative(LockOpenIcon);
+const Pencil = decorative(PencilIcon);
+const Share2 = decorative(Share2Icon);
+const Unlock = decorative(UnlockIcon);
 
 type Read = { found: true; response: TenderResponse } | { found: false };
 

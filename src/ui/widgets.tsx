@@ -1,17 +1,22 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 
 import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../model/calendar';
 import { toLatinDigits } from '../model/digits';
 import type { JalaliDateTime } from '../model/calendar';
 import type { TenderStatus } from '../model/tender';
-import { ChevronRight, ExternalLink } from './icons';
+import { decorative } from './icons';
 import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import { fa } from './persian';
 import type { TagTone } from './persian';
 import { font, radius, useTheme } from './theme';
 import type { Theme } from './theme';
+
+const ChevronRight = decorative(ChevronRightIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 const OVERLAY = 'rgba(0, 0, 0, 0.5)';
 const DASH = '—';

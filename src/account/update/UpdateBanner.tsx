@@ -3,12 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import DownloadIcon from 'lucide-react-native/icons/download';
 
 import type { RootStackParamList } from '../../app/routes';
+import { decorative } from '../../ui/icons';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
-import { Download } from '../../ui/icons';
 import { useUpdate } from './useUpdate';
+
+const Download = decorative(DownloadIcon);
 
 export const DISMISSED_KEY = 'update:dismissed';
 // The banner's own colour, the same in both schemes.

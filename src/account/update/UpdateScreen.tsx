@@ -1,17 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
+import DownloadIcon from 'lucide-react-native/icons/download';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 
 import type { RootStackParamList } from '../../app/routes';
 import { API_BASE, APP_VERSION, PACKAGE_ID, STORE_CHANNEL } from '../../core/config';
 import { Native } from '../../core/native';
-import { ExternalLink } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
-import { CircleCheck, Download } from '../icons';
 import { downloadCheck, sizeMegabytes, storeLink } from './release';
 import { updatesSupported, useUpdate } from './useUpdate';
+
+const CircleCheck = decorative(CircleCheckIcon);
+const Download = decorative(DownloadIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Update'>;
 type Phase = 'idle' | 'downloading' | 'ready';

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import SearchIcon from 'lucide-react-native/icons/search';
+import XIcon from 'lucide-react-native/icons/x';
 
 import type { TabScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
@@ -12,7 +14,7 @@ import { openNoticeLink } from '../../core/links';
 import { useMounted } from '../../core/useMounted';
 import { useResource } from '../../core/useResource';
 import { categoryLabel } from '../../model/vocabulary';
-import { Search, X } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Chip, Field, SwitchRow, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { radius, useTheme } from '../../ui/theme';
@@ -24,6 +26,9 @@ import type { TenderSummary } from '../types';
 import { SCOPES, SORTS } from './browsePage';
 import { useBrowseChoice } from './useBrowseChoice';
 import { useBrowseList } from './useBrowseList';
+
+const Search = decorative(SearchIcon);
+const X = decorative(XIcon);
 
 type Props = TabScreenProps<'Browse'>;
 

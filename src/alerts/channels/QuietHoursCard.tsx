@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import MoonIcon from 'lucide-react-native/icons/moon';
 
 import type { AutomationSettings } from '../../core/api';
 import { errorMessage } from '../../core/api';
 import { useMounted } from '../../core/useMounted';
 import { useSettingWriter } from '../../core/useSettingWriter';
-import { Moon } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Card, SwitchRow } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { ErrorLine } from '../../ui/widgets';
 import { alertsData } from '../data';
 import { Stepper } from '../Stepper';
 import { CardHeader } from './CardHeader';
+
+const Moon = decorative(MoonIcon);
 
 const DEFAULT_FROM = 23;
 const DEFAULT_TO = 7;

@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import LockIcon from 'lucide-react-native/icons/lock';
+import LockOpenIcon from 'lucide-react-native/icons/lock-open';
 
+import { decorative } from '../../ui/icons';
 import { confirmStep } from './confirm';
 import type { TabContext } from './types';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
@@ -8,11 +11,13 @@ import type { ScoreTexts } from './scoreSheet';
 import { issuerData } from '../data';
 import { BID_STATUS_LABELS, formatToman } from '../../model/issuer';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids } from '../../model/issuer';
-import { Lock, LockOpen } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { LinkRow, Loading, Note, Section, showError, when, Wrap } from '../../ui/widgets';
+
+const Lock = decorative(LockIcon);
+const LockOpen = decorative(LockOpenIcon);
 
 const OPEN_TITLE = 'گشایش پیشنهاد‌ها';
 const OPEN_MESSAGE = 'با گشایش، پیشنهاد‌ها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';
