@@ -42,7 +42,7 @@ const OPENS: Open[] = [
   { name: 'More tab', steps: [more] },
   { name: 'tender page (from Browse)', steps: [browse, { press: button(/، (مهلت|استان|تطابق) /), mark: { selector: '[aria-label="پیگیری این آگهی"], [aria-label="در پیگیری هست"]' } }] },
   { name: 'rule editor (new rule)', steps: [rules, { press: button(/^هشدار جدید/), mark: label('آب و فاضلاب') }] },
-  { name: 'automation settings', steps: [rules, { press: button(/^تنظیمات پیشرفتهٔ هشدار/), mark: label('ساعت سکوت') }] },
+  { name: 'automation settings', steps: [rules, { press: button(/^تنظیمات پیشرفتهٔ هشدار/), mark: { heading: 'تنظیمات پیشرفتهٔ هشدار' } }] },
   { name: 'notification channels', steps: [more, { press: button(/^تنظیمات اعلان/), mark: { heading: 'تنظیمات اعلان' } }] },
   { name: 'appearance', steps: [more, { press: button(/^ظاهر و رنگ برنامه/), mark: { selector: '[role="radio"]' } }] },
   { name: 'plan and usage', steps: [more, { press: button(/^پلن و مصرف/), mark: { heading: 'پلن' } }] },
@@ -144,7 +144,13 @@ async function main() {
     for (const open of OPENS) {
       if (only && !only.test(open.name)) continue;
       const figures: Figure[] = [];
-      for (let i = 0; i < LOADS; i++) figures.push(await openOnce(browser, server.origin, signedIn, open));
+      try {
+        for (let i = 0; i < LOADS; i++) figures.push(await openOnce(browser, server.origin, signedIn, open));
+      } catch (error) {
+        over += 1;
+        console.log(`  ${open.name}: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+        continue;
+      }
       const times = figures.map((figure) => figure.ms);
       const worst = Math.max(...figures.map((figure) => figure.worst));
       const held = Math.max(...times) <= GOAL_MS && worst <= TASK_GOAL_MS;

@@ -106,7 +106,7 @@ const shownScript = (text: string) => `(() => {
 })()`;
 
 /**
- * Records on the page's own clock the animation frame after the first inbox card is drawn: its
+ * Records on the page's own clock the first animation frame that finds the first inbox card drawn: its
  * title and its deadline in the page, each in a web font face that has loaded (not a fallback
  * drawn while the face downloads). Also records when the inbox's network answer came in, so a
  * card drawn from the stored answer shows as drawn before it.
@@ -126,20 +126,20 @@ const firstCardScript = (title: string, deadline: string) => `(() => {
     const loaded = [...document.fonts].some((face) => face.family.replace(/^["']|["']$/g, '') === family && face.status === 'loaded');
     return loaded && document.fonts.check(style.fontWeight + ' ' + style.fontSize + ' "' + family + '"', text);
   };
-  let done = false;
-  const look = () => {
-    if (done || document.body === null) return;
+  // Looked for at every frame: a face's load fires no event of its own ('loadingdone' waits for
+  // every face being loaded, the whole faces included).
+  const drawn = () => {
+    if (document.body === null) return false;
     const body = document.body.textContent || '';
-    if (!texts.every((text) => body.includes(text))) return;
+    if (!texts.every((text) => body.includes(text))) return false;
     const elements = texts.map(holder);
-    if (elements.some((element) => element === null) || !texts.every((text, i) => inFace(elements[i], text))) return;
-    done = true;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__shown = performance.now(); });
+    return elements.every((element, i) => element !== null && inFace(element, texts[i]));
   };
-  const observer = new MutationObserver(look);
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-  document.fonts.addEventListener('loadingdone', look);
+  const look = () => {
+    if (drawn()) window.__shown = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   const send = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input), location.href);
@@ -158,7 +158,8 @@ const TIMELINE = `(() => {
     fontsAsked: Math.round(start((name) => name.includes('-NL-') && name.endsWith('.woff2'))),
     script: Math.round(end((name) => name.includes('/index-') && name.endsWith('.js'))),
     fonts: Math.round(end((name) => name.includes('-NL-') && name.endsWith('.woff2'))),
-    answer: Math.round(window.__inboxAnswered ?? NaN),
+    // When the answer was in from the network, not when the page got round to reading it.
+    answer: Math.round(end((name) => name.includes('/api/notifications')) || NaN),
   };
 })()`;
 
@@ -258,7 +259,7 @@ async function main() {
       console.log(`  signed in, cached state: ${describe(cached)}, ${ratio(cached)}× the minimal app`);
       console.log(
         `  signed in as the demo account with its stored answers, to the first inbox card (title and deadline in the web font): ${describe(card)}, ${ratio(card)}× the minimal app (goal 1.2×); ` +
-          `start-up script in at ${at((entry) => entry.script)} ms, the Persian font files asked for at ${at((entry) => entry.fontsAsked)} ms and in at ${at((entry) => entry.fonts)} ms, the inbox's network answer at ${at((entry) => entry.answer)} ms (medians); ` +
+          `start-up script in at ${at((entry) => entry.script)} ms, the Persian font files asked for at ${at((entry) => entry.fontsAsked)} ms and in at ${at((entry) => entry.fonts)} ms, the inbox's network answer in at ${at((entry) => entry.answer)} ms (medians); ` +
           `the card came before the network answer in ${beforeAnswer} of ${card.length} loads`,
       );
     }

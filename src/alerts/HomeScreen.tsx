@@ -13,6 +13,7 @@ import { noticeName } from './names';
 import { stripProvince } from './types';
 import type { Notification, TopPick } from './types';
 import { ApiError, errorMessage } from '../core/api';
+import { peekRead } from '../core/cache';
 import { openNoticeLink } from '../core/links';
 import { Native } from '../core/native';
 import type { TabScreenProps } from '../app/routes';
@@ -87,7 +88,10 @@ export function HomeScreen({ navigation }: Props) {
   const digest = useResource(digestRead, { fallback: '' }).data;
   const notificationsOff = useResource(notificationsEnabled, { fallback: '' }).data === false;
 
-  const items: Notification[] | null = inbox.data?.items ?? null;
+  // The stored inbox, where it can be read at once (the web build), draws the first frame's cards:
+  // the cached read delivers the same record a render later.
+  const [stored] = useState(() => peekRead(inboxRead));
+  const items: Notification[] | null = inbox.data?.items ?? (inbox.error === '' ? (stored?.items ?? null) : null);
   const loadFailed = inbox.error !== '';
   const fromCache = inbox.fromCache;
   const loadList = inbox.reload;
