@@ -33,7 +33,7 @@ const HOME_MARK = label('بررسی همین حالا');
 const browse: Step = { press: tab(/آگهی\u200c?ها/), mark: { selector: '[aria-label*="، مهلت "], [aria-label*="، استان "], [aria-label*="، تطابق "]' } };
 const rules: Step = { press: tab(/هشدارها/), mark: label('هشدار جدید') };
 const more: Step = { press: tab(/بیشتر/), mark: label('تنظیمات اعلان') };
-const issuerHome: Step = { press: button(/^مناقصه\u200c?گذار/), mark: { selector: '[aria-label*="منطقهٔ سه"]' } };
+const issuerHome: Step = { press: button(/^مناقصه\u200c?گذار/), mark: label('مناقصهٔ جدید') };
 
 const OPENS: Open[] = [
   { name: 'Browse tab', steps: [browse] },
