@@ -43,6 +43,9 @@ function hour(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+const FIRST_CARDS = 4;
+const CARDS_A_FRAME = 6;
+
 export function HomeScreen({ navigation }: Props) {
   const theme = useTheme();
   const s = useMemo(() => sheet(theme), [theme]);
@@ -171,8 +174,10 @@ export function HomeScreen({ navigation }: Props) {
     [mounted],
   );
 
-  // Sixty cards drawn in one commit hold the screen for a long task; a dozen a frame do not.
-  const drawn = useGradualCount((items ?? []).length);
+  // Sixty cards drawn in one commit hold the screen for a long task. A card costs about 5 ms to
+  // draw on a desktop and 20 on a slow phone, so the first frame draws what fills the screen and
+  // each next one six more.
+  const drawn = useGradualCount((items ?? []).length, FIRST_CARDS, CARDS_A_FRAME);
   // The same handlers for every card, so a card already drawn is not drawn again with each batch.
   const openAlert = useCallback((alert: Notification) => openNoticeLink(navigation, alert.url ?? '', { title: alert.title }), [navigation]);
   const followAlert = useCallback((alert: Notification, key: string) => follow(alert.id, key), [follow]);
