@@ -1,13 +1,13 @@
 // The inbox in the web build: time from a cold signed-in start (the Home tab's first focus) to
 // the alert cards drawn, with 60 alerts on the server, without and with the cached inbox: the
 // first card (the newest alert's own card, found by its title) and the last of the 60; and the
-// long tasks of the page from its start until every card is drawn.
+// long tasks of the page from its start until every card is drawn; unthrottled and at 4× CPU.
 import type { Page } from 'playwright-core';
 
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { toPersianDigits } from '../src/model/digits';
 import type { LongTask } from './lib';
-import { describeTasks, json, LONG_TASKS, longTasksSince, median, signInByApi } from './lib';
+import { describeTasks, json, LONG_TASKS, longTasksSince, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 
@@ -51,7 +51,7 @@ async function main() {
     const first = cardName(inbox.items[0]?.title ?? '');
     const last = cardName(inbox.items[inbox.items.length - 1]?.title ?? '');
     const card = (page: Page, name: string) => page.locator(`[aria-label^="${name.replace(/"/g, '\\"')}"]`).first();
-    const run = async (label: string, cacheInbox: boolean) => {
+    const run = async (label: string, cacheInbox: boolean, cpu = 1) => {
       const firstTimes: number[] = [];
       const allTimes: number[] = [];
       const tasks: LongTask[] = [];
@@ -78,11 +78,12 @@ async function main() {
           [session, JSON.stringify(state), cacheInbox ? JSON.stringify(inbox) : ''] as const,
         );
         const page = await context.newPage();
+        if (cpu > 1) await throttle(page, cpu);
         const t0 = Date.now();
         await page.goto(server.origin, { waitUntil: 'commit' });
-        await card(page, first).waitFor({ state: 'attached', timeout: 30_000 });
+        await card(page, first).waitFor({ state: 'attached', timeout: 60_000 });
         firstTimes.push(Date.now() - t0);
-        await card(page, last).waitFor({ state: 'attached', timeout: 30_000 });
+        await card(page, last).waitFor({ state: 'attached', timeout: 60_000 });
         allTimes.push(Date.now() - t0);
         // Tasks that end after the last card is attached still count: give them time to report.
         await page.waitForTimeout(300);
@@ -100,6 +101,9 @@ async function main() {
     };
     await run('no cached inbox', false);
     await run('cached inbox', true);
+    // A mid-range phone: the goal there is no task over 150 ms (50 ms unthrottled).
+    await run('no cached inbox, 4× CPU', false, 4);
+    await run('cached inbox, 4× CPU', true, 4);
   } finally {
     await browser.close();
     await server.stop();

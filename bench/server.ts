@@ -3,7 +3,8 @@
  * relevance set; the matching run for the demo user against the seeded corpus and against
  * 100,000 notices; and the browse endpoint over 100,000 notices on a file database with the
  * request log on, as `npm start` runs it: filtered text searches (every word with every sort)
- * at 1 and 32 concurrent clients on loopback, three times over, the next pages of one query,
+ * at 1 and 32 concurrent clients on loopback, three times over, both from the benchmark's own loop
+ * and from a client process of its own (plain HTTP, keep-alive), the next pages of one query,
  * a deep page, the server's memory, and the same once more with the browse cache off; then the
  * administrator's console at a year of traffic beside the same browsing load.
  * Run with `npx tsx bench/server.ts` (`--console` for the console part alone, `--matching` for the
@@ -107,7 +108,10 @@ async function timed(url: string, token: string, agent: Agent): Promise<number> 
   return performance.now() - started;
 }
 
-async function load(base: string, token: string, clients: number, label = ''): Promise<number> {
+type Load = { latencies: number[]; failures: number };
+
+/** `clients` clients on kept-alive connections, each sending its next query as soon as the last answer is in, for LOAD_MS. */
+async function runLoad(base: string, token: string, clients: number): Promise<Load> {
   // One connection per client, as separate clients would have.
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const latencies: number[] = [];
@@ -131,11 +135,49 @@ async function load(base: string, token: string, clients: number, label = ''): P
   };
   await Promise.all(Array.from({ length: clients }, client));
   agent.destroy();
-  console.log(
-    `  browse${label}, filtered text search over ${LARGE} notices, ${clients} client(s): median ${ms(median(latencies))}, ` +
-      `p90 ${ms(quantile(latencies, 0.9))}, p99 ${ms(quantile(latencies, 0.99))}, max ${ms(Math.max(...latencies))}, ${Math.round(latencies.length / (LOAD_MS / 1000))} requests/s, ${failures} failed`,
+  return { latencies, failures };
+}
+
+function describeLoad(label: string, clients: number, { latencies, failures }: Load): string {
+  return (
+    `  browse, filtered text search over ${LARGE} notices, ${clients} client(s), ${label}: median ${ms(median(latencies))}, ` +
+    `p90 ${ms(quantile(latencies, 0.9))}, p99 ${ms(quantile(latencies, 0.99))}, max ${ms(Math.max(...latencies))}, ` +
+    `${Math.round(latencies.length / (LOAD_MS / 1000))} requests/s, ${failures} failed`
   );
-  return quantile(latencies, 0.99);
+}
+
+/** Runs the load from the benchmark's own loop and prints it; gives its p99. */
+async function load(base: string, token: string, clients: number, label = "the benchmark's own loop"): Promise<number> {
+  const result = await runLoad(base, token, clients);
+  console.log(describeLoad(label, clients, result));
+  return quantile(result.latencies, 0.99);
+}
+
+/**
+ * The same load from a process of its own that does nothing else, as a client on another
+ * machine would send it: plain HTTP with keep-alive. It prints its latencies as one JSON line.
+ */
+function loadFromOutside(base: string, token: string, clients: number): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--load', base, String(clients)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, NOLVAR_BENCH_TOKEN: token },
+  });
+  let out = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => (out += chunk));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load client exited with ${String(code)}`));
+      console.log(describeLoad('from a separate client process', clients, JSON.parse(out) as Load));
+      resolve();
+    });
+  });
+}
+
+async function loadClient(): Promise<void> {
+  const [base, clients] = process.argv.slice(process.argv.indexOf('--load') + 1);
+  const result = await runLoad(base ?? '', process.env.NOLVAR_BENCH_TOKEN ?? '', Number(clients));
+  process.stdout.write(`${JSON.stringify(result)}\n`);
 }
 
 /** Scrolling: pages 1 to 10 of each word's "smart" list, one after the other; then deep pages. */
@@ -264,6 +306,8 @@ async function browseLoads(label: string, env: Record<string, string>, repeats: 
     console.log(` round ${round} of ${repeats}:`);
     await load(base, token, 1);
     await load(base, token, 32);
+    await loadFromOutside(base, token, 1);
+    await loadFromOutside(base, token, 32);
     await scroll(base, token);
     console.log(`  server memory: ${rss(child.pid)}; ${await settledRss(server)}`);
   }
@@ -306,7 +350,7 @@ async function consoleLoads(): Promise<void> {
   const warm = new Agent({ keepAlive: true, maxSockets: 1 });
   for (let i = 0; i < PAIRS; i += 1) await get(base + query(i), token, warm);
   warm.destroy();
-  const alone = await load(base, token, 32, ' alone');
+  const alone = await load(base, token, 32, 'alone');
   let running = true;
   let sent = 0;
   const consoleClient = (async () => {
@@ -316,7 +360,7 @@ async function consoleLoads(): Promise<void> {
       sent += 1;
     }
   })();
-  const beside = await load(base, token, 32, ' beside the console');
+  const beside = await load(base, token, 32, 'beside the console');
   running = false;
   await consoleClient;
   agent.destroy();
@@ -357,4 +401,4 @@ async function main(): Promise<void> {
   await consoleLoads();
 }
 
-void (process.argv.includes('--serve') ? serve() : main());
+void (process.argv.includes('--serve') ? serve() : process.argv.includes('--load') ? loadClient() : main());

@@ -1,3 +1,7 @@
+import CheckIcon from 'lucide-react-native/icons/check';
+import LogOutIcon from 'lucide-react-native/icons/log-out';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -5,12 +9,16 @@ import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { confirmStep } from '../ui/confirm';
-import { Check, Plus, Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Field, Muted, Screen, Text } from '../ui/kit';
 import type { Theme } from '../ui/theme';
 import { useTheme } from '../ui/theme';
 import { companiesOf, createCompany, deleteAccount, switchCompany } from './data';
-import { LogOut } from './icons';
+
+const Check = decorative(CheckIcon);
+const LogOut = decorative(LogOutIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'Account'>;
 

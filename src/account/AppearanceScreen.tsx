@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import CheckIcon from 'lucide-react-native/icons/check';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../core/routeTypes';
-import { Check } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Chip, Heading, Muted, Screen, Text } from '../ui/kit';
 import type { Theme, ThemeMode } from '../ui/theme';
 import { ACCENT_KEYS, ACCENTS, previewTheme, radius, useTheme, useThemeSettings } from '../ui/theme';
+
+const Check = decorative(CheckIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Appearance'>;
 

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import BellIcon from 'lucide-react-native/icons/bell';
 import type { ComponentRef } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,12 +8,14 @@ import { ApiError } from '../core/api';
 import { API_BASE } from '../core/config';
 import type { SignedOutParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { Bell } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Field, Heading, Muted, Screen, Text } from '../ui/kit';
 import { fa, toLatinDigits } from '../ui/persian';
 import type { Theme } from '../ui/theme';
 import { font, radius, useTheme } from '../ui/theme';
 import { requestCode, verifyCode } from './data';
+
+const Bell = decorative(BellIcon);
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'> & {
   /** Called once a new account has signed in; the root then opens the first-alert screen. */

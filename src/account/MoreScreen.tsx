@@ -1,3 +1,21 @@
+import BriefcaseIcon from 'lucide-react-native/icons/briefcase';
+import BarChartIcon from 'lucide-react-native/icons/chart-column';
+import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
+import ClipboardListIcon from 'lucide-react-native/icons/clipboard-list';
+import DownloadIcon from 'lucide-react-native/icons/download';
+import FileTextIcon from 'lucide-react-native/icons/file-text';
+import GavelIcon from 'lucide-react-native/icons/gavel';
+import ListChecksIcon from 'lucide-react-native/icons/list-checks';
+import PaletteIcon from 'lucide-react-native/icons/palette';
+import PresentationIcon from 'lucide-react-native/icons/presentation';
+import SearchIcon from 'lucide-react-native/icons/search';
+import SendIcon from 'lucide-react-native/icons/send';
+import SettingsIcon from 'lucide-react-native/icons/settings';
+import ShieldCheckIcon from 'lucide-react-native/icons/shield-check';
+import SparklesIcon from 'lucide-react-native/icons/sparkles';
+import UserIcon from 'lucide-react-native/icons/user';
+import UsersIcon from 'lucide-react-native/icons/users';
+import WalletIcon from 'lucide-react-native/icons/wallet';
 import { useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
@@ -8,29 +26,31 @@ import { updatesSupported, useUpdate } from '../core/update/useUpdate';
 import { useResource } from '../core/useResource';
 import { signedInUrl } from '../core/webLink';
 import type { IconComponent } from '../ui/icons';
-import { ChevronLeft, Search, Users } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Card, Muted, passThrough, PressArea, Screen, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
 import { useTheme } from '../ui/theme';
 import { investorAvailable, planLabelOf } from './data';
-import {
-  BarChart,
-  Briefcase,
-  ClipboardList,
-  Download,
-  FileText,
-  Gavel,
-  ListChecks,
-  Palette,
-  Presentation,
-  Send,
-  Settings,
-  ShieldCheck,
-  Sparkles,
-  User,
-  Wallet,
-} from './icons';
+
+const BarChart = decorative(BarChartIcon);
+const Briefcase = decorative(BriefcaseIcon);
+const ChevronLeft = decorative(ChevronLeftIcon);
+const ClipboardList = decorative(ClipboardListIcon);
+const Download = decorative(DownloadIcon);
+const FileText = decorative(FileTextIcon);
+const Gavel = decorative(GavelIcon);
+const ListChecks = decorative(ListChecksIcon);
+const Palette = decorative(PaletteIcon);
+const Presentation = decorative(PresentationIcon);
+const Search = decorative(SearchIcon);
+const Send = decorative(SendIcon);
+const Settings = decorative(SettingsIcon);
+const ShieldCheck = decorative(ShieldCheckIcon);
+const Sparkles = decorative(SparklesIcon);
+const User = decorative(UserIcon);
+const Users = decorative(UsersIcon);
+const Wallet = decorative(WalletIcon);
 
 type Props = TabScreenProps<'More'>;
 

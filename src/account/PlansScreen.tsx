@@ -1,15 +1,18 @@
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SHOW_PAYMENT } from '../core/config';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useApp } from '../core/session';
-import { ExternalLink } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Muted, Screen, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
 import { radius, useTheme } from '../ui/theme';
 import { planLabelOf, usageFigures } from './data';
+
+const ExternalLink = decorative(ExternalLinkIcon);
 
 type Props = StackScreenProps<'Plans'>;
 

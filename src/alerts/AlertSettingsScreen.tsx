@@ -1,3 +1,6 @@
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import type { ReactNode } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +10,7 @@ import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { CalendarClock, Plus, Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Chip, Heading, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -30,6 +33,10 @@ import {
 } from './automation';
 import { alertsData } from './data';
 import { Stepper } from './Stepper';
+
+const CalendarClock = decorative(CalendarClockIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'AlertSettings'>;
 

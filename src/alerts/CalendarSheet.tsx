@@ -1,4 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import Share2Icon from 'lucide-react-native/icons/share-2';
 import { useMemo, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
 
@@ -6,12 +8,15 @@ import { errorMessage } from '../core/api';
 import { useResource } from '../core/useResource';
 import { BottomSheet } from '../ui/BottomSheet';
 import { confirmStep } from '../ui/confirm';
-import { CalendarClock, Share2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Heading, Muted, Text } from '../ui/kit';
 import type { Theme } from '../ui/theme';
 import { useTheme } from '../ui/theme';
 import { ErrorLine, Loading, Note } from '../ui/widgets';
 import { calendarData } from './data';
+
+const CalendarClock = decorative(CalendarClockIcon);
+const Share2 = decorative(Share2Icon);
 
 export const SUBSCRIBE_HELP =
   'برای دیدن مهلت‌ها در تقویم گوشی، این نشانی را در تقویم خود به‌عنوان تقویم اشتراکی بیفزایید: در تقویم گوگل از «افزودن تقویم ← از نشانی اینترنتی»، در تقویم آیفون از «تنظیمات ← تقویم ← حساب‌ها ← افزودن حساب ← دیگر ← افزودن تقویم اشتراکی» و در اوت‌لوک از «افزودن تقویم ← اشتراک از وب». تقویم هر چند ساعت یک بار خودش به‌روز می‌شود.';

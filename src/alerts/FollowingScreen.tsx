@@ -1,3 +1,8 @@
+import BellRingIcon from 'lucide-react-native/icons/bell-ring';
+import BookmarkXIcon from 'lucide-react-native/icons/bookmark-x';
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import ClockIcon from 'lucide-react-native/icons/clock';
+import PencilIcon from 'lucide-react-native/icons/pencil';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -10,7 +15,7 @@ import { useSettingWriters } from '../core/useSettingWriter';
 import { REMINDER_CHOICES } from '../model/vocabulary';
 import { BottomSheet } from '../ui/BottomSheet';
 import { confirmStep } from '../ui/confirm';
-import { BellRing, BookmarkX, CalendarClock, Clock, Pencil } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Chip, hitSlopFor, Muted, passAround, passThrough, PressCard, roundButton,Screen, Tag, targetSize, Text, Title } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
@@ -23,6 +28,12 @@ import { dueThisWeek, inProgress, isClosed } from './following';
 import { actsOn, noticeName } from './names';
 import type { FollowedTender, FollowStatus } from './records';
 import { stripProvince } from './records';
+
+const BellRing = decorative(BellRingIcon);
+const BookmarkX = decorative(BookmarkXIcon);
+const CalendarClock = decorative(CalendarClockIcon);
+const Clock = decorative(ClockIcon);
+const Pencil = decorative(PencilIcon);
 
 // The web has no hitSlop: there the edit button is drawn a finger's 44 pixels.
 const EDIT_SIZE = targetSize(40);

@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import RocketIcon from 'lucide-react-native/icons/rocket';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +11,7 @@ import type { RootStackParamList } from '../core/routeTypes';
 import { useApp } from '../core/session';
 import { useAction } from '../core/useAction';
 import { DEFAULT_MIN_SCORE, REGIONS, sensitivityFor } from '../model/vocabulary';
-import { Plus, Rocket } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Chip, Field, Muted, Screen, SwitchRow, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
@@ -18,6 +20,9 @@ import { ErrorLine } from '../ui/widgets';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker } from './pickers';
 import { addTerms, DEFAULT_REGION_LIMIT, ruleName } from './rules';
+
+const Plus = decorative(PlusIcon);
+const Rocket = decorative(RocketIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 

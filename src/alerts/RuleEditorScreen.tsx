@@ -1,3 +1,4 @@
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,13 +8,15 @@ import { useApp } from '../core/session';
 import { useAction } from '../core/useAction';
 import { NOTICE_TYPES } from '../model/vocabulary';
 import { confirmStep } from '../ui/confirm';
-import { Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Chip, Field, Heading, Muted, Screen, SwitchRow } from '../ui/kit';
 import { ErrorLine } from '../ui/widgets';
 import { alertsData } from './data';
 import { RegionPicker, StrictnessPicker, TopicPicker, WordListPicker } from './pickers';
 import type { RuleDraft } from './rules';
 import { CITY_LIMIT, draftOf, EXCLUDE_LIMIT, regionLimitOf, ruleBody, ruleFields } from './rules';
+
+const Trash2 = decorative(Trash2Icon);
 
 type Props = StackScreenProps<'RuleEditor'>;
 

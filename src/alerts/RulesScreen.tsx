@@ -1,3 +1,6 @@
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import SlidersHorizontalIcon from 'lucide-react-native/icons/sliders-horizontal';
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -5,13 +8,17 @@ import type { TabScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { regionNames } from '../model/vocabulary';
-import { Pencil, Plus, SlidersHorizontal } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Heading, Muted, Screen, SwitchRow, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Empty } from '../ui/widgets';
 import { alertsData, rulesRead } from './data';
 import type { AlertRule } from './rules';
 import { DEFAULT_ALERT_LIMIT } from './rules';
+
+const Pencil = decorative(PencilIcon);
+const Plus = decorative(PlusIcon);
+const SlidersHorizontal = decorative(SlidersHorizontalIcon);
 
 type Props = TabScreenProps<'Rules'>;
 

@@ -1,8 +1,12 @@
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
+import Building2Icon from 'lucide-react-native/icons/building-2';
+import ThumbsDownIcon from 'lucide-react-native/icons/thumbs-down';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { categoryLabel } from '../model/vocabulary';
-import { Bookmark, BookmarkCheck, Building2, ThumbsDown } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, roundButton,Tag, targetSize, Text } from '../ui/kit';
 import { dayTag, fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
@@ -10,6 +14,11 @@ import { useTheme } from '../ui/theme';
 import { actsOn, noticeName } from './names';
 import type { TenderSummary } from './records';
 import { stripProvince } from './records';
+
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
+const Building2 = decorative(Building2Icon);
+const ThumbsDown = decorative(ThumbsDownIcon);
 
 export type TenderRowProps = {
   item: TenderSummary;

@@ -1,3 +1,8 @@
+import BellIcon from 'lucide-react-native/icons/bell';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +16,7 @@ import { useResource } from '../core/useResource';
 import { useSettingWriter } from '../core/useSettingWriter';
 import { formatToman, parseAmount } from '../model/amounts';
 import { REMINDER_CHOICES } from '../model/vocabulary';
-import { Bell, Bookmark, BookmarkCheck, CalendarClock, ExternalLink } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Card, Chip, Facts, Heading, Muted, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -19,6 +24,12 @@ import { ErrorLine, Loading } from '../ui/widgets';
 import { alertsData, calendarData, NOTICE_NOT_FOUND, readNotice } from './data';
 import type { NoticeDetail } from './records';
 import { detailFromSummary, noticeKeyFrom, toTenderSummary } from './records';
+
+const Bell = decorative(BellIcon);
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
+const CalendarClock = decorative(CalendarClockIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 type Props = StackScreenProps<'Tender'>;
 

@@ -1,11 +1,14 @@
+import PlusIcon from 'lucide-react-native/icons/plus';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { REGIONS, SENSITIVITY, TOPICS } from '../model/vocabulary';
-import { Plus } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Chip, Field, Muted } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { addTerms, TOPIC_LIMIT } from './rules';
+
+const Plus = decorative(PlusIcon);
 
 const without = (list: readonly string[], item: string): string[] => list.filter((entry) => entry !== item);
 const toggled = (list: readonly string[], item: string): string[] =>

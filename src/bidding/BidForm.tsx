@@ -1,3 +1,6 @@
+import CheckIcon from 'lucide-react-native/icons/check';
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -5,13 +8,17 @@ import { BID_LIMITS } from '../model/bids';
 import type { OwnBid, PublicAddendum } from '../model/issuer';
 import { ChangeList } from '../ui/ChangeList';
 import { confirmStep } from '../ui/confirm';
-import { Check, Plus, Trash2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Field, Muted, Text } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { IconButton, Section, showError, Wrap } from '../ui/widgets';
 import type { BidDraft, DocumentRow, Running } from './bidRules';
 import { amountHint, bidFields, canAddDocument, documentsWrong, draftFrom, durationWrong, sendDisabled } from './bidRules';
 import { biddingData } from './data';
+
+const Check = decorative(CheckIcon);
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 export type BidFormProps = {
   id: string;

@@ -1,3 +1,4 @@
+import CalendarClockIcon from 'lucide-react-native/icons/calendar-clock';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,13 +8,15 @@ import { useResource } from '../core/useResource';
 import { BID_LIMITS } from '../model/bids';
 import { BID_STATUS_LABELS, formatToman, parseAmount } from '../model/issuer';
 import { ChangeList } from '../ui/ChangeList';
-import { CalendarClock } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Field, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { Fact, LinkRow, Loading, Note, openWebAddress, Section, showError, statusTone, when, Wrap } from '../ui/widgets';
 import { BidForm } from './BidForm';
 import { publicLayout, questionReady, questionSlot } from './bidRules';
 import { biddingData } from './data';
+
+const CalendarClock = decorative(CalendarClockIcon);
 
 const LOAD_FAILED = 'دریافت مناقصه ناموفق بود';
 

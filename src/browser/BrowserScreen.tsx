@@ -1,4 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
+import RotateCwIcon from 'lucide-react-native/icons/rotate-cw';
+import Share2Icon from 'lucide-react-native/icons/share-2';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +13,19 @@ import { useResource } from '../core/useResource';
 import { signedInUrl } from '../core/webLink';
 import { isWebAddress } from '../model/webAddress';
 import type { IconComponent } from '../ui/icons';
-import { ChevronLeft, ChevronRight, ExternalLink, RotateCw, Share2 } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Button, Muted, Text } from '../ui/kit';
 import type { Theme } from '../ui/theme';
 import { useTheme } from '../ui/theme';
 import { PageView } from './PageView';
 import { headerTitle, navigationAction, offersOutsideActions } from './schemes';
 import type { PageState, PageViewHandle } from './types';
+
+const ChevronLeft = decorative(ChevronLeftIcon);
+const ChevronRight = decorative(ChevronRightIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
+const RotateCw = decorative(RotateCwIcon);
+const Share2 = decorative(Share2Icon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 type Navigation = Props['navigation'];

@@ -73,6 +73,21 @@ export function peekCached(key: string): unknown {
   }
 }
 
+/**
+ * A cached read's stored record read at once, where the store allows it (the web build): a screen
+ * draws it in its first frame instead of one render later, when the cached read delivers it.
+ * Null when there is none or `read` refuses it.
+ */
+export function peekRead<T>(source: CachedRead<T>): T | null {
+  const answer = peekCached(source.key);
+  if (answer === undefined) return null;
+  try {
+    return source.read(answer);
+  } catch {
+    return null;
+  }
+}
+
 function writeCache(storeKey: string, value: unknown): void {
   try {
     const text = JSON.stringify(value);

@@ -1,3 +1,5 @@
+import PlusIcon from 'lucide-react-native/icons/plus';
+import WalletIcon from 'lucide-react-native/icons/wallet';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -6,7 +8,7 @@ import { useApp } from '../core/session';
 import { useResource } from '../core/useResource';
 import type { IssuerTenderSummary } from '../model/tender';
 import { STATUS_LABELS, TEAM_ROLE_LABELS } from '../model/tender';
-import { Plus, Wallet } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, cardSurface, Chip, focusableScroll, Muted, passThrough, PressArea, Screen, Tag, Text, Title } from '../ui/kit';
 import { fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
@@ -15,6 +17,9 @@ import { Empty, Loading, showError, statusTone, when, Wrap } from '../ui/widgets
 import { issuerData } from './data';
 import type { HomeFilter } from './home';
 import { attentionTag, bidsLine, cardHead, chipLabel, EMPTY_HINT, emptyTitle, filtered, FILTERS, homeMode, isManagerRole, placeLine, planLine } from './home';
+
+const Plus = decorative(PlusIcon);
+const Wallet = decorative(WalletIcon);
 
 const INTRO_LINES = [
   '• آگهی شما همان لحظه به پیمانکاران مرتبط (بر اساس حوزه و استان) اعلام می‌شود.',

@@ -1,3 +1,6 @@
+import CheckIcon from 'lucide-react-native/icons/check';
+import FileTextIcon from 'lucide-react-native/icons/file-text';
+import MessageCircleIcon from 'lucide-react-native/icons/message-circle';
 import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
@@ -8,13 +11,17 @@ import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import type { BillingCycle, IssuerPlan, Quota } from '../model/issuer';
 import { formatToman, isIssuerPlanId, ISSUER_PLAN_ORDER, ISSUER_PLANS, issuerPriceFor } from '../model/issuer';
-import { Check, FileText, MessageCircle } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import type { Theme } from '../ui/theme';
 import { useTheme } from '../ui/theme';
 import { showError, tehranDateTime, Wrap } from '../ui/widgets';
 import { createInvoice, issuerQuota } from './billing';
+
+const Check = decorative(CheckIcon);
+const FileText = decorative(FileTextIcon);
+const MessageCircle = decorative(MessageCircleIcon);
 
 const LISTED: readonly IssuerPlan[] = ISSUER_PLAN_ORDER.map((id) => ISSUER_PLANS[id]).filter((plan) => plan.monthlyToman > 0);
 

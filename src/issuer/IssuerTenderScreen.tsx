@@ -1,3 +1,8 @@
+import EyeIcon from 'lucide-react-native/icons/eye';
+import LockOpenIcon from 'lucide-react-native/icons/lock-open';
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import Share2Icon from 'lucide-react-native/icons/share-2';
+import UnlockIcon from 'lucide-react-native/icons/unlock';
 import type { ReactNode } from 'react';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
@@ -9,7 +14,7 @@ import { useResource } from '../core/useResource';
 import type { TenderResponse } from '../model/tender';
 import { CHANNEL_LABELS, STATUS_LABELS, TENDER_TYPE_LABELS } from '../model/tender';
 import { confirmStep } from '../ui/confirm';
-import { Eye, LockOpen, Pencil, Share2, Unlock } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { Banner, Button, Card, Chip, focusableScroll, Heading, Muted, Screen, Tag, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -25,6 +30,12 @@ import type { TabKey } from './tender/rules';
 import { abilitySet, actionButtons, deadlineLine, isSetad, setadUnrecorded, tabChips, tabPresent } from './tender/rules';
 import { TeamTab } from './tender/TeamTab';
 import type { TabContext } from './tender/types';
+
+const Eye = decorative(EyeIcon);
+const LockOpen = decorative(LockOpenIcon);
+const Pencil = decorative(PencilIcon);
+const Share2 = decorative(Share2Icon);
+const Unlock = decorative(UnlockIcon);
 
 type Read = { found: true; response: TenderResponse } | { found: false };
 

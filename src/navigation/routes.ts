@@ -4,6 +4,11 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import BellIcon from 'lucide-react-native/icons/bell';
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import LayoutGridIcon from 'lucide-react-native/icons/layout-grid';
+import NewspaperIcon from 'lucide-react-native/icons/newspaper';
+import SlidersHorizontalIcon from 'lucide-react-native/icons/sliders-horizontal';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
@@ -11,9 +16,15 @@ import { HomeScreen } from '../alerts/home/HomeScreen';
 import { onboardingScreenOptions } from '../alerts/onboardingOptions';
 import type { RootStackParamList, StackRoute, StackScreenProps, TabName, TabScreenProps } from '../core/routeTypes';
 import type { IconComponent } from '../ui/icons';
-import { Bell, Bookmark, LayoutGrid, Newspaper, SlidersHorizontal } from '../ui/icons';
+import { decorative } from '../ui/icons';
 import { fa } from '../ui/persian';
 import { lazyScreen } from './screens';
+
+const Bell = decorative(BellIcon);
+const Bookmark = decorative(BookmarkIcon);
+const LayoutGrid = decorative(LayoutGridIcon);
+const Newspaper = decorative(NewspaperIcon);
+const SlidersHorizontal = decorative(SlidersHorizontalIcon);
 
 // ---- the tables ---------------------------------------------------------------------------------
 
@@ -79,20 +90,20 @@ export const STACK: StackTable = {
     title: 'مدیریت سامانه',
   },
   IssuerHome: {
-    screen: lazyScreen(() => import('../issuer/IssuerHomeScreen').then((m) => m.IssuerHomeScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerHomeScreen)),
     title: 'مناقصه‌گذار',
   },
   IssuerTenderForm: {
-    screen: lazyScreen(() => import('../issuer/IssuerTenderFormScreen').then((m) => m.IssuerTenderFormScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerTenderFormScreen)),
     title: (route) => (route.params?.id ? 'ویرایش مناقصه' : 'مناقصهٔ جدید'),
   },
   IssuerTender: {
-    screen: lazyScreen(() => import('../issuer/IssuerTenderScreen').then((m) => m.IssuerTenderScreen)),
+    screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerTenderScreen)),
     title: 'مناقصه',
   },
-  PublicTender: { screen: lazyScreen(() => import('../bidding/PublicTenderScreen').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
-  MyBids: { screen: lazyScreen(() => import('../bidding/MyBidsScreen').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
-  IssuerPlans: { screen: lazyScreen(() => import('../issuer/IssuerPlansScreen').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
+  PublicTender: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.PublicTenderScreen)), title: 'آگهی مناقصه' },
+  MyBids: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.MyBidsScreen)), title: 'پیشنهادهای من' },
+  IssuerPlans: { screen: lazyScreen(() => import('./workspaceScreens').then((m) => m.IssuerPlansScreen)), title: 'پلن‌های مناقصه‌گذار' },
   Account: { screen: lazyScreen(() => import('../account/AccountScreen').then((m) => m.AccountScreen)), title: 'حساب' },
   Channels: {
     screen: lazyScreen(() => import('../alerts/channels/ChannelsScreen').then((m) => m.ChannelsScreen)),

@@ -1,5 +1,5 @@
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../core/idle';
@@ -27,53 +27,58 @@ export type LazyScreen<P> = ((props: P) => ReactElement) & {
 /**
  * A screen whose code loads the first time it is opened: the web build puts it in a chunk of its own,
  * phones keep one bundle. While it loads the spinner shows; a failed load is thrown to the error
- * boundary, whose retry asks for the code again (React would otherwise keep the failed load).
+ * boundary, whose retry asks for the code again.
+ *
+ * The spinner is the screen's own state, not a Suspense fallback: React holds back the content that
+ * replaces a fallback until 300 ms after the fallback appeared, so a chunk that arrives in a few
+ * milliseconds would still leave the spinner up for that long.
  *
  *   AlertSettings: { screen: lazyScreen(() => import('../alerts/AlertSettingsScreen').then((m) => m.AlertSettingsScreen)) }
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  // A failed load stays failed in React's lazy component, so the next screen drawn after it (the
-  // error boundary's retry) takes a fresh one; the screen that saw the failure keeps its own and
-  // throws it, or every draw would start a new load.
-  const held: { failed: boolean; loaded: ComponentType<P> | null; component: LazyExoticComponent<ComponentType<P>> } = {
-    failed: false,
-    loaded: null,
-    component: make(),
-  };
-  function make(): LazyExoticComponent<ComponentType<P>> {
-    return lazy(() =>
-      load().then(
-        (component) => {
-          held.loaded = component;
-          return { default: component };
-        },
-        (error: unknown) => {
-          held.failed = true;
-          throw error;
-        },
-      ),
+  // One load at a time is shared by every opening and the fetch ahead; a failed one is dropped, so
+  // the next asker (the error boundary's retry) starts afresh, while the screen that saw the
+  // failure keeps throwing it rather than starting a new load with every draw.
+  const held: { loaded: ComponentType<P> | null; pending: Promise<ComponentType<P>> | null } = { loaded: null, pending: null };
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    if (held.loaded) return Promise.resolve(held.loaded);
+    held.pending ??= load().then(
+      (component) => {
+        held.loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        held.pending = null;
+        throw error;
+      },
     );
-  }
+    return held.pending;
+  };
   function LazyScreen(props: P) {
     // Code already in (fetched ahead, or by an earlier opening) draws without a spinner frame.
-    const [Current] = useState<ComponentType<P>>(() => {
-      if (held.loaded) return held.loaded;
-      if (held.failed) {
-        held.failed = false;
-        held.component = make();
-      }
-      return held.component;
-    });
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Current {...props} />
-      </Suspense>
-    );
+    const [Current, setCurrent] = useState<ComponentType<P> | null>(() => held.loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Current) return undefined;
+      let live = true;
+      fetchCode().then(
+        (component) => {
+          if (live) setCurrent(() => component);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Current]);
+    if (failure) throw failure.error;
+    return Current ? <Current {...props} /> : <ScreenLoading />;
   }
   LazyScreen.preload = async () => {
-    if (held.loaded) return;
     try {
-      held.loaded = await load();
+      await fetchCode();
     } catch {
       // The screen's first opening loads it again and shows the failure.
     }

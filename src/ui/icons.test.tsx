@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import BellIcon from 'lucide-react-native/icons/bell';
 
-import { Bell } from './icons';
+import { decorative } from './icons';
+
+const Bell = decorative(BellIcon);
 
 test('an icon is hidden from assistive technology unless it is given a name', () => {
   render(

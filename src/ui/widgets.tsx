@@ -1,3 +1,5 @@
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 import type { ReactNode } from 'react';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Alert, Linking, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -8,12 +10,15 @@ import { isoToJalaliDateTime, jalaliDateTimeToIso, parseJalaliDate } from '../mo
 import { toLatinDigits } from '../model/digits';
 import type { TenderStatus } from '../model/tender';
 import { isWebAddress } from '../model/webAddress';
-import { ChevronRight, ExternalLink } from './icons';
+import { decorative } from './icons';
 import { Banner, Button, Card, Field, Heading, Muted, Text } from './kit';
 import type { TagTone } from './persian';
 import { fa } from './persian';
 import type { Theme } from './theme';
 import { font, radius, useTheme } from './theme';
+
+const ChevronRight = decorative(ChevronRightIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 const OVERLAY = 'rgba(0, 0, 0, 0.5)';
 const DASH = '—';

@@ -1,4 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
+import DownloadIcon from 'lucide-react-native/icons/download';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
@@ -8,11 +11,14 @@ import type { RootStackParamList } from '../../core/routeTypes';
 import { downloadCheck, sizeMegabytes, storeLink } from '../../core/update/release';
 import { updatesSupported, useUpdate } from '../../core/update/useUpdate';
 import { useAction } from '../../core/useAction';
-import { ExternalLink } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
-import { CircleCheck, Download } from '../icons';
+
+const CircleCheck = decorative(CircleCheckIcon);
+const Download = decorative(DownloadIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Update'>;
 type Phase = 'idle' | 'downloading' | 'ready';

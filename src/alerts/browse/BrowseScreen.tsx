@@ -1,3 +1,5 @@
+import SearchIcon from 'lucide-react-native/icons/search';
+import XIcon from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { CellRendererProps, ListRenderItemInfo, ViewStyle } from 'react-native';
@@ -12,7 +14,7 @@ import type { TabScreenProps } from '../../core/routeTypes';
 import { useResource } from '../../core/useResource';
 import { useSettingWriters } from '../../core/useSettingWriter';
 import { categoryLabel } from '../../model/vocabulary';
-import { Search, X } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Chip, Field, focusableScroll, SwitchRow, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import type { Theme } from '../../ui/theme';
@@ -24,6 +26,9 @@ import { TenderRow } from '../TenderRow';
 import { SCOPES, SORTS } from './browsePage';
 import { useBrowseChoice } from './useBrowseChoice';
 import { useBrowseList } from './useBrowseList';
+
+const Search = decorative(SearchIcon);
+const X = decorative(XIcon);
 
 type Props = TabScreenProps<'Browse'>;
 

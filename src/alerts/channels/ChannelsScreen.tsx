@@ -1,4 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
+import BellIcon from 'lucide-react-native/icons/bell';
+import BellRingIcon from 'lucide-react-native/icons/bell-ring';
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
+import PhoneIcon from 'lucide-react-native/icons/phone';
+import UsersIcon from 'lucide-react-native/icons/users';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
@@ -11,7 +16,7 @@ import { useApp } from '../../core/session';
 import { useAction } from '../../core/useAction';
 import { useResource } from '../../core/useResource';
 import { useSettingWriter, useSettingWriters } from '../../core/useSettingWriter';
-import { Bell, BellRing, ExternalLink, Phone, Users } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Banner, Button, Card, Muted, Screen, SwitchRow, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { openWebAddress } from '../../ui/widgets';
@@ -21,6 +26,12 @@ import { keyOf, nationalNumber, textOf } from './channelText';
 import type { ChannelActions } from './MessengerCard';
 import { MessengerCard } from './MessengerCard';
 import { QuietHoursCard } from './QuietHoursCard';
+
+const Bell = decorative(BellIcon);
+const BellRing = decorative(BellRingIcon);
+const ExternalLink = decorative(ExternalLinkIcon);
+const Phone = decorative(PhoneIcon);
+const Users = decorative(UsersIcon);
 
 type Props = StackScreenProps<'Channels'>;
 

@@ -1,10 +1,12 @@
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
+import UsersIcon from 'lucide-react-native/icons/users';
 import { useEffect, useRef, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
 import type { ChannelRecord } from '../../core/api';
 import { errorMessage } from '../../core/api';
 import { useAction } from '../../core/useAction';
-import { Trash2, Users } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Card, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { ErrorLine, openWebAddress } from '../../ui/widgets';
@@ -14,6 +16,9 @@ import { CardHeader } from './CardHeader';
 import { keyOf, textOf } from './channelText';
 import type { ConnectPoller } from './connectPoller';
 import { CONNECT_WINDOW_MS, createConnectPoller } from './connectPoller';
+
+const Trash2 = decorative(Trash2Icon);
+const Users = decorative(UsersIcon);
 
 /** Channel actions shared by the cards: a switch write, a delete and a server test. */
 export type ChannelActions = {

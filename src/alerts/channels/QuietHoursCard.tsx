@@ -1,16 +1,19 @@
+import MoonIcon from 'lucide-react-native/icons/moon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AutomationSettings } from '../../core/api';
 import { errorMessage } from '../../core/api';
 import { useSettingWriter } from '../../core/useSettingWriter';
-import { Moon } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Card, SwitchRow } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { ErrorLine } from '../../ui/widgets';
 import { alertsData } from '../data';
 import { Stepper } from '../Stepper';
 import { CardHeader } from './CardHeader';
+
+const Moon = decorative(MoonIcon);
 
 const DEFAULT_FROM = 23;
 const DEFAULT_TO = 7;

@@ -1,9 +1,11 @@
+import BookmarkIcon from 'lucide-react-native/icons/bookmark';
+import BookmarkCheckIcon from 'lucide-react-native/icons/bookmark-check';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ADDENDUM_ALERT_PREFIX } from '../../model/addenda';
 import { parseFacts } from '../../model/facts';
-import { Bookmark, BookmarkCheck } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import type { FactItem } from '../../ui/kit';
 import { Facts, hitSlopFor, Muted, passAround, passThrough, PressCard, pressedState, roundButton,Tag, targetSize, Text } from '../../ui/kit';
 import { agoFa, fa } from '../../ui/persian';
@@ -12,6 +14,9 @@ import { useTheme } from '../../ui/theme';
 import { actsOn } from '../names';
 import type { Notification } from '../records';
 import { noticeKeyFrom, stripProvince } from '../records';
+
+const Bookmark = decorative(BookmarkIcon);
+const BookmarkCheck = decorative(BookmarkCheckIcon);
 
 const TITLE_PREFIX = /^(مناقصه جدید مرتبط|هشدار مهلت مناقصه)\s*:\s*/;
 

@@ -57,6 +57,10 @@ const inbox = (items: object[], unread = items.filter((n) => !('readAt' in n) ||
 
 let server: FakeFetch;
 
+// Where the stores read at once (the web build); undefined, as on phones, unless a test says otherwise.
+const mockReadNow = jest.fn((_key: string): string | null | undefined => undefined);
+jest.mock('../core/readNow', () => ({ readNow: (key: string) => mockReadNow(key) }));
+
 function serve(routes: Record<string, FakeReply | (() => FakeReply | Promise<FakeReply>)> = {}) {
   server = fakeFetch({
     'GET /api/notifications': inbox([NEW_NOTICE, WARNING, NO_KEY]),
@@ -271,6 +275,19 @@ test('a cold start without network shows the cached alerts under the stale note,
   });
   expect(server.callsTo('POST /api/notifications')).toHaveLength(0);
   expect(app.setUnread).not.toHaveBeenCalled();
+});
+
+test('where the stored inbox reads at once, its cards are in the first frame, before any answer', () => {
+  mockReadNow.mockImplementation((key) => (key === 'cache:v1:inbox' ? JSON.stringify({ items: [NEW_NOTICE], unread: 1 }) : undefined));
+  try {
+    serve({ 'GET /api/notifications': () => new Promise<FakeReply>(() => undefined) });
+    show();
+    expect(screen.getByRole('button', { name: startsWith('آسفالت معابر منطقه ۴') })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
+  } finally {
+    mockReadNow.mockReset();
+    mockReadNow.mockImplementation(() => undefined);
+  }
 });
 
 describe('quick actions on a card', () => {

@@ -1,8 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
+import BellOffIcon from 'lucide-react-native/icons/bell-off';
+import CheckCheckIcon from 'lucide-react-native/icons/check-check';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiError, errorMessage } from '../../core/api';
+import { peekRead } from '../../core/cache';
 import { openNoticeLink } from '../../core/links';
 import { Native } from '../../core/native';
 import type { TabScreenProps } from '../../core/routeTypes';
@@ -11,7 +14,7 @@ import { useAction } from '../../core/useAction';
 import { useGradualCount } from '../../core/useGradualCount';
 import { useResource } from '../../core/useResource';
 import { useSettingWriters } from '../../core/useSettingWriter';
-import { BellOff, CheckCheck } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Banner, Button, Card, Chip, Muted, Screen, Text, Title } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import type { Theme } from '../../ui/theme';
@@ -25,9 +28,15 @@ import { MARK_READ_DELAY, monitoringOf } from './inbox';
 import { MonitoringPanel } from './MonitoringPanel';
 import { UpdateBanner } from './UpdateBanner';
 
+const BellOff = decorative(BellOffIcon);
+const CheckCheck = decorative(CheckCheckIcon);
+
 type Props = TabScreenProps<'Home'>;
 
 const notificationsEnabled = () => Native.notificationsEnabled();
+
+const FIRST_CARDS = 4;
+const CARDS_A_FRAME = 6;
 
 
 export function HomeScreen({ navigation }: Props) {
@@ -74,7 +83,10 @@ export function HomeScreen({ navigation }: Props) {
   const digest = useResource(digestRead, { fallback: '' }).data;
   const notificationsOff = useResource(notificationsEnabled, { fallback: '' }).data === false;
 
-  const items: Notification[] | null = inbox.data?.items ?? null;
+  // The stored inbox, where it can be read at once (the web build), draws the first frame's cards:
+  // the cached read delivers the same record a render later.
+  const [stored] = useState(() => peekRead(inboxRead));
+  const items: Notification[] | null = inbox.data?.items ?? (inbox.error === '' ? (stored?.items ?? null) : null);
   const loadFailed = inbox.error !== '';
   const fromCache = inbox.fromCache;
   const loadList = inbox.reload;
@@ -163,8 +175,10 @@ export function HomeScreen({ navigation }: Props) {
     [dismissals],
   );
 
-  // Sixty cards drawn in one commit hold the screen for a long task; a dozen a frame do not.
-  const drawn = useGradualCount((items ?? []).length);
+  // Sixty cards drawn in one commit hold the screen for a long task. A card costs about 5 ms to
+  // draw on a desktop and 20 on a slow phone, so the first frame draws what fills the screen and
+  // each next one six more.
+  const drawn = useGradualCount((items ?? []).length, FIRST_CARDS, CARDS_A_FRAME);
   // The same handlers for every card, so a card already drawn is not drawn again with each batch.
   const openAlert = useCallback((alert: Notification) => openNoticeLink(navigation, alert.url ?? '', { title: alert.title }), [navigation]);
   const followAlert = useCallback((alert: Notification, key: string) => follow(alert.id, key), [follow]);

@@ -1,14 +1,17 @@
+import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { WorkspaceState } from '../../core/api';
 import type { TabScreenProps } from '../../core/routeTypes';
-import { RefreshCw } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, hitSlopFor, Text } from '../../ui/kit';
 import { agoFa, fa } from '../../ui/persian';
 import type { Theme } from '../../ui/theme';
 import { radius, useTheme } from '../../ui/theme';
 import { monitoringOf } from './inbox';
+
+const RefreshCw = decorative(RefreshCwIcon);
 
 const ON_DOT = '#4ADE80';
 const OFF_DOT = '#94A3B8';

@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import DownloadIcon from 'lucide-react-native/icons/download';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/routeTypes';
 import { useUpdate } from '../../core/update/useUpdate';
 import { useResource } from '../../core/useResource';
-import { Download } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Card, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
+
+const Download = decorative(DownloadIcon);
 
 export const DISMISSED_KEY = 'update:dismissed';
 // The banner's own colour, the same in both schemes.

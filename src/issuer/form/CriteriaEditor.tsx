@@ -1,14 +1,19 @@
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Criterion } from '../../model/criteria';
 import { criteriaTotal } from '../../model/criteria';
-import { Plus, Trash2 } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Field, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { IconButton } from '../../ui/widgets';
 import { weightFromText } from './formState';
+
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 const MAX_CRITERIA = 10;
 

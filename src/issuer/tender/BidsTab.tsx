@@ -1,3 +1,5 @@
+import LockIcon from 'lucide-react-native/icons/lock';
+import LockOpenIcon from 'lucide-react-native/icons/lock-open';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -5,7 +7,7 @@ import { useResource } from '../../core/useResource';
 import type { Ability, Bid, BidsResponse, BidStatus, IssuerTender, OpenedBids, SealedBids, TenderStatus } from '../../model/issuer';
 import { BID_STATUS_LABELS, formatNumber, formatToman } from '../../model/issuer';
 import { confirmStep } from '../../ui/confirm';
-import { Lock, LockOpen } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Card, Field, Heading, Muted, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
@@ -14,6 +16,9 @@ import { issuerData } from '../data';
 import type { ScoreTexts } from './scoreSheet';
 import { initialScoreTexts, parsedScores } from './scoreSheet';
 import type { TabContext } from './types';
+
+const Lock = decorative(LockIcon);
+const LockOpen = decorative(LockOpenIcon);
 
 const OPEN_TITLE = 'گشایش پیشنهادها';
 const OPEN_MESSAGE = 'با گشایش، پیشنهادها برای کمیسیون آشکار می‌شود و نام شما به‌عنوان گشایش‌کننده ثبت می‌شود. ادامه می‌دهید؟';

@@ -1,14 +1,19 @@
+import PlusIcon from 'lucide-react-native/icons/plus';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TenderDocument } from '../../model/issuer';
 import { confirmStep } from '../../ui/confirm';
-import { Plus, Trash2 } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Field, Muted } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { useTheme } from '../../ui/theme';
 import { Empty, IconButton, LinkRow, Note, Section, when } from '../../ui/widgets';
 import type { TabContext } from './types';
+
+const Plus = decorative(PlusIcon);
+const Trash2 = decorative(Trash2Icon);
 
 export function DocsTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can' | 'act' | 'busy'>) {
   const theme = useTheme();

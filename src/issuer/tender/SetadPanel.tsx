@@ -1,14 +1,19 @@
+import ExternalLinkIcon from 'lucide-react-native/icons/external-link';
+import Share2Icon from 'lucide-react-native/icons/share-2';
 import { useMemo, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
 import { formatToman, parseAmount } from '../../model/amounts';
 import { SETAD_STEPS,setadPackageText } from '../../model/setad';
-import { ExternalLink, Share2 } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Field, Muted, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Note, openWebAddress, Section, when } from '../../ui/widgets';
 import { setadReachedStep, setadResultOpen } from './rules';
 import type { TabContext } from './types';
+
+const ExternalLink = decorative(ExternalLinkIcon);
+const Share2 = decorative(Share2Icon);
 
 const ltr = StyleSheet.create({ input: { textAlign: 'left', writingDirection: 'ltr' } }).input;
 

@@ -1,14 +1,17 @@
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Seat, TeamRole } from '../../model/issuer';
 import { TEAM_ROLE_HINTS, TEAM_ROLE_LABELS, TEAM_ROLES } from '../../model/issuer';
 import { confirmStep } from '../../ui/confirm';
-import { Trash2 } from '../../ui/icons';
+import { decorative } from '../../ui/icons';
 import { Button, Chip, Muted, Tag, Text } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { IconButton, Note, Section, Wrap } from '../../ui/widgets';
 import type { TabContext } from './types';
+
+const Trash2 = decorative(Trash2Icon);
 
 export function TeamTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can' | 'act' | 'busy'>) {
   const theme = useTheme();

@@ -48,15 +48,54 @@ export type BrowseAnswer = {
   facets: { categories: CategoryFacet[] };
 };
 
+type Notice = Parameters<typeof summaryOf>[0];
+type Match = Parameters<typeof summaryOf>[1];
+
 /** Summaries of a page of notices; terms and reasons come from scoring those few rows again. */
-function summaries(db: Db, orgId: number, rows: readonly { notice: Parameters<typeof summaryOf>[0] }[], rules: readonly RuleRecord[], now: Date): TenderSummary[] {
+function summaries(db: Db, orgId: number, rows: readonly { notice: Notice }[], rules: readonly RuleRecord[], now: Date): TenderSummary[] {
   const scorer = new Scorer(rules);
+  return summariesOf(
+    db,
+    orgId,
+    rows.map(({ notice }) => ({ notice, match: scorer.score(notice).match })),
+    now,
+  );
+}
+
+function summariesOf(db: Db, orgId: number, rows: readonly { notice: Notice; match: Match }[], now: Date): TenderSummary[] {
   const saved = savedAmong(
     db,
     orgId,
     rows.map((row) => row.notice.key),
   );
-  return rows.map(({ notice }) => summaryOf(notice, scorer.score(notice).match, saved.get(notice.key), now));
+  return rows.map(({ notice, match }) => summaryOf(notice, match, saved.get(notice.key), now));
+}
+
+/**
+ * The notices and match details of the pages already read from a cached match set, by order
+ * and window. A page asked for again (by a refresh, or another person of the same company with
+ * the same rules) is then neither read from the database nor scored again; it lives and goes
+ * with its match set, so every write that drops the set drops its pages too. The follow
+ * marks and the days left are still worked out per request.
+ */
+const pagesRead = new WeakMap<NoticeQuery, Map<string, { notice: Notice; match: Match }[]>>();
+const PAGES_KEPT = 20;
+
+function scoredPage(notices: NoticeQuery, query: BrowseQuery, rules: readonly RuleRecord[]): { notice: Notice; match: Match }[] {
+  let pages = pagesRead.get(notices);
+  if (!pages) {
+    pages = new Map();
+    pagesRead.set(notices, pages);
+  }
+  const key = `${query.sort} ${query.offset} ${query.limit}`;
+  let page = pages.get(key);
+  if (!page) {
+    const scorer = new Scorer(rules);
+    page = notices.page(query.sort, query.offset, query.limit).map(({ notice }) => ({ notice, match: scorer.score(notice).match }));
+    if (pages.size >= PAGES_KEPT) pages.delete(pages.keys().next().value as string);
+    pages.set(key, page);
+  }
+  return page;
 }
 
 /**
@@ -106,9 +145,8 @@ export function browse(db: Db, principal: Principal, query: BrowseQuery, now: Da
   }
   const { total, matched } = notices.counts();
   const categories = [...notices.categories()].sort((a, b) => b.count - a.count || tableOrder(a.id) - tableOrder(b.id) || a.id.localeCompare(b.id));
-  const page = notices.page(query.sort, query.offset, query.limit);
   return {
-    items: summaries(db, principal.orgId, page, scoring, now),
+    items: summariesOf(db, principal.orgId, scoredPage(notices, query, scoring), now),
     total,
     matched,
     offset: query.offset,

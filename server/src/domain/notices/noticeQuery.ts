@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { statement } from '../../db/connection';
 import { compactFa, searchTerms } from '../shared';
 import { browseChanged } from './browseCache';
 import type { PreparedNotice, RuleRecord } from './matching';
@@ -98,7 +99,7 @@ class Index {
   }
 
   topUp(db: Db): void {
-    const newest = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM notices').get()?.id ?? 0;
+    const newest = statement<[], { id: number | null }>(db, 'SELECT max(id) AS id FROM notices').get()?.id ?? 0;
     if (newest <= this.lastId) return;
     const rows = db
       .prepare<
@@ -618,8 +619,7 @@ export class NoticeQuery {
     if (chosen.length === 0) return [];
     const ids = chosen.map((i) => this.index.ids.values[this.kept[i]]);
     const rows = new Map(
-      this.db
-        .prepare<number[], NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM notices n WHERE n.id IN (${ids.map(() => '?').join(', ')})`)
+      statement<number[], NoticeRow>(this.db, `SELECT ${NOTICE_COLUMNS} FROM notices n WHERE n.id IN (${ids.map(() => '?').join(', ')})`)
         .all(...ids)
         .map((row) => [row.id, row]),
     );

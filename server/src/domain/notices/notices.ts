@@ -2,6 +2,7 @@ import { persianLetters } from '../../../../src/model/letters';
 import type { NoticeTypeId } from '../../../../src/model/vocabulary';
 import { categoryLabel, NOTICE_TYPES } from '../../../../src/model/vocabulary';
 import type { Db } from '../../db/connection';
+import { statement } from '../../db/connection';
 import { daysLeft, formatTehran, stripProvincePrefix } from '../shared';
 import { browseChanged } from './browseCache';
 import type { MatchResult, NoticeRecord } from './matching';
@@ -165,11 +166,10 @@ export function savedAmong(db: Db, orgId: number, keys: readonly string[]): Map<
   const chunk = 500;
   for (let start = 0; start < keys.length; start += chunk) {
     const part = keys.slice(start, start + chunk);
-    const rows = db
-      .prepare<(string | number)[], { id: number; noticeKey: string }>(
-        `SELECT id, notice_key AS noticeKey FROM saved_tenders WHERE org_id = ? AND notice_key IN (${part.map(() => '?').join(', ')})`,
-      )
-      .all(orgId, ...part);
+    const rows = statement<(string | number)[], { id: number; noticeKey: string }>(
+      db,
+      `SELECT id, notice_key AS noticeKey FROM saved_tenders WHERE org_id = ? AND notice_key IN (${part.map(() => '?').join(', ')})`,
+    ).all(orgId, ...part);
     for (const row of rows) found.set(row.noticeKey, { id: row.id });
   }
   return found;

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { statement } from '../../db/connection';
 import { browseChanged } from './browseCache';
 import type { RuleRecord } from './matching';
 
@@ -43,7 +44,7 @@ function fromRow(row: RuleRow): RuleRecord {
 
 /** The company's rules in the order they were made. */
 export function rulesOf(db: Db, orgId: number): RuleRecord[] {
-  return db.prepare<[number], RuleRow>(`SELECT ${RULE_COLUMNS} FROM rules WHERE org_id = ? ORDER BY id`).all(orgId).map(fromRow);
+  return statement<[number], RuleRow>(db, `SELECT ${RULE_COLUMNS} FROM rules WHERE org_id = ? ORDER BY id`).all(orgId).map(fromRow);
 }
 
 /** The switched-on rules of every company, by company: what an announcement is weighed against. */

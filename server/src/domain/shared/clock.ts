@@ -27,14 +27,26 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** "1404/05/12 14:00": how deadlines are written for people, Tehran time. */
 export function formatTehran(instant: Date): string {
-  const p = tehranParts(instant);
-  return `${p.year}/${pad(p.month)}/${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
+  const ms = instant.getTime();
+  let text = formatted.get(ms);
+  if (text === undefined) {
+    const p = tehranParts(instant);
+    text = `${p.year}/${pad(p.month)}/${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
+    if (formatted.size >= FORMATTED_MAX) formatted.clear();
+    formatted.set(ms, text);
+  }
+  return text;
 }
 
 /** The number of the Tehran calendar day an instant falls on (days since 1970-01-01, Tehran). */
 function tehranDayNumber(instant: Date): number {
   return Math.floor((instant.getTime() + TEHRAN_OFFSET_MS) / DAY_MS);
 }
+
+// The calendar's formatter is slow next to everything else on a list page, and the same
+// deadlines come back page after page: the texts are kept, by instant, up to a bound.
+const formatted = new Map<number, string>();
+const FORMATTED_MAX = 50_000;
 
 /**
  * Days left until a deadline, counted on the calendar people see: the Tehran date of the deadline
