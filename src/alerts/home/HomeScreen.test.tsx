@@ -59,7 +59,7 @@ let server: FakeFetch;
 
 // Where the stores read at once (the web build); undefined, as on phones, unless a test says otherwise.
 const mockReadNow = jest.fn((_key: string): string | null | undefined => undefined);
-jest.mock('../core/readNow', () => ({ readNow: (key: string) => mockReadNow(key) }));
+jest.mock('../../core/readNow', () => ({ readNow: (key: string) => mockReadNow(key) }));
 
 function serve(routes: Record<string, FakeReply | (() => FakeReply | Promise<FakeReply>)> = {}) {
   server = fakeFetch({
