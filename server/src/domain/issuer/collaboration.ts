@@ -6,10 +6,10 @@ import { TEAM_ROLE_LABELS, TEAM_ROLES, TYPE_RULES } from '../../../../src/model/
 import type { Db } from '../../db/connection';
 import type { Principal } from '../accounts';
 import { addNotification, sendAlert } from '../alerts';
-import { cleanUserText, formatTehran, refuse } from '../shared';
+import { cleanUserText, fieldLabel, formatTehran, refuse } from '../shared';
 import { addendumUrlOf, moveAnnouncedDeadline, noticeKeyOf, publicUrlOf } from './announce';
 import { bidderContacts } from './bids';
-import { FIELD_LABELS, parseTenderFields, webAddress } from './fields';
+import { parseTenderFields, webAddress } from './fields';
 import type { ActionContext, TenderFields, TenderRow } from './store';
 import { actorOf, displayName, recordEvent, seatOf, setSeat, setStatusFields, updateTender } from './store';
 import { issuerQuota } from './workspace';
@@ -274,7 +274,7 @@ function termChangesOf(body: Record<string, unknown>, tender: TenderRow): { fiel
   const other = Object.keys(given).find((key) => !(CHANGEABLE as readonly string[]).includes(key));
   if (other !== undefined) {
     const message =
-      other === 'submissionDeadline' ? 'مهلت تازه را در «مهلت جدید» بفرستید.' : `«${FIELD_LABELS[other] ?? other}» با اصلاحیه تغییر نمی‌کند.`;
+      other === 'submissionDeadline' ? 'مهلت تازه را در «مهلت جدید» بفرستید.' : `«${fieldLabel(other)}» با اصلاحیه تغییر نمی‌کند.`;
     throw refuse(400, message, 'not_changeable', { field: other });
   }
   const { fields } = parseTenderFields(Object.fromEntries(CHANGEABLE.filter((k) => given[k] !== undefined).map((k) => [k, given[k]])), tender);

@@ -41,25 +41,6 @@ const KNOWN_FIELDS = new Set<string>([
   'setadUrl',
 ]);
 
-export const FIELD_LABELS: Record<string, string> = {
-  title: 'عنوان',
-  type: 'نوع',
-  channel: 'روش برگزاری',
-  basePrice: 'قیمت پایه',
-  guarantee: 'تضمین',
-  regionId: 'استان',
-  city: 'شهر',
-  criteria: 'معیارهای ارزیابی',
-  submissionDeadline: 'مهلت ارسال پیشنهاد',
-  category: 'حوزهٔ کاری',
-  description: 'شرح',
-  estimatedValue: 'برآورد',
-  requiredDocs: 'مدارک الزامی',
-  questionsUntil: 'مهلت پرسش',
-  openingAt: 'زمان گشایش',
-  setadNumber: 'شمارهٔ آگهی ستاد',
-  setadUrl: 'نشانی آگهی ستاد',
-};
 
 type Body = Record<string, unknown>;
 
@@ -69,8 +50,8 @@ const invalid = (field: string, message: string, code = 'invalid_field'): HttpEr
 function text(body: Body, field: string, max: number): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(field, `«${FIELD_LABELS[field] ?? fieldLabel(field)}» باید متن باشد.`);
-  if (value.length > max) throw invalid(field, `«${FIELD_LABELS[field] ?? fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long');
+  if (typeof value !== 'string') throw invalid(field, `«${fieldLabel(field)}» باید متن باشد.`);
+  if (value.length > max) throw invalid(field, `«${fieldLabel(field)}» بیش از حد بلند است.`, 'field_too_long');
   return cleanUserText(value, { lines: field !== 'title' && field !== 'name' });
 }
 
@@ -78,7 +59,7 @@ function oneOf<T extends string>(body: Body, field: string, values: readonly T[]
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
-    throw invalid(field, `مقدار «${FIELD_LABELS[field] ?? field}» معتبر نیست.`);
+    throw invalid(field, `مقدار «${fieldLabel(field)}» معتبر نیست.`);
   }
   return value as T;
 }
@@ -88,10 +69,10 @@ function amountText(body: Body, field: string): string | null | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   const written = typeof value === 'number' ? String(value) : value;
-  if (typeof written !== 'string') throw invalid(field, `«${FIELD_LABELS[field]}» باید عدد (تومان) باشد.`);
+  if (typeof written !== 'string') throw invalid(field, `«${fieldLabel(field)}» باید عدد (تومان) باشد.`);
   if (written === '') return null;
   if (!/^\d{1,16}$/.test(written) || Number(written) > MAX_AMOUNT) {
-    throw invalid(field, `«${FIELD_LABELS[field]}» باید عددی صحیح از تومان و حداکثر ۱۰ به توان ۱۵ باشد.`, 'invalid_amount');
+    throw invalid(field, `«${fieldLabel(field)}» باید عددی صحیح از تومان و حداکثر ۱۰ به توان ۱۵ باشد.`, 'invalid_amount');
   }
   return String(Number(written));
 }
@@ -100,11 +81,11 @@ function amountText(body: Body, field: string): string | null | undefined {
 function instant(body: Body, field: string): string | null | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(field, `«${FIELD_LABELS[field]}» باید زمان باشد.`);
+  if (typeof value !== 'string') throw invalid(field, `«${fieldLabel(field)}» باید زمان باشد.`);
   if (value === '') return null;
   const ms = Date.parse(value);
   if (value.length > 40 || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(value) || Number.isNaN(ms)) {
-    throw invalid(field, `«${FIELD_LABELS[field]}» زمانی معتبر با منطقهٔ زمانی نیست.`, 'invalid_instant');
+    throw invalid(field, `«${fieldLabel(field)}» زمانی معتبر با منطقهٔ زمانی نیست.`, 'invalid_instant');
   }
   return new Date(ms).toISOString();
 }

@@ -2,9 +2,9 @@ import { DEFAULT_CRITERIA } from '../../../../src/model/criteria';
 import { DEFAULT_REQUIRED_DOCS } from '../../../../src/model/tender';
 import type { Db } from '../../db/connection';
 import type { Principal } from '../accounts';
-import { HttpError } from '../shared';
+import { fieldLabel, HttpError } from '../shared';
 import { isManager } from './abilities';
-import { FIELD_LABELS, LOCKED_FIELDS, parseTenderFields } from './fields';
+import { LOCKED_FIELDS, parseTenderFields } from './fields';
 import type { Visible } from './store';
 import { actorOf, insertTender, recordEvent, updateTender } from './store';
 import { isEnabled } from './workspace';
@@ -48,7 +48,7 @@ export function patchTender(db: Db, principal: Principal, visible: Visible, body
   if (tender.status !== 'draft') {
     const locked = LOCKED_FIELDS.find((field) => body[field] !== undefined);
     if (locked) {
-      throw new HttpError(409, `پس از انتشار، «${FIELD_LABELS[locked]}» قفل است و فقط با «اصلاحیه» تغییر می‌کند.`, 'locked_field', { field: locked });
+      throw new HttpError(409, `پس از انتشار، «${fieldLabel(locked)}» قفل است و فقط با «اصلاحیه» تغییر می‌کند.`, 'locked_field', { field: locked });
     }
   }
   const { fields } = parseTenderFields(body, tender);

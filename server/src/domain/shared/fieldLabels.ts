@@ -1,8 +1,20 @@
+import { CHANGE_LABELS } from '../../../../src/model/addenda';
+
 /**
  * What a refusal calls a field: people read these messages, so a field is named in Persian,
  * never by its id; the id travels beside the message as `field`.
  */
 const FIELD_LABELS: Readonly<Record<string, string>> = {
+  // The tender's fields, the ones an addendum may change among them.
+  ...CHANGE_LABELS,
+  type: 'نوع',
+  channel: 'روش برگزاری',
+  category: 'حوزهٔ کاری',
+  estimatedValue: 'برآورد',
+  requiredDocs: 'مدارک الزامی',
+  questionsUntil: 'مهلت پرسش',
+  setadNumber: 'شمارهٔ آگهی ستاد',
+  setadUrl: 'نشانی آگهی ستاد',
   phone: 'شمارهٔ موبایل',
   code: 'کد',
   name: 'نام',
