@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { apiAs, newPage, signedInAs, tokenOf } from './session';
+import { apiAs, demoContext,newPage, signedInAs, tokenOf } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 const MODE_KEY = 'nolvar.theme.mode';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The served page's policy refuses inline scripts; axe comes in as one, for the test alone.
@@ -159,10 +158,7 @@ browserSuite('accessibility of the screens in both schemes', (server) => {
   let context: BrowserContext;
 
   before(async () => {
-    context = await server.browser.newContext(AXE_CONTEXT);
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    await signedIn.page.close();
+    ({ context } = await demoContext(server.browser, server.origin, AXE_CONTEXT));
   });
 
   test('the login and its code step', async () => {

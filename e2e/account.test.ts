@@ -6,10 +6,9 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { acceptConfirmations, apiAs, cardPress, newPage, signInThroughUi, tokenOf } from './session';
+import { acceptConfirmations, apiAs, cardPress, DEMO_PHONE,newPage, signInThroughUi, tokenOf } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 const SAMPLE_RELEASE = JSON.parse(readFileSync(join(__dirname, '..', 'server', 'release.sample.json'), 'utf8')) as Record<string, unknown>;
 
 type Alert = { title: string };

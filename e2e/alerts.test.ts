@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { apiAs, newPage, signedInAs } from './session';
+import { apiAs, demoContext,newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 
 type Alert = { title: string; url: string };
 
@@ -15,11 +14,7 @@ browserSuite('inbox and tender page in the browser', (server) => {
   let token: string;
 
   before(async () => {
-    context = await server.browser.newContext();
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = signedIn.token;
-    await signedIn.page.close();
+    ({ context, token } = await demoContext(server.browser, server.origin));
   });
 
   test('the demo inbox shows its alerts; one opens its tender page, is followed, and stays followed after a reload', async () => {

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { freshPhone } from './harness';
-import { acceptConfirmations, apiAs, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, DEMO_PHONE,newPage, signedInAs } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 const TITLE = 'روکش آسفالت معابر منطقهٔ ۱۸ تهران آزمون پیشنهاد';
 
 type Rec = Record<string, unknown>;

@@ -6,10 +6,9 @@ import ical from 'node-ical';
 import type { BrowserContext } from 'playwright-core';
 
 import { toPersianDigits } from '../src/model/digits';
-import { acceptConfirmations, apiAs, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, demoContext,newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 
 type Following = { items: { title: string; key: string; deadline: string }[] };
 
@@ -20,11 +19,7 @@ browserSuite('deadlines in the calendar', (server) => {
   let token: string;
 
   before(async () => {
-    context = await server.browser.newContext({ acceptDownloads: true });
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = signedIn.token;
-    await signedIn.page.close();
+    ({ context, token } = await demoContext(server.browser, server.origin, { acceptDownloads: true }));
     await acceptConfirmations(context);
   });
 

@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { framesDrawn, newPage, signedInAs } from './session';
+import { demoContext,framesDrawn, newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 // A card's press is named with its title and then its facts.
 const CARD_NAME = /، (مهلت|استان|تطابق) /;
 const WIDTHS = [320, 360, 390];
@@ -69,10 +68,7 @@ browserSuite('cards on a phone in the browser', (server) => {
   let context: BrowserContext;
 
   before(async () => {
-    context = await server.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    await signedIn.page.close();
+    ({ context } = await demoContext(server.browser, server.origin, { viewport: { width: 390, height: 844 } }));
   });
 
   const lists: [string, (page: Page) => Promise<void>, boolean][] = [

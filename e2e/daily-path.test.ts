@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiAs, cardOf, cardPress, newPage, signedInAs } from './session';
+import { apiAs, cardOf, cardPress, demoContext,newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 const DAY = 86_400_000;
 const MINUTE = 60_000;
 // Tehran keeps +03:30 all year.
@@ -42,11 +41,7 @@ browserSuite('the daily path in the browser', (server) => {
   let token: string;
 
   before(async () => {
-    context = await server.browser.newContext();
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = signedIn.token;
-    await signedIn.page.close();
+    ({ context, token } = await demoContext(server.browser, server.origin));
   });
 
   test('each screen has its own address: a reload opens it again and back goes back one screen', async () => {

@@ -4,10 +4,9 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { toPersianDigits as fa } from '../src/model/digits';
-import { acceptConfirmations, apiAs, cardOf, cardPress, framesDrawn, newPage, signedInAs } from './session';
+import { acceptConfirmations, apiAs, cardOf, cardPress, demoContext,framesDrawn, newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 // More than one page of open notices in the seed, fewer than two.
 const SEARCH = 'مدرسه';
 
@@ -23,12 +22,8 @@ browserSuite('rules, browse and following in the browser', (server) => {
   let token: string;
 
   before(async () => {
-    context = await server.browser.newContext();
+    ({ context, token } = await demoContext(server.browser, server.origin));
     await acceptConfirmations(context);
-    const signedIn = await signedInAs(context, server.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = signedIn.token;
-    await signedIn.page.close();
   });
 
   async function openTab(page: Page, title: string): Promise<void> {

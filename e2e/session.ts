@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { toPersianDigits } from '../src/model/digits';
 
@@ -114,4 +114,23 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
     (window as unknown as { framesLeft: number }).framesLeft = n;
   }, count);
   await page.waitForFunction(() => --(window as unknown as { framesLeft: number }).framesLeft <= 0, undefined, { polling: 'raf' });
+}
+
+/** The seeded demo account: its company, alerts, followed tenders and issuer workspace are ready. */
+export const DEMO_PHONE = '09120000000';
+
+/**
+ * A new browser context signed in as the demo account, once its inbox has drawn; gives the context
+ * and the session token. Pages opened in it later share the session.
+ */
+export async function demoContext(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; token: string }> {
+  const context = await browser.newContext(options);
+  const signedIn = await signedInAs(context, origin, DEMO_PHONE);
+  await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
+  await signedIn.page.close();
+  return { context, token: signedIn.token };
 }

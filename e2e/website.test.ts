@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { apiAs, newPage, signedInAs } from './session';
+import { apiAs, demoContext,newPage } from './session';
 import { browserSuite } from './suite';
 
-const DEMO_PHONE = '09120000000';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 type AxeViolation = { id: string; help: string; nodes: { target: unknown[]; html: string }[] };
@@ -60,11 +59,7 @@ browserSuite('the website pages of the More menu', (suite) => {
   let token: string;
 
   before(async () => {
-    context = await suite.browser.newContext({ bypassCSP: true, viewport: { width: 320, height: 720 } });
-    const signedIn = await signedInAs(context, suite.origin, DEMO_PHONE);
-    await signedIn.page.getByRole('button', { name: 'بررسی همین حالا' }).waitFor();
-    token = signedIn.token;
-    await signedIn.page.close();
+    ({ context, token } = await demoContext(suite.browser, suite.origin, { bypassCSP: true, viewport: { width: 320, height: 720 } }));
   });
 
   test('each page opens signed in from the More menu, fits 320 px and axe finds nothing', async () => {
