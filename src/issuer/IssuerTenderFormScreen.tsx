@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { errorMessage } from '../core/api';
 import type { StackScreenProps } from '../core/routeTypes';
 import { useResource } from '../core/useResource';
-import { formatToman, parseAmount } from '../model/amounts';
-import { CHANNEL_HINTS, CHANNEL_LABELS, CHANNELS, GUARANTEE_KINDS, GUARANTEE_LABELS, TENDER_TYPE_LABELS, TENDER_TYPES, TYPE_RULES } from '../model/tender';
+import { parseAmount } from '../model/amounts';
+import { CHANNEL_HINTS, CHANNEL_LABELS, CHANNELS, TENDER_TYPE_LABELS, TENDER_TYPES, TYPE_RULES } from '../model/tender';
 import { Button, Card, Chip, Field, Muted, Screen, Text } from '../ui/kit';
 import { fa } from '../ui/persian';
 import { useTheme } from '../ui/theme';
@@ -14,11 +14,10 @@ import { issuerData } from './data';
 import { CriteriaEditor } from './form/CriteriaEditor';
 import type { DateKey, FormState } from './form/formState';
 import { basePriceOf, blockingMessage, buildBody, CATEGORY_CHOICES, formFromTender, isWeighted, newFormState, provinceChoices } from './form/formState';
+import { GuaranteeFields, ltrInput, TomanField } from './form/TermFields';
 
 const LOCKED_NOTE =
   'این مناقصه منتشر شده است؛ روش برگزاری، عنوان، نوع، قیمت پایه، تضمین، محل، معیارها و مهلت ارسال قفل است و فقط با «اصلاحیه» تغییر می‌کند.';
-
-const ltr = StyleSheet.create({ input: { textAlign: 'left', writingDirection: 'ltr' } }).input;
 
 export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'IssuerTenderForm'>) {
   const theme = useTheme();
@@ -165,48 +164,18 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
           value={f.category}
           onChangeText={(category) => set({ category })}
         />
-        <Field
-          label="برآورد (تومان، اختیاری)"
-          keyboardType="number-pad"
-          maxLength={40}
-          style={ltr}
-          value={f.estimateText}
-          hint={estimate !== null ? `${formatToman(estimate)} تومان` : undefined}
-          onChangeText={(estimateText) => set({ estimateText })}
-        />
+        <TomanField label="برآورد (تومان، اختیاری)" value={f.estimateText} amount={estimate} onChangeText={(estimateText) => set({ estimateText })} />
         {rule.basePrice ? (
-          <Field
+          <TomanField
             label="قیمت پایه (تومان) — الزامی برای مزایده"
-            keyboardType="number-pad"
-            maxLength={40}
-            style={ltr}
             value={f.basePriceText}
+            amount={basePrice}
             editable={!locked}
-            hint={basePrice !== null ? `${formatToman(basePrice)} تومان` : undefined}
             onChangeText={(basePriceText) => set({ basePriceText })}
           />
         ) : null}
         {rule.guarantee ? (
-          <>
-            <Text weight="bold" style={s.label}>
-              تضمین شرکت در فرایند
-            </Text>
-            <Wrap>
-              {GUARANTEE_KINDS.map((kind) => (
-                <Chip key={kind} label={GUARANTEE_LABELS[kind]} on={f.guaranteeKind === kind} disabled={locked} onPress={() => set({ guaranteeKind: kind })} />
-              ))}
-            </Wrap>
-            {f.guaranteeKind !== 'none' ? (
-              <Field
-                label="مبلغ یا درصد تضمین"
-                placeholder="مثلاً ۵٪ برآورد"
-                maxLength={40}
-                value={f.guaranteeAmount}
-                editable={!locked}
-                onChangeText={(guaranteeAmount) => set({ guaranteeAmount })}
-              />
-            ) : null}
-          </>
+          <GuaranteeFields kind={f.guaranteeKind} amount={f.guaranteeAmount} disabled={locked} labelStyle={s.label} onChange={set} />
         ) : null}
         {f.channel === 'setad' ? (
           <>
@@ -214,7 +183,7 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
               label="شمارهٔ آگهی در ستاد (پس از انتشار)"
               keyboardType="number-pad"
               maxLength={40}
-              style={ltr}
+              style={ltrInput}
               value={f.setadNumber}
               onChangeText={(setadNumber) => set({ setadNumber })}
             />
@@ -225,7 +194,7 @@ export function IssuerTenderFormScreen({ navigation, route }: StackScreenProps<'
               autoCorrect={false}
               placeholder="https://…"
               maxLength={600}
-              style={ltr}
+              style={ltrInput}
               value={f.setadUrl}
               onChangeText={(setadUrl) => set({ setadUrl })}
             />

@@ -4,17 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import type { AddendumTermChanges } from '../../core/issuerApi';
 import type { ChangeableTerms } from '../../model/addenda';
 import { dateChange, movedOpening, termChanges } from '../../model/addenda';
-import { formatToman } from '../../model/amounts';
 import type { Criterion } from '../../model/criteria';
 import { criteriaError } from '../../model/criteria';
 import type { GuaranteeKind, IssuerTender } from '../../model/tender';
-import { GUARANTEE_KINDS, GUARANTEE_LABELS } from '../../model/tender';
 import { ChangeList } from '../../ui/ChangeList';
 import { Button, Chip, Field, Muted, SwitchRow, Tag, Text } from '../../ui/kit';
 import { fa } from '../../ui/persian';
 import { Empty, JalaliField, Section, when, Wrap } from '../../ui/widgets';
 import { CriteriaEditor } from '../form/CriteriaEditor';
 import { basePriceOf, isWeighted, provinceChoices } from '../form/formState';
+import { GuaranteeFields, TomanField } from '../form/TermFields';
 import type { TabContext } from './types';
 
 /** The locked terms as the addendum form edits them: texts as typed. */
@@ -84,8 +83,6 @@ function changesBody(fields: readonly string[], next: ChangeableTerms): Addendum
   }
   return body;
 }
-
-const ltr = StyleSheet.create({ input: { textAlign: 'left', writingDirection: 'ltr' } }).input;
 
 export function AddendaTab({ data, can, act, busy }: Pick<TabContext, 'data' | 'can' | 'act' | 'busy'>) {
   const { tender } = data;
@@ -172,34 +169,10 @@ export function AddendaTab({ data, can, act, busy }: Pick<TabContext, 'data' | '
             <>
               <Field label="عنوان مناقصه" maxLength={200} value={terms.title} onChangeText={(t) => setTerm({ title: t })} />
               {tender.rule.basePrice ? (
-                <Field
-                  label="قیمت پایه (تومان)"
-                  keyboardType="number-pad"
-                  maxLength={40}
-                  style={ltr}
-                  value={terms.basePriceText}
-                  hint={basePrice !== null ? `${formatToman(basePrice)} تومان` : undefined}
-                  onChangeText={(basePriceText) => setTerm({ basePriceText })}
-                />
+                <TomanField label="قیمت پایه (تومان)" value={terms.basePriceText} amount={basePrice} onChangeText={(basePriceText) => setTerm({ basePriceText })} />
               ) : null}
               {tender.rule.guarantee ? (
-                <>
-                  <Text weight="bold">تضمین شرکت در فرایند</Text>
-                  <Wrap>
-                    {GUARANTEE_KINDS.map((kind) => (
-                      <Chip key={kind} label={GUARANTEE_LABELS[kind]} on={terms.guaranteeKind === kind} onPress={() => setTerm({ guaranteeKind: kind })} />
-                    ))}
-                  </Wrap>
-                  {terms.guaranteeKind !== 'none' ? (
-                    <Field
-                      label="مبلغ یا درصد تضمین"
-                      placeholder="مثلاً ۵٪ برآورد"
-                      maxLength={40}
-                      value={terms.guaranteeAmount}
-                      onChangeText={(guaranteeAmount) => setTerm({ guaranteeAmount })}
-                    />
-                  ) : null}
-                </>
+                <GuaranteeFields kind={terms.guaranteeKind} amount={terms.guaranteeAmount} onChange={setTerm} />
               ) : null}
               <Text weight="bold">استان</Text>
               <Field
