@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { findChromium, launch, startServer } from '../e2e/harness';
 import { toPersianDigits } from '../src/model/digits';
 import type { LongTask } from './lib';
-import { describeTasks, json, LONG_TASKS, longTasksSince, median, signInByApi, throttle } from './lib';
+import { describeTasks, INBOX_ANSWERED, json, LONG_TASKS, longTasksSince, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 
@@ -60,15 +60,7 @@ async function main() {
         const context = await browser.newContext();
         await context.addInitScript(LONG_TASKS);
         // When the inbox's answer is in (page clock), so the tasks that draw its cards can be told apart.
-        await context.addInitScript(`(() => {
-          const send = window.fetch.bind(window);
-          window.fetch = (input, init) => {
-            const url = new URL(String(input instanceof Request ? input.url : input), location.href);
-            const answer = send(input, init);
-            if (url.pathname === '/api/notifications') answer.then(() => { window.__inboxAnswered ??= performance.now(); });
-            return answer;
-          };
-        })()`);
+        await context.addInitScript(INBOX_ANSWERED);
         await context.addInitScript(
           ([token, cachedState, cachedInbox]) => {
             localStorage.setItem('nolvar.session', token);

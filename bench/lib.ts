@@ -28,6 +28,17 @@ export async function signInByApi(origin: string, phone: string, name = 'سنج�
   return session;
 }
 
+/** An init script that records, on the page's clock, when the inbox's first answer came (`window.__inboxAnswered`). */
+export const INBOX_ANSWERED = `(() => {
+  const send = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input), location.href);
+    const answer = send(input, init);
+    if (url.pathname === '/api/notifications') answer.then(() => { window.__inboxAnswered ??= performance.now(); });
+    return answer;
+  };
+})()`;
+
 /**
  * An init script that records the page's long tasks (over 50 ms) from its first moment on, as
  * `window.__longTasks` entries of start and duration on the page's clock.

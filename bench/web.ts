@@ -21,7 +21,7 @@ import { DEMO_PHONE } from '../server/src/seed/workspace';
 import { precompressDir, webBuildStatic } from '../server/src/web/precompress';
 import { toPersianDigits } from '../src/model/digits';
 import { parseFacts } from '../src/model/facts';
-import { json, median, signInByApi, throttle } from './lib';
+import { INBOX_ANSWERED, json, median, signInByApi, throttle } from './lib';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const SLOW = { cpu: 4, network: { kbit: 9_000, latencyMs: 60 } };
@@ -141,13 +141,6 @@ const firstCardScript = (title: string, deadline: string) => `(() => {
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  const send = window.fetch.bind(window);
-  window.fetch = (input, init) => {
-    const url = new URL(String(input instanceof Request ? input.url : input), location.href);
-    const answer = send(input, init);
-    if (url.pathname === '/api/notifications') answer.then(() => { window.__inboxAnswered ??= performance.now(); });
-    return answer;
-  };
 })()`;
 
 /** Where a load's time went, on the page's clock: the start-up script in, the first face in, the inbox's network answer. */
@@ -172,6 +165,7 @@ async function firstScreen(browser: Browser, origin: string, slow: Slow, init: s
   try {
     if (init) await context.addInitScript(init);
     await context.addInitScript(shown);
+    if (timeline) await context.addInitScript(INBOX_ANSWERED);
     const page = await context.newPage();
     if (slow) await throttle(page, slow.cpu, slow.network);
     await page.goto(origin, { waitUntil: 'commit' });
