@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../core/api';
+import { useAction } from '../core/useAction';
 import { useResource } from '../core/useResource';
 import { BottomSheet } from '../ui/BottomSheet';
 import { confirmStep } from '../ui/confirm';
@@ -40,20 +41,20 @@ export function CalendarSheet({ onClose }: { onClose: () => void }) {
   const [note, setNote] = useState('');
   const [failure, setFailure] = useState('');
 
-  // One change at a time: the buttons wait while one is under way.
-  const change = async (step: () => Promise<string | null>, fallback: string) => {
+  // One change at a time; the buttons wait while one is under way.
+  const change = useAction(async (isOpen, step: () => Promise<string | null>, fallback: string) => {
     setBusy(true);
     setNote('');
     setFailure('');
     try {
       const url = await step();
-      feed.setData({ url });
+      if (isOpen()) feed.setData({ url });
     } catch (error) {
-      setFailure(errorMessage(error, fallback));
+      if (isOpen()) setFailure(errorMessage(error, fallback));
     } finally {
-      setBusy(false);
+      if (isOpen()) setBusy(false);
     }
-  };
+  });
 
   const renew = async (asked: boolean) => {
     if (asked) {

@@ -155,6 +155,19 @@ function TenderPage({ navigation, route }: Props) {
     [navigation],
   );
 
+  const addToCalendar = useAction(async (isOpen) => {
+    if (!key) return;
+    setAdding(true);
+    setCalendarError('');
+    try {
+      await calendarData.addNotice(key);
+    } catch (failure) {
+      if (isOpen()) setCalendarError(errorMessage(failure, 'انجام نشد'));
+    } finally {
+      if (isOpen()) setAdding(false);
+    }
+  });
+
   const toggleFollow = useAction(async (isOpen) => {
     if (!key || busy) return;
     setBusy(true);
@@ -201,19 +214,6 @@ function TenderPage({ navigation, route }: Props) {
       </Screen>
     );
   }
-
-  const addToCalendar = async () => {
-    if (!key || adding) return;
-    setAdding(true);
-    setCalendarError('');
-    try {
-      await calendarData.addNotice(key);
-    } catch (failure) {
-      setCalendarError(errorMessage(failure, 'انجام نشد'));
-    } finally {
-      setAdding(false);
-    }
-  };
 
   const followed = followedId !== null;
   const footer = detail ? (

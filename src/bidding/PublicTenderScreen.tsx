@@ -31,17 +31,16 @@ export function PublicTenderScreen({ navigation, route }: StackScreenProps<'Publ
   const [asking, setAsking] = useState(false);
   const [adding, setAdding] = useState(false);
 
-  const addToCalendar = async () => {
-    if (adding) return;
+  const addToCalendar = useAction(async (isOpen) => {
     setAdding(true);
     try {
       await biddingData.addToCalendar(id);
     } catch (failure) {
-      showError(failure);
+      if (isOpen()) showError(failure);
     } finally {
-      setAdding(false);
+      if (isOpen()) setAdding(false);
     }
-  };
+  });
 
   const scrollRef = useRef<ScrollView>(null);
   // Opened from an addendum's alert: once the addendum is laid out, it is scrolled into view.
